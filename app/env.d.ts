@@ -1,0 +1,10 @@
+interface ImportMetaEnv {
+  /** Scheme, host and port of the traffic police service; empty means the page's own origin. */
+  readonly VITE_SERVICE_ADDRESS?: string;
+  readonly VITE_ECHALLAN_ADDRESS?: string;
+  readonly VITE_SOCIAL_PAGE_ADDRESS?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}

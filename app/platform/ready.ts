@@ -1,0 +1,18 @@
+import { inShell } from './shellGlobals.ts';
+
+/**
+ * Runs `callback` once the device platform is ready. In the shell that is its `deviceready`
+ * event, which also reaches listeners added after it fired. In a plain browser the platform is
+ * ready once the page has loaded.
+ */
+export function onDeviceReady(callback: () => void): void {
+  if (inShell()) {
+    document.addEventListener('deviceready', () => callback(), { once: true });
+    return;
+  }
+  if (document.readyState === 'complete') {
+    setTimeout(callback, 0);
+  } else {
+    window.addEventListener('load', () => setTimeout(callback, 0), { once: true });
+  }
+}

@@ -1,0 +1,35 @@
+import type { QueryParameters } from './queryString.ts';
+import { ajaxCall } from './serviceClient.ts';
+import { readJson, writeJson } from './store.ts';
+
+export type Renderer = (value: unknown) => void;
+
+export interface CachedList {
+  key: string;
+  render: Renderer;
+  operation: string;
+  parameters: QueryParameters;
+  /** Which answers replace the cached value; by default a list with at least one element. */
+  accepts?: (answer: unknown) => boolean;
+}
+
+export function isNonEmptyList(answer: unknown): boolean {
+  return Array.isArray(answer) && answer.length > 0;
+}
+
+/** Shows a cached value, if the key holds one that parses. */
+export function renderFromCache(key: string, render: Renderer): void {
+  const value = readJson(key);
+  if (value !== undefined) render(value);
+}
+
+/** Shows what the store holds at once, then asks the service and shows its answer when usable. */
+export function cacheThenRefresh(list: CachedList): void {
+  const accepts = list.accepts ?? isNonEmptyList;
+  renderFromCache(list.key, list.render);
+  ajaxCall(list.operation, list.parameters, (answer) => {
+    if (!accepts(answer)) return;
+    writeJson(list.key, answer);
+    renderFromCache(list.key, list.render);
+  });
+}

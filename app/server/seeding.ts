@@ -1,0 +1,72 @@
+import type { Language } from '../shell/editions/editions.ts';
+import { answerKey, cacheKey, emergencyLists, listNames } from './cacheKeys.ts';
+import { writeJson } from './store.ts';
+
+const dataFolder = './dataFiles/';
+
+/** Reads one shipped data file synchronously; undefined when it is missing or does not parse. */
+export function readDataFile(name: string): unknown {
+  const request = new XMLHttpRequest();
+  try {
+    request.open('GET', dataFolder + name, false);
+    request.overrideMimeType('application/json; charset=utf-8');
+    request.send();
+  } catch {
+    return undefined;
+  }
+  // A page loaded from the device's files answers with status 0.
+  const found = request.status === 0 ? request.responseText !== '' : request.status < 300;
+  if (!found) return undefined;
+  try {
+    return JSON.parse(request.responseText.replace(/^\uFEFF/, '')) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function nonEmptyList(value: unknown): unknown[] | undefined {
+  return Array.isArray(value) && value.length > 0 ? value : undefined;
+}
+
+function memberOf(element: unknown, member: string): unknown {
+  if (typeof element !== 'object' || element === null || !(member in element)) return undefined;
+  return (element as Record<string, unknown>)[member];
+}
+
+function seedWholeList(file: string, listName: string, language: Language): void {
+  const list = nonEmptyList(readDataFile(file));
+  if (list) writeJson(cacheKey(listName, language), list);
+}
+
+function seedEmergencyContacts(language: Language): void {
+  const groups = nonEmptyList(readDataFile(`emergencyContacts_${language}.json`));
+  if (!groups) return;
+  emergencyLists.forEach(({ listName, member }, position) => {
+    const contacts = memberOf(groups[position], member);
+    if (contacts !== undefined) writeJson(cacheKey(listName, language), contacts);
+  });
+}
+
+function seedAnswers(language: Language): void {
+  const answers = nonEmptyList(readDataFile(`zorelAnswers_${language}.json`));
+  if (!answers) return;
+  for (let questionId = 1; questionId <= 6; questionId++) {
+    const answer = memberOf(answers[questionId - 1], `question_${questionId}`);
+    if (answer !== undefined) writeJson(answerKey(questionId, language), answer);
+  }
+}
+
+/**
+ * Copies the shipped directory content of one language into the store, replacing what was
+ * there. Runs synchronously, file after file; a missing or broken file is skipped silently.
+ */
+export function readFromLocalFiles(language: Language): void {
+  seedWholeList(`vlmStations_${language}.json`, listNames.stations, language);
+  seedWholeList(`traficOfficers_${language}.json`, listNames.officers, language);
+  seedWholeList(`zorelWebsites_${language}.json`, listNames.websites, language);
+  seedWholeList('autoFares.json', listNames.autoFares, language);
+  seedWholeList('aboutApp.json', listNames.about, language);
+  seedEmergencyContacts(language);
+  seedWholeList(`zorelQuestions_${language}.json`, listNames.faq, language);
+  seedAnswers(language);
+}

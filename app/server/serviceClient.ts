@@ -1,0 +1,50 @@
+import { encodeQuery, type QueryParameters } from './queryString.ts';
+
+/** Address of the traffic police service; empty means the origin that served the page. */
+const serviceAddress: string = import.meta.env.VITE_SERVICE_ADDRESS ?? '';
+
+export const url = `${serviceAddress.replace(/\/$/, '')}/ZOREL/rest/zorelService/`;
+
+const jsonHeaders = { 'Content-Type': 'application/json', Accept: 'application/json' };
+
+export function operationAddress(methodName: string, input: QueryParameters): string {
+  const query = encodeQuery(input);
+  return query ? `${url}${methodName}?${query}` : `${url}${methodName}`;
+}
+
+/** GET with the parameters as query string. Any failure is silent: `outPut` is simply not called. */
+export function ajaxCall(
+  methodName: string,
+  input: QueryParameters,
+  outPut: (answer: unknown) => void,
+): void {
+  fetch(operationAddress(methodName, input), { headers: jsonHeaders })
+    .then((response) =>
+      response.ok ? (response.json() as Promise<unknown>) : Promise.reject(new Error()),
+    )
+    .then(outPut, () => undefined);
+}
+
+/** The same request, but the page waits for it; `outPut` has run (or not) when this returns. */
+export function ajaxSyncCall(
+  methodName: string,
+  input: QueryParameters,
+  outPut: (answer: unknown) => void,
+): void {
+  const request = new XMLHttpRequest();
+  try {
+    request.open('GET', operationAddress(methodName, input), false);
+    for (const [name, value] of Object.entries(jsonHeaders)) request.setRequestHeader(name, value);
+    request.send();
+  } catch {
+    return;
+  }
+  if (request.status < 200 || request.status >= 300) return;
+  let answer: unknown;
+  try {
+    answer = JSON.parse(request.responseText) as unknown;
+  } catch {
+    return;
+  }
+  outPut(answer);
+}

@@ -1,0 +1,51 @@
+import { showAlert } from '../platform/dialogs.ts';
+import { hasPositionService } from '../platform/customPlugin.ts';
+import { loadAddress, reloadAtScreen } from './navigation.ts';
+import { checkConnection, noNetworkText } from './network.ts';
+import { page } from './pageState.ts';
+
+export const noPositionServiceText = 'Please switch on location settings on your mobile';
+
+/** The tests before leaving for a map or report page: a network, and a position service. */
+export function readyToLeave(): boolean {
+  if (!checkConnection()) {
+    showAlert(noNetworkText);
+    return false;
+  }
+  if (!hasPositionService()) {
+    showAlert(noPositionServiceText);
+    return false;
+  }
+  return true;
+}
+
+/** `estimate` in the English edition, `estimate-telugu` in the Telugu one. */
+export function featurePageAddress(baseName: string): string {
+  return `${baseName}${page.edition.pageSuffix}.html`;
+}
+
+function onPageReloadTile(tile: HTMLElement): void {
+  const target = tile.getAttribute('reloadIndex');
+  if (!target || !readyToLeave()) return;
+  loadAddress(featurePageAddress(target));
+}
+
+function onPublicInterfaceTile(tile: HTMLElement): void {
+  const screen = tile.getAttribute('reloadIndex');
+  if (!screen || !readyToLeave()) return;
+  reloadAtScreen(screen);
+}
+
+export function wireLeavingTiles(): void {
+  for (const tile of document.querySelectorAll<HTMLElement>('.page_reload')) {
+    tile.addEventListener('click', (event) => {
+      event.preventDefault();
+      onPageReloadTile(tile);
+    });
+  }
+  const publicInterface = document.getElementById('publicinterface_main_id');
+  publicInterface?.addEventListener('click', (event) => {
+    event.preventDefault();
+    onPublicInterfaceTile(publicInterface);
+  });
+}

@@ -1,0 +1,35 @@
+import { url } from '../server/serviceClient.ts';
+import { editions, isLanguage, type Edition, type Language } from './editions/editions.ts';
+import { detectOsType } from './osType.ts';
+
+/** Page-wide state of a main page file; it lives for one load of the page file. */
+export interface PageState {
+  edition: Edition;
+  language: Language;
+  /** When the page file was loaded; sent with every directory request. */
+  updatedDate: Date;
+  url: string;
+  ostype: string;
+  deviceID: string;
+  uWebsite: string;
+  myData: string;
+}
+
+function pageLanguage(): Language {
+  const declared = document.documentElement.dataset.edition;
+  return isLanguage(declared) ? declared : 'ENG';
+}
+
+export const page: PageState = (() => {
+  const language = pageLanguage();
+  return {
+    edition: editions[language],
+    language,
+    updatedDate: new Date(),
+    url,
+    ostype: detectOsType(navigator.userAgent),
+    deviceID: '',
+    uWebsite: '',
+    myData: '',
+  };
+})();

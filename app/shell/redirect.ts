@@ -1,0 +1,2 @@
+// `main` and `main-telugu` only pass on to the app's start page.
+location.replace('index.html');

@@ -1,0 +1,63 @@
+import type { Edition } from '../editions/editions.ts';
+import { attrs, esc } from './html.ts';
+
+/**
+ * Header variants: `main` has the exit icon, `fixedBack` a back icon bound to one address,
+ * `noLanguage` lacks the language icon, `none` shows no controls at all.
+ */
+export type HeaderKind = 'standard' | 'main' | 'fixedBack' | 'noLanguage' | 'none';
+
+export interface HeaderOptions {
+  kind: HeaderKind;
+  screenId: string;
+  title: string;
+  edition: Edition;
+  /** Address of a `fixedBack` icon. */
+  backAddress?: string;
+}
+
+function icon(
+  className: string,
+  picture: string,
+  label: string,
+  extra: Record<string, string> = {},
+) {
+  return `<a${attrs({ class: `bh_btn ${className}`, href: '#', role: 'button', 'aria-label': label, ...extra })}><img src="images/${picture}" alt=""></a>`;
+}
+
+function languageIcon(options: HeaderOptions): string {
+  const { edition, screenId } = options;
+  return icon(edition.languageIconClass, edition.languageIconPicture, 'Language', {
+    pagedirect: `${edition.otherPage}.html#${screenId}`,
+  });
+}
+
+function controls(options: HeaderOptions): string[] {
+  switch (options.kind) {
+    case 'none':
+      return [];
+    case 'main':
+      return [icon('homeMain', 'exit_icon.png', 'Exit'), languageIcon(options)];
+    case 'noLanguage':
+      return [
+        icon('bh_btns_goback', 'tophe_icon.png', 'Back'),
+        icon('bh_btns_home', 'home_btn.png', 'Home'),
+      ];
+    case 'fixedBack':
+      return [
+        icon('bh_btns_back', 'tophe_icon.png', 'Back', { pagedirect: options.backAddress ?? '' }),
+        icon('bh_btns_home', 'home_btn.png', 'Home'),
+        languageIcon(options),
+      ];
+    case 'standard':
+      return [
+        icon('bh_btns_goback', 'tophe_icon.png', 'Back'),
+        icon('bh_btns_home', 'home_btn.png', 'Home'),
+        languageIcon(options),
+      ];
+  }
+}
+
+export function renderHeader(options: HeaderOptions): string {
+  return `<header class="bar"><div class="bar-controls">${controls(options).join('')}</div><h1 class="bar-title">${esc(options.title)}</h1></header>`;
+}

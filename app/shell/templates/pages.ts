@@ -1,0 +1,62 @@
+import { editions, type Language } from '../editions/editions.ts';
+import { englishTexts } from '../editions/english.ts';
+import { teluguTexts } from '../editions/telugu.ts';
+import type { EditionTexts } from '../editions/texts.ts';
+import { indexScreens, renderScreen } from './screens.ts';
+
+const textsByLanguage: Record<Language, EditionTexts> = { ENG: englishTexts, TEL: teluguTexts };
+
+function documentShell(options: {
+  lang: string;
+  edition?: Language;
+  title: string;
+  body: string;
+  script: string;
+}) {
+  const editionAttribute = options.edition ? ` data-edition="${options.edition}"` : '';
+  return `<!doctype html>
+<html lang="${options.lang}"${editionAttribute}>
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<meta name="format-detection" content="telephone=no">
+<title>${options.title}</title>
+<script type="module" src="${options.script}"></script>
+</head>
+<body>
+${options.body}
+</body>
+</html>
+`;
+}
+
+/** The main page file of one edition: every screen, hidden until the router shows one. */
+export function renderIndexPage(language: Language): string {
+  const edition = editions[language];
+  const texts = textsByLanguage[language];
+  const screens = indexScreens(texts, edition).map((screen) => renderScreen(screen, edition));
+  return documentShell({
+    lang: texts.htmlLang,
+    edition: language,
+    title: 'Velmar Traffic Live',
+    body: screens.join('\n'),
+    script: './shell/index.ts',
+  });
+}
+
+/** `main` and `main-telugu` only pass on to the app's start. */
+export function renderRedirectPage(): string {
+  return documentShell({
+    lang: 'en',
+    title: 'Velmar Traffic Live',
+    body: '',
+    script: './shell/redirect.ts',
+  });
+}
+
+export const pageFiles: Record<string, () => string> = {
+  'index.html': () => renderIndexPage('ENG'),
+  'index-telugu.html': () => renderIndexPage('TEL'),
+  'main.html': renderRedirectPage,
+  'main-telugu.html': renderRedirectPage,
+};

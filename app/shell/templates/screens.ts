@@ -1,0 +1,339 @@
+import type { Edition } from '../editions/editions.ts';
+import type { EditionTexts } from '../editions/texts.ts';
+import { renderHeader, type HeaderKind } from './header.ts';
+import { attrs, esc } from './html.ts';
+import { renderTiles } from './tiles.ts';
+
+export interface Screen {
+  id: string;
+  title: string;
+  header: HeaderKind;
+  body: string;
+  backAddress?: string;
+}
+
+const developerName = 'Brindle Labs';
+const developerSite = 'https://www.brindlelabs.example/';
+
+function splashBody(): string {
+  return `<div class="splash">
+<h1 class="splash-title">Velmar Traffic Live</h1>
+<img class="splash-logo" src="images/logo.png" alt="Velmar Traffic Police" width="160" height="160">
+<p class="splash-caption">FOR YOU, WITH YOU, ALWAYS</p>
+<p class="splash-prompt">Select Your Language below</p>
+<div class="splash-buttons"><button type="button" id="splash_telugu" class="big-button">తెలుగు</button><button type="button" id="splash_english" class="big-button">English</button></div>
+</div>`;
+}
+
+function mainBody(t: EditionTexts): string {
+  const tiles = renderTiles([
+    {
+      caption: t.tiles.publicInterface,
+      picture: 'tile_public_interface.png',
+      id: 'publicinterface_main_id',
+      reloadIndex: 'publicinterface',
+    },
+    {
+      caption: t.tiles.fareEstimation,
+      picture: 'tile_fare_estimation.png',
+      className: 'page_reload switchPage',
+      reloadIndex: 'estimate',
+    },
+    {
+      caption: t.tiles.liveTraffic,
+      picture: 'tile_live_traffic.png',
+      className: 'page_reload switchPage',
+      reloadIndex: 'live_traffic',
+    },
+    {
+      caption: t.tiles.nearBy,
+      picture: 'tile_near_by.png',
+      className: 'page_reload switchPage',
+      reloadIndex: 'nearps',
+    },
+    { caption: t.tiles.eChallan, picture: 'tile_echallan.png', id: 'echallan_main_id' },
+    {
+      caption: t.tiles.towedVehicle,
+      picture: 'tile_towed_vehicle.png',
+      id: 'towed_vehicle_main_id',
+    },
+    { caption: t.tiles.rtaDetails, picture: 'tile_rta_details.png', id: 'rtaDetails_main_id' },
+    {
+      caption: t.tiles.publicComplaints,
+      picture: 'tile_public_complaints.png',
+      className: 'page_reload switchPage',
+      reloadIndex: 'autocomplaint',
+    },
+    {
+      caption: t.tiles.publicInformation,
+      picture: 'tile_public_information.png',
+      id: 'pbc_adv_main_id',
+      screen: 'publicInformation',
+    },
+  ]);
+  const credit = `<footer class="credit">Designed &amp; Developed by : <a${attrs({ class: 'brnSite', href: '#', link: developerSite })}>${esc(developerName)}</a></footer>`;
+  return tiles + credit;
+}
+
+function searchField(listId: string, placeholder: string): string {
+  return `<input type="search" class="list-search"${attrs({ 'data-filter': listId, placeholder })}>`;
+}
+
+function list(id: string, className = 'list'): string {
+  return `<ul${attrs({ id, class: className })}></ul>`;
+}
+
+function menuScreens(t: EditionTexts): Screen[] {
+  return [
+    {
+      id: 'publicInformation',
+      title: 'About Public Information',
+      header: 'standard',
+      body: renderTiles([
+        { caption: t.tiles.alerts, picture: 'tile_alerts.png', screen: 'publicadvisory' },
+        { caption: t.tiles.suggestions, picture: 'tile_suggestions.png', screen: 'suggestions' },
+        { caption: t.tiles.rules, picture: 'tile_rules.png', screen: 'rename' },
+        {
+          caption: t.tiles.aboutPolice,
+          picture: 'tile_about_police.png',
+          screen: 'aboutvlmpolice',
+        },
+      ]),
+    },
+    {
+      id: 'aboutvlmpolice',
+      title: t.titles.aboutPolice,
+      header: 'standard',
+      body: renderTiles([
+        {
+          caption: t.tiles.aboutApp,
+          picture: 'tile_about_app.png',
+          screen: 'aboutzorel',
+          id: 'aboutApp_main_id',
+        },
+        { caption: t.tiles.policeInfo, picture: 'tile_police_info.png', screen: 'vlmpoliceinfo' },
+        {
+          caption: t.tiles.orgChart,
+          picture: 'tile_org_chart.png',
+          screen: 'organization',
+          id: 'organizationLink',
+        },
+        {
+          caption: t.tiles.officers,
+          picture: 'tile_officers.png',
+          screen: 'officers',
+          id: 'trafice_officers_main_id',
+        },
+      ]),
+    },
+    {
+      id: 'rename',
+      title: t.titles.rules,
+      header: 'standard',
+      body: renderTiles([
+        {
+          caption: t.tiles.violations,
+          picture: 'tile_violations.png',
+          screen: 'traffic_violations',
+        },
+        {
+          caption: t.tiles.websites,
+          picture: 'tile_websites.png',
+          screen: 'zorelwebsites',
+          id: 'zorelwebsite_main_id',
+        },
+        { caption: t.tiles.faq, picture: 'tile_faq.png', screen: 'faq', id: 'faq_main_id' },
+        { caption: t.tiles.safetyTips, picture: 'tile_safety_tips.png', screen: 'roadsafety_tips' },
+        { caption: t.tiles.signs, picture: 'tile_signs.png', screen: 'traffic_signs' },
+        { caption: t.tiles.facebook, picture: 'tile_facebook.png', id: 'fb_main_id' },
+      ]),
+    },
+    {
+      id: 'vlmpoliceinfo',
+      title: 'Traffic Police Info',
+      header: 'standard',
+      body: renderTiles([
+        { caption: t.tiles.controlRoom, picture: 'tile_control_room.png', screen: 'in-page-2' },
+        {
+          caption: t.tiles.stations,
+          picture: 'tile_stations.png',
+          screen: 'vlmpolicestations',
+          id: 'vlm_stations_main',
+        },
+        { caption: t.tiles.emergency, picture: 'tile_emergency.png', screen: 'emergency' },
+      ]),
+    },
+    {
+      id: 'emergency',
+      title: t.titles.emergency,
+      header: 'standard',
+      body: renderTiles([
+        {
+          caption: t.tiles.ambulance,
+          picture: 'tile_ambulance.png',
+          screen: 'ambulance',
+          id: 'ambulance_main_id',
+        },
+        {
+          caption: t.tiles.bloodBank,
+          picture: 'tile_bloodbank.png',
+          screen: 'bloodbank',
+          id: 'bloodbank_main_id',
+        },
+        {
+          caption: t.tiles.fireStation,
+          picture: 'tile_fire.png',
+          screen: 'firestations',
+          id: 'firestations_main_id',
+        },
+        {
+          caption: t.tiles.crimeAlert,
+          picture: 'tile_crime.png',
+          screen: 'crimealert',
+          id: 'crimealert_main_id',
+        },
+        {
+          caption: t.tiles.womenChildren,
+          picture: 'tile_women_children.png',
+          screen: 'women_childern_helpline',
+          id: 'women_childern_helpline_main_id',
+        },
+        {
+          caption: t.tiles.seniors,
+          picture: 'tile_seniors.png',
+          screen: 'senior_citizen_helpline',
+          id: 'senior_citizen_helpline_main_id',
+        },
+      ]),
+    },
+  ];
+}
+
+function directoryScreens(t: EditionTexts, edition: Edition): Screen[] {
+  const contactList = (id: string, title: string): Screen => ({
+    id,
+    title,
+    header: 'standard',
+    body: list(`${id}_id`, 'list contacts'),
+  });
+  return [
+    {
+      id: 'vlmpolicestations',
+      title: 'VLM Police Stations',
+      header: 'standard',
+      body: searchField('vlm_stations', 'Search Station') + list('vlm_stations', 'list inset'),
+    },
+    contactList('ambulance', 'Ambulance Services'),
+    contactList('bloodbank', 'Blood Bank Services'),
+    contactList('firestations', 'Fire Stations'),
+    contactList('crimealert', t.titles.crimeAlert),
+    contactList('women_childern_helpline', t.titles.womenChildren),
+    contactList('senior_citizen_helpline', t.titles.seniors),
+    {
+      id: 'officers',
+      title: 'Traffic Officers',
+      header: 'noLanguage',
+      body: `<ul class="list officers_list_view"></ul>`,
+    },
+    {
+      id: 'zorelwebsites',
+      title: 'Useful Websites',
+      header: 'standard',
+      body:
+        searchField('zorelwebsites_id', 'Search Website') + list('zorelwebsites_id', 'list inset'),
+    },
+    {
+      id: 'aboutzorel',
+      title: 'About Corvo',
+      header: 'fixedBack',
+      backAddress: `${edition.page}.html#aboutvlmpolice`,
+      body: `<div id="aboutApp_id" class="about-text"></div><a class="credits-link" href="#developedby"><img src="images/logo.png" alt="Developed by" width="80" height="80"></a>`,
+    },
+    {
+      id: 'developedby',
+      title: 'Developed by',
+      header: 'none',
+      body: `<div class="credits"><a${attrs({ class: 'brnSite', href: '#', link: developerSite })}><img src="images/brindle_address.png" alt="${esc(developerName)}" width="480" height="200"></a><a class="big-button" href="#aboutzorel">Close</a></div>`,
+    },
+    {
+      id: 'faq',
+      title: 'FAQs',
+      header: 'standard',
+      body: `<div id="faq_id" class="faq-list"></div>`,
+    },
+  ];
+}
+
+/** Screens whose content arrives with later features; they exist so addresses and history work. */
+function laterScreens(t: EditionTexts): Screen[] {
+  const titled = (id: string, title: string, header: HeaderKind = 'standard'): Screen => ({
+    id,
+    title,
+    header,
+    body: '',
+  });
+  return [
+    titled('traffic_violations', 'Traffic Violations'),
+    titled('roadsafety_tips', 'Road Safety Tips'),
+    titled('helmet', 'Helmet'),
+    titled('seatbelt', 'Seat Belt'),
+    titled('speeding', 'Speeding'),
+    titled('traffic_signs', 'Traffic Signs'),
+    titled('organization', t.titles.organization),
+    titled('in-page-2', 'Velmar City Police'),
+    {
+      id: 'comingsoon',
+      title: 'Under Construction',
+      header: 'none',
+      body: `<p class="notice">Coming Soon</p><button type="button" class="big-button go-back">Close</button>`,
+    },
+    {
+      id: 'telugu',
+      title: 'తెలుగు',
+      header: 'none',
+      body: `<p class="notice">త్వరలో</p><button type="button" class="big-button go-back">Close</button>`,
+    },
+    {
+      ...titled('womensecurity', 'Women Security'),
+      body: `<p class="notice">This Page in Under Construction</p>`,
+    },
+    {
+      ...titled('towedvehicle', t.titles.towedVehicle),
+      body:
+        searchField('towed_vehicle_id', 'Search Station') + list('towed_vehicle_id', 'list inset'),
+    },
+    titled('publicinterface', 'Public Interface'),
+    titled('suggestions', t.titles.suggestions),
+    titled('case_resolved', 'Complaint Id-', 'none'),
+    titled('publicadvisory', 'Alerts'),
+    titled('rta_details', t.titles.rtaDetails),
+    titled('rta_vehicle', 'Vehicle Details', 'none'),
+    titled('rta_towed_vehicle', 'Towed Vehicle Details', 'none'),
+  ];
+}
+
+export function indexScreens(t: EditionTexts, edition: Edition): Screen[] {
+  return [
+    { id: 'splash', title: 'Velmar Traffic Live', header: 'none', body: splashBody() },
+    { id: 'main', title: t.mainTitle, header: 'main', body: mainBody(t) },
+    ...menuScreens(t),
+    ...directoryScreens(t, edition),
+    ...laterScreens(t),
+  ];
+}
+
+export function renderScreen(screen: Screen, edition: Edition): string {
+  const header = renderHeader({
+    kind: screen.header,
+    screenId: screen.id,
+    title: screen.title,
+    edition,
+    backAddress: screen.backAddress,
+  });
+  const heading =
+    screen.header === 'none' && screen.id !== 'splash'
+      ? `<h1 class="plain-title">${esc(screen.title)}</h1>`
+      : '';
+  const top = screen.header === 'none' ? heading : header;
+  return `<section class="screen"${attrs({ id: screen.id, 'data-title': screen.title })} hidden>${top}<div class="content">${screen.body}</div></section>`;
+}
