@@ -84,7 +84,8 @@ export function shellNavigator(): ShellNavigator {
 }
 
 /** Decided once, as the app's scripts start: the shell's own script runs before them. */
-const startedInShell = typeof shellWindow().cordova?.exec === 'function';
+const startedInShell =
+  typeof window !== 'undefined' && typeof shellWindow().cordova?.exec === 'function';
 
 export function inShell(): boolean {
   return startedInShell;

@@ -1,6 +1,7 @@
 import { customPlugin } from '../platform/customPlugin.ts';
 import { askOkCancel, showAlert } from '../platform/dialogs.ts';
 import { loadAddress } from './navigation.ts';
+import { parsePositionText, type Position } from './positionText.ts';
 
 export type MapPage = 'estimate' | 'live_traffic' | 'nearps';
 
@@ -13,23 +14,24 @@ export const locationRefusalTexts: Record<MapPage, string> = {
 export const switchOnLocationText = 'Please switch on location service in your mobile';
 export const settingsRecheckDelayMs = 5000;
 
-export interface Position {
-  latitude: string;
-  longitude: string;
+/** What the gate asks of the device; replaceable so the gate's steps can be checked alone. */
+export interface LocationGateDevice {
+  isGPSOn(answer: (text: string) => void): void;
+  openGPSSettings(): void;
+  askOkCancel(message: string): boolean;
+  showAlert(message: string): void;
+  loadAddress(address: string): void;
+  later(callback: () => void, ms: number): void;
 }
 
-/** "lat,lng" as the plug-in answers it; anything else ("false", nothing) is no position. */
-export function parsePositionText(answer: string): Position | null {
-  const parts = answer.split(',');
-  if (parts.length !== 2) return null;
-  const [latitude = '', longitude = ''] = parts;
-  if (
-    !Number.isFinite(Number.parseFloat(latitude)) ||
-    !Number.isFinite(Number.parseFloat(longitude))
-  )
-    return null;
-  return { latitude, longitude };
-}
+const device: LocationGateDevice = {
+  isGPSOn: (answer) => customPlugin.isGPSOn(answer),
+  openGPSSettings: () => customPlugin.openGPSSettings(),
+  askOkCancel,
+  showAlert,
+  loadAddress,
+  later: (callback, ms) => void setTimeout(callback, ms),
+};
 
 export interface LocationGateOptions {
   mapPage: MapPage;
@@ -42,25 +44,25 @@ export interface LocationGateOptions {
  * Lets a map page start only with a position: asks the plug-in, offers the location settings
  * once, and on refusal returns to the home screen of the edition.
  */
-export function locationGate(options: LocationGateOptions): void {
-  customPlugin.isGPSOn((answer) => {
+export function locationGate(options: LocationGateOptions, on: LocationGateDevice = device): void {
+  on.isGPSOn((answer) => {
     const position = parsePositionText(answer);
     if (position) {
       options.onPosition(position);
       return;
     }
-    if (askOkCancel(switchOnLocationText)) {
-      customPlugin.openGPSSettings();
-      setTimeout(() => recheckAfterSettings(options), settingsRecheckDelayMs);
+    if (on.askOkCancel(switchOnLocationText)) {
+      on.openGPSSettings();
+      on.later(() => recheckAfterSettings(options, on), settingsRecheckDelayMs);
       return;
     }
-    showAlert(locationRefusalTexts[options.mapPage]);
-    loadAddress(`${options.mainPage}.html#main`);
+    on.showAlert(locationRefusalTexts[options.mapPage]);
+    on.loadAddress(`${options.mainPage}.html#main`);
   });
 }
 
-function recheckAfterSettings(options: LocationGateOptions): void {
-  customPlugin.isGPSOn((answer) => {
+function recheckAfterSettings(options: LocationGateOptions, on: LocationGateDevice): void {
+  on.isGPSOn((answer) => {
     const position = parsePositionText(answer);
     if (position) options.onPosition(position);
   });

@@ -1,0 +1,106 @@
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('Chromium not found on PATH; install it or set CHROMIUM_PATH.');
+  }
+}
+
+export function serviceAddress(): string {
+  return inject('serviceAddress');
+}
+
+/** One browser per test file; each test gets a fresh context (a fresh store). */
+export function useBrowser(): { browser: () => Browser } {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--no-first-run',
+        '--disable-sync',
+      ],
+    });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    browser: () => {
+      if (!browser) throw new Error('browser not started');
+      return browser;
+    },
+  };
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  /** Alerts seen so far, in order; they are accepted at once. */
+  alerts: string[];
+}
+
+/**
+ * Opens a page file through the device simulator (`/sim/…`), or as a plain web page.
+ * Alerts are collected; window.confirm dialogs are answered by `confirmAnswers` in turn.
+ */
+export async function openApp(
+  browser: Browser,
+  address: string,
+  options: { simulated?: boolean; confirmAnswers?: boolean[]; geolocation?: boolean } = {},
+): Promise<AppPage> {
+  const context = await browser.newContext({
+    baseURL: serviceAddress(),
+    viewport: { width: 400, height: 780 },
+    permissions: options.geolocation === false ? [] : ['geolocation'],
+    geolocation: { latitude: 16.506174, longitude: 80.648015 },
+  });
+  const page = await context.newPage();
+  const alerts: string[] = [];
+  const confirmAnswers = [...(options.confirmAnswers ?? [])];
+  page.on('dialog', (dialog) => {
+    if (dialog.type() === 'confirm') {
+      alerts.push(`confirm:${dialog.message()}`);
+      void (confirmAnswers.shift() ? dialog.accept() : dialog.dismiss());
+      return;
+    }
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
+  await page.goto(pageAddress(address, options.simulated ?? true));
+  await waitForStart(page);
+  return { context, page, alerts };
+}
+
+export function pageAddress(address: string, simulated = true): string {
+  return simulated ? `/sim/${address}` : `/${address}`;
+}
+
+/** Waits until the page file has run both start-up steps. */
+export async function waitForStart(
+  page: Page,
+  step: 'screens' | 'platform' = 'platform',
+): Promise<void> {
+  const steps = step === 'screens' ? ['screens', 'platform'] : ['platform'];
+  await page.waitForFunction(
+    (wanted) => wanted.includes(document.documentElement.dataset.started ?? ''),
+    steps,
+  );
+}
+
+export async function shownScreen(page: Page): Promise<string> {
+  return page.locator('section.screen:not([hidden])').getAttribute('id') as Promise<string>;
+}
+
+export async function storeValue(page: Page, key: string): Promise<unknown> {
+  const text = await page.evaluate((k) => localStorage.getItem(k), key);
+  return text === null ? null : JSON.parse(text);
+}
