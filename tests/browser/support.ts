@@ -75,9 +75,21 @@ export async function openApp(
     alerts.push(dialog.message());
     void dialog.accept();
   });
-  await page.goto(pageAddress(address, options.simulated ?? true));
-  await waitForStart(page);
+  await startAt(page, pageAddress(address, options.simulated ?? true));
   return { context, page, alerts };
+}
+
+/** Loads the first page file as the app's start does: the history holds no earlier entry. */
+export async function startAt(page: Page, address: string): Promise<void> {
+  const target = new URL(address, serviceAddress()).href;
+  await page.evaluate((url) => location.replace(url), target);
+  await page.waitForURL(target);
+  await waitForStart(page);
+}
+
+/** Waits until the screen with this id is the one shown. */
+export async function expectScreen(page: Page, id: string): Promise<void> {
+  await page.locator(`section.screen[id="${id}"]:not([hidden])`).waitFor();
 }
 
 export function pageAddress(address: string, simulated = true): string {

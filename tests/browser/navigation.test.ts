@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import { nativeDialog, shell } from './shell.ts';
+import { expectScreen, openApp, shownScreen, useBrowser, waitForStart } from './support.ts';
+
+const { browser } = useBrowser();
+
+describe('start and home screen', () => {
+  it('opens at splash; English shows main as a new history step', async () => {
+    const { page, context } = await openApp(browser(), 'index.html');
+    expect(await shownScreen(page)).toBe('splash');
+    await expect(page.locator('#splash').textContent()).resolves.toContain(
+      'FOR YOU, WITH YOU, ALWAYS',
+    );
+    await page.getByRole('button', { name: 'English' }).click();
+    await page.waitForURL(/index\.html#main$/);
+    expect(await shownScreen(page)).toBe('main');
+    await expect(page.locator('#main .tile').count()).resolves.toBe(9);
+    await page.goBack();
+    expect(await shownScreen(page)).toBe('splash');
+    await context.close();
+  });
+
+  it('the Telugu button loads index-telugu at main', async () => {
+    const { page, context } = await openApp(browser(), 'index.html');
+    await page.getByRole('button', { name: 'తెలుగు' }).click();
+    await page.waitForURL(/index-telugu\.html#main$/);
+    await waitForStart(page);
+    expect(await shownScreen(page)).toBe('main');
+    await expect(page.locator('#main .bar-title').textContent()).resolves.toBe('వెల్మార్ ట్రాఫిక్ లైవ్');
+    await context.close();
+  });
+
+  it.each(['main.html', 'main-telugu.html'])(
+    '%s goes on at once to index at splash',
+    async (address) => {
+      const { page, context } = await openApp(browser(), address);
+      expect(page.url()).toMatch(/\/index\.html$/);
+      expect(await shownScreen(page)).toBe('splash');
+      await context.close();
+    },
+  );
+
+  it('the back key on splash at start leads nowhere', async () => {
+    const { page, context } = await openApp(browser(), 'index.html');
+    await shell.pressBack(page);
+    await page.waitForTimeout(200);
+    expect(page.url()).toMatch(/\/sim\/index\.html$/);
+    expect(await shownScreen(page)).toBe('splash');
+    await context.close();
+  });
+});
+
+describe('exit confirmation', () => {
+  it('the back key on main asks "Exit Application?"; No stays, Yes closes the app', async () => {
+    const { page, context } = await openApp(browser(), 'index.html#main');
+    await shell.pressBack(page);
+    const question = await nativeDialog(page);
+    expect(question.text).toContain('Exit');
+    expect(question.text).toContain('Exit Application?');
+    expect(question.buttons).toEqual(['No', 'Yes']);
+    await question.press('No');
+    expect(await shownScreen(page)).toBe('main');
+    expect((await shell.state(page)).exited).toBe(false);
+
+    await page.locator('#main .homeMain').click();
+    await (await nativeDialog(page)).press('Yes');
+    await expect.poll(async () => (await shell.state(page)).exited).toBe(true);
+    await context.close();
+  });
+});
+
+describe('header controls and history', () => {
+  it('back icon steps back, home icon opens main as a new step', async () => {
+    const { page, context } = await openApp(browser(), 'index.html#main');
+    await page.locator('#pbc_adv_main_id').click();
+    await page.locator('#publicInformation a[href="#rename"]').click();
+    await expectScreen(page, 'rename');
+    await page.locator('#rename .bh_btns_goback').click();
+    await expect.poll(() => shownScreen(page)).toBe('publicInformation');
+    await page.locator('#publicInformation .bh_btns_home').click();
+    await expect.poll(() => shownScreen(page)).toBe('main');
+    await page.goBack();
+    expect(await shownScreen(page)).toBe('publicInformation');
+    await context.close();
+  });
+
+  it('the back icon of aboutzorel goes to aboutvlmpolice as a new step', async () => {
+    const { page, context } = await openApp(browser(), 'index.html#aboutvlmpolice');
+    await page.locator('#aboutApp_main_id').click();
+    await expectScreen(page, 'aboutzorel');
+    await page.locator('#aboutzorel .bh_btns_back').click();
+    await expect.poll(() => shownScreen(page)).toBe('aboutvlmpolice');
+    await page.goBack();
+    expect(await shownScreen(page)).toBe('aboutzorel');
+    await context.close();
+  });
+
+  it('a language switch on an emergency list shows the other edition with an empty list; back returns', async () => {
+    const { page, context } = await openApp(browser(), 'index.html#emergency');
+    await page.locator('#ambulance_main_id').click();
+    await expect(page.locator('#ambulance_id li').count()).resolves.toBeGreaterThan(0);
+    await page.locator('#ambulance .bh_btns_telugu').click();
+    await page.waitForURL(/index-telugu\.html#ambulance$/);
+    await waitForStart(page);
+    expect(await shownScreen(page)).toBe('ambulance');
+    expect(await page.locator('#ambulance_id li').count()).toBe(0);
+
+    await shell.pressBack(page);
+    await page.waitForURL(/\/sim\/index\.html#ambulance$/);
+    await waitForStart(page);
+    expect(await shownScreen(page)).toBe('ambulance');
+    // Loaded afresh: emergency lists are filled only by their tiles.
+    expect(await page.locator('#ambulance_id li').count()).toBe(0);
+    await context.close();
+  });
+
+  it('screens officers and splash carry no language icon', async () => {
+    const { page, context } = await openApp(browser(), 'index.html');
+    expect(await page.locator('#officers .bh_btns_telugu').count()).toBe(0);
+    expect(await page.locator('#officers .bh_btns_goback, #officers .bh_btns_home').count()).toBe(
+      2,
+    );
+    expect(await page.locator('#splash .bar').count()).toBe(0);
+    await context.close();
+  });
+});

@@ -1,0 +1,159 @@
+import type { BrowserContext } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, serviceAddress, storeValue, useBrowser, waitForStart } from './support.ts';
+
+const { browser } = useBrowser();
+
+const keysOf = (language: string) => [
+  `vlmPoliceStations_${language}`,
+  `traffficOfficers_${language}`,
+  `zorelwebsite_${language}`,
+  `autoFares_${language}`,
+  `aboutApp_${language}`,
+  `ambulance_${language}`,
+  `bloodbank_${language}`,
+  `firestations_${language}`,
+  `crimealert_${language}`,
+  `women_childern_helpline_${language}`,
+  `senior_citizen_helpline_${language}`,
+  `faq_${language}`,
+  ...[1, 2, 3, 4, 5, 6].map((k) => `answers_${k}${language}`),
+];
+
+async function storeKeys(context: BrowserContext): Promise<string[]> {
+  const page = context.pages()[0]!;
+  return page.evaluate(() => Object.keys(localStorage).sort());
+}
+
+describe('seeding the store from the data files', () => {
+  it.each([
+    ['index.html', 'ENG', 25, 47],
+    ['index-telugu.html#main', 'TEL', 26, 45],
+  ])('%s writes exactly the %s keys', async (address, language, stations, officers) => {
+    const { page, context } = await openApp(browser(), address, { simulated: false });
+    const keys = (await storeKeys(context)).filter((key) => key !== 'velmarDeviceId');
+    expect(keys).toEqual(keysOf(language).sort());
+    expect(await storeValue(page, `vlmPoliceStations_${language}`)).toHaveLength(stations);
+    expect(await storeValue(page, `traffficOfficers_${language}`)).toHaveLength(officers);
+    expect(await storeValue(page, `autoFares_${language}`)).toHaveLength(27);
+    expect(await storeValue(page, `faq_${language}`)).toHaveLength(6);
+    // Files with a byte-order mark parse like the others.
+    expect(((await storeValue(page, `bloodbank_${language}`)) as unknown[]).length).toBeGreaterThan(
+      0,
+    );
+    expect(await storeValue(page, `answers_3${language}`)).toHaveProperty('answer');
+    await context.close();
+  });
+
+  it('keeps the stored text compact, as parsed', async () => {
+    const { page, context } = await openApp(browser(), 'index.html', { simulated: false });
+    const text = await page.evaluate(() => localStorage.getItem('autoFares_ENG'));
+    expect(text?.startsWith('[{"meter":1.6,"day":20,"night":30}')).toBe(true);
+    await context.close();
+  });
+
+  it('reads the two invalid bytes of the English officers file as replacement characters', async () => {
+    const { page, context } = await openApp(browser(), 'index.html#officers', { simulated: false });
+    const officers = (await storeValue(page, 'traffficOfficers_ENG')) as { designation: string }[];
+    expect(officers.filter((officer) => officer.designation.startsWith('\uFFFD'))).toHaveLength(2);
+    await expect(page.locator('.officers_list_view li').count()).resolves.toBe(47);
+    await context.close();
+  });
+
+  it('a TEL station with a null number is stored and rendered like the others', async () => {
+    const { page, context } = await openApp(browser(), 'index-telugu.html#vlmpolicestations', {
+      simulated: false,
+    });
+    const stations = (await storeValue(page, 'vlmPoliceStations_TEL')) as {
+      mobileNumber: unknown;
+    }[];
+    expect(stations.filter((station) => station.mobileNumber === null)).toHaveLength(1);
+    await expect(page.locator('#vlm_stations li').count()).resolves.toBe(26);
+    await context.close();
+  });
+
+  it('seeding one language leaves the other language alone', async () => {
+    const { page, context } = await openApp(browser(), 'index.html', { simulated: false });
+    await page.evaluate(() => localStorage.setItem('faq_ENG', '[{"id":9,"question":"kept"}]'));
+    await page.goto('/index-telugu.html#faq');
+    await waitForStart(page);
+    expect(await storeValue(page, 'faq_ENG')).toEqual([{ id: 9, question: 'kept' }]);
+    expect(await storeValue(page, 'faq_TEL')).toHaveLength(6);
+    await context.close();
+  });
+
+  it('skips a missing or unparsable file silently and keeps what its keys held', async () => {
+    const context = await browser().newContext({ baseURL: serviceAddress() });
+    await context.addInitScript(() => {
+      if (!sessionStorage.getItem('primed')) {
+        sessionStorage.setItem('primed', '1');
+        localStorage.setItem(
+          'vlmPoliceStations_ENG',
+          '[{"stationName":"Earlier","mobileNumber":1}]',
+        );
+        localStorage.setItem(
+          'zorelwebsite_ENG',
+          '[{"name":"Earlier site","url":"https://a.example"}]',
+        );
+      }
+    });
+    await context.route('**/dataFiles/vlmStations_ENG.json', (route) =>
+      route.fulfill({ status: 404, body: '' }),
+    );
+    await context.route('**/dataFiles/zorelWebsites_ENG.json', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '[{"name": broken' }),
+    );
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/index.html#vlmpolicestations');
+    await waitForStart(page);
+    expect(await page.locator('#vlm_stations li').allTextContents()).toEqual(['Earlier']);
+    expect(await storeValue(page, 'zorelwebsite_ENG')).toEqual([
+      { name: 'Earlier site', url: 'https://a.example' },
+    ]);
+    expect(await storeValue(page, 'traffficOfficers_ENG')).toHaveLength(47);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a corrupted cached value reads as absent and does not break the page', async () => {
+    const context = await browser().newContext({ baseURL: serviceAddress() });
+    await context.addInitScript(() => localStorage.setItem('traffficOfficers_ENG', '{not json'));
+    await context.route('**/dataFiles/traficOfficers_ENG.json', (route) =>
+      route.fulfill({ status: 404, body: '' }),
+    );
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/index.html#officers');
+    await waitForStart(page);
+    expect(await page.locator('.officers_list_view li').count()).toBe(0);
+    expect(await page.locator('#vlm_stations li').count()).toBe(25);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('start-up order', () => {
+  it('wires, seeds and renders before the platform step; the platform step follows deviceready', async () => {
+    const { page, context } = await openApp(browser(), 'index.html#main');
+    await page.evaluate(() =>
+      (
+        window as unknown as { shellSimulator: { setReadyDelay(d: 'never'): void } }
+      ).shellSimulator.setReadyDelay('never'),
+    );
+    await page.reload();
+    await waitForStart(page, 'screens');
+    await page.waitForTimeout(300);
+    // Screens work without the platform: lists are rendered, tiles open screens.
+    expect(await page.evaluate(() => document.documentElement.dataset.started)).toBe('screens');
+    expect(await page.locator('#vlm_stations li').count()).toBe(25);
+    expect(await page.locator('#faq_id .faq-item').count()).toBe(6);
+    expect(await page.locator('#zorelwebsites_id li').count()).toBe(11);
+    expect(await page.locator('#aboutApp_id p').count()).toBeGreaterThan(0);
+    await page.locator('#pbc_adv_main_id').click();
+    await page.waitForURL(/#publicInformation$/);
+    await context.close();
+  });
+});
