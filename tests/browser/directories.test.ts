@@ -1,0 +1,176 @@
+import type { Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { operationAddress } from '../../app/server/serviceClient.ts';
+import { expectScreen, openApp, serviceAddress, storeValue, useBrowser } from './support.ts';
+
+const { browser } = useBrowser();
+
+function serviceRequests(requests: Request[], operation: string): Request[] {
+  return requests.filter((request) =>
+    new URL(request.url()).pathname.endsWith(`/zorelService/${operation}`),
+  );
+}
+
+describe('refresh requests on the wire', () => {
+  it('Blood Bank sends serviceType=1, the load time and language=ENG, with the JSON content type', async () => {
+    const { page, context } = await openApp(browser(), 'index.html#emergency');
+    const requests: Request[] = [];
+    page.on('request', (request) => requests.push(request));
+    const loadTime = await page.evaluate(() => performance.timeOrigin);
+    await page.locator('#bloodbank_main_id').click();
+    await expect.poll(() => serviceRequests(requests, 'getEmergencyContacts').length).toBe(1);
+    const [request] = serviceRequests(requests, 'getEmergencyContacts');
+    const query = new URL(request!.url()).search.slice(1);
+    expect(query).toMatch(
+      /^serviceType=1&updatedDate=[A-Z][a-z]{2}\+[A-Z][a-z]{2}\+\d{2}\+\d{4}\+\d{2}%3A\d{2}%3A\d{2}\+GMT(%2B|-)\d{4}\+\(.+\)&language=ENG$/,
+    );
+    const sentDate = new Date(
+      decodeURIComponent(query.split('&')[1]!.slice('updatedDate='.length).replace(/\+/g, ' ')),
+    );
+    expect(Math.abs(sentDate.getTime() - loadTime)).toBeLessThan(5000);
+    expect(request!.method()).toBe('GET');
+    expect(await request!.headerValue('content-type')).toBe('application/json');
+    await context.close();
+  });
+
+  it('a question opening sends only questionId', async () => {
+    const { page, context } = await openApp(browser(), 'index-telugu.html#faq');
+    const requests: Request[] = [];
+    page.on('request', (request) => requests.push(request));
+    await page.locator('#faq_id .faq-item[thId="3"] .faq-heading').click();
+    await expect.poll(() => serviceRequests(requests, 'getZorelAnswers').length).toBe(1);
+    expect(new URL(serviceRequests(requests, 'getZorelAnswers')[0]!.url()).search).toBe(
+      '?questionId=3',
+    );
+    await context.close();
+  });
+
+  it.each([
+    [{ updatedDate: '', language: 'ENG' }, 'getAutoFares?updatedDate=&language=ENG', 27],
+    [
+      { updatedDate: 'Fri Dec 19 2014 11:42:05 GMT+0530 (India Standard Time)', language: 'TEL' },
+      'getVlmPoliceStations?updatedDate=Fri+Dec+19+2014+11%3A42%3A05+GMT%2B0530+(India+Standard+Time)&language=TEL',
+      26,
+    ],
+  ])('the service answers the encoded form %j', async (parameters, expected, count) => {
+    const operation = expected.split('?')[0]!;
+    const address = operationAddress(operation, parameters);
+    expect(address).toBe(`/ZOREL/rest/zorelService/${expected}`);
+    const response = await fetch(serviceAddress() + address, {
+      headers: { 'Content-Type': 'application/json' },
+    });
+    expect(response.status).toBe(200);
+    expect(await response.json()).toHaveLength(count);
+  });
+});
+
+describe('cache then refresh', () => {
+  it('offline, a tile shows the shipped list at once and nothing else happens', async () => {
+    const { page, context, alerts } = await openApp(browser(), 'index.html#emergency');
+    await context.route('**/zorelService/**', (route) => route.abort());
+    await page.locator('#ambulance_main_id').click();
+    await expectScreen(page, 'ambulance');
+    const shipped = (await storeValue(page, 'ambulance_ENG')) as unknown[];
+    await expect(page.locator('#ambulance_id li').count()).resolves.toBe(shipped.length);
+    expect(alerts).toEqual([]);
+    await context.close();
+  });
+
+  it('a longer list from the service replaces the rows until the page file is loaded again', async () => {
+    const { page, context } = await openApp(browser(), 'index.html#vlmpoliceinfo');
+    const longer = Array.from({ length: 30 }, (_, i) => ({
+      stationName: `Station ${i + 1}`,
+      mobileNumber: 9000000000 + i,
+    }));
+    await context.route('**/zorelService/getVlmPoliceStations*', (route) =>
+      route.fulfill({ json: longer }),
+    );
+    await page.locator('#vlm_stations_main').click();
+    await expect.poll(() => page.locator('#vlm_stations li').count()).toBe(30);
+    expect(await storeValue(page, 'vlmPoliceStations_ENG')).toHaveLength(30);
+
+    await page.reload();
+    await page.waitForFunction(() => document.documentElement.dataset.started === 'platform');
+    expect(await page.locator('#vlm_stations li').count()).toBe(25);
+    await context.close();
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['an object', { stationName: 'x' }],
+  ])('%s from the service leaves the rows in place', async (_name, answer) => {
+    const { page, context } = await openApp(browser(), 'index.html#vlmpoliceinfo');
+    let answered = false;
+    await context.route('**/zorelService/getVlmPoliceStations*', (route) => {
+      answered = true;
+      return route.fulfill({ json: answer });
+    });
+    await page.locator('#vlm_stations_main').click();
+    await expect.poll(() => answered).toBe(true);
+    await page.waitForTimeout(100);
+    expect(await page.locator('#vlm_stations li').count()).toBe(25);
+    await context.close();
+  });
+
+  it('renders station rows as dial links and filters them without regard to case', async () => {
+    const { page, context } = await openApp(browser(), 'index.html#vlmpolicestations');
+    const first = page.locator('#vlm_stations li a').first();
+    const stations = (await storeValue(page, 'vlmPoliceStations_ENG')) as {
+      stationName: string;
+      mobileNumber: number;
+    }[];
+    expect(await first.getAttribute('href')).toBe(`tel:+${stations[0]!.mobileNumber}`);
+    const part = stations[0]!.stationName.slice(1, 4).toLowerCase();
+    await page.locator('#vlmpolicestations input[type="search"]').fill(part);
+    const expected = stations.filter((s) => s.stationName.toLowerCase().includes(part)).length;
+    await expect.poll(() => page.locator('#vlm_stations li:not([hidden])').count()).toBe(expected);
+    await context.close();
+  });
+
+  it('service text is shown as text, the about markup only after sanitizing', async () => {
+    const { page, context } = await openApp(browser(), 'index.html#rename');
+    await context.route('**/zorelService/getZorelWebsites*', (route) =>
+      route.fulfill({
+        json: [{ name: '<img src=x onerror="window.hacked=1">Site', url: 'https://a.example' }],
+      }),
+    );
+    await context.route('**/zorelService/getAboutZorelApp*', (route) =>
+      route.fulfill({
+        json: [
+          {
+            aboutApp:
+              '<p><b>Safe</b></p><img src=x onerror="window.hacked=2"><script>window.hacked=3</script>',
+          },
+        ],
+      }),
+    );
+    await page.locator('#zorelwebsite_main_id').click();
+    await expect
+      .poll(() => page.locator('#zorelwebsites_id li').first().textContent())
+      .toContain('<img src=x');
+    await page.goto('/sim/index.html#aboutvlmpolice');
+    await page.locator('#aboutApp_main_id').click();
+    await expect.poll(() => page.locator('#aboutApp_id b').textContent()).toBe('Safe');
+    expect(await page.locator('#aboutApp_id img[onerror], #aboutApp_id script').count()).toBe(0);
+    expect(
+      await page.evaluate(() => (window as unknown as { hacked?: number }).hacked),
+    ).toBeUndefined();
+    await context.close();
+  });
+});
+
+describe('frequently asked questions', () => {
+  it('opens one answer at a time, shipped answers offline, items split at commas', async () => {
+    const { page, context } = await openApp(browser(), 'index.html#faq');
+    await context.route('**/zorelService/**', (route) => route.abort());
+    await page.locator('.faq-item[thId="1"] .faq-heading').click();
+    const shipped = (await storeValue(page, 'answers_1ENG')) as { answer: string };
+    await expect
+      .poll(() => page.locator('#ques_1 li').allTextContents())
+      .toEqual(shipped.answer.split(','));
+    await page.locator('.faq-item[thId="2"] .faq-heading').click();
+    await expect.poll(() => page.locator('#dd_1').isHidden()).toBe(true);
+    expect(await page.locator('#dd_2').isVisible()).toBe(true);
+    await context.close();
+  });
+});
