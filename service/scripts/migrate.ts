@@ -1,0 +1,19 @@
+import { loadSettings } from '../src/settings.ts';
+import { createDatabase, databaseFile } from '../src/storage/database.ts';
+import { migrateToLatest } from '../src/storage/migrate.ts';
+
+const settings = loadSettings();
+const db = createDatabase(settings);
+try {
+  const { results = [] } = await migrateToLatest(db);
+  console.log(`Database: ${databaseFile(settings)}`);
+  if (results.length === 0) console.log('Already up to date.');
+  for (const result of results) {
+    console.log(`${result.direction === 'Up' ? 'Applied' : 'Reverted'} ${result.migrationName}`);
+  }
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+} finally {
+  await db.destroy();
+}

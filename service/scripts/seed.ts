@@ -1,0 +1,24 @@
+import { loadSettings } from '../src/settings.ts';
+import { createDatabase, databaseFile } from '../src/storage/database.ts';
+import { migrateToLatest } from '../src/storage/migrate.ts';
+import { seedDirectories } from '../src/storage/seed.ts';
+
+const settings = loadSettings();
+const db = createDatabase(settings);
+try {
+  // Seeding needs the tables, so a fresh DATA_DIR is migrated first.
+  await migrateToLatest(db);
+  const report = await seedDirectories(db, { seedDir: settings.seedDir });
+  console.log(`Database: ${databaseFile(settings)}`);
+  console.log(`Data files: ${settings.seedDir}`);
+  for (const [table, count] of Object.entries(report.seeded)) {
+    console.log(`Seeded ${table}: ${count} rows`);
+  }
+  if (report.kept.length > 0)
+    console.log(`Already filled, left as they are: ${report.kept.join(', ')}`);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+} finally {
+  await db.destroy();
+}

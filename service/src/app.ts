@@ -1,0 +1,64 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { registerCors } from './plugins/cors.ts';
+import { installErrorHandling } from './plugins/errors.ts';
+import { installJsonBodyParser } from './plugins/jsonBody.ts';
+import { registerPages } from './plugins/pages.ts';
+import { strictValidatorCompiler } from './plugins/validation.ts';
+import { directoryRoutes } from './routes/directories.ts';
+import { fareRoutes } from './routes/fares.ts';
+import type { Settings } from './settings.ts';
+import { createDatabase } from './storage/database.ts';
+import { kyselyDirectoryRepository } from './storage/kyselyDirectoryRepository.ts';
+import { migrateToLatest } from './storage/migrate.ts';
+import type { Database } from './storage/schema.ts';
+import { seedDirectories } from './storage/seed.ts';
+
+/** Base path of the service operations; the operation name follows it. */
+export const operationsPrefix = '/ZOREL/rest/zorelService';
+
+export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+  const app = Fastify({ logger: { level: settings.logLevel } });
+  const db = createDatabase(settings);
+  app.addHook('onClose', async () => db.destroy());
+  try {
+    await prepareStorage(app, db, settings);
+    await registerEverything(app, db, settings);
+    await app.ready();
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return app;
+}
+
+async function prepareStorage(app: FastifyInstance, db: Kysely<Database>, settings: Settings) {
+  await migrateToLatest(db);
+  const report = await seedDirectories(db, { seedDir: settings.seedDir });
+  if (Object.keys(report.seeded).length > 0) {
+    app.log.info({ seeded: report.seeded }, `Seeded directories from ${settings.seedDir}`);
+  }
+}
+
+async function registerEverything(app: FastifyInstance, db: Kysely<Database>, settings: Settings) {
+  installJsonBodyParser(app);
+  installErrorHandling(app, { operationsPrefix });
+  app.setValidatorCompiler(strictValidatorCompiler);
+  await registerCors(app, settings.corsOrigins);
+
+  const repository = kyselyDirectoryRepository(db);
+  await app.register(directoryRoutes, { prefix: operationsPrefix, repository });
+  await app.register(fareRoutes, { prefix: operationsPrefix, repository });
+
+  await registerPages(app, settings.pagesDir);
+  if (settings.simulator) await registerSimulator(app, settings);
+}
+
+// Loaded only when wanted, so a service without the simulator never imports its code.
+async function registerSimulator(app: FastifyInstance, settings: Settings) {
+  const { simulatorPlugin } = await import('../../simulator/plugin.ts');
+  await app.register(simulatorPlugin, {
+    pagesDir: settings.pagesDir,
+    simulatorDir: settings.simulatorDir,
+  });
+}

@@ -1,0 +1,62 @@
+import { STATUS_CODES } from 'node:http';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { formatValidationErrors } from './validation.ts';
+
+export interface ErrorBody {
+  statusCode: number;
+  error: string;
+  message: string;
+}
+
+/** Every failure answers JSON { statusCode, error, message }; internal details stay in the log. */
+export function installErrorHandling(
+  app: FastifyInstance,
+  options: { operationsPrefix: string },
+): void {
+  app.setSchemaErrorFormatter(formatValidationErrors);
+  app.setErrorHandler(answerError);
+  app.setNotFoundHandler((request, reply) => answerNotFound(app, options, request, reply));
+}
+
+function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const statusCode = clientStatus(error.statusCode) ?? 500;
+  if (statusCode >= 500) {
+    request.log.error({ err: error }, 'request failed');
+    return sendError(reply, statusCode, 'The service could not answer this request');
+  }
+  return sendError(reply, statusCode, error.message);
+}
+
+function clientStatus(statusCode: number | undefined): number | undefined {
+  return statusCode !== undefined && statusCode >= 400 && statusCode < 500 ? statusCode : undefined;
+}
+
+function answerNotFound(
+  app: FastifyInstance,
+  { operationsPrefix }: { operationsPrefix: string },
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  const pathname = request.url.split('?')[0] ?? '';
+  if (!pathname.startsWith(`${operationsPrefix}/`)) {
+    return sendError(reply, 404, `Not found: ${request.method} ${pathname}`);
+  }
+  const operation = pathname.slice(operationsPrefix.length + 1);
+  if (operation === '') {
+    return sendError(reply, 404, `Name an operation after ${operationsPrefix}/`);
+  }
+  if (request.method !== 'GET' && app.hasRoute({ method: 'GET', url: pathname })) {
+    reply.header('allow', 'GET, HEAD');
+    return sendError(reply, 405, `Operation ${operation} takes GET, not ${request.method}`);
+  }
+  return sendError(reply, 404, `Unknown operation: ${operation}`);
+}
+
+function sendError(reply: FastifyReply, statusCode: number, message: string) {
+  const body: ErrorBody = {
+    statusCode,
+    error: STATUS_CODES[statusCode] ?? 'Error',
+    message,
+  };
+  return reply.code(statusCode).type('application/json; charset=utf-8').send(body);
+}

@@ -1,0 +1,14 @@
+import { Type } from 'typebox';
+
+export const updatedDate = Type.String({
+  description: 'Load time of the page file as the app writes it; may be empty. Not used.',
+});
+
+export const language = Type.String({
+  description: 'Edition: "ENG" or "TEL". Any other value answers an empty list.',
+});
+
+/** The parameters every directory list takes. */
+export const listQuery = Type.Object({ updatedDate, language });
+
+export const dialNumber = Type.String({ description: 'Number to dial, digits as text' });

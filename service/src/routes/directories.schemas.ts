@@ -1,0 +1,52 @@
+import { Type } from 'typebox';
+import { dialNumber, language, listQuery, updatedDate } from './common.schemas.ts';
+
+export { listQuery };
+
+export const emergencyContactsQuery = Type.Object({
+  serviceType: Type.Integer({
+    minimum: 0,
+    maximum: 5,
+    description:
+      '0 ambulances, 1 blood banks, 2 fire stations, 3 crime alert, ' +
+      '4 women and children helplines, 5 senior citizen helplines',
+  }),
+  updatedDate,
+  language,
+});
+
+export const answerQuery = Type.Object({ questionId: Type.Integer({ minimum: 1 }) });
+
+export const stationList = Type.Array(
+  Type.Object({
+    id: Type.Integer(),
+    stationName: Type.String(),
+    mobileNumber: Type.Union([dialNumber, Type.Null()]),
+    latitude: Type.Number(),
+    // The app reads the longitude under this spelling.
+    langitude: Type.Number({ description: 'Longitude in decimal degrees' }),
+  }),
+);
+
+export const emergencyContactList = Type.Array(
+  Type.Object({ serviceName: Type.String(), contactNumber: dialNumber }),
+);
+
+export const officerList = Type.Array(
+  Type.Object({ name: Type.String(), designation: Type.String(), mobileNumber: dialNumber }),
+);
+
+export const websiteList = Type.Array(Type.Object({ name: Type.String(), url: Type.String() }));
+
+export const aboutList = Type.Array(
+  Type.Object({ aboutApp: Type.String({ description: 'About text as markup' }) }),
+);
+
+export const questionList = Type.Array(
+  Type.Object({ id: Type.Integer(), question: Type.String() }),
+);
+
+export const answerOrNull = Type.Union([
+  Type.Object({ answer: Type.String({ description: 'Items separated by commas' }) }),
+  Type.Null(),
+]);

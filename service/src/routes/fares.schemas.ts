@@ -1,0 +1,12 @@
+import { Type } from 'typebox';
+import { listQuery } from './common.schemas.ts';
+
+export { listQuery };
+
+export const fareList = Type.Array(
+  Type.Object({
+    meter: Type.Number({ description: 'Kilometres shown on the meter' }),
+    day: Type.Number({ description: 'Fare in rupees by day' }),
+    night: Type.Number({ description: 'Fare in rupees by night' }),
+  }),
+);

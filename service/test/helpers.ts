@@ -1,0 +1,53 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.ts';
+import { loadSettings, repositoryRoot, type Settings } from '../src/settings.ts';
+
+export const base = '/ZOREL/rest/zorelService';
+export const realSeedDir = path.join(repositoryRoot, 'app', 'dataFiles');
+export const realPositionsFile = path.join(
+  repositoryRoot,
+  'service',
+  'src',
+  'storage',
+  'seed-data',
+  'stationPositions.json',
+);
+
+export function tempDir(label: string): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), `velmar-${label}-`));
+}
+
+/** Settings on a fresh data folder, without page files or simulator, logging nothing. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    ...loadSettings({}),
+    dataDir: tempDir('data'),
+    pagesDir: path.join(tempDir('pages'), 'missing'),
+    simulator: false,
+    logLevel: 'silent',
+    ...overrides,
+  };
+}
+
+export async function startApp(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
+  return buildApp(testSettings(overrides));
+}
+
+/** Listens on a free loopback port and gives the address of the operations. */
+export async function listenOnLoopback(app: FastifyInstance): Promise<string> {
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  return address;
+}
+
+/** A data file as the app ships it: UTF-8, maybe with a byte-order mark. */
+export function readShippedFile<Value>(name: string): Value {
+  const text = fs.readFileSync(path.join(realSeedDir, name)).toString('utf8');
+  return JSON.parse(text.replace(/^\uFEFF/, '')) as Value;
+}
+
+export function copyDir(from: string, to: string): void {
+  fs.cpSync(from, to, { recursive: true });
+}

@@ -1,0 +1,78 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { repositoryRoot } from '../src/settings.ts';
+import { base, tempDir } from './helpers.ts';
+
+const tsx = path.join(repositoryRoot, 'node_modules', '.bin', 'tsx');
+const entry = path.join(repositoryRoot, 'service', 'src', 'server.ts');
+
+function startServer(env: Record<string, string>) {
+  const child = spawn(tsx, [entry], {
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+  const waitForLine = (start: string) =>
+    new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`no line starting with ${start}:\n${output}`)),
+        15000,
+      );
+      child.stdout.on('data', () => {
+        const line = output.split('\n').find((text) => text.startsWith(start));
+        if (line) {
+          clearTimeout(timer);
+          resolve(line);
+        }
+      });
+      child.on('exit', () => reject(new Error(`exited early:\n${output}`)));
+    });
+  return { child, exited, waitForLine, output: () => output };
+}
+
+describe('the service process', () => {
+  it('prints the app address, serves, warns about missing pages and closes on SIGTERM', async () => {
+    const server = startServer({
+      DATA_DIR: tempDir('server'),
+      PAGES_DIR: path.join(tempDir('server-pages'), 'missing'),
+      SIMULATOR: 'off',
+    });
+    try {
+      const line = await server.waitForLine('App:');
+      expect(line).toMatch(/^App: {7}http:\/\/localhost:\d+\/index\.html$/);
+      expect(server.output()).not.toMatch(/Simulator:/);
+      expect(server.output()).toMatch(/npm run build/);
+      const port = /localhost:(\d+)/.exec(line)?.[1];
+      const response = await fetch(
+        `http://127.0.0.1:${port}${base}/getAutoFares?updatedDate=&language=ENG`,
+        { headers: { 'Content-Type': 'application/json' } },
+      );
+      expect(await response.json()).toHaveLength(27);
+    } finally {
+      server.child.kill('SIGTERM');
+    }
+    expect(await server.exited).toBe(0);
+  }, 30000);
+
+  it('prints the simulator address too when the simulator is on', async () => {
+    const server = startServer({ DATA_DIR: tempDir('server-sim'), SIMULATOR: 'on' });
+    try {
+      const line = await server.waitForLine('Simulator:');
+      expect(line).toMatch(/^Simulator: http:\/\/localhost:\d+\/simulator\.html$/);
+      expect(server.output()).toMatch(/^App: {7}http:\/\/localhost:\d+\/index\.html$/m);
+    } finally {
+      server.child.kill('SIGTERM');
+    }
+    expect(await server.exited).toBe(0);
+  }, 30000);
+
+  it('stops with a clear message on an invalid PORT', async () => {
+    const server = startServer({ PORT: 'http', DATA_DIR: tempDir('server-bad') });
+    expect(await server.exited).toBe(1);
+    expect(server.output()).toMatch(/PORT must be a whole number/);
+  }, 30000);
+});

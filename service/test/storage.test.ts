@@ -1,0 +1,270 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Kysely } from 'kysely';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.ts';
+import { createDatabase, databaseFile } from '../src/storage/database.ts';
+import { kyselyDirectoryRepository } from '../src/storage/kyselyDirectoryRepository.ts';
+import { migrateDown, migrateToLatest } from '../src/storage/migrate.ts';
+import type { Database } from '../src/storage/schema.ts';
+import { loadSeedRows, seedDirectories, SeedError } from '../src/storage/seed.ts';
+import { base, copyDir, realSeedDir, tempDir, testSettings } from './helpers.ts';
+
+const directoryTables = [
+  'about_texts',
+  'answers',
+  'auto_fares',
+  'emergency_contacts',
+  'officers',
+  'questions',
+  'stations',
+  'websites',
+];
+
+const opened: Kysely<Database>[] = [];
+function openDatabase(dataDir = tempDir('db')): Kysely<Database> {
+  const db = createDatabase({ dataDir });
+  opened.push(db);
+  return db;
+}
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((db) => db.destroy()));
+});
+
+async function rowCounts(db: Kysely<Database>): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {};
+  for (const table of directoryTables as (keyof Database)[]) {
+    const { count } = await db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow();
+    counts[table] = Number(count);
+  }
+  return counts;
+}
+
+async function tableNames(db: Kysely<Database>): Promise<string[]> {
+  return (await db.introspection.getTables()).map((table) => table.name).sort();
+}
+
+/** The shipped data files in a folder of their own, to be spoiled by a test. */
+function seedCopy(): string {
+  const dir = path.join(tempDir('seed'), 'dataFiles');
+  copyDir(realSeedDir, dir);
+  return dir;
+}
+
+describe('migrations', () => {
+  it('create the tables, drop them all, and create them again', async () => {
+    const db = openDatabase();
+    await migrateToLatest(db);
+    expect(await tableNames(db)).toEqual(directoryTables);
+    await migrateDown(db);
+    expect(await tableNames(db)).toEqual([]);
+    await migrateToLatest(db);
+    expect(await tableNames(db)).toEqual(directoryTables);
+    const report = await seedDirectories(db, { seedDir: realSeedDir });
+    expect(report.seeded.stations).toBe(51);
+  });
+
+  it('are a no-op when already applied', async () => {
+    const db = openDatabase();
+    await migrateToLatest(db);
+    const again = await migrateToLatest(db);
+    expect(again.results).toEqual([]);
+  });
+});
+
+describe('seeding', () => {
+  it('fills every table once; a second run adds nothing', async () => {
+    const db = openDatabase();
+    await migrateToLatest(db);
+    const first = await seedDirectories(db, { seedDir: realSeedDir });
+    const counts = await rowCounts(db);
+    expect(counts).toEqual({
+      about_texts: 2,
+      answers: 12,
+      auto_fares: 27,
+      emergency_contacts: first.seeded.emergency_contacts,
+      officers: 92,
+      questions: 12,
+      stations: 51,
+      websites: 22,
+    });
+    const second = await seedDirectories(db, { seedDir: realSeedDir });
+    expect(second.seeded).toEqual({});
+    expect(second.kept.sort()).toEqual(directoryTables);
+    expect(await rowCounts(db)).toEqual(counts);
+  });
+
+  it('refills only a table that was emptied', async () => {
+    const db = openDatabase();
+    await migrateToLatest(db);
+    await seedDirectories(db, { seedDir: realSeedDir });
+    await db.deleteFrom('websites').execute();
+    const report = await seedDirectories(db, { seedDir: realSeedDir });
+    expect(report.seeded).toEqual({ websites: 22 });
+  });
+
+  it('does not read the data files when nothing is empty', async () => {
+    const db = openDatabase();
+    await migrateToLatest(db);
+    await seedDirectories(db, { seedDir: realSeedDir });
+    const report = await seedDirectories(db, { seedDir: '/nonexistent/dataFiles' });
+    expect(report.seeded).toEqual({});
+  });
+
+  it('writes nothing at all when one insert fails', async () => {
+    const db = openDatabase();
+    await migrateToLatest(db);
+    // A fare table that refuses the seed rows: the last table written.
+    await db.schema.dropTable('auto_fares').execute();
+    await db.schema
+      .createTable('auto_fares')
+      .addColumn('position', 'integer', (col) => col.primaryKey())
+      .addColumn('meter', 'double precision')
+      .addColumn('day', 'double precision')
+      .addColumn('night', 'double precision')
+      .addColumn('zone', 'text', (col) => col.notNull())
+      .execute();
+    await expect(seedDirectories(db, { seedDir: realSeedDir })).rejects.toThrow(/NOT NULL/);
+    const counts = await rowCounts(db);
+    expect(Object.values(counts)).toEqual(directoryTables.map(() => 0));
+  });
+
+  it('reads a file with a byte-order mark and invalid UTF-8 bytes', async () => {
+    const dir = seedCopy();
+    const officer = (designation: string) =>
+      `{"name":"A. Rao","designation":"${designation}","mobileNumber":"9440000001"}`;
+    // A byte-order mark, then two bytes that are never valid UTF-8 inside a text.
+    fs.writeFileSync(
+      path.join(dir, 'traficOfficers_TEL.json'),
+      Buffer.concat([
+        Buffer.from([0xef, 0xbb, 0xbf]),
+        Buffer.from('[{"name":"A. Rao","designation":"'),
+        Buffer.from([0xff, 0xfe]),
+        Buffer.from('Inspector","mobileNumber":"9440000001"},'),
+        Buffer.from(`${officer('Constable')}]`),
+      ]),
+    );
+    const rows = loadSeedRows({ seedDir: dir }).officers.filter((row) => row.language === 'TEL');
+    expect(rows.map((row) => row.designation)).toEqual(['\uFFFD\uFFFDInspector', 'Constable']);
+    expect(rows[0]?.name).toBe('A. Rao');
+  });
+
+  it.each([
+    {
+      name: 'a missing file',
+      spoil: (dir: string) => fs.rmSync(path.join(dir, 'zorelWebsites_TEL.json')),
+      message: /zorelWebsites_TEL\.json/,
+    },
+    {
+      name: 'a file that is not JSON',
+      spoil: (dir: string) => fs.writeFileSync(path.join(dir, 'autoFares.json'), '[{"meter":'),
+      message: /autoFares\.json is not valid JSON/,
+    },
+    {
+      name: 'an emergency file with a member out of place',
+      spoil: (dir: string) => {
+        const file = path.join(dir, 'emergencyContacts_ENG.json');
+        const list = JSON.parse(fs.readFileSync(file, 'utf8').replace(/^\uFEFF/, ''));
+        [list[0], list[1]] = [list[1], list[0]];
+        fs.writeFileSync(file, JSON.stringify(list));
+      },
+      message: /emergencyContacts_ENG\.json: element 0 must hold the member "ambulance"/,
+    },
+    {
+      name: 'an answers file with five elements',
+      spoil: (dir: string) => {
+        const file = path.join(dir, 'zorelAnswers_TEL.json');
+        fs.writeFileSync(file, JSON.stringify(JSON.parse(fs.readFileSync(file, 'utf8')).slice(1)));
+      },
+      message: /zorelAnswers_TEL\.json/,
+    },
+    {
+      name: 'a station without a name',
+      spoil: (dir: string) =>
+        fs.writeFileSync(path.join(dir, 'vlmStations_ENG.json'), '[{"mobileNumber":1}]'),
+      message: /vlmStations_ENG\.json.*stationName/,
+    },
+    {
+      name: 'a station file longer than its positions',
+      spoil: (dir: string) => {
+        const file = path.join(dir, 'vlmStations_ENG.json');
+        const list = JSON.parse(fs.readFileSync(file, 'utf8'));
+        fs.writeFileSync(file, JSON.stringify([...list, list[0]]));
+      },
+      message: /25 ENG positions for the 26 stations of vlmStations_ENG\.json/,
+    },
+  ])('names the file at fault for $name and seeds nothing', async ({ spoil, message }) => {
+    const dir = seedCopy();
+    spoil(dir);
+    const db = openDatabase();
+    await migrateToLatest(db);
+    const attempt = seedDirectories(db, { seedDir: dir });
+    await expect(attempt).rejects.toThrow(SeedError);
+    await expect(attempt).rejects.toThrow(message);
+    expect(Object.values(await rowCounts(db))).toEqual(directoryTables.map(() => 0));
+  });
+});
+
+describe('answers', () => {
+  it('fall back to the Telugu row when the English one is missing', async () => {
+    const db = openDatabase();
+    await migrateToLatest(db);
+    await seedDirectories(db, { seedDir: realSeedDir });
+    await db
+      .updateTable('answers')
+      .set({ answer: 'Telugu edition answer' })
+      .where('language', '=', 'TEL')
+      .where('question_id', '=', 2)
+      .execute();
+    const repository = kyselyDirectoryRepository(db);
+    const english = await repository.answer(2);
+    await db
+      .deleteFrom('answers')
+      .where('language', '=', 'ENG')
+      .where('question_id', '=', 2)
+      .execute();
+    expect(english?.answer).not.toBe('Telugu edition answer');
+    expect(await repository.answer(2)).toEqual({ answer: 'Telugu edition answer' });
+  });
+});
+
+describe('the data folder', () => {
+  it('is created and seeded on first start; deleting it gives a fresh system', async () => {
+    const dataDir = path.join(tempDir('fresh'), 'nested', 'data');
+    const settings = testSettings({ dataDir });
+    const url = `${base}/getZorelWebsites?updatedDate=&language=ENG`;
+
+    let app = await buildApp(settings);
+    expect(fs.existsSync(databaseFile(settings))).toBe(true);
+    expect((await app.inject({ url })).json()).toHaveLength(11);
+    await app.close();
+
+    const db = openDatabase(dataDir);
+    await db.deleteFrom('websites').where('position', '>', 0).execute();
+    await db.destroy();
+    opened.pop();
+    app = await buildApp(settings);
+    expect((await app.inject({ url })).json()).toHaveLength(1);
+    await app.close();
+
+    fs.rmSync(dataDir, { recursive: true });
+    app = await buildApp(settings);
+    expect((await app.inject({ url })).json()).toHaveLength(11);
+    await app.close();
+  });
+
+  it('gives the same station ids after a fresh start', async () => {
+    const ids = async () => {
+      const app = await buildApp(testSettings());
+      const response = await app.inject({
+        url: `${base}/getVlmPoliceStations?updatedDate=&language=TEL`,
+      });
+      await app.close();
+      return (response.json() as { id: number }[]).map((station) => station.id);
+    };
+    expect(await ids()).toEqual(await ids());
+  });
+});
