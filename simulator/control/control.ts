@@ -1,0 +1,204 @@
+// Control page: drives the shell of the app in the iframe through its window.shellSimulator.
+import type { ShellSimulator, SimulatorSnapshot } from '../shell/api.ts';
+import { drawSamplePicture } from '../shell/sample-picture.ts';
+import { NETWORK_TYPES, isNetworkType, type PictureSlot } from '../shell/state.ts';
+import { parsePayload, readyDelayFrom, simAddress, simUrl } from './forms.ts';
+
+const LOG_LINES = 40;
+
+function byId<T extends HTMLElement>(id: string): T {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`Missing #${id}`);
+  return found as T;
+}
+
+const frame = byId<HTMLIFrameElement>('app');
+const status = byId<HTMLParagraphElement>('status');
+
+function simulator(): ShellSimulator {
+  const sim = (frame.contentWindow as (Window & { shellSimulator?: ShellSimulator }) | null)
+    ?.shellSimulator;
+  if (!sim) throw new Error('The page in the phone has no simulated shell');
+  return sim;
+}
+
+/** Runs a control action; failures are shown instead of thrown. */
+function act(action: (sim: ShellSimulator) => void): void {
+  try {
+    action(simulator());
+    status.textContent = '';
+  } catch (error) {
+    status.textContent = error instanceof Error ? error.message : String(error);
+  }
+  refresh();
+}
+
+function checkbox(id: string): HTMLInputElement {
+  return byId<HTMLInputElement>(id);
+}
+
+function input(id: string): HTMLInputElement | HTMLTextAreaElement {
+  return byId<HTMLInputElement>(id);
+}
+
+function showSettings(state: SimulatorSnapshot): void {
+  byId<HTMLSelectElement>('network').value = state.network;
+  checkbox('location-on').checked = state.locationOn;
+  checkbox('settings-turn-on').checked = state.settingsTurnLocationOn;
+  checkbox('from-notification').checked = state.fromNotification;
+  checkbox('never-ready').checked = state.readyDelay === 'never';
+  if (state.readyDelay !== 'never') input('ready-delay').value = String(state.readyDelay);
+  if (document.activeElement !== input('position')) input('position').value = state.position;
+  for (const box of document.querySelectorAll<HTMLElement>('.picture')) {
+    const picture = state.pictures[box.dataset.slot as PictureSlot];
+    const img = box.querySelector('img');
+    if (picture) img?.setAttribute('src', picture);
+    else img?.removeAttribute('src');
+  }
+}
+
+function showSummary(state: SimulatorSnapshot): void {
+  byId('summary').textContent = [
+    `uuid ${state.uuid}`,
+    `deviceready ${state.readyFired ? 'fired' : 'pending'}`,
+    `back listeners ${state.backListeners}`,
+    `GPS settings opened ${state.gpsSettingsOpened}×`,
+    `push ${state.pushCallback ? `→ ${state.pushCallback}` : 'not registered'}`,
+    state.exited ? 'app closed' : 'app running',
+  ].join(' · ');
+}
+
+function showLog(state: SimulatorSnapshot): void {
+  const lines = state.log.slice(-LOG_LINES).reverse();
+  byId('log').replaceChildren(
+    ...lines.map((entry) => {
+      const li = document.createElement('li');
+      li.textContent = `${entry.time.slice(11, 19)} ${entry.kind}: ${entry.text}`;
+      return li;
+    }),
+  );
+}
+
+function refresh(): void {
+  let state: SimulatorSnapshot;
+  try {
+    state = simulator().state();
+  } catch {
+    return;
+  }
+  showSettings(state);
+  showSummary(state);
+  showLog(state);
+}
+
+function readFile(file: File): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read'));
+    reader.readAsDataURL(file);
+  });
+}
+
+function wirePicture(box: HTMLElement): void {
+  const slot = box.dataset.slot as PictureSlot;
+  const file = box.querySelector<HTMLInputElement>('input[type=file]');
+  file?.addEventListener('change', async () => {
+    const chosen = file.files?.[0];
+    if (!chosen) return;
+    const dataUrl = await readFile(chosen).catch((error: Error) => error);
+    if (dataUrl instanceof Error) status.textContent = dataUrl.message;
+    else act((sim) => sim.setPicture(slot, dataUrl));
+    file.value = '';
+  });
+  box.addEventListener('click', (event) => {
+    const action = (event.target as HTMLElement).dataset.action;
+    if (action === 'sample') act((sim) => sim.setPicture(slot, drawSamplePicture(document)));
+    if (action === 'clear') act((sim) => sim.setPicture(slot, null));
+  });
+}
+
+function open(address: string): void {
+  frame.src = simUrl(address);
+}
+
+function wireShell(): void {
+  byId('back').addEventListener('click', () => act((sim) => void sim.pressBack()));
+  byId('reload').addEventListener('click', () => frame.contentWindow?.location.reload());
+  byId('address-form').addEventListener('submit', (event) => {
+    event.preventDefault();
+    open(input('address').value);
+  });
+  frame.addEventListener('load', () => {
+    const win = frame.contentWindow;
+    const showAddress = () => {
+      if (win) input('address').value = simAddress(win.location.pathname, win.location.hash);
+    };
+    showAddress();
+    win?.addEventListener('hashchange', showAddress);
+    refresh();
+  });
+}
+
+function wireNetworkAndLocation(): void {
+  const network = byId<HTMLSelectElement>('network');
+  network.replaceChildren(...NETWORK_TYPES.map((type) => new Option(type, type)));
+  network.addEventListener('change', () => {
+    const type = network.value;
+    if (isNetworkType(type)) act((sim) => sim.setNetwork(type));
+  });
+  const setLocation = () =>
+    act((sim) => sim.setLocation(checkbox('location-on').checked, input('position').value.trim()));
+  checkbox('location-on').addEventListener('change', setLocation);
+  byId('position-apply').addEventListener('click', setLocation);
+  checkbox('settings-turn-on').addEventListener('change', () =>
+    act((sim) => sim.setSettingsTurnLocationOn(checkbox('settings-turn-on').checked)),
+  );
+}
+
+function wireStartUp(): void {
+  checkbox('from-notification').addEventListener('change', () =>
+    act((sim) => sim.setFromNotification(checkbox('from-notification').checked)),
+  );
+  byId('ready-apply').addEventListener('click', () =>
+    act((sim) =>
+      sim.setReadyDelay(
+        readyDelayFrom(input('ready-delay').value, checkbox('never-ready').checked),
+      ),
+    ),
+  );
+  byId('open-from-notification').addEventListener('click', () => {
+    act((sim) => sim.setFromNotification(true));
+    open('index.html');
+  });
+}
+
+function wirePush(): void {
+  byId('push-send').addEventListener('click', () =>
+    act((sim) => {
+      const delivered = sim.sendPush({
+        message: input('push-message').value,
+        payload: parsePayload(input('push-payload').value),
+        foreground: checkbox('push-foreground').checked,
+        coldstart: checkbox('push-coldstart').checked,
+      });
+      if (!delivered) throw new Error('Not delivered: the loaded page has no registered receiver');
+    }),
+  );
+}
+
+function wireReset(): void {
+  byId('reset').addEventListener('click', () => {
+    act((sim) => sim.reset());
+    open('index.html');
+  });
+}
+
+wireShell();
+wireNetworkAndLocation();
+wireStartUp();
+wirePush();
+document.querySelectorAll<HTMLElement>('.picture').forEach(wirePicture);
+wireReset();
+// The app's shell writes the shared sessionStorage; other documents hear of it here.
+window.addEventListener('storage', refresh);

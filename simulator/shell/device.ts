@@ -1,0 +1,16 @@
+import type { ShellContext } from './context.ts';
+import { CORDOVA_VERSION } from './exec.ts';
+
+export function createDevice(ctx: ShellContext) {
+  return {
+    available: true,
+    platform: 'Android',
+    version: '13',
+    uuid: ctx.read().uuid,
+    cordova: CORDOVA_VERSION,
+    model: 'Shell Simulator',
+    manufacturer: 'Velmar',
+    isVirtual: true,
+    serial: 'unknown',
+  };
+}
