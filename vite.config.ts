@@ -58,6 +58,7 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     assetsInlineLimit: 0,
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: Object.fromEntries(
         Object.keys(pageFiles).map((name) => [name.replace('.html', ''), join(root, name)]),

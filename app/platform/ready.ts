@@ -10,9 +10,10 @@ export function onDeviceReady(callback: () => void): void {
     document.addEventListener('deviceready', () => callback(), { once: true });
     return;
   }
+  // Reported as soon as the load has happened, but never within the caller's own step.
   if (document.readyState === 'complete') {
-    setTimeout(callback, 0);
+    queueMicrotask(callback);
   } else {
-    window.addEventListener('load', () => setTimeout(callback, 0), { once: true });
+    window.addEventListener('load', () => queueMicrotask(callback), { once: true });
   }
 }

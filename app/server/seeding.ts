@@ -1,11 +1,26 @@
 import type { Language } from '../shell/editions/editions.ts';
 import { answerKey, cacheKey, emergencyLists, listNames } from './cacheKeys.ts';
+import { dataFolder } from './dataFileNames.ts';
+import { prefetchedText } from './dataFilePrefetch.ts';
 import { writeJson } from './store.ts';
 
-const dataFolder = './dataFiles/';
+function parseDataText(text: string): unknown {
+  try {
+    return JSON.parse(text.replace(/^\uFEFF/, '')) as unknown;
+  } catch {
+    return undefined;
+  }
+}
 
 /** Reads one shipped data file synchronously; undefined when it is missing or does not parse. */
 export function readDataFile(name: string): unknown {
+  const prefetched = prefetchedText(name);
+  if (prefetched === null) return undefined;
+  if (prefetched !== undefined) return parseDataText(prefetched);
+  return readDataFileNow(name);
+}
+
+function readDataFileNow(name: string): unknown {
   const request = new XMLHttpRequest();
   try {
     request.open('GET', dataFolder + name, false);
@@ -16,12 +31,7 @@ export function readDataFile(name: string): unknown {
   }
   // A page loaded from the device's files answers with status 0.
   const found = request.status === 0 ? request.responseText !== '' : request.status < 300;
-  if (!found) return undefined;
-  try {
-    return JSON.parse(request.responseText.replace(/^\uFEFF/, '')) as unknown;
-  } catch {
-    return undefined;
-  }
+  return found ? parseDataText(request.responseText) : undefined;
 }
 
 function nonEmptyList(value: unknown): unknown[] | undefined {

@@ -7,6 +7,8 @@ import { pushService } from '../platform/push.ts';
 import type { PushNotificationGlobal } from '../platform/shellGlobals.ts';
 import { onDeviceReady } from '../platform/ready.ts';
 import { checkCompainStatus } from '../reports/complaintStatus.ts';
+import { seedFiles } from '../server/dataFileNames.ts';
+import { prefetchDataFiles } from '../server/dataFilePrefetch.ts';
 import { readFromLocalFiles } from '../server/seeding.ts';
 import { wireLookupTiles } from '../vehicle/lookupTiles.ts';
 import { wireOutsideLinks } from '../vehicle/outsideLinks.ts';
@@ -36,6 +38,7 @@ function onScreensReady(page: PageState): void {
   renderStartupLists(page.language);
   startRouting();
   document.documentElement.dataset.started = 'screens';
+  performance.mark('velmar-screens-ready');
 }
 
 function onPlatformReady(page: PageState): void {
@@ -49,6 +52,7 @@ function onPlatformReady(page: PageState): void {
   }
   if (page.edition.checksStatusOnLoad) checkCompainStatus();
   document.documentElement.dataset.started = 'platform';
+  performance.mark('velmar-platform-ready');
 }
 
 function afterFullLoad(callback: () => void): void {
@@ -57,11 +61,14 @@ function afterFullLoad(callback: () => void): void {
 }
 
 export function startIndexPage(page: PageState): void {
-  const start = () => {
+  const start = async () => {
+    await prefetchDataFiles(seedFiles(page.language));
     onScreensReady(page);
     afterFullLoad(() => onDeviceReady(() => onPlatformReady(page)));
   };
-  if (document.readyState === 'loading')
-    document.addEventListener('DOMContentLoaded', start, { once: true });
-  else start();
+  if (document.readyState === 'loading') {
+    document.addEventListener('DOMContentLoaded', () => void start(), { once: true });
+  } else {
+    void start();
+  }
 }

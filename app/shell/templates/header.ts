@@ -22,7 +22,7 @@ function icon(
   label: string,
   extra: Record<string, string> = {},
 ) {
-  return `<a${attrs({ class: `bh_btn ${className}`, href: '#', role: 'button', 'aria-label': label, ...extra })}><img src="images/${picture}" alt=""></a>`;
+  return `<a${attrs({ class: `bh_btn ${className}`, href: '#', role: 'button', 'aria-label': label, ...extra })}><img loading="lazy" src="images/${picture}" alt=""></a>`;
 }
 
 function languageIcon(options: HeaderOptions): string {

@@ -2,9 +2,20 @@ import { editions, type Language } from '../editions/editions.ts';
 import { englishTexts } from '../editions/english.ts';
 import { teluguTexts } from '../editions/telugu.ts';
 import type { EditionTexts } from '../editions/texts.ts';
+import { dataFolder, seedFiles } from '../../server/dataFileNames.ts';
 import { indexScreens, renderScreen } from './screens.ts';
 
 const textsByLanguage: Record<Language, EditionTexts> = { ENG: englishTexts, TEL: teluguTexts };
+
+// Fetched while the page is parsed, so the synchronous reads of the seeding find them cached.
+function dataFilePreloads(language: Language): string {
+  return seedFiles(language)
+    .map(
+      (file) =>
+        `<link rel="preload" href="${dataFolder}${file}" as="fetch" crossorigin="anonymous" vite-ignore>\n`,
+    )
+    .join('');
+}
 
 function documentShell(options: {
   lang: string;
@@ -14,6 +25,7 @@ function documentShell(options: {
   script: string;
 }) {
   const editionAttribute = options.edition ? ` data-edition="${options.edition}"` : '';
+  const preloads = options.edition ? dataFilePreloads(options.edition) : '';
   return `<!doctype html>
 <html lang="${options.lang}"${editionAttribute}>
 <head>
@@ -24,7 +36,7 @@ function documentShell(options: {
 <script type="module" src="${options.script}"></script>
 </head>
 <body>
-${options.body}
+${preloads}${options.body}
 </body>
 </html>
 `;

@@ -247,13 +247,13 @@ function directoryScreens(t: EditionTexts, edition: Edition): Screen[] {
       title: 'About Corvo',
       header: 'fixedBack',
       backAddress: `${edition.page}.html#aboutvlmpolice`,
-      body: `<div id="aboutApp_id" class="about-text"></div><a class="credits-link" href="#developedby"><img src="images/logo.png" alt="Developed by" width="80" height="80"></a>`,
+      body: `<div id="aboutApp_id" class="about-text"></div><a class="credits-link" href="#developedby"><img loading="lazy" src="images/logo.png" alt="Developed by" width="80" height="80"></a>`,
     },
     {
       id: 'developedby',
       title: 'Developed by',
       header: 'none',
-      body: `<div class="credits"><a${attrs({ class: 'brnSite', href: '#', link: developerSite })}><img src="images/brindle_address.png" alt="${esc(developerName)}" width="480" height="200"></a><a class="big-button" href="#aboutzorel">Close</a></div>`,
+      body: `<div class="credits"><a${attrs({ class: 'brnSite', href: '#', link: developerSite })}><img loading="lazy" src="images/brindle_address.png" alt="${esc(developerName)}" width="480" height="200"></a><a class="big-button" href="#aboutzorel">Close</a></div>`,
     },
     {
       id: 'faq',

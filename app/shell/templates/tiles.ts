@@ -17,7 +17,7 @@ function renderTile(tile: Tile): string {
     href: tile.screen ? `#${tile.screen}` : '#',
     reloadIndex: tile.reloadIndex,
   });
-  return `<a${attributes}><img src="images/${tile.picture}" alt="" width="72" height="72"><span class="tile-caption">${esc(tile.caption)}</span></a>`;
+  return `<a${attributes}><img loading="lazy" src="images/${tile.picture}" alt="" width="72" height="72"><span class="tile-caption">${esc(tile.caption)}</span></a>`;
 }
 
 export function renderTiles(tiles: Tile[]): string {

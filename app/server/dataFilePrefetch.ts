@@ -1,0 +1,28 @@
+import { dataFolder } from './dataFileNames.ts';
+
+/** File name → its text, or null when it could not be had. */
+const fetched = new Map<string, string | null>();
+
+async function fetchText(name: string): Promise<void> {
+  try {
+    const response = await fetch(dataFolder + name);
+    fetched.set(name, response.ok ? await response.text() : null);
+  } catch {
+    // Some web views cannot fetch local files; the synchronous read takes over for this file.
+  }
+}
+
+/**
+ * Fetches the data files side by side while the page starts (the page file also preloads
+ * them), so that the synchronous seeding finds them at hand instead of waiting for each one.
+ */
+export function prefetchDataFiles(names: string[], timeLimitMs = 3000): Promise<void> {
+  const all = Promise.all(names.map(fetchText)).then(() => undefined);
+  const limit = new Promise<void>((resolve) => setTimeout(resolve, timeLimitMs));
+  return Promise.race([all, limit]);
+}
+
+/** The fetched text; undefined when the file was not fetched (read it directly then). */
+export function prefetchedText(name: string): string | null | undefined {
+  return fetched.get(name);
+}

@@ -1,0 +1,119 @@
+// Start-up and payload figures of the English main page file, printed for a human to read.
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from 'playwright-core';
+import { buildApp } from '../service/src/app.ts';
+import { loadSettings, repositoryRoot } from '../service/src/settings.ts';
+
+const runs = 15;
+const distDir = join(repositoryRoot, 'dist');
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+/** The page's own clock when it finished: load for the empty page, both start-up steps for index. */
+async function timeOnce(browser: Browser, address: string, waitForApp: boolean): Promise<number> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(address, { waitUntil: 'load' });
+  let elapsed: number;
+  if (waitForApp) {
+    await page.waitForFunction(
+      () => performance.getEntriesByName('velmar-platform-ready').length > 0,
+    );
+    elapsed = await page.evaluate(
+      () => performance.getEntriesByName('velmar-platform-ready')[0]!.startTime,
+    );
+  } else {
+    elapsed = await page.evaluate(() => {
+      const [navigation] = performance.getEntriesByType(
+        'navigation',
+      ) as PerformanceNavigationTiming[];
+      return navigation?.loadEventEnd ?? performance.now();
+    });
+  }
+  await context.close();
+  return elapsed;
+}
+
+function gzippedAssetsKiB(): { files: string[]; kib: number } {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map(
+    (match) => match[1]!,
+  );
+  const bytes = files.reduce(
+    (sum, file) => sum + gzipSync(readFileSync(join(distDir, file)), { level: 9 }).length,
+    0,
+  );
+  return { files, kib: bytes / 1024 };
+}
+
+function chromiumPath(): string {
+  return (
+    process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+  );
+}
+
+async function main(): Promise<void> {
+  const pagesDir = mkdtempSync(join(tmpdir(), 'velmar-bench-pages-'));
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmar-bench-data-'));
+  cpSync(distDir, pagesDir, { recursive: true });
+  writeFileSync(
+    join(pagesDir, 'empty.html'),
+    '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>',
+  );
+  const app = await buildApp(
+    loadSettings({
+      PAGES_DIR: pagesDir,
+      DATA_DIR: dataDir,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      SIMULATOR: 'off',
+    }),
+  );
+  const base = await app.listen({ port: 0, host: '127.0.0.1' });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+    ],
+  });
+  try {
+    // One warm-up each, so both sides are measured with a started browser and server.
+    await timeOnce(browser, `${base}/empty.html`, false);
+    await timeOnce(browser, `${base}/index.html`, true);
+    const empty: number[] = [];
+    const index: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      empty.push(await timeOnce(browser, `${base}/empty.html`, false));
+      index.push(await timeOnce(browser, `${base}/index.html`, true));
+    }
+    const assets = gzippedAssetsKiB();
+    console.log(`empty page load, median of ${runs}:  ${median(empty).toFixed(1)} ms`);
+    console.log(
+      `index start-up, median of ${runs}:   ${median(index).toFixed(1)} ms (screens, seeding, first renders, platform ready)`,
+    );
+    console.log(
+      `start-up ratio to the empty page:   ${(median(index) / median(empty)).toFixed(2)}x (aim: under 3x)`,
+    );
+    console.log(
+      `JavaScript and CSS of index, gzip:  ${assets.kib.toFixed(1)} KiB in ${assets.files.length} files (aim: under 60 KiB)`,
+    );
+  } finally {
+    await browser.close();
+    await app.close();
+    rmSync(pagesDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
