@@ -1,5 +1,6 @@
 import { openAdvisoriesFromNotification } from '../alerts/notificationStart.ts';
 import { renderStartupLists, wireDirectories } from '../directories/directories.ts';
+import { wireSiteLinks } from '../popup/siteLinks.ts';
 import { onBackButton } from '../platform/backButton.ts';
 import { customPlugin } from '../platform/customPlugin.ts';
 import { deviceId } from '../platform/device.ts';
@@ -29,6 +30,7 @@ function wireControls(page: PageState): void {
   wireDirectories({ language: page.language, updatedDate: page.updatedDate });
   wireOutsideLinks(page);
   wireLookupTiles();
+  wireSiteLinks(page);
 }
 
 /** Screens in place: wire, seed synchronously, render what shows at start. */

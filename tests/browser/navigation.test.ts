@@ -124,3 +124,37 @@ describe('header controls and history', () => {
     await context.close();
   });
 });
+
+describe('links that leave the screens', () => {
+  it('the developer credit opens its site and stays on main', async () => {
+    const { page, context } = await openApp(browser(), 'index.html#main');
+    await context.route('https://www.brindlelabs.example/**', (route) =>
+      route.fulfill({ body: 'Brindle' }),
+    );
+    const popup = context.waitForEvent('page');
+    await page.locator('#main .brnSite').click();
+    const site = await popup;
+    await site.waitForLoadState();
+    expect(site.url()).toBe('https://www.brindlelabs.example/');
+    expect(page.url()).toMatch(/#main$/);
+    await context.close();
+  });
+});
+
+describe('started from a notification', () => {
+  it.each([
+    ['index.html#main', 'publicadvisory', true],
+    ['index-telugu.html#main', 'main', false],
+  ])('%s shows %s', async (address, screen, asks) => {
+    const { page, context } = await openApp(browser(), address);
+    await shell.setFromNotification(page, true);
+    await page.reload();
+    await waitForStart(page);
+    await expectScreen(page, screen);
+    const actions = (await shell.state(page)).log
+      .filter((entry) => entry.kind === 'exec')
+      .map((entry) => entry.text);
+    expect(actions.some((text) => text.includes('isFromNotification'))).toBe(asks);
+    await context.close();
+  });
+});
