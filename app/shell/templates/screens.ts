@@ -13,7 +13,8 @@ export interface Screen {
 }
 
 const developerName = 'Brindle Labs';
-const developerSite = 'https://www.brindlelabs.example/';
+// A deployment setting, read when the page files are generated.
+const developerSite = process.env.VITE_DEVELOPER_SITE_ADDRESS || 'https://www.brindlelabs.example/';
 
 function splashBody(): string {
   return `<div class="splash">
