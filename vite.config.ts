@@ -65,5 +65,9 @@ export default defineConfig({
       ),
     },
   },
-  server: { port: 5173 },
+  server: {
+    port: 5173,
+    // During development the operations come from a service started with `npm run serve`.
+    proxy: { '/ZOREL': 'http://127.0.0.1:8080' },
+  },
 });
