@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { shell } from './shell.ts';
-import { openApp, shownScreen, useBrowser, waitForStart } from './support.ts';
+import {
+  openApp,
+  serviceAddress,
+  shownScreen,
+  startAt,
+  useBrowser,
+  waitForStart,
+} from './support.ts';
 
 const { browser } = useBrowser();
 
@@ -47,8 +54,7 @@ describe('tiles that leave the page file', () => {
       alerts.push(dialog.message());
       void dialog.accept();
     });
-    await page.goto('/sim/index-telugu.html#main');
-    await waitForStart(page);
+    await startAt(page, '/sim/index-telugu.html#main');
     await page.locator('.page_reload[reloadIndex="nearps"]').click();
     await page.locator('#publicinterface_main_id').click();
     expect(alerts).toEqual(Array(2).fill('Please switch on location settings on your mobile'));
