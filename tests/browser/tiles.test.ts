@@ -43,7 +43,7 @@ describe('tiles that leave the page file', () => {
 
   it('without a position service they alert "Please switch on location settings on your mobile"', async () => {
     const context = await browser().newContext({
-      baseURL: (await import('./support.ts')).serviceAddress(),
+      baseURL: serviceAddress(),
     });
     await context.addInitScript(() => {
       delete (Navigator.prototype as unknown as Record<string, unknown>).geolocation;

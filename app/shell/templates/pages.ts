@@ -5,6 +5,12 @@ import type { EditionTexts } from '../editions/texts.ts';
 import { dataFolder, seedFiles } from '../../server/dataFileNames.ts';
 import { indexScreens, renderScreen } from './screens.ts';
 
+/**
+ * A build for the native shell loads the shell's own script before anything else, so the
+ * app finds its interfaces as it starts. The web build served by the service has none.
+ */
+const forNativeShell = process.env.SHELL_BUILD === '1';
+
 const textsByLanguage: Record<Language, EditionTexts> = { ENG: englishTexts, TEL: teluguTexts };
 
 // Fetched while the page is parsed, so the synchronous reads of the seeding find them cached.
@@ -26,10 +32,11 @@ function documentShell(options: {
 }) {
   const editionAttribute = options.edition ? ` data-edition="${options.edition}"` : '';
   const preloads = options.edition ? dataFilePreloads(options.edition) : '';
+  const shellScript = forNativeShell ? '<script src="cordova.js" vite-ignore></script>\n' : '';
   return `<!doctype html>
 <html lang="${options.lang}"${editionAttribute}>
 <head>
-<meta charset="utf-8">
+${shellScript}<meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <meta name="format-detection" content="telephone=no">
 <title>${options.title}</title>
