@@ -8,51 +8,41 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), 'app');
 
 /** Writes the page files of both editions from the shared templates before Vite reads them. */
 function generatedPages(): Plugin {
-  const write = () => {
-    for (const [name, render] of Object.entries(pageFiles))
-      writeFileSync(join(root, name), render());
-  };
-  write();
-  return { name: 'velmar-generated-pages', buildStart: write };
-}
-
-/** The data files must reach the build byte for byte (byte-order marks and all). */
-function copyDataFiles(): Plugin {
   return {
-    name: 'velmar-data-files',
-    apply: 'build',
-    writeBundle(options) {
-      const target = join(options.dir ?? resolve(root, '../dist'), 'dataFiles');
-      mkdirSync(target, { recursive: true });
-      for (const file of readdirSync(join(root, 'dataFiles'))) {
-        copyFileSync(join(root, 'dataFiles', file), join(target, file));
+    name: 'velmar-generated-pages',
+    buildStart() {
+      for (const [name, render] of Object.entries(pageFiles)) {
+        writeFileSync(join(root, name), render());
       }
     },
   };
 }
 
-/** Pictures are addressed by name from markup and scripts, so they are copied unchanged. */
-function copyImages(): Plugin {
+/**
+ * Files the pages address by name at run time are copied unchanged: the data files byte for
+ * byte (byte-order marks and all), and the pictures.
+ */
+function copyFolder(folder: string, keep: (file: string) => boolean = () => true): Plugin {
   return {
-    name: 'velmar-images',
+    name: `velmar-copy-${folder}`,
     apply: 'build',
     writeBundle(options) {
-      const target = join(options.dir ?? resolve(root, '../dist'), 'images');
+      const target = join(options.dir ?? resolve(root, '../dist'), folder);
       mkdirSync(target, { recursive: true });
-      for (const file of readdirSync(join(root, 'images'))) {
-        if (file.endsWith('.png') || file.endsWith('.jpg')) {
-          copyFileSync(join(root, 'images', file), join(target, file));
-        }
+      for (const file of readdirSync(join(root, folder)).filter(keep)) {
+        copyFileSync(join(root, folder, file), join(target, file));
       }
     },
   };
 }
+
+const isPicture = (file: string) => file.endsWith('.png') || file.endsWith('.jpg');
 
 export default defineConfig({
   root,
   base: './',
   publicDir: false,
-  plugins: [generatedPages(), copyDataFiles(), copyImages()],
+  plugins: [generatedPages(), copyFolder('dataFiles'), copyFolder('images', isPicture)],
   build: {
     outDir: resolve(root, '../dist'),
     emptyOutDir: true,

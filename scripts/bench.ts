@@ -1,12 +1,12 @@
 // Start-up and payload figures of the English main page file, printed for a human to read.
-import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { buildApp } from '../service/src/app.ts';
 import { loadSettings, repositoryRoot } from '../service/src/settings.ts';
+import { launchChromium } from './chromium.ts';
 
 const runs = 15;
 const distDir = join(repositoryRoot, 'dist');
@@ -53,12 +53,6 @@ function gzippedAssetsKiB(): { files: string[]; kib: number } {
   return { files, kib: bytes / 1024 };
 }
 
-function chromiumPath(): string {
-  return (
-    process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-  );
-}
-
 async function main(): Promise<void> {
   const pagesDir = mkdtempSync(join(tmpdir(), 'velmar-bench-pages-'));
   const dataDir = mkdtempSync(join(tmpdir(), 'velmar-bench-data-'));
@@ -78,15 +72,7 @@ async function main(): Promise<void> {
     }),
   );
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     // One warm-up each, so both sides are measured with a started browser and server.
     await timeOnce(browser, `${base}/empty.html`, false);

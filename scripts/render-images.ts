@@ -1,9 +1,8 @@
 // Rasterizes app/images/src/*.svg to app/images/*.png with the system Chromium.
-import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { launchChromium } from './chromium.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = join(root, 'app', 'images', 'src');
@@ -59,16 +58,6 @@ const images: Record<string, Size> = {
   brindle_address: [480, 200],
 };
 
-function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('chromium not found on PATH; set CHROMIUM_PATH');
-  }
-}
-
 function page(svg: string): string {
   return (
     '<!doctype html><html><head><meta charset="utf-8"><style>' +
@@ -78,7 +67,7 @@ function page(svg: string): string {
 }
 
 async function main(): Promise<void> {
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ deviceScaleFactor: 1 });
     const tab = await context.newPage();

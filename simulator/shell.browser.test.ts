@@ -1,12 +1,12 @@
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { findChromium, launchChromium } from '../scripts/chromium.ts';
 import type { ShellSimulator } from './shell/api.ts';
 import { simulatorPlugin } from './plugin.ts';
 
@@ -40,15 +40,7 @@ document.addEventListener('offline', () => heard.push('offline ' + navigator.con
 function onNotificationGCM(e) { heard.push(e.event + ':' + (e.regid ? 'id' : e.message)); }
 </script></head><body><h1>Page</h1><a href="second.html">second</a><img id="photo" alt=""></body></html>`;
 
-function chromiumPath(): string | null {
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || null;
-  } catch {
-    return null;
-  }
-}
-
-const executablePath = chromiumPath();
+const executablePath = findChromium();
 
 describe.skipIf(!executablePath)('shell simulator in Chromium', () => {
   let dir: string;
@@ -73,10 +65,7 @@ describe.skipIf(!executablePath)('shell simulator in Chromium', () => {
     server = Fastify();
     await server.register(simulatorPlugin, { pagesDir: pages, simulatorDir: simDir });
     address = await server.listen({ port: 0, host: '127.0.0.1' });
-    browser = await chromium.launch({
-      executablePath: executablePath ?? undefined,
-      headless: true,
-    });
+    browser = await launchChromium();
   }, 60_000);
 
   afterAll(async () => {

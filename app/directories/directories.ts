@@ -1,4 +1,4 @@
-import { cacheKey, emergencyLists, listNames } from '../server/cacheKeys.ts';
+import { cacheKey, emergencyListNames, listNames } from '../server/cacheKeys.ts';
 import { cacheThenRefresh, renderFromCache, type Renderer } from '../server/cacheThenRefresh.ts';
 import type { QueryParameters } from '../server/queryString.ts';
 import type { Language } from '../shell/editions/editions.ts';
@@ -35,19 +35,19 @@ const dated = (context: DirectoryContext): QueryParameters => ({
   language: context.language,
 });
 
-const emergencyRenderers = [
-  getAmbulances,
-  getBloodBank,
-  getFireStations,
-  getCrimAlert,
-  getWomenService,
-  getSeniorServices,
-];
+const emergencyRenderers: Record<(typeof emergencyListNames)[number], Renderer> = {
+  ambulance_: getAmbulances,
+  bloodbank_: getBloodBank,
+  firestations_: getFireStations,
+  crimealert_: getCrimAlert,
+  women_childern_helpline_: getWomenService,
+  senior_citizen_helpline_: getSeniorServices,
+};
 
-const emergencyDirectories: DirectoryList[] = emergencyLists.map(({ listName }, serviceType) => ({
+const emergencyDirectories: DirectoryList[] = emergencyListNames.map((listName, serviceType) => ({
   tileId: `${listName.replace(/_$/, '')}_main_id`,
   listName,
-  render: emergencyRenderers[serviceType] ?? getAmbulances,
+  render: emergencyRenderers[listName],
   operation: 'getEmergencyContacts',
   parameters: (context) => ({ serviceType, ...dated(context) }),
 }));

@@ -10,14 +10,14 @@ export const listNames = {
   faq: 'faq_',
 } as const;
 
-/** The six emergency lists, in the order of the data file and of `serviceType`. */
-export const emergencyLists = [
-  { listName: 'ambulance_', member: 'ambulance' },
-  { listName: 'bloodbank_', member: 'bloodBank' },
-  { listName: 'firestations_', member: 'fireStations' },
-  { listName: 'crimealert_', member: 'crimeAlerts' },
-  { listName: 'women_childern_helpline_', member: 'childrens' },
-  { listName: 'senior_citizen_helpline_', member: 'seniors' },
+/** List names of the six emergency lists, by `serviceType` (the data file's order). */
+export const emergencyListNames = [
+  'ambulance_',
+  'bloodbank_',
+  'firestations_',
+  'crimealert_',
+  'women_childern_helpline_',
+  'senior_citizen_helpline_',
 ] as const;
 
 export function cacheKey(listName: string, language: Language): string {

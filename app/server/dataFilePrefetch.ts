@@ -1,4 +1,4 @@
-import { dataFolder } from './dataFileNames.ts';
+import { dataFolder } from './dataFileFormat.ts';
 
 /** File name → its text, or null when it could not be had. */
 const fetched = new Map<string, string | null>();
@@ -16,10 +16,11 @@ async function fetchText(name: string): Promise<void> {
  * Fetches the data files side by side while the page starts (the page file also preloads
  * them), so that the synchronous seeding finds them at hand instead of waiting for each one.
  */
-export function prefetchDataFiles(names: string[], timeLimitMs = 3000): Promise<void> {
-  const all = Promise.all(names.map(fetchText)).then(() => undefined);
-  const limit = new Promise<void>((resolve) => setTimeout(resolve, timeLimitMs));
-  return Promise.race([all, limit]);
+export async function prefetchDataFiles(names: string[], timeLimitMs = 3000): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, timeLimitMs)));
+  await Promise.race([Promise.all(names.map(fetchText)), limit]);
+  clearTimeout(timer);
 }
 
 /** The fetched text; undefined when the file was not fetched (read it directly then). */

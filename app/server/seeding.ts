@@ -1,6 +1,6 @@
 import type { Language } from '../shell/editions/editions.ts';
-import { answerKey, cacheKey, emergencyLists, listNames } from './cacheKeys.ts';
-import { dataFolder } from './dataFileNames.ts';
+import { answerKey, cacheKey, emergencyListNames, listNames } from './cacheKeys.ts';
+import { answerCount, answerMember, dataFolder, emergencyMembers } from './dataFileFormat.ts';
 import { prefetchedText } from './dataFilePrefetch.ts';
 import { writeJson } from './store.ts';
 
@@ -51,17 +51,18 @@ function seedWholeList(file: string, listName: string, language: Language): void
 function seedEmergencyContacts(language: Language): void {
   const groups = nonEmptyList(readDataFile(`emergencyContacts_${language}.json`));
   if (!groups) return;
-  emergencyLists.forEach(({ listName, member }, position) => {
+  emergencyMembers.forEach((member, position) => {
     const contacts = memberOf(groups[position], member);
-    if (contacts !== undefined) writeJson(cacheKey(listName, language), contacts);
+    const listName = emergencyListNames[position];
+    if (contacts !== undefined && listName) writeJson(cacheKey(listName, language), contacts);
   });
 }
 
 function seedAnswers(language: Language): void {
   const answers = nonEmptyList(readDataFile(`zorelAnswers_${language}.json`));
   if (!answers) return;
-  for (let questionId = 1; questionId <= 6; questionId++) {
-    const answer = memberOf(answers[questionId - 1], `question_${questionId}`);
+  for (let questionId = 1; questionId <= answerCount; questionId++) {
+    const answer = memberOf(answers[questionId - 1], answerMember(questionId));
     if (answer !== undefined) writeJson(answerKey(questionId, language), answer);
   }
 }

@@ -1,14 +1,6 @@
 import { exitAppPopup } from './confirmations.ts';
+import { onTap } from './controls.ts';
 import { goBack, loadAddress, openScreen } from './navigation.ts';
-
-function onClick(selector: string, action: (control: HTMLElement) => void): void {
-  for (const control of document.querySelectorAll<HTMLElement>(selector)) {
-    control.addEventListener('click', (event) => {
-      event.preventDefault();
-      action(control);
-    });
-  }
-}
 
 function goToPageDirect(control: HTMLElement): void {
   const address = control.getAttribute('pagedirect');
@@ -17,8 +9,8 @@ function goToPageDirect(control: HTMLElement): void {
 
 /** Exit, back, home and language icons of every header, and the plain "Close" buttons. */
 export function wireHeaderControls(): void {
-  onClick('.homeMain', () => exitAppPopup());
-  onClick('.bh_btns_goback, .go-back', () => goBack());
-  onClick('.bh_btns_home', () => openScreen('main'));
-  onClick('.bh_btns_telugu, .bh_btns_english, .bh_btns_back', goToPageDirect);
+  onTap('.homeMain', () => exitAppPopup());
+  onTap('.bh_btns_goback, .go-back', () => goBack());
+  onTap('.bh_btns_home', () => openScreen('main'));
+  onTap('.bh_btns_telugu, .bh_btns_english, .bh_btns_back', goToPageDirect);
 }

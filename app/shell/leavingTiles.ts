@@ -1,5 +1,6 @@
 import { showAlert } from '../platform/dialogs.ts';
 import { hasPositionService } from '../platform/customPlugin.ts';
+import { onTap } from './controls.ts';
 import { loadAddress, reloadAtScreen } from './navigation.ts';
 import { checkConnection, noNetworkText } from './network.ts';
 import { page } from './pageState.ts';
@@ -37,15 +38,6 @@ function onPublicInterfaceTile(tile: HTMLElement): void {
 }
 
 export function wireLeavingTiles(): void {
-  for (const tile of document.querySelectorAll<HTMLElement>('.page_reload')) {
-    tile.addEventListener('click', (event) => {
-      event.preventDefault();
-      onPageReloadTile(tile);
-    });
-  }
-  const publicInterface = document.getElementById('publicinterface_main_id');
-  publicInterface?.addEventListener('click', (event) => {
-    event.preventDefault();
-    onPublicInterfaceTile(publicInterface);
-  });
+  onTap('.page_reload', onPageReloadTile);
+  onTap('#publicinterface_main_id', onPublicInterfaceTile);
 }

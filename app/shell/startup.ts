@@ -8,7 +8,7 @@ import { pushService } from '../platform/push.ts';
 import type { PushNotificationGlobal } from '../platform/shellGlobals.ts';
 import { onDeviceReady } from '../platform/ready.ts';
 import { checkCompainStatus } from '../reports/complaintStatus.ts';
-import { seedFiles } from '../server/dataFileNames.ts';
+import { seedFiles } from '../server/dataFileFormat.ts';
 import { prefetchDataFiles } from '../server/dataFilePrefetch.ts';
 import { readFromLocalFiles } from '../server/seeding.ts';
 import { wireLookupTiles } from '../vehicle/lookupTiles.ts';
@@ -57,16 +57,11 @@ function onPlatformReady(page: PageState): void {
   performance.mark('velmar-platform-ready');
 }
 
-function afterFullLoad(callback: () => void): void {
-  if (document.readyState === 'complete') callback();
-  else window.addEventListener('load', callback, { once: true });
-}
-
 export function startIndexPage(page: PageState): void {
   const start = async () => {
     await prefetchDataFiles(seedFiles(page.language));
     onScreensReady(page);
-    afterFullLoad(() => onDeviceReady(() => onPlatformReady(page)));
+    onDeviceReady(() => onPlatformReady(page));
   };
   if (document.readyState === 'loading') {
     document.addEventListener('DOMContentLoaded', () => void start(), { once: true });

@@ -1,3 +1,4 @@
+import { onTap } from '../shell/controls.ts';
 import { openScreen } from '../shell/navigation.ts';
 import { requireConnection } from '../shell/network.ts';
 
@@ -19,11 +20,6 @@ function openLookup(kind: LookupKind): void {
 }
 
 export function wireLookupTiles(): void {
-  const wire = (id: string, kind: LookupKind) =>
-    document.getElementById(id)?.addEventListener('click', (event) => {
-      event.preventDefault();
-      openLookup(kind);
-    });
-  wire('rtaDetails_main_id', 'RTA');
-  wire('towed_vehicle_main_id', 'towing');
+  onTap('#rtaDetails_main_id', () => openLookup('RTA'));
+  onTap('#towed_vehicle_main_id', () => openLookup('towing'));
 }

@@ -1,4 +1,5 @@
 import { loadUrlOutside, openInSystemBrowser } from '../platform/app.ts';
+import { onTap } from '../shell/controls.ts';
 import { requireConnection } from '../shell/network.ts';
 import type { PageState } from '../shell/pageState.ts';
 
@@ -23,11 +24,6 @@ export function getFB(page: PageState): void {
 }
 
 export function wireOutsideLinks(page: PageState): void {
-  const wire = (id: string, action: (page: PageState) => void) =>
-    document.getElementById(id)?.addEventListener('click', (event) => {
-      event.preventDefault();
-      action(page);
-    });
-  wire('echallan_main_id', getChallanaForm);
-  wire('fb_main_id', getFB);
+  onTap('#echallan_main_id', () => getChallanaForm(page));
+  onTap('#fb_main_id', () => getFB(page));
 }

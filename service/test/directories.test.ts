@@ -1,19 +1,12 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { emergencyMembers } from '../../app/server/dataFileFormat.ts';
 import { base, readShippedFile, realPositionsFile, startApp } from './helpers.ts';
 
 type Row = Record<string, unknown>;
 type Language = 'ENG' | 'TEL';
 
-const emergencyMembers = [
-  'ambulance',
-  'bloodBank',
-  'fireStations',
-  'crimeAlerts',
-  'childrens',
-  'seniors',
-];
 const positions = JSON.parse(fs.readFileSync(realPositionsFile, 'utf8')) as Record<
   Language,
   [number, number][]

@@ -1,6 +1,7 @@
 import type { BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, serviceAddress, storeValue, useBrowser, waitForStart } from './support.ts';
+import { shell } from './shell.ts';
+import { openApp, storeValue, useBrowser, waitForStart } from './support.ts';
 
 const { browser } = useBrowser();
 
@@ -83,54 +84,54 @@ describe('seeding the store from the data files', () => {
   });
 
   it('skips a missing or unparsable file silently and keeps what its keys held', async () => {
-    const context = await browser().newContext({ baseURL: serviceAddress() });
-    await context.addInitScript(() => {
-      if (!sessionStorage.getItem('primed')) {
-        sessionStorage.setItem('primed', '1');
-        localStorage.setItem(
-          'vlmPoliceStations_ENG',
-          '[{"stationName":"Earlier","mobileNumber":1}]',
+    const { page, context, pageErrors } = await openApp(browser(), 'index.html#vlmpolicestations', {
+      simulated: false,
+      prepare: async (context) => {
+        await context.addInitScript(() => {
+          if (!sessionStorage.getItem('primed')) {
+            sessionStorage.setItem('primed', '1');
+            localStorage.setItem(
+              'vlmPoliceStations_ENG',
+              '[{"stationName":"Earlier","mobileNumber":1}]',
+            );
+            localStorage.setItem(
+              'zorelwebsite_ENG',
+              '[{"name":"Earlier site","url":"https://a.example"}]',
+            );
+          }
+        });
+        await context.route('**/dataFiles/vlmStations_ENG.json', (route) =>
+          route.fulfill({ status: 404, body: '' }),
         );
-        localStorage.setItem(
-          'zorelwebsite_ENG',
-          '[{"name":"Earlier site","url":"https://a.example"}]',
+        await context.route('**/dataFiles/zorelWebsites_ENG.json', (route) =>
+          route.fulfill({ status: 200, contentType: 'application/json', body: '[{"name": broken' }),
         );
-      }
+      },
     });
-    await context.route('**/dataFiles/vlmStations_ENG.json', (route) =>
-      route.fulfill({ status: 404, body: '' }),
-    );
-    await context.route('**/dataFiles/zorelWebsites_ENG.json', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: '[{"name": broken' }),
-    );
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto('/index.html#vlmpolicestations');
-    await waitForStart(page);
     expect(await page.locator('#vlm_stations li').allTextContents()).toEqual(['Earlier']);
     expect(await storeValue(page, 'zorelwebsite_ENG')).toEqual([
       { name: 'Earlier site', url: 'https://a.example' },
     ]);
     expect(await storeValue(page, 'traffficOfficers_ENG')).toHaveLength(47);
-    expect(errors).toEqual([]);
+    expect(pageErrors).toEqual([]);
     await context.close();
   });
 
   it('a corrupted cached value reads as absent and does not break the page', async () => {
-    const context = await browser().newContext({ baseURL: serviceAddress() });
-    await context.addInitScript(() => localStorage.setItem('traffficOfficers_ENG', '{not json'));
-    await context.route('**/dataFiles/traficOfficers_ENG.json', (route) =>
-      route.fulfill({ status: 404, body: '' }),
-    );
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto('/index.html#officers');
-    await waitForStart(page);
+    const { page, context, pageErrors } = await openApp(browser(), 'index.html#officers', {
+      simulated: false,
+      prepare: async (context) => {
+        await context.addInitScript(() =>
+          localStorage.setItem('traffficOfficers_ENG', '{not json'),
+        );
+        await context.route('**/dataFiles/traficOfficers_ENG.json', (route) =>
+          route.fulfill({ status: 404, body: '' }),
+        );
+      },
+    });
     expect(await page.locator('.officers_list_view li').count()).toBe(0);
     expect(await page.locator('#vlm_stations li').count()).toBe(25);
-    expect(errors).toEqual([]);
+    expect(pageErrors).toEqual([]);
     await context.close();
   });
 });
@@ -138,11 +139,7 @@ describe('seeding the store from the data files', () => {
 describe('start-up order', () => {
   it('wires, seeds and renders before the platform step; the platform step follows deviceready', async () => {
     const { page, context } = await openApp(browser(), 'index.html#main');
-    await page.evaluate(() =>
-      (
-        window as unknown as { shellSimulator: { setReadyDelay(d: 'never'): void } }
-      ).shellSimulator.setReadyDelay('never'),
-    );
+    await shell.setReadyDelay(page, 'never');
     await page.reload();
     await waitForStart(page, 'screens');
     await page.waitForTimeout(300);

@@ -1,15 +1,6 @@
-import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('Chromium not found on PATH; install it or set CHROMIUM_PATH.');
-  }
-}
+import { launchChromium } from '../../scripts/chromium.ts';
 
 export function serviceAddress(): string {
   return inject('serviceAddress');
@@ -19,16 +10,7 @@ export function serviceAddress(): string {
 export function useBrowser(): { browser: () => Browser } {
   let browser: Browser | undefined;
   beforeAll(async () => {
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-        '--disable-sync',
-      ],
-    });
+    browser = await launchChromium();
   });
   afterAll(async () => {
     await browser?.close();
@@ -46,37 +28,37 @@ export interface AppPage {
   page: Page;
   /** Alerts seen so far, in order; they are accepted at once. */
   alerts: string[];
+  /** Uncaught errors of the page's scripts. */
+  pageErrors: string[];
 }
 
 /**
  * Opens a page file through the device simulator (`/sim/…`), or as a plain web page.
- * Alerts are collected; window.confirm dialogs are answered by `confirmAnswers` in turn.
+ * `prepare` sets up the context (routes, init scripts) before the first load. Alerts are
+ * collected and accepted.
  */
 export async function openApp(
   browser: Browser,
   address: string,
-  options: { simulated?: boolean; confirmAnswers?: boolean[]; geolocation?: boolean } = {},
+  options: { simulated?: boolean; prepare?: (context: BrowserContext) => Promise<unknown> } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     baseURL: serviceAddress(),
     viewport: { width: 400, height: 780 },
-    permissions: options.geolocation === false ? [] : ['geolocation'],
+    permissions: ['geolocation'],
     geolocation: { latitude: 16.506174, longitude: 80.648015 },
   });
+  await options.prepare?.(context);
   const page = await context.newPage();
   const alerts: string[] = [];
-  const confirmAnswers = [...(options.confirmAnswers ?? [])];
+  const pageErrors: string[] = [];
   page.on('dialog', (dialog) => {
-    if (dialog.type() === 'confirm') {
-      alerts.push(`confirm:${dialog.message()}`);
-      void (confirmAnswers.shift() ? dialog.accept() : dialog.dismiss());
-      return;
-    }
     alerts.push(dialog.message());
     void dialog.accept();
   });
+  page.on('pageerror', (error) => pageErrors.push(error.message));
   await startAt(page, pageAddress(address, options.simulated ?? true));
-  return { context, page, alerts };
+  return { context, page, alerts, pageErrors };
 }
 
 /** Loads the first page file as the app's start does: the history holds no earlier entry. */

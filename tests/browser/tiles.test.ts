@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { shell } from './shell.ts';
-import {
-  openApp,
-  serviceAddress,
-  shownScreen,
-  startAt,
-  useBrowser,
-  waitForStart,
-} from './support.ts';
+import { openApp, shownScreen, useBrowser, waitForStart } from './support.ts';
 
 const { browser } = useBrowser();
 
@@ -42,19 +35,12 @@ describe('tiles that leave the page file', () => {
   });
 
   it('without a position service they alert "Please switch on location settings on your mobile"', async () => {
-    const context = await browser().newContext({
-      baseURL: serviceAddress(),
+    const { page, context, alerts } = await openApp(browser(), 'index-telugu.html#main', {
+      prepare: (context) =>
+        context.addInitScript(() => {
+          delete (Navigator.prototype as unknown as Record<string, unknown>).geolocation;
+        }),
     });
-    await context.addInitScript(() => {
-      delete (Navigator.prototype as unknown as Record<string, unknown>).geolocation;
-    });
-    const page = await context.newPage();
-    const alerts: string[] = [];
-    page.on('dialog', (dialog) => {
-      alerts.push(dialog.message());
-      void dialog.accept();
-    });
-    await startAt(page, '/sim/index-telugu.html#main');
     await page.locator('.page_reload[reloadIndex="nearps"]').click();
     await page.locator('#publicinterface_main_id').click();
     expect(alerts).toEqual(Array(2).fill('Please switch on location settings on your mobile'));

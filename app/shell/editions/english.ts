@@ -38,15 +38,7 @@ export const englishTexts: EditionTexts = {
     seniors: 'Senior Citizen Helpline',
   },
   titles: {
-    aboutPolice: 'About Traffic Police',
-    rules: 'Rules & Information',
-    emergency: 'Emergency Contacts',
-    crimeAlert: 'Crime Alert',
     womenChildren: 'Women & Children Helpline',
-    seniors: 'Senior Citizen Helpline',
-    suggestions: 'Suggestions',
-    organization: 'Organization Chart',
-    towedVehicle: 'Find Your Towed Vehicle',
     rtaDetails: 'Vehicle  Details',
   },
 };

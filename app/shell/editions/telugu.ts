@@ -38,15 +38,7 @@ export const teluguTexts: EditionTexts = {
     seniors: 'సీనియర్ సిటిజన్ హెల్ప్లైన్',
   },
   titles: {
-    aboutPolice: 'ట్రాఫిక్ పోలీసు గురించి',
-    rules: 'నిబంధనలు మరియు ఇన్ఫర్మేషన్',
-    emergency: 'అత్యవసర కాంటాక్ట్స్',
-    crimeAlert: 'క్రైమ్ హెచ్చరిక',
     womenChildren: 'మహిళలు / పిల్లలు హెల్ప్లైన్',
-    seniors: 'సీనియర్ సిటిజన్ హెల్ప్లైన్',
-    suggestions: 'సలహాలు',
-    organization: 'సంస్థ చార్ట్',
-    towedVehicle: 'మీ టోవ్డ్ వాహనం కనుగొనండి',
     rtaDetails: 'వాహన వివరాలు కనుగొనడానికి',
   },
 };

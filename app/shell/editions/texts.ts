@@ -36,16 +36,9 @@ export interface EditionTexts {
     womenChildren: string;
     seniors: string;
   };
+  /** Screen titles that differ from the caption of the tile that opens the screen. */
   titles: {
-    aboutPolice: string;
-    rules: string;
-    emergency: string;
-    crimeAlert: string;
     womenChildren: string;
-    seniors: string;
-    suggestions: string;
-    organization: string;
-    towedVehicle: string;
     rtaDetails: string;
   };
 }

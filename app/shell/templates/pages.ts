@@ -2,7 +2,7 @@ import { editions, type Language } from '../editions/editions.ts';
 import { englishTexts } from '../editions/english.ts';
 import { teluguTexts } from '../editions/telugu.ts';
 import type { EditionTexts } from '../editions/texts.ts';
-import { dataFolder, seedFiles } from '../../server/dataFileNames.ts';
+import { dataFolder, seedFiles } from '../../server/dataFileFormat.ts';
 import { indexScreens, renderScreen } from './screens.ts';
 
 /**

@@ -103,7 +103,7 @@ function menuScreens(t: EditionTexts): Screen[] {
     },
     {
       id: 'aboutvlmpolice',
-      title: t.titles.aboutPolice,
+      title: t.tiles.aboutPolice,
       header: 'standard',
       body: renderTiles([
         {
@@ -129,7 +129,7 @@ function menuScreens(t: EditionTexts): Screen[] {
     },
     {
       id: 'rename',
-      title: t.titles.rules,
+      title: t.tiles.rules,
       header: 'standard',
       body: renderTiles([
         {
@@ -166,7 +166,7 @@ function menuScreens(t: EditionTexts): Screen[] {
     },
     {
       id: 'emergency',
-      title: t.titles.emergency,
+      title: t.tiles.emergency,
       header: 'standard',
       body: renderTiles([
         {
@@ -227,9 +227,9 @@ function directoryScreens(t: EditionTexts, edition: Edition): Screen[] {
     contactList('ambulance', 'Ambulance Services'),
     contactList('bloodbank', 'Blood Bank Services'),
     contactList('firestations', 'Fire Stations'),
-    contactList('crimealert', t.titles.crimeAlert),
+    contactList('crimealert', t.tiles.crimeAlert),
     contactList('women_childern_helpline', t.titles.womenChildren),
-    contactList('senior_citizen_helpline', t.titles.seniors),
+    contactList('senior_citizen_helpline', t.tiles.seniors),
     {
       id: 'officers',
       title: 'Traffic Officers',
@@ -280,7 +280,7 @@ function laterScreens(t: EditionTexts): Screen[] {
     titled('seatbelt', 'Seat Belt'),
     titled('speeding', 'Speeding'),
     titled('traffic_signs', 'Traffic Signs'),
-    titled('organization', t.titles.organization),
+    titled('organization', t.tiles.orgChart),
     titled('in-page-2', 'Velmar City Police'),
     {
       id: 'comingsoon',
@@ -299,12 +299,12 @@ function laterScreens(t: EditionTexts): Screen[] {
       body: `<p class="notice">This Page in Under Construction</p>`,
     },
     {
-      ...titled('towedvehicle', t.titles.towedVehicle),
+      ...titled('towedvehicle', t.tiles.towedVehicle),
       body:
         searchField('towed_vehicle_id', 'Search Station') + list('towed_vehicle_id', 'list inset'),
     },
     titled('publicinterface', 'Public Interface'),
-    titled('suggestions', t.titles.suggestions),
+    titled('suggestions', t.tiles.suggestions),
     titled('case_resolved', 'Complaint Id-', 'none'),
     titled('publicadvisory', 'Alerts'),
     titled('rta_details', t.titles.rtaDetails),

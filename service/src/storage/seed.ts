@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Insertable, InsertObject, Kysely, Transaction } from 'kysely';
 import { Type, type Static, type TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
+import { answerCount, answerMember, emergencyMembers } from '../../../app/server/dataFileFormat.ts';
 import { languages, type Language } from './repository.ts';
 import type { Database } from './schema.ts';
 
@@ -31,18 +32,6 @@ export class SeedError extends Error {
 export const defaultStationPositionsFile = fileURLToPath(
   new URL('./seed-data/stationPositions.json', import.meta.url),
 );
-
-// Member names of the six emergency-contact objects, by position = service type.
-const emergencyMembers = [
-  'ambulance',
-  'bloodBank',
-  'fireStations',
-  'crimeAlerts',
-  'childrens',
-  'seniors',
-] as const;
-
-const questionCount = 6;
 
 // Station ids stay the same for a (language, position) whatever the other file holds.
 const stationIdBlock = 1000;
@@ -194,7 +183,7 @@ const questionsFileSchema = Type.Array(
 );
 const answersFileSchema = Type.Array(
   Type.Record(Type.String(), Type.Object({ answer: Type.String() })),
-  { minItems: questionCount, maxItems: questionCount },
+  { minItems: answerCount, maxItems: answerCount },
 );
 const faresFileSchema = Type.Array(
   Type.Object({ meter: Type.Number(), day: Type.Number(), night: Type.Number() }),
@@ -246,7 +235,7 @@ function answerRows(
 ): SeedRows['answers'] {
   return file.map((_, index) => {
     const questionId = index + 1;
-    const member = `question_${questionId}`;
+    const member = answerMember(questionId);
     const { answer } = memberAt(file, index, member, `zorelAnswers_${language}.json`);
     return { language, question_id: questionId, answer };
   });
