@@ -136,6 +136,8 @@ function wireShell(): void {
     };
     showAddress();
     win?.addEventListener('hashchange', showAddress);
+    // Readiness and back-key listeners live in the page, not in the stored state.
+    win?.document.addEventListener('deviceready', () => setTimeout(refresh, 0));
     refresh();
   });
 }
