@@ -36,13 +36,46 @@ function copyFolder(folder: string, keep: (file: string) => boolean = () => true
   };
 }
 
+/**
+ * The page style is small, so it goes into the page itself: one request fewer before the
+ * start-up script may run. Its picture addresses are made relative to the page.
+ */
+function inlineStyles(): Plugin {
+  return {
+    name: 'velmar-inline-styles',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const pages = Object.values(bundle).filter((file) => file.fileName.endsWith('.html'));
+      for (const style of Object.values(bundle)) {
+        if (style.type !== 'asset' || !style.fileName.endsWith('.css')) continue;
+        const css = String(style.source).replaceAll('url(./', `url(./${dirname(style.fileName)}/`);
+        const link = new RegExp(`<link rel="stylesheet"[^>]*href="\\./${style.fileName}"[^>]*>`);
+        for (const page of pages) {
+          if (page.type !== 'asset') continue;
+          page.source = String(page.source).replace(link, () => `<style>${css}</style>`);
+        }
+        const stillLoaded = Object.values(bundle).some(
+          (file) => file.type === 'chunk' && file.code.includes(style.fileName),
+        );
+        if (!stillLoaded) delete bundle[style.fileName];
+      }
+    },
+  };
+}
+
 const isPicture = (file: string) => file.endsWith('.png') || file.endsWith('.jpg');
 
 export default defineConfig({
   root,
   base: './',
   publicDir: false,
-  plugins: [generatedPages(), copyFolder('dataFiles'), copyFolder('images', isPicture)],
+  plugins: [
+    generatedPages(),
+    inlineStyles(),
+    copyFolder('dataFiles'),
+    copyFolder('images', isPicture),
+  ],
   build: {
     outDir: resolve(root, '../dist'),
     emptyOutDir: true,

@@ -41,16 +41,20 @@ async function timeOnce(browser: Browser, address: string, waitForApp: boolean):
   return elapsed;
 }
 
-function gzippedAssetsKiB(): { files: string[]; kib: number } {
+/** Script and style files the page loads, and the style written into the page itself. */
+function gzippedAssetsKiB(): { files: number; kib: number } {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map(
-    (match) => match[1]!,
+  const files = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((match) =>
+    readFileSync(join(distDir, match[1]!)),
   );
-  const bytes = files.reduce(
-    (sum, file) => sum + gzipSync(readFileSync(join(distDir, file)), { level: 9 }).length,
+  const inlineStyles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) =>
+    Buffer.from(match[1]!),
+  );
+  const bytes = [...files, ...inlineStyles].reduce(
+    (sum, content) => sum + gzipSync(content, { level: 9 }).length,
     0,
   );
-  return { files, kib: bytes / 1024 };
+  return { files: files.length, kib: bytes / 1024 };
 }
 
 async function main(): Promise<void> {
@@ -92,7 +96,7 @@ async function main(): Promise<void> {
       `start-up ratio to the empty page:   ${(median(index) / median(empty)).toFixed(2)}x (aim: under 3x)`,
     );
     console.log(
-      `JavaScript and CSS of index, gzip:  ${assets.kib.toFixed(1)} KiB in ${assets.files.length} files (aim: under 60 KiB)`,
+      `JavaScript and CSS of index, gzip:  ${assets.kib.toFixed(1)} KiB in ${assets.files} files and the page (aim: under 60 KiB)`,
     );
   } finally {
     await browser.close();
