@@ -1,11 +1,12 @@
 import { loadSettings } from '../src/settings.ts';
 import { createDatabase, databaseFile } from '../src/storage/database.ts';
 import { migrateToLatest } from '../src/storage/migrate.ts';
+import { retryWhileLocked } from '../src/storage/prepare.ts';
 
 const settings = loadSettings();
 const db = createDatabase(settings);
 try {
-  const { results = [] } = await migrateToLatest(db);
+  const { results = [] } = await retryWhileLocked(() => migrateToLatest(db));
   console.log(`Database: ${databaseFile(settings)}`);
   if (results.length === 0) console.log('Already up to date.');
   for (const result of results) {

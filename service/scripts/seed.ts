@@ -1,14 +1,12 @@
 import { loadSettings } from '../src/settings.ts';
 import { createDatabase, databaseFile } from '../src/storage/database.ts';
-import { migrateToLatest } from '../src/storage/migrate.ts';
-import { seedDirectories } from '../src/storage/seed.ts';
+import { prepareStorage } from '../src/storage/prepare.ts';
 
 const settings = loadSettings();
 const db = createDatabase(settings);
 try {
   // Seeding needs the tables, so a fresh DATA_DIR is migrated first.
-  await migrateToLatest(db);
-  const report = await seedDirectories(db, { seedDir: settings.seedDir });
+  const report = await prepareStorage(db, { seedDir: settings.seedDir });
   console.log(`Database: ${databaseFile(settings)}`);
   console.log(`Data files: ${settings.seedDir}`);
   for (const [table, count] of Object.entries(report.seeded)) {

@@ -10,9 +10,8 @@ import { fareRoutes } from './routes/fares.ts';
 import type { Settings } from './settings.ts';
 import { createDatabase } from './storage/database.ts';
 import { kyselyDirectoryRepository } from './storage/kyselyDirectoryRepository.ts';
-import { migrateToLatest } from './storage/migrate.ts';
+import { prepareStorage } from './storage/prepare.ts';
 import type { Database } from './storage/schema.ts';
-import { seedDirectories } from './storage/seed.ts';
 
 /** Base path of the service operations; the operation name follows it. */
 export const operationsPrefix = '/ZOREL/rest/zorelService';
@@ -22,7 +21,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const db = createDatabase(settings);
   app.addHook('onClose', async () => db.destroy());
   try {
-    await prepareStorage(app, db, settings);
+    await prepareSeededStorage(app, db, settings);
     await registerEverything(app, db, settings);
     await app.ready();
   } catch (error) {
@@ -32,9 +31,12 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   return app;
 }
 
-async function prepareStorage(app: FastifyInstance, db: Kysely<Database>, settings: Settings) {
-  await migrateToLatest(db);
-  const report = await seedDirectories(db, { seedDir: settings.seedDir });
+async function prepareSeededStorage(
+  app: FastifyInstance,
+  db: Kysely<Database>,
+  settings: Settings,
+) {
+  const report = await prepareStorage(db, { seedDir: settings.seedDir });
   if (Object.keys(report.seeded).length > 0) {
     app.log.info({ seeded: report.seeded }, `Seeded directories from ${settings.seedDir}`);
   }

@@ -70,6 +70,25 @@ describe('the service process', () => {
     expect(await server.exited).toBe(0);
   }, 30000);
 
+  it('two processes starting on one fresh data folder both serve, seeded once', async () => {
+    const dataDir = tempDir('server-pair');
+    const servers = [1, 2].map(() => startServer({ DATA_DIR: dataDir, SIMULATOR: 'off' }));
+    try {
+      const lines = await Promise.all(servers.map((server) => server.waitForLine('App:')));
+      for (const line of lines) {
+        const port = /localhost:(\d+)/.exec(line)?.[1];
+        const response = await fetch(
+          `http://127.0.0.1:${port}${base}/getTrafficOfficers?updatedDate=&language=ENG`,
+          { headers: { 'Content-Type': 'application/json' } },
+        );
+        expect(await response.json()).toHaveLength(47);
+      }
+    } finally {
+      for (const server of servers) server.child.kill('SIGTERM');
+    }
+    expect(await Promise.all(servers.map((server) => server.exited))).toEqual([0, 0]);
+  }, 30000);
+
   it('stops with a clear message on an invalid PORT', async () => {
     const server = startServer({ PORT: 'http', DATA_DIR: tempDir('server-bad') });
     expect(await server.exited).toBe(1);

@@ -16,7 +16,17 @@ export function createDatabase(settings: Pick<Settings, 'dataDir'>): Kysely<Data
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const connection = new SqliteDatabase(databaseFile(settings));
   // Several processes (service, migrate and seed scripts) may open the same file.
-  connection.pragma('journal_mode = WAL');
+  // The wait comes first: switching a fresh file to WAL already needs the lock.
   connection.pragma('busy_timeout = 5000');
+  connection.pragma('journal_mode = WAL');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+}
+
+/** True when the database was busy with another process's write, also through wrapped causes. */
+export function isLockedByAnotherProcess(error: unknown): boolean {
+  for (let current = error; current instanceof Error; current = current.cause) {
+    const code = (current as { code?: unknown }).code;
+    if (typeof code === 'string' && code.startsWith('SQLITE_BUSY')) return true;
+  }
+  return false;
 }
