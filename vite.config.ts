@@ -82,7 +82,7 @@ export default defineConfig({
     target: 'es2020',
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
-    rollupOptions: {
+    rolldownOptions: {
       input: Object.fromEntries(
         Object.keys(pageFiles).map((name) => [name.replace('.html', ''), join(root, name)]),
       ),

@@ -4,7 +4,3 @@ interface ImportMetaEnv {
   readonly VITE_ECHALLAN_ADDRESS?: string;
   readonly VITE_SOCIAL_PAGE_ADDRESS?: string;
 }
-
-interface ImportMeta {
-  readonly env: ImportMetaEnv;
-}

@@ -66,14 +66,7 @@ async function main(): Promise<void> {
     '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>',
   );
   const app = await buildApp(
-    loadSettings({
-      PAGES_DIR: pagesDir,
-      DATA_DIR: dataDir,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      LOG_LEVEL: 'warn',
-      SIMULATOR: 'off',
-    }),
+    loadSettings({ PAGES_DIR: pagesDir, DATA_DIR: dataDir, LOG_LEVEL: 'warn', SIMULATOR: 'off' }),
   );
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
   const browser = await launchChromium();

@@ -4,6 +4,7 @@ import { createReadStream } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, isAbsolute, relative, resolve } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { SHELL_SCRIPT } from './paths.ts';
 
 export interface SimulatorPluginOptions {
   /** The production page files (dist/). */
@@ -12,7 +13,7 @@ export interface SimulatorPluginOptions {
   simulatorDir: string;
 }
 
-export const SHELL_SCRIPT_TAG = '<script src="/simulator/cordova.js"></script>';
+export const SHELL_SCRIPT_TAG = `<script src="/${SHELL_SCRIPT}"></script>`;
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -1,12 +1,12 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { findChromium, launchChromium } from '../scripts/chromium.ts';
+import { findChromium } from '../scripts/chromium.ts';
+import { useBrowser } from '../tests/browser/support.ts';
+import { SHELL_SCRIPT, simulatorOutDir } from './paths.ts';
 import type { ShellSimulator } from './shell/api.ts';
 import { simulatorPlugin } from './plugin.ts';
 
@@ -29,8 +29,6 @@ interface ShellNavigator {
   app: { exitApp(): void };
 }
 
-const here = fileURLToPath(new URL('.', import.meta.url));
-
 // Stands in for an app page file: records what it hears from the shell.
 const PAGE = `<!doctype html><html><head><meta charset="utf-8">
 <script>window.startedInShell = typeof cordova === 'object' && typeof cordova.exec === 'function';
@@ -43,40 +41,36 @@ function onNotificationGCM(e) { heard.push(e.event + ':' + (e.regid ? 'id' : e.m
 const executablePath = findChromium();
 
 describe.skipIf(!executablePath)('shell simulator in Chromium', () => {
-  let dir: string;
+  const { browser } = useBrowser();
+  let pages: string;
   let server: FastifyInstance;
   let address: string;
-  let browser: Browser;
   let context: BrowserContext;
   let page: Page;
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'sim-browser-'));
-    const pages = join(dir, 'pages');
-    const simDir = join(dir, 'dist-simulator');
-    mkdirSync(pages);
+    if (!existsSync(join(simulatorOutDir, SHELL_SCRIPT))) {
+      throw new Error(
+        `The simulator is not built (${SHELL_SCRIPT} missing): run \`npm run build\` first.`,
+      );
+    }
+    // The built simulator serves stand-in page files, so the shell is tested apart from the app.
+    pages = mkdtempSync(join(tmpdir(), 'sim-browser-'));
     writeFileSync(join(pages, 'index.html'), PAGE);
     writeFileSync(join(pages, 'second.html'), PAGE.replace('<h1>Page', '<h1>Second'));
-    await build({
-      configFile: resolve(here, 'vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir: simDir },
-    });
     server = Fastify();
-    await server.register(simulatorPlugin, { pagesDir: pages, simulatorDir: simDir });
+    await server.register(simulatorPlugin, { pagesDir: pages, simulatorDir: simulatorOutDir });
     address = await server.listen({ port: 0, host: '127.0.0.1' });
-    browser = await launchChromium();
-  }, 60_000);
+  });
 
   afterAll(async () => {
-    await browser?.close();
     await server?.close();
-    rmSync(dir, { recursive: true, force: true });
+    if (pages) rmSync(pages, { recursive: true, force: true });
   });
 
   beforeEach(async () => {
     // A fresh context per test: its own sessionStorage, so simulator state starts clean.
-    context = await browser.newContext();
+    context = await browser().newContext();
     page = await context.newPage();
     await page.goto(`${address}/sim/index.html`);
   });
@@ -170,6 +164,15 @@ describe.skipIf(!executablePath)('shell simulator in Chromium', () => {
     await sim((_s, _w, n) => n.app.exitApp());
     await expect.poll(() => page.locator('shell-sim-closed').isVisible()).toBe(true);
     expect(await sim((s) => s.state().exited)).toBe(true);
+  });
+
+  it('control page shows readiness and back-key listeners as the page changes them', async () => {
+    await page.goto(`${address}/simulator.html`);
+    await page.frameLocator('#app').getByRole('heading', { name: 'Page' }).waitFor();
+    const summary = () => page.locator('#summary').textContent();
+    await expect.poll(summary).toContain('deviceready fired · back listeners 0');
+    await page.frames()[1]?.evaluate(() => document.addEventListener('backbutton', () => {}));
+    await expect.poll(summary).toContain('back listeners 1');
   });
 
   it('control page drives the app in its iframe', async () => {

@@ -91,6 +91,36 @@ describe('deviceready', () => {
   });
 });
 
+describe('page-only values', () => {
+  it('announces deviceready firing and each change of the backbutton listeners', () => {
+    const doc = new EventTarget();
+    const clock = manualClock();
+    let changes = 0;
+    const events = installDocumentEvents(doc, {
+      goBack: () => {},
+      whenDomReady: (run) => run(),
+      later: clock.later,
+      onChange: () => changes++,
+    });
+    const onBack = () => {};
+    doc.addEventListener('backbutton', onBack);
+    doc.addEventListener('backbutton', onBack);
+    doc.addEventListener('online', onBack);
+    expect(changes).toBe(1);
+    doc.removeEventListener('backbutton', onBack);
+    doc.removeEventListener('backbutton', onBack);
+    expect(changes).toBe(2);
+    doc.addEventListener('backbutton', onBack, { once: true });
+    events.pressBack();
+    expect([events.backListenerCount(), changes]).toEqual([0, 4]);
+    events.scheduleReady(5);
+    clock.advance(4);
+    expect(changes).toBe(4);
+    clock.advance(1);
+    expect([events.readyFired(), changes]).toEqual([true, 5]);
+  });
+});
+
 describe('back key', () => {
   let s: ReturnType<typeof setup>;
   let api: ShellSimulator;
@@ -157,7 +187,6 @@ function createApi(s: ReturnType<typeof setup>): ShellSimulator {
     doc: s.doc,
     deliver: (event) => deliverPush(s.ctx, globalThis, event, s.clock.later),
     sample: () => PNG,
-    messageEvent,
   });
 }
 

@@ -41,6 +41,8 @@ describe('stored state', () => {
       fromNotification: true,
       uuid: 'abc',
     });
+    const pictures = { camera: 'not a picture', library: 'data:text/plain;base64,AA==' };
+    expect(normalizeState({ pictures }).pictures).toEqual({ camera: null, library: null });
   });
 
   it('replaces text that is not JSON with defaults', () => {

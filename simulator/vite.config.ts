@@ -2,10 +2,9 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, defineConfig, type InlineConfig, type Plugin } from 'vite';
+import { SHELL_SCRIPT, simulatorOutDir } from './paths.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
-export const simulatorOutDir = resolve(here, '../dist-simulator');
-export const SHELL_SCRIPT = 'simulator/cordova.js';
 
 /** The shell as one classic script, so it runs synchronously before the app's own scripts. */
 export function shellBuildConfig(outDir: string): InlineConfig {

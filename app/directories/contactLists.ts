@@ -1,59 +1,40 @@
 import DOMPurify from 'dompurify';
+import type { EmergencyScreen } from '../server/cacheKeys.ts';
 import { dialLink } from './dialLink.ts';
-import { element, records, textOf } from './dom.ts';
+import { element, listRenderer, textOf } from './dom.ts';
 
-function replaceRows(list: Element | null, rows: Node[]): void {
-  list?.replaceChildren(...rows);
-}
-
-function listById(id: string): Element | null {
-  return document.getElementById(id);
-}
-
-/** Each renderer empties its list and adds one row per record; absent values change nothing. */
-function listRenderer(find: () => Element | null, row: (record: Record<string, unknown>) => Node) {
-  return (value: unknown): void => {
-    if (value === undefined || value === null) return;
-    replaceRows(find(), records(value).map(row));
-  };
+/** A row that dials `number` when tapped. */
+function dialRow(kind: string, number: unknown, children: Node[]): Node {
+  const link = element(
+    'a',
+    { className: `row ${kind}`, attributes: { href: dialLink(number) } },
+    children,
+  );
+  return element('li', {}, [link]);
 }
 
 function stationRow(station: Record<string, unknown>): Node {
-  const link = element(
-    'a',
-    { className: 'row row-arrow', attributes: { href: dialLink(station.mobileNumber) } },
-    [element('span', { className: 'row-title', text: textOf(station.stationName) })],
-  );
-  return element('li', {}, [link]);
+  return dialRow('row-arrow', station.mobileNumber, [
+    element('span', { className: 'row-title', text: textOf(station.stationName) }),
+  ]);
 }
 
 function contactRow(contact: Record<string, unknown>): Node {
-  const link = element(
-    'a',
-    { className: 'row row-contact', attributes: { href: dialLink(contact.contactNumber) } },
-    [
-      element('span', { className: 'row-title', text: textOf(contact.serviceName) }),
-      element('span', { className: 'row-number', text: textOf(contact.contactNumber) }),
-    ],
-  );
-  return element('li', {}, [link]);
+  return dialRow('row-contact', contact.contactNumber, [
+    element('span', { className: 'row-title', text: textOf(contact.serviceName) }),
+    element('span', { className: 'row-number', text: textOf(contact.contactNumber) }),
+  ]);
 }
 
 function officerRow(officer: Record<string, unknown>): Node {
-  const picture = element('img', {
-    className: 'row-picture',
-    attributes: { src: 'images/officer.png', alt: '' },
-  });
-  const link = element(
-    'a',
-    { className: 'row row-officer', attributes: { href: dialLink(officer.mobileNumber) } },
-    [
-      picture,
-      element('h3', { className: 'row-title', text: textOf(officer.name) }),
-      element('p', { className: 'row-detail', text: textOf(officer.designation) }),
-    ],
-  );
-  return element('li', {}, [link]);
+  return dialRow('row-officer', officer.mobileNumber, [
+    element('img', {
+      className: 'row-picture',
+      attributes: { src: 'images/officer.png', alt: '' },
+    }),
+    element('h3', { className: 'row-title', text: textOf(officer.name) }),
+    element('p', { className: 'row-detail', text: textOf(officer.designation) }),
+  ]);
 }
 
 function websiteRow(site: Record<string, unknown>): Node {
@@ -66,35 +47,18 @@ function websiteRow(site: Record<string, unknown>): Node {
   ]);
 }
 
-export const getStations = listRenderer(() => listById('vlm_stations'), stationRow);
-export const getTrafficeOfficer = listRenderer(
-  () => document.querySelector('.officers_list_view'),
-  officerRow,
-);
-export const getWebsites = listRenderer(() => listById('zorelwebsites_id'), websiteRow);
-
-export const getAmbulances = listRenderer(() => listById('ambulance_id'), contactRow);
-export const getBloodBank = listRenderer(() => listById('bloodbank_id'), contactRow);
-export const getFireStations = listRenderer(() => listById('firestations_id'), contactRow);
-export const getCrimAlert = listRenderer(() => listById('crimealert_id'), contactRow);
-export const getWomenService = listRenderer(
-  () => listById('women_childern_helpline_id'),
-  contactRow,
-);
-export const getSeniorServices = listRenderer(
-  () => listById('senior_citizen_helpline_id'),
-  contactRow,
-);
-
 /** The about text is markup the service sends on purpose; it is sanitized before it is shown. */
-export function getAbouApp(value: unknown): void {
-  if (value === undefined || value === null) return;
-  const area = listById('aboutApp_id');
-  if (!area) return;
-  const blocks = records(value).map((record) => {
-    const block = element('div', { className: 'about-block' });
-    block.innerHTML = DOMPurify.sanitize(textOf(record.aboutApp));
-    return block;
-  });
-  area.replaceChildren(...blocks);
+function aboutBlock(record: Record<string, unknown>): Node {
+  const block = element('div', { className: 'about-block' });
+  block.innerHTML = DOMPurify.sanitize(textOf(record.aboutApp));
+  return block;
+}
+
+export const getStations = listRenderer('#vlm_stations', stationRow);
+export const getTrafficeOfficer = listRenderer('.officers_list_view', officerRow);
+export const getWebsites = listRenderer('#zorelwebsites_id', websiteRow);
+export const getAbouApp = listRenderer('#aboutApp_id', aboutBlock);
+
+export function emergencyListRenderer(screen: EmergencyScreen): (value: unknown) => void {
+  return listRenderer(`#${screen}_id`, contactRow);
 }

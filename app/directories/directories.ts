@@ -1,26 +1,20 @@
-import { cacheKey, emergencyListNames, listNames } from '../server/cacheKeys.ts';
+import { cacheKey, emergencyScreens, listNames } from '../server/cacheKeys.ts';
 import { cacheThenRefresh, renderFromCache, type Renderer } from '../server/cacheThenRefresh.ts';
 import type { QueryParameters } from '../server/queryString.ts';
 import type { Language } from '../shell/editions/editions.ts';
+import type { PageState } from '../shell/pageState.ts';
 import {
+  emergencyListRenderer,
   getAbouApp,
-  getAmbulances,
-  getBloodBank,
-  getCrimAlert,
-  getFireStations,
-  getSeniorServices,
   getStations,
   getTrafficeOfficer,
   getWebsites,
-  getWomenService,
 } from './contactLists.ts';
-import { renderFaqsFromCache, wireFaq } from './faq.ts';
+import { getFaqs, wireFaq } from './faq.ts';
 import { wireSearchFields } from './search.ts';
 
-export interface DirectoryContext {
-  language: Language;
-  updatedDate: Date;
-}
+/** What the directory requests carry besides their own parameters. */
+export type DirectoryContext = Pick<PageState, 'language' | 'updatedDate'>;
 
 interface DirectoryList {
   tileId: string;
@@ -35,19 +29,10 @@ const dated = (context: DirectoryContext): QueryParameters => ({
   language: context.language,
 });
 
-const emergencyRenderers: Record<(typeof emergencyListNames)[number], Renderer> = {
-  ambulance_: getAmbulances,
-  bloodbank_: getBloodBank,
-  firestations_: getFireStations,
-  crimealert_: getCrimAlert,
-  women_childern_helpline_: getWomenService,
-  senior_citizen_helpline_: getSeniorServices,
-};
-
-const emergencyDirectories: DirectoryList[] = emergencyListNames.map((listName, serviceType) => ({
-  tileId: `${listName.replace(/_$/, '')}_main_id`,
-  listName,
-  render: emergencyRenderers[listName],
+const emergencyDirectories: DirectoryList[] = emergencyScreens.map((screen, serviceType) => ({
+  tileId: `${screen}_main_id`,
+  listName: `${screen}_`,
+  render: emergencyListRenderer(screen),
   operation: 'getEmergencyContacts',
   parameters: (context) => ({ serviceType, ...dated(context) }),
 }));
@@ -80,8 +65,15 @@ const about: DirectoryList = {
   operation: 'getAboutZorelApp',
   parameters: dated,
 };
+const faq: DirectoryList = {
+  tileId: 'faq_main_id',
+  listName: listNames.faq,
+  render: getFaqs,
+  operation: 'getZorelQuestions',
+  parameters: dated,
+};
 
-const tiledDirectories = [stations, officers, websites, about, ...emergencyDirectories];
+const tiledDirectories = [stations, officers, websites, about, faq, ...emergencyDirectories];
 
 function refreshDirectory(list: DirectoryList, context: DirectoryContext): void {
   cacheThenRefresh({
@@ -105,11 +97,7 @@ export function wireDirectories(context: DirectoryContext): void {
 
 /** The lists shown from the cache at every load; emergency lists wait for their tiles. */
 export function renderStartupLists(language: Language): void {
-  const fromCache = (list: DirectoryList) =>
+  for (const list of [websites, faq, officers, stations, about]) {
     renderFromCache(cacheKey(list.listName, language), list.render);
-  fromCache(websites);
-  renderFaqsFromCache(language);
-  fromCache(officers);
-  fromCache(stations);
-  fromCache(about);
+  }
 }

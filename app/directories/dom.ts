@@ -23,3 +23,14 @@ export function records(value: unknown): Record<string, unknown>[] {
     (item): item is Record<string, unknown> => typeof item === 'object' && item !== null,
   );
 }
+
+/** A renderer that empties its list and adds one row per record; absent values change nothing. */
+export function listRenderer(
+  selector: string,
+  row: (record: Record<string, unknown>) => Node,
+): (value: unknown) => void {
+  return (value) => {
+    if (value === undefined || value === null) return;
+    document.querySelector(selector)?.replaceChildren(...records(value).map(row));
+  };
+}

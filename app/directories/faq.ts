@@ -1,18 +1,9 @@
-import { answerKey, cacheKey, listNames } from '../server/cacheKeys.ts';
-import { cacheThenRefresh, renderFromCache } from '../server/cacheThenRefresh.ts';
-import type { Language } from '../shell/editions/editions.ts';
-import { element, records, textOf } from './dom.ts';
+import { answerKey } from '../server/cacheKeys.ts';
+import { cacheThenRefresh } from '../server/cacheThenRefresh.ts';
+import type { DirectoryContext } from './directories.ts';
+import { element, listRenderer, textOf } from './dom.ts';
 
 const slideMs = 100;
-
-export interface FaqContext {
-  language: Language;
-  updatedDate: Date;
-}
-
-function faqList(): HTMLElement | null {
-  return document.getElementById('faq_id');
-}
 
 function questionItem(question: Record<string, unknown>): HTMLElement {
   const id = textOf(question.id);
@@ -24,10 +15,7 @@ function questionItem(question: Record<string, unknown>): HTMLElement {
 }
 
 /** Renders the question list; every item starts closed. */
-export function getFaqs(value: unknown): void {
-  if (value === undefined || value === null) return;
-  faqList()?.replaceChildren(...records(value).map(questionItem));
-}
+export const getFaqs = listRenderer('#faq_id', questionItem);
 
 /** One list item per comma-separated piece, blanks kept as they are. */
 export function answerItems(answer: unknown): string[] {
@@ -65,7 +53,7 @@ function closeItem(item: Element): void {
 }
 
 /** Shows the cached answer of a question and refreshes it; any answer but null is kept. */
-export function getAnswers(questionId: string, context: FaqContext): void {
+export function getAnswers(questionId: string, context: DirectoryContext): void {
   cacheThenRefresh({
     key: answerKey(questionId, context.language),
     render: (value) => getAns(value, questionId),
@@ -75,7 +63,7 @@ export function getAnswers(questionId: string, context: FaqContext): void {
   });
 }
 
-function openItem(item: HTMLElement, context: FaqContext): void {
+function openItem(item: HTMLElement, context: DirectoryContext): void {
   for (const other of document.querySelectorAll('#faq_id .faq-item.open')) {
     if (other !== item) closeItem(other);
   }
@@ -87,24 +75,12 @@ function openItem(item: HTMLElement, context: FaqContext): void {
 }
 
 /** Headings are rendered again and again, so one delegated handler serves them all. */
-export function wireFaq(context: FaqContext): void {
-  faqList()?.addEventListener('click', (event) => {
+export function wireFaq(context: DirectoryContext): void {
+  document.getElementById('faq_id')?.addEventListener('click', (event) => {
     const heading = (event.target as Element).closest('.faq-heading');
     const item = heading?.parentElement;
     if (!item) return;
     if (item.classList.contains('open')) closeItem(item);
     else openItem(item, context);
   });
-  document.getElementById('faq_main_id')?.addEventListener('click', () => {
-    cacheThenRefresh({
-      key: cacheKey(listNames.faq, context.language),
-      render: getFaqs,
-      operation: 'getZorelQuestions',
-      parameters: { updatedDate: context.updatedDate, language: context.language },
-    });
-  });
-}
-
-export function renderFaqsFromCache(language: Language): void {
-  renderFromCache(cacheKey(listNames.faq, language), getFaqs);
 }

@@ -1,51 +1,28 @@
 import { inShell, shellWindow } from './shellGlobals.ts';
 
-const service = 'CustomPlugin';
+/** Calls the shell's plug-in; false when there is no shell to call. Failures stay silent. */
+function execPlugin(action: string, args: unknown[], onAnswer: (answer: unknown) => void): boolean {
+  const cordova = shellWindow().cordova;
+  if (!inShell() || !cordova) return false;
+  cordova.exec(onAnswer, () => undefined, 'CustomPlugin', action, args);
+  return true;
+}
 
 /** The app's own native plug-in. Outside the shell the answers come from web standards. */
 export const customPlugin = {
   /** Answers the position as "lat,lng", or "false" when location is off. */
   isGPSOn(success: (answer: string) => void): void {
-    const cordova = shellWindow().cordova;
-    if (inShell() && cordova) {
-      cordova.exec(
-        (answer) => success(String(answer ?? '')),
-        () => undefined,
-        service,
-        'isGPSOn',
-        [{}],
-      );
-      return;
-    }
-    browserPosition(success);
+    const asked = execPlugin('isGPSOn', [{}], (answer) => success(String(answer ?? '')));
+    if (!asked) browserPosition(success);
   },
 
   openGPSSettings(): void {
-    const cordova = shellWindow().cordova;
-    if (inShell() && cordova) {
-      cordova.exec(
-        () => undefined,
-        () => undefined,
-        service,
-        'openGPSSettings',
-        [{}],
-      );
-    }
+    execPlugin('openGPSSettings', [{}], () => undefined);
   },
 
   isFromNotification(success: (answer: string) => void): void {
-    const cordova = shellWindow().cordova;
-    if (inShell() && cordova) {
-      cordova.exec(
-        (answer) => success(String(answer)),
-        () => undefined,
-        service,
-        'isFromNotification',
-        [],
-      );
-      return;
-    }
-    success('false');
+    const asked = execPlugin('isFromNotification', [], (answer) => success(String(answer)));
+    if (!asked) success('false');
   },
 };
 

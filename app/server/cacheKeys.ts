@@ -10,15 +10,22 @@ export const listNames = {
   faq: 'faq_',
 } as const;
 
-/** List names of the six emergency lists, by `serviceType` (the data file's order). */
-export const emergencyListNames = [
-  'ambulance_',
-  'bloodbank_',
-  'firestations_',
-  'crimealert_',
-  'women_childern_helpline_',
-  'senior_citizen_helpline_',
+/**
+ * Screens of the six emergency lists, by `serviceType` (the data file's order). Each one names
+ * its list in the store, its tile (`ambulance_main_id`) and its rows (`ambulance_id`).
+ */
+export const emergencyScreens = [
+  'ambulance',
+  'bloodbank',
+  'firestations',
+  'crimealert',
+  'women_childern_helpline',
+  'senior_citizen_helpline',
 ] as const;
+
+export type EmergencyScreen = (typeof emergencyScreens)[number];
+
+export const emergencyListNames = emergencyScreens.map((screen) => `${screen}_`);
 
 export function cacheKey(listName: string, language: Language): string {
   return `${listName}${language}`;

@@ -13,7 +13,7 @@ export interface CachedList {
   accepts?: (answer: unknown) => boolean;
 }
 
-export function isNonEmptyList(answer: unknown): boolean {
+export function isNonEmptyList(answer: unknown): answer is unknown[] {
   return Array.isArray(answer) && answer.length > 0;
 }
 

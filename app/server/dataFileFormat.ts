@@ -3,18 +3,22 @@ import type { Language } from '../shell/editions/editions.ts';
 /** What the shipped data files look like; the app's seeding and the service's both read them. */
 export const dataFolder = './dataFiles/';
 
-/** The data files one edition seeds from, in the order the seeding reads them. */
+/** The data files of one edition, in the order the seeding reads them. */
+export function dataFiles(language: Language) {
+  return {
+    stations: `vlmStations_${language}.json`,
+    officers: `traficOfficers_${language}.json`,
+    websites: `zorelWebsites_${language}.json`,
+    autoFares: 'autoFares.json',
+    about: 'aboutApp.json',
+    emergencyContacts: `emergencyContacts_${language}.json`,
+    questions: `zorelQuestions_${language}.json`,
+    answers: `zorelAnswers_${language}.json`,
+  } as const;
+}
+
 export function seedFiles(language: Language): string[] {
-  return [
-    `vlmStations_${language}.json`,
-    `traficOfficers_${language}.json`,
-    `zorelWebsites_${language}.json`,
-    'autoFares.json',
-    'aboutApp.json',
-    `emergencyContacts_${language}.json`,
-    `zorelQuestions_${language}.json`,
-    `zorelAnswers_${language}.json`,
-  ];
+  return Object.values(dataFiles(language));
 }
 
 /** Member of each object of an emergency-contact file, by position; the position is `serviceType`. */

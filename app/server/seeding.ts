@@ -1,6 +1,13 @@
 import type { Language } from '../shell/editions/editions.ts';
 import { answerKey, cacheKey, emergencyListNames, listNames } from './cacheKeys.ts';
-import { answerCount, answerMember, dataFolder, emergencyMembers } from './dataFileFormat.ts';
+import { isNonEmptyList } from './cacheThenRefresh.ts';
+import {
+  answerCount,
+  answerMember,
+  dataFiles,
+  dataFolder,
+  emergencyMembers,
+} from './dataFileFormat.ts';
 import { prefetchedText } from './dataFilePrefetch.ts';
 import { writeJson } from './store.ts';
 
@@ -34,23 +41,19 @@ function readDataFileNow(name: string): unknown {
   return found ? parseDataText(request.responseText) : undefined;
 }
 
-function nonEmptyList(value: unknown): unknown[] | undefined {
-  return Array.isArray(value) && value.length > 0 ? value : undefined;
-}
-
 function memberOf(element: unknown, member: string): unknown {
   if (typeof element !== 'object' || element === null || !(member in element)) return undefined;
   return (element as Record<string, unknown>)[member];
 }
 
 function seedWholeList(file: string, listName: string, language: Language): void {
-  const list = nonEmptyList(readDataFile(file));
-  if (list) writeJson(cacheKey(listName, language), list);
+  const list = readDataFile(file);
+  if (isNonEmptyList(list)) writeJson(cacheKey(listName, language), list);
 }
 
-function seedEmergencyContacts(language: Language): void {
-  const groups = nonEmptyList(readDataFile(`emergencyContacts_${language}.json`));
-  if (!groups) return;
+function seedEmergencyContacts(file: string, language: Language): void {
+  const groups = readDataFile(file);
+  if (!isNonEmptyList(groups)) return;
   emergencyMembers.forEach((member, position) => {
     const contacts = memberOf(groups[position], member);
     const listName = emergencyListNames[position];
@@ -58,9 +61,9 @@ function seedEmergencyContacts(language: Language): void {
   });
 }
 
-function seedAnswers(language: Language): void {
-  const answers = nonEmptyList(readDataFile(`zorelAnswers_${language}.json`));
-  if (!answers) return;
+function seedAnswers(file: string, language: Language): void {
+  const answers = readDataFile(file);
+  if (!isNonEmptyList(answers)) return;
   for (let questionId = 1; questionId <= answerCount; questionId++) {
     const answer = memberOf(answers[questionId - 1], answerMember(questionId));
     if (answer !== undefined) writeJson(answerKey(questionId, language), answer);
@@ -72,12 +75,13 @@ function seedAnswers(language: Language): void {
  * there. Runs synchronously, file after file; a missing or broken file is skipped silently.
  */
 export function readFromLocalFiles(language: Language): void {
-  seedWholeList(`vlmStations_${language}.json`, listNames.stations, language);
-  seedWholeList(`traficOfficers_${language}.json`, listNames.officers, language);
-  seedWholeList(`zorelWebsites_${language}.json`, listNames.websites, language);
-  seedWholeList('autoFares.json', listNames.autoFares, language);
-  seedWholeList('aboutApp.json', listNames.about, language);
-  seedEmergencyContacts(language);
-  seedWholeList(`zorelQuestions_${language}.json`, listNames.faq, language);
-  seedAnswers(language);
+  const files = dataFiles(language);
+  seedWholeList(files.stations, listNames.stations, language);
+  seedWholeList(files.officers, listNames.officers, language);
+  seedWholeList(files.websites, listNames.websites, language);
+  seedWholeList(files.autoFares, listNames.autoFares, language);
+  seedWholeList(files.about, listNames.about, language);
+  seedEmergencyContacts(files.emergencyContacts, language);
+  seedWholeList(files.questions, listNames.faq, language);
+  seedAnswers(files.answers, language);
 }

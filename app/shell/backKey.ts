@@ -27,7 +27,7 @@ function previewPicture(): HTMLImageElement | null {
 }
 
 export function suggestionLost(): void {
-  confirmDataLoss(() => clearFields(['email', 'sugtext', 'phone', 'name']));
+  confirmDataLoss(() => clearFields(suggestionFields));
 }
 
 /** The place field keeps its text; category goes back to the empty choice. */

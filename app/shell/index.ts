@@ -4,4 +4,4 @@ import './styles/lists.css';
 import { page } from './pageState.ts';
 import { startIndexPage } from './startup.ts';
 
-startIndexPage(page);
+void startIndexPage(page);

@@ -2,17 +2,14 @@ import { showAlert } from '../platform/dialogs.ts';
 import { hasPositionService } from '../platform/customPlugin.ts';
 import { onTap } from './controls.ts';
 import { loadAddress, reloadAtScreen } from './navigation.ts';
-import { checkConnection, noNetworkText } from './network.ts';
+import { requireConnection } from './network.ts';
 import { page } from './pageState.ts';
 
 export const noPositionServiceText = 'Please switch on location settings on your mobile';
 
 /** The tests before leaving for a map or report page: a network, and a position service. */
 export function readyToLeave(): boolean {
-  if (!checkConnection()) {
-    showAlert(noNetworkText);
-    return false;
-  }
+  if (!requireConnection()) return false;
   if (!hasPositionService()) {
     showAlert(noPositionServiceText);
     return false;

@@ -1,3 +1,4 @@
+import type { PushNotificationGlobal } from '../platform/shellGlobals.ts';
 import { url } from '../server/serviceClient.ts';
 import { editions, isLanguage, type Edition, type Language } from './editions/editions.ts';
 import { detectOsType } from './osType.ts';
@@ -13,6 +14,8 @@ export interface PageState {
   deviceID: string;
   uWebsite: string;
   myData: string;
+  /** The push service's handle, once the platform is ready (English edition only). */
+  pushNotification: PushNotificationGlobal | null;
 }
 
 function pageLanguage(): Language {
@@ -31,5 +34,6 @@ export const page: PageState = (() => {
     deviceID: '',
     uWebsite: '',
     myData: '',
+    pushNotification: null,
   };
 })();

@@ -5,7 +5,6 @@ import { onBackButton } from '../platform/backButton.ts';
 import { customPlugin } from '../platform/customPlugin.ts';
 import { deviceId } from '../platform/device.ts';
 import { pushService } from '../platform/push.ts';
-import type { PushNotificationGlobal } from '../platform/shellGlobals.ts';
 import { onDeviceReady } from '../platform/ready.ts';
 import { checkCompainStatus } from '../reports/complaintStatus.ts';
 import { seedFiles } from '../server/dataFileFormat.ts';
@@ -20,14 +19,11 @@ import { startRouting } from './navigation.ts';
 import type { PageState } from './pageState.ts';
 import { wireSplashButtons } from './splash.ts';
 
-/** Set once the platform is ready, for the push feature of the English edition. */
-export let pushNotification: PushNotificationGlobal | null = null;
-
 function wireControls(page: PageState): void {
   wireHeaderControls();
   wireLeavingTiles();
   if (page.edition.wiresSplash) wireSplashButtons();
-  wireDirectories({ language: page.language, updatedDate: page.updatedDate });
+  wireDirectories(page);
   wireOutsideLinks(page);
   wireLookupTiles();
   wireSiteLinks(page);
@@ -47,7 +43,7 @@ function onPlatformReady(page: PageState): void {
   onBackButton(onBackKeyDown);
   page.deviceID = deviceId();
   if (page.edition.asksFromNotification) {
-    pushNotification = pushService();
+    page.pushNotification = pushService();
     customPlugin.isFromNotification((answer) => {
       if (answer === 'true') openAdvisoriesFromNotification();
     });
@@ -57,15 +53,9 @@ function onPlatformReady(page: PageState): void {
   performance.mark('velmar-platform-ready');
 }
 
-export function startIndexPage(page: PageState): void {
-  const start = async () => {
-    await prefetchDataFiles(seedFiles(page.language));
-    onScreensReady(page);
-    onDeviceReady(() => onPlatformReady(page));
-  };
-  if (document.readyState === 'loading') {
-    document.addEventListener('DOMContentLoaded', () => void start(), { once: true });
-  } else {
-    void start();
-  }
+/** Module scripts run once the page is parsed, so the screens are already in place. */
+export async function startIndexPage(page: PageState): Promise<void> {
+  await prefetchDataFiles(seedFiles(page.language));
+  onScreensReady(page);
+  onDeviceReady(() => onPlatformReady(page));
 }

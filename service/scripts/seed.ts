@@ -6,7 +6,7 @@ const settings = loadSettings();
 const db = createDatabase(settings);
 try {
   // Seeding needs the tables, so a fresh DATA_DIR is migrated first.
-  const report = await prepareStorage(db, { seedDir: settings.seedDir });
+  const report = await prepareStorage(db, settings);
   console.log(`Database: ${databaseFile(settings)}`);
   console.log(`Data files: ${settings.seedDir}`);
   for (const [table, count] of Object.entries(report.seeded)) {

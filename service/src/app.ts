@@ -36,7 +36,7 @@ async function prepareSeededStorage(
   db: Kysely<Database>,
   settings: Settings,
 ) {
-  const report = await prepareStorage(db, { seedDir: settings.seedDir });
+  const report = await prepareStorage(db, settings);
   if (Object.keys(report.seeded).length > 0) {
     app.log.info({ seeded: report.seeded }, `Seeded directories from ${settings.seedDir}`);
   }

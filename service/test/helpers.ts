@@ -2,19 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app.ts';
-import { loadSettings, repositoryRoot, type Settings } from '../src/settings.ts';
+import { buildApp, operationsPrefix } from '../src/app.ts';
+import { loadSettings, type Settings } from '../src/settings.ts';
+import { stationPositionsFile } from '../src/storage/seed.ts';
 
-export const base = '/ZOREL/rest/zorelService';
-export const realSeedDir = path.join(repositoryRoot, 'app', 'dataFiles');
-export const realPositionsFile = path.join(
-  repositoryRoot,
-  'service',
-  'src',
-  'storage',
-  'seed-data',
-  'stationPositions.json',
-);
+export const base = operationsPrefix;
+export const realSeedDir = loadSettings({}).seedDir;
+export const realPositionsFile = stationPositionsFile;
 
 export function tempDir(label: string): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), `velmar-${label}-`));

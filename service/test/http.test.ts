@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.ts';
 import { createDatabase } from '../src/storage/database.ts';
 import { base, listenOnLoopback, startApp, tempDir, testSettings } from './helpers.ts';
 
@@ -181,7 +182,7 @@ describe('bad input', () => {
 describe('internal failures', () => {
   it('answers 500 with a generic message, no stack, and keeps serving', async () => {
     const settings = testSettings();
-    const app = await startApp(settings);
+    const app = await buildApp(settings);
     const other = createDatabase(settings);
     try {
       await other.schema.dropTable('websites').execute();

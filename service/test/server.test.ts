@@ -31,7 +31,20 @@ function startServer(env: Record<string, string>) {
       });
       child.on('exit', () => reject(new Error(`exited early:\n${output}`)));
     });
-  return { child, exited, waitForLine, output: () => output };
+  const stop = () => {
+    child.kill('SIGTERM');
+    return exited;
+  };
+  return { exited, waitForLine, stop, output: () => output };
+}
+
+/** Asks the service that printed `appLine` for an operation, as the app does. */
+async function askOperation(appLine: string, operation: string): Promise<unknown> {
+  const port = /localhost:(\d+)/.exec(appLine)?.[1];
+  const response = await fetch(`http://127.0.0.1:${port}${base}/${operation}`, {
+    headers: { 'Content-Type': 'application/json' },
+  });
+  return response.json();
 }
 
 describe('the service process', () => {
@@ -46,16 +59,10 @@ describe('the service process', () => {
       expect(line).toMatch(/^App: {7}http:\/\/localhost:\d+\/index\.html$/);
       expect(server.output()).not.toMatch(/Simulator:/);
       expect(server.output()).toMatch(/npm run build/);
-      const port = /localhost:(\d+)/.exec(line)?.[1];
-      const response = await fetch(
-        `http://127.0.0.1:${port}${base}/getAutoFares?updatedDate=&language=ENG`,
-        { headers: { 'Content-Type': 'application/json' } },
-      );
-      expect(await response.json()).toHaveLength(27);
+      expect(await askOperation(line, 'getAutoFares?updatedDate=&language=ENG')).toHaveLength(27);
     } finally {
-      server.child.kill('SIGTERM');
+      expect(await server.stop()).toBe(0);
     }
-    expect(await server.exited).toBe(0);
   }, 30000);
 
   it('prints the simulator address too when the simulator is on', async () => {
@@ -65,9 +72,8 @@ describe('the service process', () => {
       expect(line).toMatch(/^Simulator: http:\/\/localhost:\d+\/simulator\.html$/);
       expect(server.output()).toMatch(/^App: {7}http:\/\/localhost:\d+\/index\.html$/m);
     } finally {
-      server.child.kill('SIGTERM');
+      expect(await server.stop()).toBe(0);
     }
-    expect(await server.exited).toBe(0);
   }, 30000);
 
   it('two processes starting on one fresh data folder both serve, seeded once', async () => {
@@ -76,17 +82,12 @@ describe('the service process', () => {
     try {
       const lines = await Promise.all(servers.map((server) => server.waitForLine('App:')));
       for (const line of lines) {
-        const port = /localhost:(\d+)/.exec(line)?.[1];
-        const response = await fetch(
-          `http://127.0.0.1:${port}${base}/getTrafficOfficers?updatedDate=&language=ENG`,
-          { headers: { 'Content-Type': 'application/json' } },
-        );
-        expect(await response.json()).toHaveLength(47);
+        const officers = await askOperation(line, 'getTrafficOfficers?updatedDate=&language=ENG');
+        expect(officers).toHaveLength(47);
       }
     } finally {
-      for (const server of servers) server.child.kill('SIGTERM');
+      expect(await Promise.all(servers.map((server) => server.stop()))).toEqual([0, 0]);
     }
-    expect(await Promise.all(servers.map((server) => server.exited))).toEqual([0, 0]);
   }, 30000);
 
   it('stops with a clear message on an invalid PORT', async () => {

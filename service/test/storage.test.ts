@@ -6,20 +6,11 @@ import { buildApp } from '../src/app.ts';
 import { createDatabase, databaseFile } from '../src/storage/database.ts';
 import { kyselyDirectoryRepository } from '../src/storage/kyselyDirectoryRepository.ts';
 import { migrateDown, migrateToLatest } from '../src/storage/migrate.ts';
-import type { Database } from '../src/storage/schema.ts';
+import { directoryTables as tablesInSeedOrder, type Database } from '../src/storage/schema.ts';
 import { loadSeedRows, seedDirectories, SeedError } from '../src/storage/seed.ts';
 import { base, copyDir, realSeedDir, tempDir, testSettings } from './helpers.ts';
 
-const directoryTables = [
-  'about_texts',
-  'answers',
-  'auto_fares',
-  'emergency_contacts',
-  'officers',
-  'questions',
-  'stations',
-  'websites',
-];
+const directoryTables = [...tablesInSeedOrder].sort();
 
 const opened: Kysely<Database>[] = [];
 function openDatabase(dataDir = tempDir('db')): Kysely<Database> {
@@ -33,7 +24,7 @@ afterEach(async () => {
 
 async function rowCounts(db: Kysely<Database>): Promise<Record<string, number>> {
   const counts: Record<string, number> = {};
-  for (const table of directoryTables as (keyof Database)[]) {
+  for (const table of directoryTables) {
     const { count } = await db
       .selectFrom(table)
       .select((eb) => eb.fn.countAll<number>().as('count'))

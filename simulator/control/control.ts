@@ -1,7 +1,14 @@
 // Control page: drives the shell of the app in the iframe through its window.shellSimulator.
 import type { ShellSimulator, SimulatorSnapshot } from '../shell/api.ts';
+import { PAGE_CHANGE_EVENT } from '../shell/events.ts';
 import { drawSamplePicture } from '../shell/sample-picture.ts';
-import { NETWORK_TYPES, isNetworkType, type PictureSlot } from '../shell/state.ts';
+import {
+  DEFAULT_POSITION,
+  DEFAULT_READY_DELAY,
+  NETWORK_TYPES,
+  isNetworkType,
+  type PictureSlot,
+} from '../shell/state.ts';
 import { parsePayload, readyDelayFrom, simAddress, simUrl } from './forms.ts';
 
 const LOG_LINES = 40;
@@ -41,12 +48,44 @@ function input(id: string): HTMLInputElement | HTMLTextAreaElement {
   return byId<HTMLInputElement>(id);
 }
 
+const positionText = () => input('position').value.trim();
+
+/** Checkboxes that show a setting, and set it when changed unless a button applies it. */
+const CHECKBOXES: {
+  id: string;
+  shows(state: SimulatorSnapshot): boolean;
+  set?(sim: ShellSimulator, on: boolean): void;
+}[] = [
+  {
+    id: 'location-on',
+    shows: (state) => state.locationOn,
+    set: (sim, on) => sim.setLocation(on, positionText()),
+  },
+  {
+    id: 'settings-turn-on',
+    shows: (state) => state.settingsTurnLocationOn,
+    set: (sim, on) => sim.setSettingsTurnLocationOn(on),
+  },
+  {
+    id: 'from-notification',
+    shows: (state) => state.fromNotification,
+    set: (sim, on) => sim.setFromNotification(on),
+  },
+  // Applied together with the delay.
+  { id: 'never-ready', shows: (state) => state.readyDelay === 'never' },
+];
+
+function wireCheckboxes(): void {
+  for (const { id, set } of CHECKBOXES) {
+    if (!set) continue;
+    const box = checkbox(id);
+    box.addEventListener('change', () => act((sim) => set(sim, box.checked)));
+  }
+}
+
 function showSettings(state: SimulatorSnapshot): void {
   byId<HTMLSelectElement>('network').value = state.network;
-  checkbox('location-on').checked = state.locationOn;
-  checkbox('settings-turn-on').checked = state.settingsTurnLocationOn;
-  checkbox('from-notification').checked = state.fromNotification;
-  checkbox('never-ready').checked = state.readyDelay === 'never';
+  for (const { id, shows } of CHECKBOXES) checkbox(id).checked = shows(state);
   if (state.readyDelay !== 'never') input('ready-delay').value = String(state.readyDelay);
   if (document.activeElement !== input('position')) input('position').value = state.position;
   for (const box of document.querySelectorAll<HTMLElement>('.picture')) {
@@ -137,7 +176,7 @@ function wireShell(): void {
     showAddress();
     win?.addEventListener('hashchange', showAddress);
     // Readiness and back-key listeners live in the page, not in the stored state.
-    win?.document.addEventListener('deviceready', () => setTimeout(refresh, 0));
+    win?.addEventListener(PAGE_CHANGE_EVENT, refresh);
     refresh();
   });
 }
@@ -149,19 +188,16 @@ function wireNetworkAndLocation(): void {
     const type = network.value;
     if (isNetworkType(type)) act((sim) => sim.setNetwork(type));
   });
-  const setLocation = () =>
-    act((sim) => sim.setLocation(checkbox('location-on').checked, input('position').value.trim()));
-  checkbox('location-on').addEventListener('change', setLocation);
-  byId('position-apply').addEventListener('click', setLocation);
-  checkbox('settings-turn-on').addEventListener('change', () =>
-    act((sim) => sim.setSettingsTurnLocationOn(checkbox('settings-turn-on').checked)),
+  // Shown until the first refresh.
+  input('position').value = DEFAULT_POSITION;
+  byId('position-apply').addEventListener('click', () =>
+    act((sim) => sim.setLocation(checkbox('location-on').checked, positionText())),
   );
 }
 
 function wireStartUp(): void {
-  checkbox('from-notification').addEventListener('change', () =>
-    act((sim) => sim.setFromNotification(checkbox('from-notification').checked)),
-  );
+  // Shown until the first refresh, and kept while the app is never made ready.
+  input('ready-delay').value = String(DEFAULT_READY_DELAY);
   byId('ready-apply').addEventListener('click', () =>
     act((sim) =>
       sim.setReadyDelay(
@@ -197,6 +233,7 @@ function wireReset(): void {
 }
 
 wireShell();
+wireCheckboxes();
 wireNetworkAndLocation();
 wireStartUp();
 wirePush();

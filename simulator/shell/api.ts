@@ -1,11 +1,12 @@
 // The test and control interface on window.shellSimulator.
-import { isPictureDataUrl } from './camera.ts';
 import { changeNetwork } from './connection.ts';
 import type { ShellContext } from './context.ts';
 import type { DialogStack, OpenDialog } from './dialogs.ts';
 import type { DocumentEvents } from './events.ts';
-import type { PushEvent, PushMessage } from './push.ts';
+import { messageEvent, type PushEvent, type PushMessage } from './push.ts';
 import {
+  isPictureDataUrl,
+  isPictureSlot,
   isPositionText,
   isReadyDelay,
   resetState,
@@ -15,11 +16,6 @@ import {
   type ReadyDelay,
   type SimState,
 } from './state.ts';
-
-export type { NetworkType, PictureSlot, ReadyDelay, SimState } from './state.ts';
-export type { DialogRecord, LogEntry } from './state.ts';
-export type { OpenDialog } from './dialogs.ts';
-export type { PushMessage, PushEvent } from './push.ts';
 
 export interface SimulatorSnapshot extends SimState {
   /** deviceready has fired on the loaded page. */
@@ -63,7 +59,6 @@ export interface ApiDeps {
   doc: EventTarget;
   deliver(event: PushEvent): boolean;
   sample(): string;
-  messageEvent(message: PushMessage | string): PushEvent;
 }
 
 function checkBoolean(value: unknown, name: string): asserts value is boolean {
@@ -104,11 +99,10 @@ export function createSimulatorApi(deps: ApiDeps): ShellSimulator {
       ctx.update((state) => void (state.readyDelay = delay));
       events.scheduleReady(delay);
     },
-    sendPush: (message) => deps.deliver(deps.messageEvent(message)),
+    sendPush: (message) => deps.deliver(messageEvent(message)),
     sendPushError: (text) => deps.deliver({ event: 'error', msg: String(text) }),
     setPicture(slot, dataUrl) {
-      if (slot !== 'camera' && slot !== 'library')
-        throw new TypeError(`Unknown picture slot ${slot}`);
+      if (!isPictureSlot(slot)) throw new TypeError(`Unknown picture slot ${String(slot)}`);
       if (dataUrl !== null && !isPictureDataUrl(dataUrl)) {
         throw new TypeError('Picture must be a base64 image data URL');
       }

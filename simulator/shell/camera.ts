@@ -1,7 +1,7 @@
 // navigator.camera.getPicture, answered with the pictures set in the simulator.
 import type { ShellContext } from './context.ts';
 import { callIfFunction, type Defer } from './globals.ts';
-import type { PictureSlot } from './state.ts';
+import { pictureDataUrlParts, type PictureSlot } from './state.ts';
 
 export const Camera = {
   DestinationType: { DATA_URL: 0, FILE_URI: 1, NATIVE_URI: 2 },
@@ -13,16 +13,10 @@ export const Camera = {
 
 export const NO_IMAGE = 'No Image Selected';
 
-const DATA_URL_PATTERN = /^data:(image\/[\w.+-]+);base64,([A-Za-z0-9+/]*={0,2})$/;
-
-export function isPictureDataUrl(value: unknown): value is string {
-  return typeof value === 'string' && DATA_URL_PATTERN.test(value);
-}
-
 export function splitDataUrl(dataUrl: string): { mime: string; base64: string } {
-  const match = DATA_URL_PATTERN.exec(dataUrl);
-  if (!match) throw new TypeError('Not a base64 image data URL');
-  return { mime: match[1] ?? '', base64: match[2] ?? '' };
+  const parts = pictureDataUrlParts(dataUrl);
+  if (!parts) throw new TypeError('Not a base64 image data URL');
+  return parts;
 }
 
 export function dataUrlToBlob(dataUrl: string): Blob {

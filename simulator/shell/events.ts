@@ -1,4 +1,11 @@
+import { defer, type Defer } from './globals.ts';
 import type { ReadyDelay } from './state.ts';
+
+/**
+ * Fired on window when a value that lives only in the page changes (deviceready fired, the
+ * backbutton listeners), as those never reach the stored state that others watch.
+ */
+export const PAGE_CHANGE_EVENT = 'shellsimulatorpagechange';
 
 type Listener = EventListenerOrEventListenerObject;
 type AddOptions = boolean | AddEventListenerOptions | undefined;
@@ -21,6 +28,10 @@ export interface DocumentEvents {
 export interface EventHooks {
   goBack(): void;
   whenDomReady(run: () => void): void;
+  /** deviceready fired or the backbutton listeners changed. */
+  onChange?(): void;
+  /** Waits out the deviceready delay; timers by default. */
+  later?: Defer;
 }
 
 function captureOf(options: AddOptions | EventListenerOptions): boolean {
@@ -35,23 +46,33 @@ function callListener(listener: Listener, target: EventTarget, event: Event): vo
 export function installDocumentEvents(target: EventTarget, hooks: EventHooks): DocumentEvents {
   const nativeAdd = target.addEventListener.bind(target);
   const nativeRemove = target.removeEventListener.bind(target);
+  const { later = defer, onChange = () => {} } = hooks;
   const backListeners: TrackedListener[] = [];
   let readyEvent: Event | null = null;
-  let timer: ReturnType<typeof setTimeout> | undefined;
   let readyRequest = 0;
 
-  function untrack(listener: Listener, capture: boolean): void {
+  function untrack(listener: Listener, capture: boolean): boolean {
     const index = backListeners.findIndex((t) => t.listener === listener && t.capture === capture);
     if (index >= 0) backListeners.splice(index, 1);
+    return index >= 0;
   }
 
   function trackBack(listener: Listener, options: AddOptions): void {
     const capture = captureOf(options);
     if (backListeners.some((t) => t.listener === listener && t.capture === capture)) return;
     const once = typeof options === 'object' && Boolean(options.once);
-    backListeners.push({ listener, capture, once });
     const signal = typeof options === 'object' ? options.signal : undefined;
-    signal?.addEventListener('abort', () => untrack(listener, capture), { once: true });
+    // An aborted signal keeps the listener from being added at all.
+    if (signal?.aborted) return;
+    backListeners.push({ listener, capture, once });
+    signal?.addEventListener(
+      'abort',
+      () => {
+        if (untrack(listener, capture)) onChange();
+      },
+      { once: true },
+    );
+    onChange();
   }
 
   target.addEventListener = function (
@@ -66,8 +87,8 @@ export function installDocumentEvents(target: EventTarget, hooks: EventHooks): D
       callListener(listener, target, readyEvent);
       return;
     }
-    if (name === 'backbutton') trackBack(listener, options);
     nativeAdd(type, listener, options);
+    if (name === 'backbutton') trackBack(listener, options);
   };
 
   target.removeEventListener = function (
@@ -76,25 +97,30 @@ export function installDocumentEvents(target: EventTarget, hooks: EventHooks): D
     options?: boolean | EventListenerOptions,
   ) {
     if (listener === null) return;
-    if (type.toLowerCase() === 'backbutton') untrack(listener, captureOf(options));
     nativeRemove(type, listener, options);
+    if (type.toLowerCase() === 'backbutton' && untrack(listener, captureOf(options))) onChange();
   };
 
   function fireReady(): void {
     if (readyEvent) return;
     readyEvent = new Event('deviceready');
     target.dispatchEvent(readyEvent);
+    onChange();
   }
 
   return {
     readyFired: () => readyEvent !== null,
     scheduleReady(delay) {
       if (readyEvent) return;
-      clearTimeout(timer);
+      // A newer request makes the waits of earlier ones end without firing.
       const request = ++readyRequest;
       if (delay === 'never') return;
+      const current = () => request === readyRequest;
       hooks.whenDomReady(() => {
-        if (request === readyRequest) timer = setTimeout(fireReady, delay);
+        if (!current()) return;
+        later(() => {
+          if (current()) fireReady();
+        }, delay);
       });
     },
     backListenerCount: () => backListeners.length,
@@ -104,7 +130,9 @@ export function installDocumentEvents(target: EventTarget, hooks: EventHooks): D
         return 'history';
       }
       target.dispatchEvent(new Event('backbutton'));
-      for (const t of backListeners.filter((l) => l.once)) untrack(t.listener, t.capture);
+      const once = backListeners.filter((l) => l.once);
+      for (const t of once) untrack(t.listener, t.capture);
+      if (once.length > 0) onChange();
       return 'listener';
     },
   };

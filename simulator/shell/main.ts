@@ -7,11 +7,11 @@ import { createContext } from './context.ts';
 import { createDevice } from './device.ts';
 import { renderDialog } from './dialog-view.ts';
 import { createDialogStack } from './dialogs.ts';
-import { installDocumentEvents } from './events.ts';
+import { PAGE_CHANGE_EVENT, installDocumentEvents } from './events.ts';
 import { createCordova, createExec, customPlugin } from './exec.ts';
 import { defer, setGlobal, setNavigatorMember } from './globals.ts';
 import { createNotification } from './notification.ts';
-import { createPushNotification, deliverPush, messageEvent } from './push.ts';
+import { createPushNotification, deliverPush } from './push.ts';
 import { drawSamplePicture } from './sample-picture.ts';
 import { sessionStore } from './state.ts';
 
@@ -30,7 +30,12 @@ function install(): void {
   const store = sessionStore();
   const ctx = createContext(store);
   const goBack = () => history.back();
-  const events = installDocumentEvents(document, { goBack, whenDomReady });
+  const events = installDocumentEvents(document, {
+    goBack,
+    whenDomReady,
+    later: defer,
+    onChange: () => window.dispatchEvent(new Event(PAGE_CHANGE_EVENT)),
+  });
   const dialogs = createDialogStack((top) =>
     renderDialog(document, top, (index) => dialogs.answer(index)),
   );
@@ -68,7 +73,6 @@ function install(): void {
       doc: document,
       deliver: (event) => deliverPush(ctx, window, event, defer),
       sample: () => drawSamplePicture(document),
-      messageEvent,
     }),
   );
 

@@ -8,16 +8,20 @@ import {
   type DialogStack,
 } from './dialogs.ts';
 import { callIfFunction } from './globals.ts';
-import { appendDialog } from './state.ts';
+import { appendDialog, appendLog } from './state.ts';
 
 function record(ctx: ShellContext, content: DialogContent, answer: number): void {
   const pressed = answer === 0 ? 'dismissed' : `"${content.buttons[answer - 1]}" (${answer})`;
+  const text = `${content.kind} "${content.title}": ${content.message} → ${pressed}`;
   try {
-    ctx.update((state) => appendDialog(state, { ...content, answer }));
+    // One write for the record and its log line.
+    ctx.update((state) => {
+      appendDialog(state, { ...content, answer });
+      appendLog(state, 'dialog', text);
+    });
   } catch {
     // The answer still reaches the app when the store is full.
   }
-  ctx.log('dialog', `${content.kind} "${content.title}": ${content.message} → ${pressed}`);
 }
 
 export function createNotification(ctx: ShellContext, dialogs: DialogStack) {

@@ -1,5 +1,6 @@
 // Simulator state kept in sessionStorage, so it outlives page-file loads within the tab
 // and is shared by the control page and the app in its iframe.
+import type { DialogContent } from './dialogs.ts';
 
 export const STATE_KEY = 'shell-simulator-state';
 
@@ -15,17 +16,14 @@ export const NETWORK_TYPES = [
 ] as const;
 export type NetworkType = (typeof NETWORK_TYPES)[number];
 
-export type PictureSlot = 'camera' | 'library';
+export const PICTURE_SLOTS = ['camera', 'library'] as const;
+export type PictureSlot = (typeof PICTURE_SLOTS)[number];
 export type ReadyDelay = number | 'never';
 
-export interface DialogRecord {
-  kind: 'alert' | 'confirm';
-  title: string;
-  message: string;
-  buttons: string[];
+export type DialogRecord = DialogContent & {
   /** 1-based index of the pressed button, 0 when dismissed. */
   answer: number;
-}
+};
 
 export interface LogEntry {
   time: string;
@@ -69,6 +67,9 @@ export function randomHex(length: number): string {
     .slice(0, length);
 }
 
+const noPictures = () =>
+  Object.fromEntries(PICTURE_SLOTS.map((slot) => [slot, null])) as SimState['pictures'];
+
 export function defaultState(uuid: string = randomHex(16)): SimState {
   return {
     network: 'wifi',
@@ -77,7 +78,7 @@ export function defaultState(uuid: string = randomHex(16)): SimState {
     settingsTurnLocationOn: true,
     fromNotification: false,
     readyDelay: DEFAULT_READY_DELAY,
-    pictures: { camera: null, library: null },
+    pictures: noPictures(),
     uuid,
     regId: null,
     pushCallback: null,
@@ -91,6 +92,22 @@ export function defaultState(uuid: string = randomHex(16)): SimState {
 
 export function isNetworkType(value: unknown): value is NetworkType {
   return typeof value === 'string' && (NETWORK_TYPES as readonly string[]).includes(value);
+}
+
+export function isPictureSlot(value: unknown): value is PictureSlot {
+  return typeof value === 'string' && (PICTURE_SLOTS as readonly string[]).includes(value);
+}
+
+const DATA_URL_PATTERN = /^data:(image\/[\w.+-]+);base64,([A-Za-z0-9+/]*={0,2})$/;
+
+/** The parts of a base64 image data URL, or null for anything else. */
+export function pictureDataUrlParts(value: unknown): { mime: string; base64: string } | null {
+  const match = typeof value === 'string' ? DATA_URL_PATTERN.exec(value) : null;
+  return match ? { mime: match[1] ?? '', base64: match[2] ?? '' } : null;
+}
+
+export function isPictureDataUrl(value: unknown): value is string {
+  return pictureDataUrlParts(value) !== null;
 }
 
 const POSITION_PATTERN = /^-?\d{1,3}(\.\d+)?,-?\d{1,3}(\.\d+)?$/;
@@ -112,14 +129,16 @@ function pick<T>(value: unknown, valid: (v: unknown) => v is T, fallback: T): T 
 const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 const isText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 const isTextOrNull = (v: unknown): v is string | null => v === null || typeof v === 'string';
+const isPictureOrNull = (v: unknown): v is string | null => v === null || isPictureDataUrl(v);
 const isCount = (v: unknown): v is number => Number.isInteger(v) && (v as number) >= 0;
 const isArray = (v: unknown): v is never[] => Array.isArray(v);
 
 /** Takes whatever is stored and keeps only well-formed fields, so a damaged entry cannot break the shell. */
 export function normalizeState(raw: unknown): SimState {
-  const base = defaultState();
-  if (typeof raw !== 'object' || raw === null) return base;
+  if (typeof raw !== 'object' || raw === null) return defaultState();
   const r = raw as Record<string, unknown>;
+  // A fresh uuid is drawn only when the stored one is unusable.
+  const base = defaultState(isText(r.uuid) ? r.uuid : undefined);
   const pictures = (typeof r.pictures === 'object' && r.pictures) || {};
   const p = pictures as Record<string, unknown>;
   return {
@@ -129,11 +148,11 @@ export function normalizeState(raw: unknown): SimState {
     settingsTurnLocationOn: pick(r.settingsTurnLocationOn, isBool, base.settingsTurnLocationOn),
     fromNotification: pick(r.fromNotification, isBool, base.fromNotification),
     readyDelay: pick(r.readyDelay, isReadyDelay, base.readyDelay),
-    pictures: {
-      camera: pick(p.camera, isTextOrNull, null),
-      library: pick(p.library, isTextOrNull, null),
-    },
-    uuid: pick(r.uuid, isText, base.uuid),
+    // A damaged picture would make getPicture throw in a timer, reaching neither callback.
+    pictures: Object.fromEntries(
+      PICTURE_SLOTS.map((slot) => [slot, pick(p[slot], isPictureOrNull, null)]),
+    ) as SimState['pictures'],
+    uuid: base.uuid,
     regId: pick(r.regId, isTextOrNull, null),
     pushCallback: pick(r.pushCallback, isTextOrNull, null),
     pushSenderId: pick(r.pushSenderId, isTextOrNull, null),

@@ -1,9 +1,9 @@
 import type { Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { operationAddress } from '../../app/server/serviceClient.ts';
-import { expectScreen, openApp, serviceAddress, storeValue, useBrowser } from './support.ts';
+import { expectScreen, serviceAddress, storeValue, useBrowser, waitForStart } from './support.ts';
 
-const { browser } = useBrowser();
+const { open } = useBrowser();
 
 function serviceRequests(requests: Request[], operation: string): Request[] {
   return requests.filter((request) =>
@@ -13,7 +13,7 @@ function serviceRequests(requests: Request[], operation: string): Request[] {
 
 describe('refresh requests on the wire', () => {
   it('Blood Bank sends serviceType=1, the load time and language=ENG, with the JSON content type', async () => {
-    const { page, context } = await openApp(browser(), 'index.html#emergency');
+    const { page } = await open('index.html#emergency');
     const requests: Request[] = [];
     page.on('request', (request) => requests.push(request));
     const loadTime = await page.evaluate(() => performance.timeOrigin);
@@ -30,11 +30,10 @@ describe('refresh requests on the wire', () => {
     expect(Math.abs(sentDate.getTime() - loadTime)).toBeLessThan(5000);
     expect(request!.method()).toBe('GET');
     expect(await request!.headerValue('content-type')).toBe('application/json');
-    await context.close();
   });
 
   it('a question opening sends only questionId', async () => {
-    const { page, context } = await openApp(browser(), 'index-telugu.html#faq');
+    const { page } = await open('index-telugu.html#faq');
     const requests: Request[] = [];
     page.on('request', (request) => requests.push(request));
     await page.locator('#faq_id .faq-item[thId="3"] .faq-heading').click();
@@ -42,7 +41,6 @@ describe('refresh requests on the wire', () => {
     expect(new URL(serviceRequests(requests, 'getZorelAnswers')[0]!.url()).search).toBe(
       '?questionId=3',
     );
-    await context.close();
   });
 
   it.each([
@@ -66,18 +64,17 @@ describe('refresh requests on the wire', () => {
 
 describe('cache then refresh', () => {
   it('offline, a tile shows the shipped list at once and nothing else happens', async () => {
-    const { page, context, alerts } = await openApp(browser(), 'index.html#emergency');
+    const { page, context, alerts } = await open('index.html#emergency');
     await context.route('**/zorelService/**', (route) => route.abort());
     await page.locator('#ambulance_main_id').click();
     await expectScreen(page, 'ambulance');
     const shipped = (await storeValue(page, 'ambulance_ENG')) as unknown[];
     await expect(page.locator('#ambulance_id li').count()).resolves.toBe(shipped.length);
     expect(alerts).toEqual([]);
-    await context.close();
   });
 
   it('a longer list from the service replaces the rows until the page file is loaded again', async () => {
-    const { page, context } = await openApp(browser(), 'index.html#vlmpoliceinfo');
+    const { page, context } = await open('index.html#vlmpoliceinfo');
     const longer = Array.from({ length: 30 }, (_, i) => ({
       stationName: `Station ${i + 1}`,
       mobileNumber: 9000000000 + i,
@@ -90,16 +87,15 @@ describe('cache then refresh', () => {
     expect(await storeValue(page, 'vlmPoliceStations_ENG')).toHaveLength(30);
 
     await page.reload();
-    await page.waitForFunction(() => document.documentElement.dataset.started === 'platform');
+    await waitForStart(page);
     expect(await page.locator('#vlm_stations li').count()).toBe(25);
-    await context.close();
   });
 
   it.each([
     ['an empty list', []],
     ['an object', { stationName: 'x' }],
   ])('%s from the service leaves the rows in place', async (_name, answer) => {
-    const { page, context } = await openApp(browser(), 'index.html#vlmpoliceinfo');
+    const { page, context } = await open('index.html#vlmpoliceinfo');
     let answered = false;
     await context.route('**/zorelService/getVlmPoliceStations*', (route) => {
       answered = true;
@@ -109,11 +105,10 @@ describe('cache then refresh', () => {
     await expect.poll(() => answered).toBe(true);
     await page.waitForTimeout(100);
     expect(await page.locator('#vlm_stations li').count()).toBe(25);
-    await context.close();
   });
 
   it('renders station rows as dial links and filters them without regard to case', async () => {
-    const { page, context } = await openApp(browser(), 'index.html#vlmpolicestations');
+    const { page } = await open('index.html#vlmpolicestations');
     const first = page.locator('#vlm_stations li a').first();
     const stations = (await storeValue(page, 'vlmPoliceStations_ENG')) as {
       stationName: string;
@@ -124,11 +119,10 @@ describe('cache then refresh', () => {
     await page.locator('#vlmpolicestations input[type="search"]').fill(part);
     const expected = stations.filter((s) => s.stationName.toLowerCase().includes(part)).length;
     await expect.poll(() => page.locator('#vlm_stations li:not([hidden])').count()).toBe(expected);
-    await context.close();
   });
 
   it('service text is shown as text, the about markup only after sanitizing', async () => {
-    const { page, context } = await openApp(browser(), 'index.html#rename');
+    const { page, context } = await open('index.html#rename');
     await context.route('**/zorelService/getZorelWebsites*', (route) =>
       route.fulfill({
         json: [{ name: '<img src=x onerror="window.hacked=1">Site', url: 'https://a.example' }],
@@ -155,13 +149,12 @@ describe('cache then refresh', () => {
     expect(
       await page.evaluate(() => (window as unknown as { hacked?: number }).hacked),
     ).toBeUndefined();
-    await context.close();
   });
 });
 
 describe('frequently asked questions', () => {
   it('opens one answer at a time, shipped answers offline, items split at commas', async () => {
-    const { page, context } = await openApp(browser(), 'index.html#faq');
+    const { page, context } = await open('index.html#faq');
     await context.route('**/zorelService/**', (route) => route.abort());
     await page.locator('.faq-item[thId="1"] .faq-heading').click();
     const shipped = (await storeValue(page, 'answers_1ENG')) as { answer: string };
@@ -171,6 +164,5 @@ describe('frequently asked questions', () => {
     await page.locator('.faq-item[thId="2"] .faq-heading').click();
     await expect.poll(() => page.locator('#dd_1').isHidden()).toBe(true);
     expect(await page.locator('#dd_2').isVisible()).toBe(true);
-    await context.close();
   });
 });

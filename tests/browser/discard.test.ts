@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { nativeDialog, shell } from './shell.ts';
-import { expectScreen, openApp, useBrowser } from './support.ts';
+import { expectScreen, useBrowser } from './support.ts';
 
-const { browser } = useBrowser();
+const { open } = useBrowser();
 
 /** The report forms arrive with their own feature; their fields are what the back key reads. */
 async function addFormFields(page: Page): Promise<void> {
@@ -17,7 +17,7 @@ async function addFormFields(page: Page): Promise<void> {
 }
 
 async function openForm(screen: 'suggestions' | 'publicinterface') {
-  const app = await openApp(browser(), 'index.html#main');
+  const app = await open('index.html#main');
   await addFormFields(app.page);
   await app.page.locator('#pbc_adv_main_id').click();
   if (screen === 'suggestions')
@@ -29,14 +29,13 @@ async function openForm(screen: 'suggestions' | 'publicinterface') {
 
 describe('back key on the report screens', () => {
   it('leaves empty suggestions at once', async () => {
-    const { page, context } = await openForm('suggestions');
+    const { page } = await openForm('suggestions');
     await shell.pressBack(page);
     await expectScreen(page, 'publicInformation');
-    await context.close();
   });
 
   it('asks when a field holds only blanks; Cancel keeps everything, Ok clears and steps back', async () => {
-    const { page, context } = await openForm('suggestions');
+    const { page } = await openForm('suggestions');
     await page.locator('#sugtext').fill('   ');
     await page.locator('#name').fill('Ravi');
     await shell.pressBack(page);
@@ -55,29 +54,26 @@ describe('back key on the report screens', () => {
       fields.map((field) => (field as HTMLInputElement).value),
     );
     expect(values).toEqual(['', '', '', '']);
-    await context.close();
   });
 
   it('the header back icon leaves suggestions without asking and keeps the text', async () => {
-    const { page, context } = await openForm('suggestions');
+    const { page } = await openForm('suggestions');
     await page.locator('#email').fill('ravi@example.in');
     await page.locator('#suggestions .bh_btns_goback').click();
     await expectScreen(page, 'publicInformation');
     expect(await page.locator('#email').inputValue()).toBe('ravi@example.in');
-    await context.close();
   });
 
   it('on publicinterface a chosen category alone does not hold the user back', async () => {
-    const { page, context } = await openForm('publicinterface');
+    const { page } = await openForm('publicinterface');
     await page.locator('#category').selectOption('parking');
     await shell.pressBack(page);
     await expectScreen(page, 'publicInformation');
     expect(await page.locator('#category').inputValue()).toBe('parking');
-    await context.close();
   });
 
   it('on publicinterface Ok clears phone, remarks, picture and category but keeps the place', async () => {
-    const { page, context } = await openForm('publicinterface');
+    const { page } = await openForm('publicinterface');
     await page.locator('#category').selectOption('parking');
     await page.locator('#place').fill('Benz Circle');
     await page.evaluate(() =>
@@ -98,17 +94,15 @@ describe('back key on the report screens', () => {
       picture: false,
       pictureHidden: true,
     });
-    await context.close();
   });
 
   it('dismissing the question leaves everything as it was', async () => {
-    const { page, context } = await openForm('publicinterface');
+    const { page } = await openForm('publicinterface');
     await page.locator('#pub_remarks').fill('Signal not working');
     await shell.pressBack(page);
     await nativeDialog(page);
     await page.locator('shell-sim-dialog').getByRole('button', { name: 'Dismiss' }).click();
     await expectScreen(page, 'publicinterface');
     expect(await page.locator('#pub_remarks').inputValue()).toBe('Signal not working');
-    await context.close();
   });
 });

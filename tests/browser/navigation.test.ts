@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { nativeDialog, shell } from './shell.ts';
-import { expectScreen, openApp, shownScreen, useBrowser, waitForStart } from './support.ts';
+import { expectScreen, shownScreen, useBrowser, waitForStart } from './support.ts';
 
-const { browser } = useBrowser();
+const { open } = useBrowser();
 
 describe('start and home screen', () => {
   it('opens at splash; English shows main as a new history step', async () => {
-    const { page, context } = await openApp(browser(), 'index.html');
+    const { page } = await open('index.html');
     expect(await shownScreen(page)).toBe('splash');
     await expect(page.locator('#splash').textContent()).resolves.toContain(
       'FOR YOU, WITH YOU, ALWAYS',
@@ -17,42 +17,38 @@ describe('start and home screen', () => {
     await expect(page.locator('#main .tile').count()).resolves.toBe(9);
     await page.goBack();
     expect(await shownScreen(page)).toBe('splash');
-    await context.close();
   });
 
   it('the Telugu button loads index-telugu at main', async () => {
-    const { page, context } = await openApp(browser(), 'index.html');
+    const { page } = await open('index.html');
     await page.getByRole('button', { name: 'తెలుగు' }).click();
     await page.waitForURL(/index-telugu\.html#main$/);
     await waitForStart(page);
     expect(await shownScreen(page)).toBe('main');
     await expect(page.locator('#main .bar-title').textContent()).resolves.toBe('వెల్మార్ ట్రాఫిక్ లైవ్');
-    await context.close();
   });
 
   it.each(['main.html', 'main-telugu.html'])(
     '%s goes on at once to index at splash',
     async (address) => {
-      const { page, context } = await openApp(browser(), address);
+      const { page } = await open(address);
       expect(page.url()).toMatch(/\/index\.html$/);
       expect(await shownScreen(page)).toBe('splash');
-      await context.close();
     },
   );
 
   it('the back key on splash at start leads nowhere', async () => {
-    const { page, context } = await openApp(browser(), 'index.html');
+    const { page } = await open('index.html');
     await shell.pressBack(page);
     await page.waitForTimeout(200);
     expect(page.url()).toMatch(/\/sim\/index\.html$/);
     expect(await shownScreen(page)).toBe('splash');
-    await context.close();
   });
 });
 
 describe('exit confirmation', () => {
   it('the back key on main asks "Exit Application?"; No stays, Yes closes the app', async () => {
-    const { page, context } = await openApp(browser(), 'index.html#main');
+    const { page } = await open('index.html#main');
     await shell.pressBack(page);
     const question = await nativeDialog(page);
     expect(question.text).toContain('Exit');
@@ -65,13 +61,12 @@ describe('exit confirmation', () => {
     await page.locator('#main .homeMain').click();
     await (await nativeDialog(page)).press('Yes');
     await expect.poll(async () => (await shell.state(page)).exited).toBe(true);
-    await context.close();
   });
 });
 
 describe('header controls and history', () => {
   it('back icon steps back, home icon opens main as a new step', async () => {
-    const { page, context } = await openApp(browser(), 'index.html#main');
+    const { page } = await open('index.html#main');
     await page.locator('#pbc_adv_main_id').click();
     await page.locator('#publicInformation a[href="#rename"]').click();
     await expectScreen(page, 'rename');
@@ -81,22 +76,20 @@ describe('header controls and history', () => {
     await expect.poll(() => shownScreen(page)).toBe('main');
     await page.goBack();
     expect(await shownScreen(page)).toBe('publicInformation');
-    await context.close();
   });
 
   it('the back icon of aboutzorel goes to aboutvlmpolice as a new step', async () => {
-    const { page, context } = await openApp(browser(), 'index.html#aboutvlmpolice');
+    const { page } = await open('index.html#aboutvlmpolice');
     await page.locator('#aboutApp_main_id').click();
     await expectScreen(page, 'aboutzorel');
     await page.locator('#aboutzorel .bh_btns_back').click();
     await expect.poll(() => shownScreen(page)).toBe('aboutvlmpolice');
     await page.goBack();
     expect(await shownScreen(page)).toBe('aboutzorel');
-    await context.close();
   });
 
   it('a language switch on an emergency list shows the other edition with an empty list; back returns', async () => {
-    const { page, context } = await openApp(browser(), 'index.html#emergency');
+    const { page } = await open('index.html#emergency');
     await page.locator('#ambulance_main_id').click();
     await expect(page.locator('#ambulance_id li').count()).resolves.toBeGreaterThan(0);
     await page.locator('#ambulance .bh_btns_telugu').click();
@@ -111,23 +104,21 @@ describe('header controls and history', () => {
     expect(await shownScreen(page)).toBe('ambulance');
     // Loaded afresh: emergency lists are filled only by their tiles.
     expect(await page.locator('#ambulance_id li').count()).toBe(0);
-    await context.close();
   });
 
   it('screens officers and splash carry no language icon', async () => {
-    const { page, context } = await openApp(browser(), 'index.html');
+    const { page } = await open('index.html');
     expect(await page.locator('#officers .bh_btns_telugu').count()).toBe(0);
     expect(await page.locator('#officers .bh_btns_goback, #officers .bh_btns_home').count()).toBe(
       2,
     );
     expect(await page.locator('#splash .bar').count()).toBe(0);
-    await context.close();
   });
 });
 
 describe('links that leave the screens', () => {
   it('the developer credit opens its site and stays on main', async () => {
-    const { page, context } = await openApp(browser(), 'index.html#main');
+    const { page, context } = await open('index.html#main');
     await context.route('https://www.brindlelabs.example/**', (route) =>
       route.fulfill({ body: 'Brindle' }),
     );
@@ -137,7 +128,6 @@ describe('links that leave the screens', () => {
     await site.waitForLoadState();
     expect(site.url()).toBe('https://www.brindlelabs.example/');
     expect(page.url()).toMatch(/#main$/);
-    await context.close();
   });
 });
 
@@ -146,7 +136,7 @@ describe('started from a notification', () => {
     ['index.html#main', 'publicadvisory', true],
     ['index-telugu.html#main', 'main', false],
   ])('%s shows %s', async (address, screen, asks) => {
-    const { page, context } = await openApp(browser(), address);
+    const { page } = await open(address);
     await shell.setFromNotification(page, true);
     await page.reload();
     await waitForStart(page);
@@ -155,6 +145,5 @@ describe('started from a notification', () => {
       .filter((entry) => entry.kind === 'exec')
       .map((entry) => entry.text);
     expect(actions.some((text) => text.includes('isFromNotification'))).toBe(asks);
-    await context.close();
   });
 });

@@ -1,9 +1,9 @@
-import type { BrowserContext } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { shell } from './shell.ts';
-import { openApp, storeValue, useBrowser, waitForStart } from './support.ts';
+import { storeValue, useBrowser, waitForStart } from './support.ts';
 
-const { browser } = useBrowser();
+const { open } = useBrowser();
 
 const keysOf = (language: string) => [
   `vlmPoliceStations_${language}`,
@@ -21,8 +21,7 @@ const keysOf = (language: string) => [
   ...[1, 2, 3, 4, 5, 6].map((k) => `answers_${k}${language}`),
 ];
 
-async function storeKeys(context: BrowserContext): Promise<string[]> {
-  const page = context.pages()[0]!;
+async function storeKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(localStorage).sort());
 }
 
@@ -31,8 +30,8 @@ describe('seeding the store from the data files', () => {
     ['index.html', 'ENG', 25, 47],
     ['index-telugu.html#main', 'TEL', 26, 45],
   ])('%s writes exactly the %s keys', async (address, language, stations, officers) => {
-    const { page, context } = await openApp(browser(), address, { simulated: false });
-    const keys = (await storeKeys(context)).filter((key) => key !== 'velmarDeviceId');
+    const { page } = await open(address, { simulated: false });
+    const keys = (await storeKeys(page)).filter((key) => key !== 'velmarDeviceId');
     expect(keys).toEqual(keysOf(language).sort());
     expect(await storeValue(page, `vlmPoliceStations_${language}`)).toHaveLength(stations);
     expect(await storeValue(page, `traffficOfficers_${language}`)).toHaveLength(officers);
@@ -43,26 +42,23 @@ describe('seeding the store from the data files', () => {
       0,
     );
     expect(await storeValue(page, `answers_3${language}`)).toHaveProperty('answer');
-    await context.close();
   });
 
   it('keeps the stored text compact, as parsed', async () => {
-    const { page, context } = await openApp(browser(), 'index.html', { simulated: false });
+    const { page } = await open('index.html', { simulated: false });
     const text = await page.evaluate(() => localStorage.getItem('autoFares_ENG'));
     expect(text?.startsWith('[{"meter":1.6,"day":20,"night":30}')).toBe(true);
-    await context.close();
   });
 
   it('reads the two invalid bytes of the English officers file as replacement characters', async () => {
-    const { page, context } = await openApp(browser(), 'index.html#officers', { simulated: false });
+    const { page } = await open('index.html#officers', { simulated: false });
     const officers = (await storeValue(page, 'traffficOfficers_ENG')) as { designation: string }[];
     expect(officers.filter((officer) => officer.designation.startsWith('\uFFFD'))).toHaveLength(2);
     await expect(page.locator('.officers_list_view li').count()).resolves.toBe(47);
-    await context.close();
   });
 
   it('a TEL station with a null number is stored and rendered like the others', async () => {
-    const { page, context } = await openApp(browser(), 'index-telugu.html#vlmpolicestations', {
+    const { page } = await open('index-telugu.html#vlmpolicestations', {
       simulated: false,
     });
     const stations = (await storeValue(page, 'vlmPoliceStations_TEL')) as {
@@ -70,21 +66,19 @@ describe('seeding the store from the data files', () => {
     }[];
     expect(stations.filter((station) => station.mobileNumber === null)).toHaveLength(1);
     await expect(page.locator('#vlm_stations li').count()).resolves.toBe(26);
-    await context.close();
   });
 
   it('seeding one language leaves the other language alone', async () => {
-    const { page, context } = await openApp(browser(), 'index.html', { simulated: false });
+    const { page } = await open('index.html', { simulated: false });
     await page.evaluate(() => localStorage.setItem('faq_ENG', '[{"id":9,"question":"kept"}]'));
     await page.goto('/index-telugu.html#faq');
     await waitForStart(page);
     expect(await storeValue(page, 'faq_ENG')).toEqual([{ id: 9, question: 'kept' }]);
     expect(await storeValue(page, 'faq_TEL')).toHaveLength(6);
-    await context.close();
   });
 
   it('skips a missing or unparsable file silently and keeps what its keys held', async () => {
-    const { page, context, pageErrors } = await openApp(browser(), 'index.html#vlmpolicestations', {
+    const { page, pageErrors } = await open('index.html#vlmpolicestations', {
       simulated: false,
       prepare: async (context) => {
         await context.addInitScript(() => {
@@ -114,11 +108,10 @@ describe('seeding the store from the data files', () => {
     ]);
     expect(await storeValue(page, 'traffficOfficers_ENG')).toHaveLength(47);
     expect(pageErrors).toEqual([]);
-    await context.close();
   });
 
   it('a corrupted cached value reads as absent and does not break the page', async () => {
-    const { page, context, pageErrors } = await openApp(browser(), 'index.html#officers', {
+    const { page, pageErrors } = await open('index.html#officers', {
       simulated: false,
       prepare: async (context) => {
         await context.addInitScript(() =>
@@ -132,13 +125,12 @@ describe('seeding the store from the data files', () => {
     expect(await page.locator('.officers_list_view li').count()).toBe(0);
     expect(await page.locator('#vlm_stations li').count()).toBe(25);
     expect(pageErrors).toEqual([]);
-    await context.close();
   });
 });
 
 describe('start-up order', () => {
   it('wires, seeds and renders before the platform step; the platform step follows deviceready', async () => {
-    const { page, context } = await openApp(browser(), 'index.html#main');
+    const { page } = await open('index.html#main');
     await shell.setReadyDelay(page, 'never');
     await page.reload();
     await waitForStart(page, 'screens');
@@ -151,6 +143,5 @@ describe('start-up order', () => {
     expect(await page.locator('#aboutApp_id p').count()).toBeGreaterThan(0);
     await page.locator('#pbc_adv_main_id').click();
     await page.waitForURL(/#publicInformation$/);
-    await context.close();
   });
 });

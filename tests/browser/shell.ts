@@ -1,29 +1,30 @@
 import type { Page } from 'playwright-core';
-import type { ShellSimulator, SimulatorSnapshot } from '../../simulator/shell/api.ts';
+import type { ShellSimulator } from '../../simulator/shell/api.ts';
 
 type SimulatorWindow = { shellSimulator: ShellSimulator };
 
+/** A function calling this method of the loaded page's `window.shellSimulator`, typed as it is. */
+const call =
+  <Name extends keyof ShellSimulator>(name: Name) =>
+  (
+    page: Page,
+    ...args: Parameters<ShellSimulator[Name]>
+  ): Promise<ReturnType<ShellSimulator[Name]>> =>
+    page.evaluate(
+      ([method, values]) => {
+        const simulator = (window as unknown as SimulatorWindow).shellSimulator;
+        return Reflect.apply(simulator[method], simulator, values);
+      },
+      [name, args] as const,
+    );
+
 /** Drives the simulated shell of the loaded page. */
 export const shell = {
-  pressBack: (page: Page) =>
-    page.evaluate(() => (window as unknown as SimulatorWindow).shellSimulator.pressBack()),
-  setNetwork: (page: Page, type: string) =>
-    page.evaluate(
-      (t) => (window as unknown as SimulatorWindow).shellSimulator.setNetwork(t as never),
-      type,
-    ),
-  setReadyDelay: (page: Page, delay: number | 'never') =>
-    page.evaluate(
-      (d) => (window as unknown as SimulatorWindow).shellSimulator.setReadyDelay(d),
-      delay,
-    ),
-  setFromNotification: (page: Page, on: boolean) =>
-    page.evaluate(
-      (o) => (window as unknown as SimulatorWindow).shellSimulator.setFromNotification(o),
-      on,
-    ),
-  state: (page: Page): Promise<SimulatorSnapshot> =>
-    page.evaluate(() => (window as unknown as SimulatorWindow).shellSimulator.state()),
+  pressBack: call('pressBack'),
+  setNetwork: call('setNetwork'),
+  setReadyDelay: call('setReadyDelay'),
+  setFromNotification: call('setFromNotification'),
+  state: call('state'),
 };
 
 /** The native dialog the shell shows: its title, message and buttons. */

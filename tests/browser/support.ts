@@ -1,24 +1,42 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { launchChromium } from '../../scripts/chromium.ts';
 
 export function serviceAddress(): string {
   return inject('serviceAddress');
 }
 
-/** One browser per test file; each test gets a fresh context (a fresh store). */
-export function useBrowser(): { browser: () => Browser } {
+type OpenOptions = Parameters<typeof openApp>[2];
+
+/**
+ * One browser per test file; each test opens fresh contexts (a fresh store) through `open`,
+ * which closes them after the test whether it passed or not.
+ */
+export function useBrowser(): {
+  browser: () => Browser;
+  open: (address: string, options?: OpenOptions) => Promise<AppPage>;
+} {
   let browser: Browser | undefined;
+  const opened: BrowserContext[] = [];
   beforeAll(async () => {
     browser = await launchChromium();
+  });
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((context) => context.close()));
   });
   afterAll(async () => {
     await browser?.close();
   });
+  const current = () => {
+    if (!browser) throw new Error('browser not started');
+    return browser;
+  };
   return {
-    browser: () => {
-      if (!browser) throw new Error('browser not started');
-      return browser;
+    browser: current,
+    open: async (address, options) => {
+      const app = await openApp(current(), address, options);
+      opened.push(app.context);
+      return app;
     },
   };
 }
@@ -48,17 +66,23 @@ export async function openApp(
     permissions: ['geolocation'],
     geolocation: { latitude: 16.506174, longitude: 80.648015 },
   });
-  await options.prepare?.(context);
-  const page = await context.newPage();
-  const alerts: string[] = [];
-  const pageErrors: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  await startAt(page, pageAddress(address, options.simulated ?? true));
-  return { context, page, alerts, pageErrors };
+  try {
+    await options.prepare?.(context);
+    const page = await context.newPage();
+    const alerts: string[] = [];
+    const pageErrors: string[] = [];
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await startAt(page, pageAddress(address, options.simulated ?? true));
+    return { context, page, alerts, pageErrors };
+  } catch (error) {
+    // The caller never gets this context, so nobody else could close it.
+    await context.close();
+    throw error;
+  }
 }
 
 /** Loads the first page file as the app's start does: the history holds no earlier entry. */

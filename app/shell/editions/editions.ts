@@ -1,4 +1,5 @@
-export type Language = 'ENG' | 'TEL';
+export const languages = ['ENG', 'TEL'] as const;
+export type Language = (typeof languages)[number];
 
 /** What the two main page files differ in besides their texts. */
 export interface Edition {
@@ -45,5 +46,5 @@ export const editions: Record<Language, Edition> = {
 };
 
 export function isLanguage(value: unknown): value is Language {
-  return value === 'ENG' || value === 'TEL';
+  return (languages as readonly unknown[]).includes(value);
 }

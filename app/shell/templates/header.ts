@@ -33,31 +33,23 @@ function languageIcon(options: HeaderOptions): string {
 }
 
 function controls(options: HeaderOptions): string[] {
-  switch (options.kind) {
-    case 'none':
-      return [];
-    case 'main':
-      return [icon('homeMain', 'exit_icon.png', 'Exit'), languageIcon(options)];
-    case 'noLanguage':
-      return [
-        icon('bh_btns_goback', 'tophe_icon.png', 'Back'),
-        icon('bh_btns_home', 'home_btn.png', 'Home'),
-      ];
-    case 'fixedBack':
-      return [
-        icon('bh_btns_back', 'tophe_icon.png', 'Back', { pagedirect: options.backAddress ?? '' }),
-        icon('bh_btns_home', 'home_btn.png', 'Home'),
-        languageIcon(options),
-      ];
-    case 'standard':
-      return [
-        icon('bh_btns_goback', 'tophe_icon.png', 'Back'),
-        icon('bh_btns_home', 'home_btn.png', 'Home'),
-        languageIcon(options),
-      ];
+  if (options.kind === 'main') {
+    return [icon('homeMain', 'exit_icon.png', 'Exit'), languageIcon(options)];
   }
+  const back =
+    options.kind === 'fixedBack'
+      ? icon('bh_btns_back', 'tophe_icon.png', 'Back', { pagedirect: options.backAddress ?? '' })
+      : icon('bh_btns_goback', 'tophe_icon.png', 'Back');
+  const home = icon('bh_btns_home', 'home_btn.png', 'Home');
+  return options.kind === 'noLanguage' ? [back, home] : [back, home, languageIcon(options)];
 }
 
+/** The bar of a screen; a screen without controls shows its title alone, the start screen not even that. */
 export function renderHeader(options: HeaderOptions): string {
+  if (options.kind === 'none') {
+    return options.screenId === 'splash'
+      ? ''
+      : `<h1 class="plain-title">${esc(options.title)}</h1>`;
+  }
   return `<header class="bar"><div class="bar-controls">${controls(options).join('')}</div><h1 class="bar-title">${esc(options.title)}</h1></header>`;
 }

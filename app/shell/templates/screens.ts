@@ -1,3 +1,4 @@
+import { emergencyScreens, type EmergencyScreen } from '../../server/cacheKeys.ts';
 import type { Edition } from '../editions/editions.ts';
 import type { EditionTexts } from '../editions/texts.ts';
 import { renderHeader, type HeaderKind } from './header.ts';
@@ -10,6 +11,49 @@ export interface Screen {
   header: HeaderKind;
   body: string;
   backAddress?: string;
+}
+
+interface EmergencyListLook {
+  caption: string;
+  picture: string;
+  title: string;
+}
+
+/** Tile and screen of each emergency list, in `serviceType` order. */
+function emergencyLists(t: EditionTexts): (EmergencyListLook & { screen: EmergencyScreen })[] {
+  const looks: Record<EmergencyScreen, EmergencyListLook> = {
+    ambulance: {
+      caption: t.tiles.ambulance,
+      picture: 'tile_ambulance.png',
+      title: 'Ambulance Services',
+    },
+    bloodbank: {
+      caption: t.tiles.bloodBank,
+      picture: 'tile_bloodbank.png',
+      title: 'Blood Bank Services',
+    },
+    firestations: {
+      caption: t.tiles.fireStation,
+      picture: 'tile_fire.png',
+      title: 'Fire Stations',
+    },
+    crimealert: {
+      caption: t.tiles.crimeAlert,
+      picture: 'tile_crime.png',
+      title: t.tiles.crimeAlert,
+    },
+    women_childern_helpline: {
+      caption: t.tiles.womenChildren,
+      picture: 'tile_women_children.png',
+      title: t.titles.womenChildren,
+    },
+    senior_citizen_helpline: {
+      caption: t.tiles.seniors,
+      picture: 'tile_seniors.png',
+      title: t.tiles.seniors,
+    },
+  };
+  return emergencyScreens.map((screen) => ({ screen, ...looks[screen] }));
 }
 
 const developerName = 'Brindle Labs';
@@ -168,44 +212,14 @@ function menuScreens(t: EditionTexts): Screen[] {
       id: 'emergency',
       title: t.tiles.emergency,
       header: 'standard',
-      body: renderTiles([
-        {
-          caption: t.tiles.ambulance,
-          picture: 'tile_ambulance.png',
-          screen: 'ambulance',
-          id: 'ambulance_main_id',
-        },
-        {
-          caption: t.tiles.bloodBank,
-          picture: 'tile_bloodbank.png',
-          screen: 'bloodbank',
-          id: 'bloodbank_main_id',
-        },
-        {
-          caption: t.tiles.fireStation,
-          picture: 'tile_fire.png',
-          screen: 'firestations',
-          id: 'firestations_main_id',
-        },
-        {
-          caption: t.tiles.crimeAlert,
-          picture: 'tile_crime.png',
-          screen: 'crimealert',
-          id: 'crimealert_main_id',
-        },
-        {
-          caption: t.tiles.womenChildren,
-          picture: 'tile_women_children.png',
-          screen: 'women_childern_helpline',
-          id: 'women_childern_helpline_main_id',
-        },
-        {
-          caption: t.tiles.seniors,
-          picture: 'tile_seniors.png',
-          screen: 'senior_citizen_helpline',
-          id: 'senior_citizen_helpline_main_id',
-        },
-      ]),
+      body: renderTiles(
+        emergencyLists(t).map(({ caption, picture, screen }) => ({
+          caption,
+          picture,
+          screen,
+          id: `${screen}_main_id`,
+        })),
+      ),
     },
   ];
 }
@@ -224,12 +238,7 @@ function directoryScreens(t: EditionTexts, edition: Edition): Screen[] {
       header: 'standard',
       body: searchField('vlm_stations', 'Search Station') + list('vlm_stations', 'list inset'),
     },
-    contactList('ambulance', 'Ambulance Services'),
-    contactList('bloodbank', 'Blood Bank Services'),
-    contactList('firestations', 'Fire Stations'),
-    contactList('crimealert', t.tiles.crimeAlert),
-    contactList('women_childern_helpline', t.titles.womenChildren),
-    contactList('senior_citizen_helpline', t.tiles.seniors),
+    ...emergencyLists(t).map(({ screen, title }) => contactList(screen, title)),
     {
       id: 'officers',
       title: 'Traffic Officers',
@@ -331,10 +340,5 @@ export function renderScreen(screen: Screen, edition: Edition): string {
     edition,
     backAddress: screen.backAddress,
   });
-  const heading =
-    screen.header === 'none' && screen.id !== 'splash'
-      ? `<h1 class="plain-title">${esc(screen.title)}</h1>`
-      : '';
-  const top = screen.header === 'none' ? heading : header;
-  return `<section class="screen"${attrs({ id: screen.id, 'data-title': screen.title })} hidden>${top}<div class="content">${screen.body}</div></section>`;
+  return `<section class="screen"${attrs({ id: screen.id })} hidden>${header}<div class="content">${screen.body}</div></section>`;
 }

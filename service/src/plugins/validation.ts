@@ -56,9 +56,8 @@ function describe(error: FastifySchemaValidationError, part: string): string[] {
   return [`${part}${error.instancePath} ${error.message ?? 'is invalid'}`];
 }
 
-// TypeBox lists all missing names at once; Ajv names one per error.
+// TypeBox lists all missing names of an object in one error.
 function missingNames(params: Record<string, unknown>): string[] {
-  const { requiredProperties, missingProperty } = params;
-  if (Array.isArray(requiredProperties)) return requiredProperties.map(String);
-  return typeof missingProperty === 'string' ? [missingProperty] : ['(a parameter)'];
+  const { requiredProperties } = params;
+  return Array.isArray(requiredProperties) ? requiredProperties.map(String) : ['(a parameter)'];
 }

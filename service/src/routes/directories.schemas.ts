@@ -1,12 +1,11 @@
 import { Type } from 'typebox';
-import { dialNumber, language, listQuery, updatedDate } from './common.schemas.ts';
-
-export { listQuery };
+import { emergencyMembers } from '../../../app/server/dataFileFormat.ts';
+import { dialNumber, language, updatedDate } from './common.schemas.ts';
 
 export const emergencyContactsQuery = Type.Object({
   serviceType: Type.Integer({
     minimum: 0,
-    maximum: 5,
+    maximum: emergencyMembers.length - 1,
     description:
       '0 ambulances, 1 blood banks, 2 fire stations, 3 crime alert, ' +
       '4 women and children helplines, 5 senior citizen helplines',

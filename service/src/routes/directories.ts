@@ -1,25 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import {
-  serviceTypes,
-  type DirectoryRepository,
-  type ServiceType,
-  type Station,
-} from '../storage/repository.ts';
+import type { DirectoryRepository, Station } from '../storage/repository.ts';
 import {
   aboutList,
   answerOrNull,
   answerQuery,
   emergencyContactList,
   emergencyContactsQuery,
-  listQuery,
   officerList,
   questionList,
   stationList,
   websiteList,
 } from './directories.schemas.ts';
-import { listIn } from './languageFilter.ts';
+import { languageListRoute, listIn } from './languageFilter.ts';
 
-export interface DirectoryRoutesOptions {
+interface DirectoryRoutesOptions {
   repository: DirectoryRepository;
 }
 
@@ -27,45 +21,24 @@ export const directoryRoutes: FastifyPluginAsyncTypebox<DirectoryRoutesOptions> 
   app,
   { repository },
 ) => {
-  app.get(
-    '/getVlmPoliceStations',
-    { schema: { querystring: listQuery, response: { 200: stationList } } },
-    async ({ query }) =>
-      (await listIn(query.language, (l) => repository.stations(l))).map(toWireStation),
+  languageListRoute(app, '/getVlmPoliceStations', stationList, async (language) =>
+    (await repository.stations(language)).map(toWireStation),
   );
 
+  // The schema bounds serviceType to the kinds of the emergency-contact file.
   app.get(
     '/getEmergencyContacts',
     { schema: { querystring: emergencyContactsQuery, response: { 200: emergencyContactList } } },
     async ({ query }) =>
-      listIn(query.language, (l) =>
-        repository.emergencyContacts(l, asServiceType(query.serviceType)),
+      listIn(query.language, (language) =>
+        repository.emergencyContacts(language, query.serviceType),
       ),
   );
 
-  app.get(
-    '/getTrafficOfficers',
-    { schema: { querystring: listQuery, response: { 200: officerList } } },
-    async ({ query }) => listIn(query.language, (l) => repository.officers(l)),
-  );
-
-  app.get(
-    '/getZorelWebsites',
-    { schema: { querystring: listQuery, response: { 200: websiteList } } },
-    async ({ query }) => listIn(query.language, (l) => repository.websites(l)),
-  );
-
-  app.get(
-    '/getAboutZorelApp',
-    { schema: { querystring: listQuery, response: { 200: aboutList } } },
-    async ({ query }) => listIn(query.language, (l) => repository.aboutTexts(l)),
-  );
-
-  app.get(
-    '/getZorelQuestions',
-    { schema: { querystring: listQuery, response: { 200: questionList } } },
-    async ({ query }) => listIn(query.language, (l) => repository.questions(l)),
-  );
+  languageListRoute(app, '/getTrafficOfficers', officerList, repository.officers);
+  languageListRoute(app, '/getZorelWebsites', websiteList, repository.websites);
+  languageListRoute(app, '/getAboutZorelApp', aboutList, repository.aboutTexts);
+  languageListRoute(app, '/getZorelQuestions', questionList, repository.questions);
 
   app.get(
     '/getZorelAnswers',
@@ -76,11 +49,4 @@ export const directoryRoutes: FastifyPluginAsyncTypebox<DirectoryRoutesOptions> 
 
 function toWireStation({ longitude, ...station }: Station) {
   return { ...station, langitude: longitude };
-}
-
-// The schema has already bounded the value to 0..5.
-function asServiceType(value: number): ServiceType {
-  const serviceType = serviceTypes.find((type) => type === value);
-  if (serviceType === undefined) throw new Error(`serviceType ${value} passed validation`);
-  return serviceType;
 }

@@ -1,7 +1,4 @@
 import { Type } from 'typebox';
-import { listQuery } from './common.schemas.ts';
-
-export { listQuery };
 
 export const fareList = Type.Array(
   Type.Object({

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { DirectoryRepository } from '../storage/repository.ts';
-import { fareList, listQuery } from './fares.schemas.ts';
-import { listIn } from './languageFilter.ts';
+import { fareList } from './fares.schemas.ts';
+import { languageListRoute } from './languageFilter.ts';
 
-export interface FareRoutesOptions {
+interface FareRoutesOptions {
   repository: DirectoryRepository;
 }
 
@@ -12,9 +12,5 @@ export const fareRoutes: FastifyPluginAsyncTypebox<FareRoutesOptions> = async (
   { repository },
 ) => {
   // Both editions share one fare chart.
-  app.get(
-    '/getAutoFares',
-    { schema: { querystring: listQuery, response: { 200: fareList } } },
-    async ({ query }) => listIn(query.language, () => repository.autoFares()),
-  );
+  languageListRoute(app, '/getAutoFares', fareList, () => repository.autoFares());
 };

@@ -1,4 +1,9 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Static, TArray, TSchema } from 'typebox';
 import { isLanguage, type Language } from '../storage/repository.ts';
+import { listQuery } from './common.schemas.ts';
+
+type TypeboxApp = Parameters<FastifyPluginAsyncTypebox>[0];
 
 /** An unknown language is not an error for the app: it simply has no entries. */
 export async function listIn<Item>(
@@ -6,4 +11,18 @@ export async function listIn<Item>(
   read: (language: Language) => Promise<Item[]>,
 ): Promise<Item[]> {
   return isLanguage(language) ? read(language) : [];
+}
+
+/** A GET operation that answers one edition's list, taking the parameters every list takes. */
+export function languageListRoute<Item extends TSchema>(
+  app: TypeboxApp,
+  url: string,
+  response: TArray<Item>,
+  read: (language: Language) => Promise<Static<Item>[]>,
+): void {
+  app.get(
+    url,
+    { schema: { querystring: listQuery, response: { 200: response } } },
+    async ({ query }) => listIn(query.language, read),
+  );
 }

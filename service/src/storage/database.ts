@@ -5,7 +5,7 @@ import { Kysely, SqliteDialect } from 'kysely';
 import type { Settings } from '../settings.ts';
 import type { Database } from './schema.ts';
 
-export const databaseFileName = 'velmar.sqlite';
+const databaseFileName = 'velmar.sqlite';
 
 export function databaseFile(settings: Pick<Settings, 'dataDir'>): string {
   return path.join(settings.dataDir, databaseFileName);

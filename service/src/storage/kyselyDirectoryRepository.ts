@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Answer, DirectoryRepository, Language, ServiceType } from './repository.ts';
+import type { Answer, DirectoryRepository, Language } from './repository.ts';
 import type { Database } from './schema.ts';
 
 export function kyselyDirectoryRepository(db: Kysely<Database>): DirectoryRepository {
@@ -18,7 +18,7 @@ export function kyselyDirectoryRepository(db: Kysely<Database>): DirectoryReposi
         .orderBy('position')
         .execute(),
 
-    emergencyContacts: (language: Language, serviceType: ServiceType) =>
+    emergencyContacts: (language: Language, serviceType: number) =>
       db
         .selectFrom('emergency_contacts')
         .select(['service_name as serviceName', 'contact_number as contactNumber'])

@@ -3,18 +3,18 @@ import { directoriesMigration } from './migrations/001_directories.ts';
 import type { Database } from './schema.ts';
 
 // A static list, so migrations run the same under tsx, bundlers and tests.
-export const migrations: Record<string, Migration> = {
+const migrations: Record<string, Migration> = {
   '001_directories': directoriesMigration,
 };
 
-export function createMigrator(db: Kysely<Database>): Migrator {
+function createMigrator(db: Kysely<Database>): Migrator {
   return new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
   });
 }
 
-export class MigrationError extends Error {
+class MigrationError extends Error {
   override name = 'MigrationError';
 }
 

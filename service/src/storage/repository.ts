@@ -1,14 +1,6 @@
-export const languages = ['ENG', 'TEL'] as const;
-export type Language = (typeof languages)[number];
+import type { Language } from '../../../app/shell/editions/editions.ts';
 
-export function isLanguage(value: string): value is Language {
-  return (languages as readonly string[]).includes(value);
-}
-
-/** Emergency service kinds in the app's order: ambulances, blood banks, fire stations,
- * crime alert lines, women and children helplines, senior citizen helplines. */
-export const serviceTypes = [0, 1, 2, 3, 4, 5] as const;
-export type ServiceType = (typeof serviceTypes)[number];
+export { isLanguage, languages, type Language } from '../../../app/shell/editions/editions.ts';
 
 export interface Station {
   id: number;
@@ -56,7 +48,8 @@ export interface AutoFare {
 /** What the operations read; every list comes in display order. */
 export interface DirectoryRepository {
   stations(language: Language): Promise<Station[]>;
-  emergencyContacts(language: Language, serviceType: ServiceType): Promise<EmergencyContact[]>;
+  /** `serviceType` is the position of the kind in the emergency-contact file. */
+  emergencyContacts(language: Language, serviceType: number): Promise<EmergencyContact[]>;
   officers(language: Language): Promise<Officer[]>;
   websites(language: Language): Promise<Website[]>;
   aboutTexts(language: Language): Promise<AboutText[]>;

@@ -67,3 +67,22 @@ export interface Database {
   answers: AnswersTable;
   auto_fares: AutoFaresTable;
 }
+
+export type DirectoryTable = keyof Database;
+
+/** Every table, in the order seeding fills them. */
+export const directoryTables = [
+  'stations',
+  'emergency_contacts',
+  'officers',
+  'websites',
+  'about_texts',
+  'questions',
+  'answers',
+  'auto_fares',
+] as const satisfies readonly DirectoryTable[];
+
+// Fails to compile when a table is added to Database but not to the list.
+type Missing = Exclude<DirectoryTable, (typeof directoryTables)[number]>;
+const everyTableListed: [Missing] extends [never] ? true : Missing = true;
+void everyTableListed;

@@ -4,19 +4,21 @@ import { fileURLToPath } from 'node:url';
 import type { Insertable, InsertObject, Kysely, Transaction } from 'kysely';
 import { Type, type Static, type TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
-import { answerCount, answerMember, emergencyMembers } from '../../../app/server/dataFileFormat.ts';
+import {
+  answerCount,
+  answerMember,
+  dataFiles,
+  emergencyMembers,
+} from '../../../app/server/dataFileFormat.ts';
 import { languages, type Language } from './repository.ts';
-import type { Database } from './schema.ts';
+import { directoryTables, type Database, type DirectoryTable } from './schema.ts';
 
 export interface SeedSources {
   /** Folder with the app's data files. */
   seedDir: string;
-  /** Station coordinates, one [latitude, longitude] per station of each language's file. */
-  stationPositionsFile?: string;
 }
 
-export type SeedRows = { [Table in keyof Database]: Insertable<Database[Table]>[] };
-export type DirectoryTable = keyof Database;
+type SeedRows = { [Table in DirectoryTable]: Insertable<Database[Table]>[] };
 
 export interface SeedReport {
   /** Rows written per table that was empty. */
@@ -29,23 +31,13 @@ export class SeedError extends Error {
   override name = 'SeedError';
 }
 
-export const defaultStationPositionsFile = fileURLToPath(
+/** Station coordinates, one [latitude, longitude] per station of each language's file. */
+export const stationPositionsFile = fileURLToPath(
   new URL('./seed-data/stationPositions.json', import.meta.url),
 );
 
 // Station ids stay the same for a (language, position) whatever the other file holds.
 const stationIdBlock = 1000;
-
-const seedOrder: DirectoryTable[] = [
-  'stations',
-  'emergency_contacts',
-  'officers',
-  'websites',
-  'about_texts',
-  'questions',
-  'answers',
-  'auto_fares',
-];
 
 /** Fills every empty directory table from the data files, in one transaction. */
 export async function seedDirectories(
@@ -54,7 +46,10 @@ export async function seedDirectories(
 ): Promise<SeedReport> {
   return db.transaction().execute(async (trx) => {
     const empty = await emptyTables(trx);
-    const report: SeedReport = { seeded: {}, kept: seedOrder.filter((t) => !empty.includes(t)) };
+    const report: SeedReport = {
+      seeded: {},
+      kept: directoryTables.filter((t) => !empty.includes(t)),
+    };
     if (empty.length === 0) return report;
     const rows = loadSeedRows(sources);
     for (const table of empty) {
@@ -67,7 +62,7 @@ export async function seedDirectories(
 
 async function emptyTables(trx: Transaction<Database>): Promise<DirectoryTable[]> {
   const empty: DirectoryTable[] = [];
-  for (const table of seedOrder) {
+  for (const table of directoryTables) {
     const row = await trx
       .selectFrom(table)
       .select((eb) => eb.lit(1).as('present'))
@@ -97,8 +92,10 @@ async function insertRows<Table extends DirectoryTable>(
 export function loadSeedRows(sources: SeedSources): SeedRows {
   const read = <Schema extends TSchema>(name: string, schema: Schema) =>
     readDataFile(sources.seedDir, name, schema);
-  const positions = readStationPositions(sources.stationPositionsFile);
-  const aboutFile = read('aboutApp.json', aboutFileSchema);
+  const positions = readStationPositions();
+  // Fares and the about text: one file serves both editions.
+  const shared = dataFiles('ENG');
+  const aboutFile = read(shared.about, aboutFileSchema);
   const rows: SeedRows = {
     stations: [],
     emergency_contacts: [],
@@ -107,27 +104,31 @@ export function loadSeedRows(sources: SeedSources): SeedRows {
     about_texts: [],
     questions: [],
     answers: [],
-    auto_fares: read('autoFares.json', faresFileSchema).map((fare, position) => ({
+    auto_fares: read(shared.autoFares, faresFileSchema).map((fare, position) => ({
       position,
       ...fare,
     })),
   };
   languages.forEach((language, languageIndex) => {
-    const stationFile = `vlmStations_${language}.json`;
-    const stations = read(stationFile, stationsFileSchema);
+    const files = dataFiles(language);
+    const stations = read(files.stations, stationsFileSchema);
     const coordinates = positions[language];
     if (coordinates.length !== stations.length) {
       throw new SeedError(
-        `${path.basename(sources.stationPositionsFile ?? defaultStationPositionsFile)} holds ` +
-          `${coordinates.length} ${language} positions for the ${stations.length} stations of ${stationFile}`,
+        `${path.basename(stationPositionsFile)} holds ${coordinates.length} ${language} ` +
+          `positions for the ${stations.length} stations of ${files.stations}`,
       );
     }
     rows.stations.push(...stationRows(stations, coordinates, language, languageIndex));
     rows.emergency_contacts.push(
-      ...emergencyRows(read(`emergencyContacts_${language}.json`, emergencyFileSchema), language),
+      ...emergencyRows(
+        read(files.emergencyContacts, emergencyFileSchema),
+        files.emergencyContacts,
+        language,
+      ),
     );
     rows.officers.push(
-      ...read(`traficOfficers_${language}.json`, officersFileSchema).map((officer, position) => ({
+      ...read(files.officers, officersFileSchema).map((officer, position) => ({
         language,
         position,
         name: officer.name,
@@ -136,7 +137,7 @@ export function loadSeedRows(sources: SeedSources): SeedRows {
       })),
     );
     rows.websites.push(
-      ...read(`zorelWebsites_${language}.json`, websitesFileSchema).map((site, position) => ({
+      ...read(files.websites, websitesFileSchema).map((site, position) => ({
         language,
         position,
         ...site,
@@ -146,7 +147,7 @@ export function loadSeedRows(sources: SeedSources): SeedRows {
       ...aboutFile.map((about, position) => ({ language, position, about_app: about.aboutApp })),
     );
     rows.questions.push(
-      ...read(`zorelQuestions_${language}.json`, questionsFileSchema).map((q, position) => ({
+      ...read(files.questions, questionsFileSchema).map((q, position) => ({
         language,
         position,
         question_id: q.id,
@@ -154,7 +155,7 @@ export function loadSeedRows(sources: SeedSources): SeedRows {
       })),
     );
     rows.answers.push(
-      ...answerRows(read(`zorelAnswers_${language}.json`, answersFileSchema), language),
+      ...answerRows(read(files.answers, answersFileSchema), files.answers, language),
     );
   });
   return rows;
@@ -215,10 +216,11 @@ function stationRows(
 
 function emergencyRows(
   file: Static<typeof emergencyFileSchema>,
+  fileName: string,
   language: Language,
 ): SeedRows['emergency_contacts'] {
   return emergencyMembers.flatMap((member, serviceType) => {
-    const contacts = memberAt(file, serviceType, member, `emergencyContacts_${language}.json`);
+    const contacts = memberAt(file, serviceType, member, fileName);
     return contacts.map((contact, position) => ({
       language,
       service_type: serviceType,
@@ -231,12 +233,13 @@ function emergencyRows(
 
 function answerRows(
   file: Static<typeof answersFileSchema>,
+  fileName: string,
   language: Language,
 ): SeedRows['answers'] {
   return file.map((_, index) => {
     const questionId = index + 1;
     const member = answerMember(questionId);
-    const { answer } = memberAt(file, index, member, `zorelAnswers_${language}.json`);
+    const { answer } = memberAt(file, index, member, fileName);
     return { language, question_id: questionId, answer };
   });
 }
@@ -260,7 +263,8 @@ function dialText(value: string | number): string {
   return typeof value === 'number' ? String(value) : value.trim();
 }
 
-function readStationPositions(file = defaultStationPositionsFile): StationPositions {
+function readStationPositions(): StationPositions {
+  const file = stationPositionsFile;
   return readDataFile(path.dirname(file), path.basename(file), positionsFileSchema);
 }
 

@@ -94,6 +94,7 @@ function withinRange(column: string, lowest: number, highest: number) {
   return eb.between(eb.ref(column), eb.lit(lowest), eb.lit(highest));
 }
 
+// The tables of this migration as they were; later tables belong to later migrations.
 const directoryTables = [
   'stations',
   'emergency_contacts',
