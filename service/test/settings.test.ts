@@ -22,6 +22,9 @@ describe('loadSettings', () => {
         ],
         seedDir: path.join(repositoryRoot, 'app', 'dataFiles'),
         logLevel: 'info',
+        requestLog: false,
+        requestTimeoutMs: 30000,
+        shutdownTimeoutMs: 5000,
       });
     } finally {
       process.chdir(cwd);
@@ -36,6 +39,9 @@ describe('loadSettings', () => {
       SIMULATOR: 'off',
       CORS_ORIGINS: ' https://app.example , capacitor://localhost ,',
       LOG_LEVEL: 'warn',
+      REQUEST_LOG: 'on',
+      REQUEST_TIMEOUT: '2.5',
+      SHUTDOWN_TIMEOUT: '1',
     });
     expect(settings).toMatchObject({
       port: 9090,
@@ -44,6 +50,9 @@ describe('loadSettings', () => {
       simulator: false,
       corsOrigins: ['https://app.example', 'capacitor://localhost'],
       logLevel: 'warn',
+      requestLog: true,
+      requestTimeoutMs: 2500,
+      shutdownTimeoutMs: 1000,
     });
   });
 
@@ -53,6 +62,9 @@ describe('loadSettings', () => {
     { env: { PORT: '80.5' }, message: /PORT/ },
     { env: { SIMULATOR: 'maybe' }, message: /SIMULATOR must be "on" or "off"/ },
     { env: { LOG_LEVEL: 'loud' }, message: /LOG_LEVEL must be one of/ },
+    { env: { REQUEST_TIMEOUT: '0' }, message: /REQUEST_TIMEOUT must be a number of seconds/ },
+    { env: { SHUTDOWN_TIMEOUT: '5s' }, message: /SHUTDOWN_TIMEOUT/ },
+    { env: { REQUEST_LOG: 'verbose' }, message: /REQUEST_LOG must be "on" or "off"/ },
   ])('refuses $env with a clear message', ({ env, message }) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);

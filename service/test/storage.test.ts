@@ -1,11 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Kysely } from 'kysely';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { createDatabase, databaseFile } from '../src/storage/database.ts';
 import { kyselyDirectoryRepository } from '../src/storage/kyselyDirectoryRepository.ts';
 import { migrateDown, migrateToLatest } from '../src/storage/migrate.ts';
+import { prepareStorage } from '../src/storage/prepare.ts';
 import { directoryTables as tablesInSeedOrder, type Database } from '../src/storage/schema.ts';
 import { loadSeedRows, seedDirectories, SeedError } from '../src/storage/seed.ts';
 import { base, copyDir, realSeedDir, tempDir, testSettings } from './helpers.ts';
@@ -257,5 +259,25 @@ describe('the data folder', () => {
       return (response.json() as { id: number }[]).map((station) => station.id);
     };
     expect(await ids()).toEqual(await ids());
+  });
+});
+
+describe('two processes preparing one fresh database', () => {
+  // A second connection that gives up on a held lock at once, as a process would after its
+  // wait; better-sqlite3 waits synchronously, which would stall the first one in this process.
+  function impatientConnection(dataDir: string): Kysely<Database> {
+    const connection = new SqliteDatabase(databaseFile({ dataDir }), { timeout: 20 });
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+    opened.push(db);
+    return db;
+  }
+
+  it('migrate and seed once, whichever comes second finding the work done', async () => {
+    const dataDir = tempDir('pair');
+    const first = openDatabase(dataDir);
+    const second = impatientConnection(dataDir);
+    await Promise.all([first, second].map((db) => prepareStorage(db, { seedDir: realSeedDir })));
+    expect(await tableNames(first)).toEqual(directoryTables);
+    expect((await rowCounts(second)).stations).toBe(51);
   });
 });

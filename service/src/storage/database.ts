@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect, sql } from 'kysely';
 import type { Settings } from '../settings.ts';
 import type { Database } from './schema.ts';
 
@@ -29,4 +29,26 @@ export function isLockedByAnotherProcess(error: unknown): boolean {
     if (typeof code === 'string' && code.startsWith('SQLITE_BUSY')) return true;
   }
   return false;
+}
+
+/**
+ * Runs `step` holding the database's write lock from its first read on, so a second process
+ * preparing the same fresh file waits and then finds the work done instead of redoing it.
+ * A failing step leaves nothing behind.
+ */
+export async function holdingWriteLock<T>(
+  db: Kysely<Database>,
+  step: (locked: Kysely<Database>) => Promise<T>,
+): Promise<T> {
+  return db.connection().execute(async (locked) => {
+    await sql`begin immediate`.execute(locked);
+    try {
+      const result = await step(locked);
+      await sql`commit`.execute(locked);
+      return result;
+    } catch (error) {
+      await sql`rollback`.execute(locked);
+      throw error;
+    }
+  });
 }
