@@ -70,7 +70,8 @@ async function askOperation(appLine: string, operation: string): Promise<unknown
   return response.json();
 }
 
-describe('the service process', () => {
+// Each test runs processes of its own, so they run side by side.
+describe.concurrent('the service process', () => {
   it('prints the app address, serves, warns about missing pages and closes on SIGTERM', async () => {
     const server = startServer({
       DATA_DIR: tempDir('server'),
