@@ -1,6 +1,7 @@
 // The parts of the encoder the picture script uses; the package ships no types.
 declare module 'gifenc' {
   export type Palette = number[][];
+  export type ColourFormat = 'rgb565' | 'rgb444' | 'rgba4444';
   export interface FrameOptions {
     palette?: Palette;
     delay?: number;
@@ -14,21 +15,18 @@ declare module 'gifenc' {
     finish(): void;
     bytes(): Uint8Array;
   }
-  function GIFEncoder(): Encoder;
-  function quantize(
-    rgba: Uint8Array | Uint8ClampedArray,
-    maxColors: number,
-    options?: { format?: 'rgb565' | 'rgb444' | 'rgba4444'; oneBitAlpha?: boolean | number },
-  ): Palette;
-  function applyPalette(
-    rgba: Uint8Array | Uint8ClampedArray,
-    palette: Palette,
-    format?: 'rgb565' | 'rgb444' | 'rgba4444',
-  ): Uint8Array;
   const gifenc: {
-    GIFEncoder: typeof GIFEncoder;
-    quantize: typeof quantize;
-    applyPalette: typeof applyPalette;
+    GIFEncoder(): Encoder;
+    quantize(
+      rgba: Uint8Array | Uint8ClampedArray,
+      maxColors: number,
+      options?: { format?: ColourFormat; oneBitAlpha?: boolean | number },
+    ): Palette;
+    applyPalette(
+      rgba: Uint8Array | Uint8ClampedArray,
+      palette: Palette,
+      format?: ColourFormat,
+    ): Uint8Array;
   };
   export default gifenc;
 }
