@@ -12,6 +12,7 @@ import type { Settings } from './settings.ts';
 import { createDatabase } from './storage/database.ts';
 import { kyselyDirectoryRepository } from './storage/kyselyDirectoryRepository.ts';
 import { prepareStorage } from './storage/prepare.ts';
+import { kyselyRateLimitCounters } from './storage/rateLimitCounters.ts';
 import type { Database } from './storage/schema.ts';
 
 /** Base path of the service operations; the operation name follows it. */
@@ -51,6 +52,9 @@ async function registerEverything(app: FastifyInstance, db: Kysely<Database>, se
   await registerApiDescription(app, { operationsPrefix, alsoDescribed: ['/health'] });
 
   const repository = kyselyDirectoryRepository(db);
+  // Routes that limit their callers take these (see plugins/rateLimit.ts).
+  const rateLimitCounters = kyselyRateLimitCounters(db);
+  void rateLimitCounters;
   await app.register(directoryRoutes, { prefix: operationsPrefix, repository });
   await app.register(fareRoutes, { prefix: operationsPrefix, repository });
 

@@ -25,6 +25,9 @@ import {
 } from './helpers.ts';
 
 const directoryTables = [...tablesInSeedOrder].sort();
+// Tables the service keeps for itself, which seeding leaves alone.
+const serviceTables = ['rate_limit_counters'];
+const allTables = [...directoryTables, ...serviceTables].sort();
 
 const opened: Kysely<Database>[] = [];
 function openDatabase(settings: DatabaseSettings = freshDatabase()): Kysely<Database> {
@@ -69,11 +72,11 @@ describe('migrations', () => {
   it('create the tables, drop them all, and create them again', async () => {
     const db = openDatabase();
     await migrateToLatest(db);
-    expect(await tableNames(db)).toEqual(directoryTables);
-    await migrateDown(db);
+    expect(await tableNames(db)).toEqual(allTables);
+    while (((await migrateDown(db)).results ?? []).length > 0);
     expect(await tableNames(db)).toEqual([]);
     await migrateToLatest(db);
-    expect(await tableNames(db)).toEqual(directoryTables);
+    expect(await tableNames(db)).toEqual(allTables);
     const report = await seedDirectories(db, { seedDir: realSeedDir });
     expect(report.seeded.stations).toBe(51);
   });
