@@ -76,7 +76,7 @@ function siteIcon(): Plugin {
   };
 }
 
-const isPicture = (file: string) => file.endsWith('.png') || file.endsWith('.jpg');
+const isPicture = (file: string) => /\.(png|jpg|gif)$/.test(file);
 
 export default defineConfig({
   root,

@@ -17,6 +17,8 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Longest wait for open requests at shutdown before their connections are dropped. */
   shutdownTimeoutMs: number;
+  /** PostgreSQL connection address; unset means the embedded SQLite file in `dataDir`. */
+  databaseUrl: string | undefined;
 }
 
 type Environment = Record<string, string | undefined>;
@@ -46,6 +48,7 @@ export function loadSettings(env: Environment = process.env): Settings {
     requestLog: parseSwitch('REQUEST_LOG', env.REQUEST_LOG, false),
     requestTimeoutMs: parseSeconds('REQUEST_TIMEOUT', env.REQUEST_TIMEOUT, 30),
     shutdownTimeoutMs: parseSeconds('SHUTDOWN_TIMEOUT', env.SHUTDOWN_TIMEOUT, 5),
+    databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
   };
 }
 
@@ -102,4 +105,22 @@ function parseLogLevel(value: string | undefined): string {
     throw new SettingsError(`LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${value}"`);
   }
   return level;
+}
+
+// The address is checked, but never repeated in a message: it may carry a password.
+function parseDatabaseUrl(value: string | undefined): string | undefined {
+  const text = value?.trim();
+  if (!text) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new SettingsError('DATABASE_URL must be an address like postgres://user@host/database');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new SettingsError(
+      `DATABASE_URL must start with postgres:// or postgresql://, got "${url.protocol}//"`,
+    );
+  }
+  return text;
 }

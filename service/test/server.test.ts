@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { repositoryRoot } from '../src/settings.ts';
 import { createDatabase } from '../src/storage/database.ts';
-import { base, tempDir } from './helpers.ts';
+import { base, freshDatabaseEnvironment, tempDir } from './helpers.ts';
 
 const tsx = path.join(repositoryRoot, 'node_modules', '.bin', 'tsx');
 const entry = path.join(repositoryRoot, 'service', 'src', 'server.ts');
@@ -74,7 +74,7 @@ async function askOperation(appLine: string, operation: string): Promise<unknown
 describe.concurrent('the service process', () => {
   it('prints the app address, serves, warns about missing pages and closes on SIGTERM', async () => {
     const server = startServer({
-      DATA_DIR: tempDir('server'),
+      ...freshDatabaseEnvironment(),
       PAGES_DIR: path.join(tempDir('server-pages'), 'missing'),
       SIMULATOR: 'off',
     });
@@ -90,7 +90,7 @@ describe.concurrent('the service process', () => {
   }, 30000);
 
   it('prints the simulator address too when the simulator is on', async () => {
-    const server = startServer({ DATA_DIR: tempDir('server-sim'), SIMULATOR: 'on' });
+    const server = startServer({ ...freshDatabaseEnvironment(), SIMULATOR: 'on' });
     try {
       const line = await server.waitForLine('Simulator:');
       expect(line).toMatch(/^Simulator: http:\/\/localhost:\d+\/simulator\.html$/);
@@ -100,9 +100,9 @@ describe.concurrent('the service process', () => {
     }
   }, 30000);
 
-  it('two processes starting on one fresh data folder both serve, seeded once', async () => {
-    const dataDir = tempDir('server-pair');
-    const servers = [1, 2].map(() => startServer({ DATA_DIR: dataDir, SIMULATOR: 'off' }));
+  it('two processes starting on one fresh database both serve, seeded once', async () => {
+    const database = freshDatabaseEnvironment();
+    const servers = [1, 2].map(() => startServer({ ...database, SIMULATOR: 'off' }));
     try {
       const lines = await Promise.all(servers.map((server) => server.waitForLine('App:')));
       for (const line of lines) {
@@ -115,9 +115,9 @@ describe.concurrent('the service process', () => {
   }, 30000);
 
   it('logs one line per request with path and operation, never the query, and errors with their stack', async () => {
-    const dataDir = tempDir('server-log');
+    const database = freshDatabaseEnvironment();
     const server = startServer({
-      DATA_DIR: dataDir,
+      ...database,
       SIMULATOR: 'off',
       LOG_LEVEL: 'info',
       REQUEST_LOG: 'on',
@@ -126,7 +126,10 @@ describe.concurrent('the service process', () => {
       const line = await server.waitForLine('App:');
       const secret = `token-${'x'.repeat(15000)}`;
       await askOperation(line, `getAutoFares?updatedDate=${secret}&language=ENG`);
-      const other = createDatabase({ dataDir });
+      const other = createDatabase({
+        dataDir: database.DATA_DIR ?? '',
+        databaseUrl: database.DATABASE_URL,
+      });
       await other.schema.dropTable('websites').execute();
       await other.destroy();
       await askOperation(line, 'getZorelWebsites?updatedDate=&language=ENG');
@@ -154,14 +157,14 @@ describe.concurrent('the service process', () => {
   }, 30000);
 
   it('stops with a clear message on an invalid PORT', async () => {
-    const server = startServer({ PORT: 'http', DATA_DIR: tempDir('server-bad') });
+    const server = startServer({ PORT: 'http', ...freshDatabaseEnvironment() });
     expect(await server.exited).toBe(1);
     expect(server.output()).toMatch(/PORT must be a whole number/);
   }, 30000);
 
   it('ends on SIGTERM within its deadline while a client has not finished its upload', async () => {
     const server = startServer({
-      DATA_DIR: tempDir('server-stall'),
+      ...freshDatabaseEnvironment(),
       SIMULATOR: 'off',
       SHUTDOWN_TIMEOUT: '1',
     });
@@ -181,7 +184,7 @@ describe.concurrent('the service process', () => {
 
   it('closes the connection of an upload that takes longer than the request time limit', async () => {
     const server = startServer({
-      DATA_DIR: tempDir('server-slow'),
+      ...freshDatabaseEnvironment(),
       SIMULATOR: 'off',
       REQUEST_TIMEOUT: '1',
     });
@@ -202,7 +205,7 @@ describe.concurrent('the service process', () => {
 
 describe('the npm scripts', () => {
   it('npm run serve passes SIGTERM on to the service, which then stops listening', async () => {
-    const npm = startServer({ DATA_DIR: tempDir('server-npm'), SIMULATOR: 'off' }, [
+    const npm = startServer({ ...freshDatabaseEnvironment(), SIMULATOR: 'off' }, [
       'npm',
       'run',
       '--silent',

@@ -42,6 +42,7 @@ describe('loadSettings', () => {
       REQUEST_LOG: 'on',
       REQUEST_TIMEOUT: '2.5',
       SHUTDOWN_TIMEOUT: '1',
+      DATABASE_URL: ' postgres://velmar:secret@db.internal:5432/velmar ',
     });
     expect(settings).toMatchObject({
       port: 9090,
@@ -53,6 +54,7 @@ describe('loadSettings', () => {
       requestLog: true,
       requestTimeoutMs: 2500,
       shutdownTimeoutMs: 1000,
+      databaseUrl: 'postgres://velmar:secret@db.internal:5432/velmar',
     });
   });
 
@@ -65,8 +67,16 @@ describe('loadSettings', () => {
     { env: { REQUEST_TIMEOUT: '0' }, message: /REQUEST_TIMEOUT must be a number of seconds/ },
     { env: { SHUTDOWN_TIMEOUT: '5s' }, message: /SHUTDOWN_TIMEOUT/ },
     { env: { REQUEST_LOG: 'verbose' }, message: /REQUEST_LOG must be "on" or "off"/ },
+    { env: { DATABASE_URL: 'mysql://root:pw@db/x' }, message: /DATABASE_URL must start with/ },
+    { env: { DATABASE_URL: 'db.internal/velmar' }, message: /DATABASE_URL must be an address/ },
   ])('refuses $env with a clear message', ({ env, message }) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);
+  });
+
+  it('never repeats a database password in its message', () => {
+    expect(() => loadSettings({ DATABASE_URL: 'mysql://root:hunter2@db/x' })).toThrow(
+      /^(?!.*hunter2)/,
+    );
   });
 });

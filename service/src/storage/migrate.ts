@@ -1,11 +1,13 @@
 import { Migrator, type Kysely, type Migration, type MigrationResultSet } from 'kysely';
-import { holdingWriteLock } from './database.ts';
+import { holdingMigrationLock } from './database.ts';
 import { directoriesMigration } from './migrations/001_directories.ts';
+import { rateLimitsMigration } from './migrations/002_rate_limits.ts';
 import type { Database } from './schema.ts';
 
 // A static list, so migrations run the same under tsx, bundlers and tests.
 const migrations: Record<string, Migration> = {
   '001_directories': directoriesMigration,
+  '002_rate_limits': rateLimitsMigration,
 };
 
 function createMigrator(db: Kysely<Database>): Migrator {
@@ -22,13 +24,13 @@ class MigrationError extends Error {
 // The query builder's own migration lock does nothing on SQLite; reading which migrations are
 // applied and applying the rest happen under the database's write lock instead.
 export async function migrateToLatest(db: Kysely<Database>): Promise<MigrationResultSet> {
-  return holdingWriteLock(db, async (locked) =>
+  return holdingMigrationLock(db, async (locked) =>
     checked(await createMigrator(locked).migrateToLatest()),
   );
 }
 
 export async function migrateDown(db: Kysely<Database>): Promise<MigrationResultSet> {
-  return holdingWriteLock(db, async (locked) =>
+  return holdingMigrationLock(db, async (locked) =>
     checked(await createMigrator(locked).migrateDown()),
   );
 }

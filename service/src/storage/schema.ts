@@ -57,7 +57,15 @@ export interface AutoFaresTable {
   night: number;
 }
 
-export interface Database {
+export interface RateLimitCountersTable {
+  key: string;
+  hits: number;
+  /** ISO time at which the window ends. */
+  resets_at: string;
+}
+
+/** The tables seeding fills from the data files. */
+export interface DirectoryDatabase {
   stations: StationsTable;
   emergency_contacts: EmergencyContactsTable;
   officers: OfficersTable;
@@ -68,7 +76,11 @@ export interface Database {
   auto_fares: AutoFaresTable;
 }
 
-export type DirectoryTable = keyof Database;
+export interface Database extends DirectoryDatabase {
+  rate_limit_counters: RateLimitCountersTable;
+}
+
+export type DirectoryTable = keyof DirectoryDatabase;
 
 /** Every table, in the order seeding fills them. */
 export const directoryTables = [
@@ -82,7 +94,7 @@ export const directoryTables = [
   'auto_fares',
 ] as const satisfies readonly DirectoryTable[];
 
-// Fails to compile when a table is added to Database but not to the list.
+// Fails to compile when a table is added to DirectoryDatabase but not to the list.
 type Missing = Exclude<DirectoryTable, (typeof directoryTables)[number]>;
 const everyTableListed: [Missing] extends [never] ? true : Missing = true;
 void everyTableListed;
