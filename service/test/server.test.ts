@@ -151,7 +151,7 @@ describe.concurrent('the service process', () => {
     );
     const failure = entries.find((entry) => entry.level === 50);
     expect((failure?.err as { stack?: string } | undefined)?.stack).toMatch(
-      /no such table: websites[\s\S]*\n\s+at /,
+      /(no such table: websites|relation "websites" does not exist)[\s\S]*\n\s+at /,
     );
     expect(entries.every((entry) => String(JSON.stringify(entry)).length < 4000)).toBe(true);
   }, 30000);
