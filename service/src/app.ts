@@ -5,10 +5,12 @@ import { installErrorHandling } from './plugins/errors.ts';
 import { installJsonBodyParser } from './plugins/jsonBody.ts';
 import { registerPages } from './plugins/pages.ts';
 import { strictValidatorCompiler } from './plugins/validation.ts';
+import { alertRoutes } from './routes/alerts.ts';
 import { directoryRoutes } from './routes/directories.ts';
 import { fareRoutes } from './routes/fares.ts';
 import type { Settings } from './settings.ts';
 import { createDatabase } from './storage/database.ts';
+import { kyselyAlertsRepository } from './storage/kyselyAlertsRepository.ts';
 import { kyselyDirectoryRepository } from './storage/kyselyDirectoryRepository.ts';
 import { prepareStorage } from './storage/prepare.ts';
 import type { Database } from './storage/schema.ts';
@@ -51,6 +53,10 @@ async function registerEverything(app: FastifyInstance, db: Kysely<Database>, se
   const repository = kyselyDirectoryRepository(db);
   await app.register(directoryRoutes, { prefix: operationsPrefix, repository });
   await app.register(fareRoutes, { prefix: operationsPrefix, repository });
+  await app.register(alertRoutes, {
+    prefix: operationsPrefix,
+    repository: kyselyAlertsRepository(db),
+  });
 
   await registerPages(app, settings.pagesDir);
   if (settings.simulator) await registerSimulator(app, settings);

@@ -1,16 +1,20 @@
 import { Migrator, type Kysely, type Migration, type MigrationResultSet } from 'kysely';
 import { directoriesMigration } from './migrations/001_directories.ts';
+import { alertsMigration } from './migrations/004_alerts.ts';
 import type { Database } from './schema.ts';
 
 // A static list, so migrations run the same under tsx, bundlers and tests.
 const migrations: Record<string, Migration> = {
   '001_directories': directoriesMigration,
+  '004_alerts': alertsMigration,
 };
 
 function createMigrator(db: Kysely<Database>): Migrator {
   return new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
+    // Numbers are handed out to features in advance, so a lower one may arrive later.
+    allowUnorderedMigrations: true,
   });
 }
 

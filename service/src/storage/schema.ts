@@ -57,7 +57,23 @@ export interface AutoFaresTable {
   night: number;
 }
 
-export interface Database {
+/** A device's latest push registration; a new id for the device replaces the old one. */
+export interface PushRegistrationsTable {
+  device_id: string;
+  reg_id: string;
+  device_type: string;
+  /** ISO time of the last report. */
+  registered_at: string;
+}
+
+export interface AdvisoriesTable {
+  id: number;
+  advise: string;
+  /** ISO time in UTC, so that text order is time order. */
+  updated_at: string;
+}
+
+export interface DirectoryTables {
   stations: StationsTable;
   emergency_contacts: EmergencyContactsTable;
   officers: OfficersTable;
@@ -68,7 +84,12 @@ export interface Database {
   auto_fares: AutoFaresTable;
 }
 
-export type DirectoryTable = keyof Database;
+export interface Database extends DirectoryTables {
+  push_registrations: PushRegistrationsTable;
+  advisories: AdvisoriesTable;
+}
+
+export type DirectoryTable = keyof DirectoryTables;
 
 /** Every table, in the order seeding fills them. */
 export const directoryTables = [
@@ -82,7 +103,7 @@ export const directoryTables = [
   'auto_fares',
 ] as const satisfies readonly DirectoryTable[];
 
-// Fails to compile when a table is added to Database but not to the list.
+// Fails to compile when a table is added to DirectoryTables but not to the list.
 type Missing = Exclude<DirectoryTable, (typeof directoryTables)[number]>;
 const everyTableListed: [Missing] extends [never] ? true : Missing = true;
 void everyTableListed;
