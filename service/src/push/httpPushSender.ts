@@ -25,7 +25,8 @@ export function httpPushSender(address: string, serverKey: Secret): PushSender {
         });
         const sent = countOf(answer.success);
         total.sent += sent;
-        total.failed += answer.failure === undefined ? batch.length - sent : countOf(answer.failure);
+        total.failed +=
+          answer.failure === undefined ? batch.length - sent : countOf(answer.failure);
       }
       return total;
     },

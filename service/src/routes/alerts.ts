@@ -39,9 +39,7 @@ export const alertRoutes: FastifyPluginAsyncTypebox<AlertRoutesOptions> = async 
     async ({ query }) => {
       const id = typeof query.id === 'string' ? query.id.trim() : '';
       if (!advisoryIdText.test(id)) return [];
-      return (await repository.advisoriesAfter(Number(id), advisoryPageSize)).map(
-        toWireAdvisory,
-      );
+      return (await repository.advisoriesAfter(Number(id), advisoryPageSize)).map(toWireAdvisory);
     },
   );
 };
