@@ -172,7 +172,7 @@ describe('started from a notification', () => {
     const { page } = await openRegistered();
     await shell.sendPush(page, 'First <b>message</b>');
     await shell.sendPush(page, 'Second message');
-    await expect.poll(async () => ((await storeValue(page, 'pushAlerts')) ?? []).length).toBe(2);
+    await expect.poll(() => storeValue(page, 'pushAlerts')).toHaveLength(2);
     const asked = watchAdvisoryRequests(page);
     await shell.setNetwork(page, 'none');
     await shell.setFromNotification(page, true);
