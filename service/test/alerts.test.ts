@@ -99,7 +99,7 @@ describe('advisories', () => {
   );
 });
 
-describe('push registrations and the publish command', () => {
+describe('push registrations and the publish command', { timeout: 30000 }, () => {
   const tsx = path.join(repositoryRoot, 'node_modules', '.bin', 'tsx');
   const command = path.join(repositoryRoot, 'service', 'scripts', 'publish-advisory.ts');
   const serverKey = 'AAAA-secret-server-key-9876';

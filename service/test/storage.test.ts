@@ -11,6 +11,12 @@ import { loadSeedRows, seedDirectories, SeedError } from '../src/storage/seed.ts
 import { base, copyDir, realSeedDir, tempDir, testSettings } from './helpers.ts';
 
 const directoryTables = [...tablesInSeedOrder].sort();
+const allTables = [...directoryTables, 'advisories', 'push_registrations'].sort();
+
+/** Reverts every applied migration, the last one first. */
+async function migrateAllDown(db: Kysely<Database>): Promise<void> {
+  while (((await migrateDown(db)).results ?? []).length > 0);
+}
 
 const opened: Kysely<Database>[] = [];
 function openDatabase(dataDir = tempDir('db')): Kysely<Database> {
@@ -49,11 +55,11 @@ describe('migrations', () => {
   it('create the tables, drop them all, and create them again', async () => {
     const db = openDatabase();
     await migrateToLatest(db);
-    expect(await tableNames(db)).toEqual(directoryTables);
-    await migrateDown(db);
+    expect(await tableNames(db)).toEqual(allTables);
+    await migrateAllDown(db);
     expect(await tableNames(db)).toEqual([]);
     await migrateToLatest(db);
-    expect(await tableNames(db)).toEqual(directoryTables);
+    expect(await tableNames(db)).toEqual(allTables);
     const report = await seedDirectories(db, { seedDir: realSeedDir });
     expect(report.seeded.stations).toBe(51);
   });
