@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import { registerApiDescription } from './plugins/apiDescription.ts';
 import { registerCors } from './plugins/cors.ts';
 import { installErrorHandling } from './plugins/errors.ts';
 import { installJsonBodyParser } from './plugins/jsonBody.ts';
@@ -13,6 +14,7 @@ import { createDatabase } from './storage/database.ts';
 import { kyselyAlertsRepository } from './storage/kyselyAlertsRepository.ts';
 import { kyselyDirectoryRepository } from './storage/kyselyDirectoryRepository.ts';
 import { prepareStorage } from './storage/prepare.ts';
+import { kyselyRateLimitCounters } from './storage/rateLimitCounters.ts';
 import type { Database } from './storage/schema.ts';
 
 /** Base path of the service operations; the operation name follows it. */
@@ -49,8 +51,12 @@ async function registerEverything(app: FastifyInstance, db: Kysely<Database>, se
   installErrorHandling(app, { operationsPrefix });
   app.setValidatorCompiler(strictValidatorCompiler);
   await registerCors(app, settings.corsOrigins);
+  await registerApiDescription(app, { operationsPrefix, alsoDescribed: ['/health'] });
 
   const repository = kyselyDirectoryRepository(db);
+  // Routes that limit their callers take these (see plugins/rateLimit.ts).
+  const rateLimitCounters = kyselyRateLimitCounters(db);
+  void rateLimitCounters;
   await app.register(directoryRoutes, { prefix: operationsPrefix, repository });
   await app.register(fareRoutes, { prefix: operationsPrefix, repository });
   await app.register(alertRoutes, {

@@ -11,7 +11,7 @@ import { readOutbox, recordingPushSender } from '../src/push/recordingPushSender
 import { loadSettings, repositoryRoot, Secret, SettingsError } from '../src/settings.ts';
 import { createDatabase } from '../src/storage/database.ts';
 import { kyselyAlertsRepository } from '../src/storage/kyselyAlertsRepository.ts';
-import { base, startApp, tempDir } from './helpers.ts';
+import { base, freshDatabase, startApp, tempDir } from './helpers.ts';
 
 interface WireAdvisory {
   id: number;
@@ -40,20 +40,19 @@ const newestFirst = (a: WireAdvisory, b: WireAdvisory) =>
 
 describe('advisories', () => {
   let app: FastifyInstance;
-  let dataDir: string;
+  const database = freshDatabase();
   beforeAll(async () => {
-    dataDir = tempDir('alerts');
-    app = await startApp({ dataDir });
+    app = await startApp(database);
   });
   afterAll(() => app.close());
 
   /** A second writer on the same database, as the publish command is. */
   async function publishWhileServing(texts: string[], at: Date) {
-    const db = createDatabase({ dataDir });
+    const db = createDatabase(database);
     try {
       const repository = kyselyAlertsRepository(db);
       for (const text of texts)
-        await publishAdvisory(repository, recordingPushSender(dataDir), text, at);
+        await publishAdvisory(repository, recordingPushSender(database.dataDir), text, at);
     } finally {
       await db.destroy();
     }
@@ -104,6 +103,12 @@ describe('push registrations and the publish command', { timeout: 30000 }, () =>
   const command = path.join(repositoryRoot, 'service', 'scripts', 'publish-advisory.ts');
   const serverKey = 'AAAA-secret-server-key-9876';
 
+  /** The command works on the same database as the service under test. */
+  function environmentOf(database: ReturnType<typeof freshDatabase>): Record<string, string> {
+    const url = database.databaseUrl;
+    return { DATA_DIR: database.dataDir, ...(url ? { DATABASE_URL: url } : {}) };
+  }
+
   function publish(env: Record<string, string>, ...args: string[]) {
     return new Promise<{ code: number | null; output: string }>((resolve) => {
       const child = spawn(tsx, [command, ...args], {
@@ -143,14 +148,15 @@ describe('push registrations and the publish command', { timeout: 30000 }, () =>
   });
 
   it('stores the advisory, lists it first and records the push to every registered device', async () => {
-    const dataDir = tempDir('publish');
-    const app = await startApp({ dataDir });
+    const database = freshDatabase();
+    const { dataDir } = database;
+    const app = await startApp(database);
     try {
       await register(app, 'old-id-of-a', 'device-a');
       await register(app, 'id-of-a', 'device-a');
       await register(app, 'id-of-b', 'device-b');
       const advise = '<b>Benz Circle:</b> diverted &amp; slow';
-      const { code, output } = await publish({ DATA_DIR: dataDir }, advise);
+      const { code, output } = await publish(environmentOf(database), advise);
       expect(output).toMatch(/Published advisory 29/);
       expect(code).toBe(0);
       const [first] = await advisories(app, 'getPublicAdvisaryData');
@@ -195,12 +201,12 @@ describe('push registrations and the publish command', { timeout: 30000 }, () =>
     afterAll(() => new Promise((resolve) => server.close(resolve)));
 
     it('sends with the key and never prints it, also when the service refuses', async () => {
-      const dataDir = tempDir('publish-http');
-      const app = await startApp({ dataDir });
+      const database = freshDatabase();
+      const app = await startApp(database);
       try {
         await register(app, 'id-of-a', 'device-a');
         const env = {
-          DATA_DIR: dataDir,
+          ...environmentOf(database),
           PUSH_SENDER: 'http',
           PUSH_SERVER_KEY: serverKey,
           PUSH_SERVICE_ADDRESS: address,

@@ -73,7 +73,15 @@ export interface AdvisoriesTable {
   updated_at: string;
 }
 
-export interface DirectoryTables {
+export interface RateLimitCountersTable {
+  key: string;
+  hits: number;
+  /** ISO time at which the window ends. */
+  resets_at: string;
+}
+
+/** The tables seeding fills from the data files. */
+export interface DirectoryDatabase {
   stations: StationsTable;
   emergency_contacts: EmergencyContactsTable;
   officers: OfficersTable;
@@ -84,12 +92,13 @@ export interface DirectoryTables {
   auto_fares: AutoFaresTable;
 }
 
-export interface Database extends DirectoryTables {
+export interface Database extends DirectoryDatabase {
+  rate_limit_counters: RateLimitCountersTable;
   push_registrations: PushRegistrationsTable;
   advisories: AdvisoriesTable;
 }
 
-export type DirectoryTable = keyof DirectoryTables;
+export type DirectoryTable = keyof DirectoryDatabase;
 
 /** Every table, in the order seeding fills them. */
 export const directoryTables = [
@@ -103,7 +112,7 @@ export const directoryTables = [
   'auto_fares',
 ] as const satisfies readonly DirectoryTable[];
 
-// Fails to compile when a table is added to DirectoryTables but not to the list.
+// Fails to compile when a table is added to DirectoryDatabase but not to the list.
 type Missing = Exclude<DirectoryTable, (typeof directoryTables)[number]>;
 const everyTableListed: [Missing] extends [never] ? true : Missing = true;
 void everyTableListed;
