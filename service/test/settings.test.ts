@@ -25,6 +25,9 @@ describe('loadSettings', () => {
         requestLog: false,
         requestTimeoutMs: 30000,
         shutdownTimeoutMs: 5000,
+        pushSender: 'recording',
+        pushServiceAddress: 'https://fcm.googleapis.com/fcm/send',
+        pushServerKey: null,
       });
     } finally {
       process.chdir(cwd);
