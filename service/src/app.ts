@@ -19,13 +19,14 @@ import { directoryRoutes } from './routes/directories.ts';
 import { fareRoutes } from './routes/fares.ts';
 import { healthPath, healthRoutes } from './routes/health.ts';
 import type { Settings } from './settings.ts';
-import { createDatabase } from './storage/database.ts';
+import { createDatabase, describeStorageFailure } from './storage/database.ts';
 import { readProbe } from './storage/health.ts';
 import { kyselyAlertsRepository } from './storage/kyselyAlertsRepository.ts';
 import { kyselyDirectoryRepository } from './storage/kyselyDirectoryRepository.ts';
 import { prepareStorage } from './storage/prepare.ts';
 import { kyselyRateLimitCounters } from './storage/rateLimitCounters.ts';
 import type { Database } from './storage/schema.ts';
+import type { SeedReport } from './storage/seed.ts';
 
 /** Base path of the service operations; the operation name follows it. */
 export const operationsPrefix = '/ZOREL/rest/zorelService';
@@ -53,7 +54,12 @@ async function prepareSeededStorage(
   db: Kysely<Database>,
   settings: Settings,
 ) {
-  const report = await prepareStorage(db, settings);
+  let report: SeedReport;
+  try {
+    report = await prepareStorage(db, settings);
+  } catch (error) {
+    throw describeStorageFailure(error, settings);
+  }
   if (Object.keys(report.seeded).length > 0) {
     app.log.info({ seeded: report.seeded }, `Seeded directories from ${settings.seedDir}`);
   }

@@ -14,8 +14,8 @@ const pageFiles = readdirSync(join(repositoryRoot, 'dist'))
 
 type ViolationWindow = { cspViolations: string[] };
 
-function recordViolations(context: BrowserContext): Promise<void> {
-  return context.addInitScript(() => {
+async function recordViolations(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as ViolationWindow).cspViolations = seen;
     document.addEventListener('securitypolicyviolation', (event) => {
