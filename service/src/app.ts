@@ -4,6 +4,7 @@ import { registerApiDescription } from './plugins/apiDescription.ts';
 import { registerCors } from './plugins/cors.ts';
 import { installErrorHandling } from './plugins/errors.ts';
 import { installJsonBodyParser } from './plugins/jsonBody.ts';
+import { refuseNulCharacters } from './plugins/nulCharacter.ts';
 import { registerPages } from './plugins/pages.ts';
 import { strictValidatorCompiler } from './plugins/validation.ts';
 import { directoryRoutes } from './routes/directories.ts';
@@ -46,6 +47,7 @@ async function prepareSeededStorage(
 
 async function registerEverything(app: FastifyInstance, db: Kysely<Database>, settings: Settings) {
   installJsonBodyParser(app);
+  refuseNulCharacters(app);
   installErrorHandling(app, { operationsPrefix });
   app.setValidatorCompiler(strictValidatorCompiler);
   await registerCors(app, settings.corsOrigins);
