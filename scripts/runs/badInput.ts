@@ -221,7 +221,7 @@ function postRequests(operation: Operation): BadRequest[] {
     for (const [label, value] of values) {
       requests.push(request(`${name}: ${label}`, JSON.stringify({ ...baseline, [name]: value })));
     }
-    const { [name]: _left, ...without } = baseline;
+    const without = Object.fromEntries(Object.entries(baseline).filter(([key]) => key !== name));
     requests.push(request(`${name} missing`, JSON.stringify(without)));
   }
   return requests;
