@@ -7,10 +7,12 @@ import { installJsonBodyParser } from './plugins/jsonBody.ts';
 import { refuseNulCharacters } from './plugins/nulCharacter.ts';
 import { registerPages } from './plugins/pages.ts';
 import { strictValidatorCompiler } from './plugins/validation.ts';
+import { alertRoutes } from './routes/alerts.ts';
 import { directoryRoutes } from './routes/directories.ts';
 import { fareRoutes } from './routes/fares.ts';
 import type { Settings } from './settings.ts';
 import { createDatabase } from './storage/database.ts';
+import { kyselyAlertsRepository } from './storage/kyselyAlertsRepository.ts';
 import { kyselyDirectoryRepository } from './storage/kyselyDirectoryRepository.ts';
 import { prepareStorage } from './storage/prepare.ts';
 import { kyselyRateLimitCounters } from './storage/rateLimitCounters.ts';
@@ -59,6 +61,10 @@ async function registerEverything(app: FastifyInstance, db: Kysely<Database>, se
   void rateLimitCounters;
   await app.register(directoryRoutes, { prefix: operationsPrefix, repository });
   await app.register(fareRoutes, { prefix: operationsPrefix, repository });
+  await app.register(alertRoutes, {
+    prefix: operationsPrefix,
+    repository: kyselyAlertsRepository(db),
+  });
 
   await registerPages(app, settings.pagesDir);
   if (settings.simulator) await registerSimulator(app, settings);

@@ -11,8 +11,41 @@ export interface Settings {
   corsOrigins: string[];
   seedDir: string;
   logLevel: string;
+  /** `recording` writes what would be sent to the data folder; `http` sends for real. */
+  pushSender: PushSenderKind;
+  pushServiceAddress: string;
+  /** The push service's server key; only the `http` sender needs it. */
+  pushServerKey: Secret | null;
   /** PostgreSQL connection address; unset means the embedded SQLite file in `dataDir`. */
   databaseUrl: string | undefined;
+}
+
+export const pushSenderKinds = ['recording', 'http'] as const;
+export type PushSenderKind = (typeof pushSenderKinds)[number];
+
+/** A credential: its value is read only where it is used, and it prints as hidden everywhere else. */
+export class Secret {
+  readonly #value: string;
+
+  constructor(value: string) {
+    this.#value = value;
+  }
+
+  reveal(): string {
+    return this.#value;
+  }
+
+  toString(): string {
+    return '[hidden]';
+  }
+
+  toJSON(): string {
+    return '[hidden]';
+  }
+
+  [Symbol.for('nodejs.util.inspect.custom')](): string {
+    return 'Secret([hidden])';
+  }
 }
 
 type Environment = Record<string, string | undefined>;
@@ -40,6 +73,33 @@ export function loadSettings(env: Environment = process.env): Settings {
     seedDir: directoryOr(env.SEED_DIR, path.join('app', 'dataFiles')),
     logLevel: parseLogLevel(env.LOG_LEVEL),
     databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
+    ...parsePushSettings(env),
+  };
+}
+
+const defaultPushServiceAddress = 'https://fcm.googleapis.com/fcm/send';
+
+function parsePushSettings(
+  env: Environment,
+): Pick<Settings, 'pushSender' | 'pushServiceAddress' | 'pushServerKey'> {
+  const kind = textOr(env.PUSH_SENDER, 'recording').toLowerCase();
+  if (!(pushSenderKinds as readonly string[]).includes(kind)) {
+    throw new SettingsError(
+      `PUSH_SENDER must be one of ${pushSenderKinds.join(', ')}, got "${env.PUSH_SENDER}"`,
+    );
+  }
+  const key = env.PUSH_SERVER_KEY?.trim();
+  if (kind === 'http' && !key) {
+    throw new SettingsError('PUSH_SENDER "http" needs the push service key in PUSH_SERVER_KEY');
+  }
+  const address = textOr(env.PUSH_SERVICE_ADDRESS, defaultPushServiceAddress);
+  if (!/^https?:\/\//.test(address)) {
+    throw new SettingsError(`PUSH_SERVICE_ADDRESS must be an http(s) address, got "${address}"`);
+  }
+  return {
+    pushSender: kind as PushSenderKind,
+    pushServiceAddress: address,
+    pushServerKey: key ? new Secret(key) : null,
   };
 }
 

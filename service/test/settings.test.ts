@@ -22,6 +22,9 @@ describe('loadSettings', () => {
         ],
         seedDir: path.join(repositoryRoot, 'app', 'dataFiles'),
         logLevel: 'info',
+        pushSender: 'recording',
+        pushServiceAddress: 'https://fcm.googleapis.com/fcm/send',
+        pushServerKey: null,
       });
     } finally {
       process.chdir(cwd);

@@ -26,7 +26,7 @@ import {
 
 const directoryTables = [...tablesInSeedOrder].sort();
 // Tables the service keeps for itself, which seeding leaves alone.
-const serviceTables = ['rate_limit_counters'];
+const serviceTables = ['rate_limit_counters', 'advisories', 'push_registrations'];
 const allTables = [...directoryTables, ...serviceTables].sort();
 
 const opened: Kysely<Database>[] = [];

@@ -1,18 +1,22 @@
 import { Migrator, type Kysely, type Migration, type MigrationResultSet } from 'kysely';
 import { directoriesMigration } from './migrations/001_directories.ts';
 import { rateLimitsMigration } from './migrations/002_rate_limits.ts';
+import { alertsMigration } from './migrations/004_alerts.ts';
 import type { Database } from './schema.ts';
 
 // A static list, so migrations run the same under tsx, bundlers and tests.
 const migrations: Record<string, Migration> = {
   '001_directories': directoriesMigration,
   '002_rate_limits': rateLimitsMigration,
+  '004_alerts': alertsMigration,
 };
 
 function createMigrator(db: Kysely<Database>): Migrator {
   return new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
+    // Numbers are handed out to features in advance, so a lower one may arrive later.
+    allowUnorderedMigrations: true,
   });
 }
 
