@@ -57,7 +57,9 @@ export function setWd(): void {
   picture.style.height = 'auto';
   if (zoom.wired) return;
   zoom.wired = true;
-  document.querySelector('#organization .zoom_in')?.addEventListener('click', () => zoomBy(zoomStep));
+  document
+    .querySelector('#organization .zoom_in')
+    ?.addEventListener('click', () => zoomBy(zoomStep));
   document
     .querySelector('#organization .zoom_out')
     ?.addEventListener('click', () => zoomBy(-zoomStep));
