@@ -1,14 +1,19 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import { registerApiDescription } from './plugins/apiDescription.ts';
 import { registerCors } from './plugins/cors.ts';
 import { installErrorHandling } from './plugins/errors.ts';
 import { installJsonBodyParser } from './plugins/jsonBody.ts';
 import { registerPages } from './plugins/pages.ts';
+import { installRequestLog, loggerOptions } from './plugins/requestLog.ts';
+import { timeLimitOptions } from './plugins/timeLimits.ts';
 import { strictValidatorCompiler } from './plugins/validation.ts';
+import { alertRoutes } from './routes/alerts.ts';
 import { directoryRoutes } from './routes/directories.ts';
 import { fareRoutes } from './routes/fares.ts';
 import type { Settings } from './settings.ts';
 import { createDatabase } from './storage/database.ts';
+import { kyselyAlertsRepository } from './storage/kyselyAlertsRepository.ts';
 import { kyselyDirectoryRepository } from './storage/kyselyDirectoryRepository.ts';
 import { prepareStorage } from './storage/prepare.ts';
 import { kyselyRateLimitCounters } from './storage/rateLimitCounters.ts';
@@ -18,7 +23,10 @@ import type { Database } from './storage/schema.ts';
 export const operationsPrefix = '/ZOREL/rest/zorelService';
 
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
-  const app = Fastify({ logger: { level: settings.logLevel } });
+  const app = Fastify({
+    ...loggerOptions(settings.logLevel),
+    ...timeLimitOptions(settings.requestTimeoutMs),
+  });
   const db = createDatabase(settings);
   app.addHook('onClose', async () => db.destroy());
   try {
@@ -47,7 +55,9 @@ async function registerEverything(app: FastifyInstance, db: Kysely<Database>, se
   installJsonBodyParser(app);
   installErrorHandling(app, { operationsPrefix });
   app.setValidatorCompiler(strictValidatorCompiler);
-  await registerCors(app, settings.corsOrigins);
+  installRequestLog(app, { enabled: settings.requestLog, operationsPrefix });
+  await registerCors(app, { origins: settings.corsOrigins, operationsPrefix });
+  await registerApiDescription(app, { operationsPrefix, alsoDescribed: ['/health'] });
 
   const repository = kyselyDirectoryRepository(db);
   // Routes that limit their callers take these (see plugins/rateLimit.ts).
@@ -55,6 +65,10 @@ async function registerEverything(app: FastifyInstance, db: Kysely<Database>, se
   void rateLimitCounters;
   await app.register(directoryRoutes, { prefix: operationsPrefix, repository });
   await app.register(fareRoutes, { prefix: operationsPrefix, repository });
+  await app.register(alertRoutes, {
+    prefix: operationsPrefix,
+    repository: kyselyAlertsRepository(db),
+  });
 
   await registerPages(app, settings.pagesDir);
   if (settings.simulator) await registerSimulator(app, settings);

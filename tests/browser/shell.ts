@@ -24,6 +24,10 @@ export const shell = {
   setNetwork: call('setNetwork'),
   setReadyDelay: call('setReadyDelay'),
   setFromNotification: call('setFromNotification'),
+  setPlatform: call('setPlatform'),
+  sendPush: call('sendPush'),
+  sendPushRegistered: call('sendPushRegistered'),
+  sendPushError: call('sendPushError'),
   state: call('state'),
 };
 

@@ -1,3 +1,4 @@
+import { advisoriesBody } from '../../alerts/screens.ts';
 import { rulesScreens } from '../../directories/rulesScreens.ts';
 import { emergencyScreens, type EmergencyScreen } from '../../server/cacheKeys.ts';
 import type { Edition } from '../editions/editions.ts';
@@ -309,7 +310,7 @@ function laterScreens(t: EditionTexts): Screen[] {
     titled('publicinterface', 'Public Interface'),
     titled('suggestions', t.tiles.suggestions),
     titled('case_resolved', 'Complaint Id-', 'none'),
-    titled('publicadvisory', 'Alerts'),
+    { ...titled('publicadvisory', 'Alerts'), body: advisoriesBody() },
     titled('rta_details', t.titles.rtaDetails),
     titled('rta_vehicle', 'Vehicle Details', 'none'),
     titled('rta_towed_vehicle', 'Towed Vehicle Details', 'none'),
