@@ -5,6 +5,8 @@ import { registerCors } from './plugins/cors.ts';
 import { installErrorHandling } from './plugins/errors.ts';
 import { installJsonBodyParser } from './plugins/jsonBody.ts';
 import { registerPages } from './plugins/pages.ts';
+import { installRequestLog, loggerOptions } from './plugins/requestLog.ts';
+import { timeLimitOptions } from './plugins/timeLimits.ts';
 import { strictValidatorCompiler } from './plugins/validation.ts';
 import { alertRoutes } from './routes/alerts.ts';
 import { directoryRoutes } from './routes/directories.ts';
@@ -21,7 +23,10 @@ import type { Database } from './storage/schema.ts';
 export const operationsPrefix = '/ZOREL/rest/zorelService';
 
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
-  const app = Fastify({ logger: { level: settings.logLevel } });
+  const app = Fastify({
+    ...loggerOptions(settings.logLevel),
+    ...timeLimitOptions(settings.requestTimeoutMs),
+  });
   const db = createDatabase(settings);
   app.addHook('onClose', async () => db.destroy());
   try {
@@ -50,7 +55,8 @@ async function registerEverything(app: FastifyInstance, db: Kysely<Database>, se
   installJsonBodyParser(app);
   installErrorHandling(app, { operationsPrefix });
   app.setValidatorCompiler(strictValidatorCompiler);
-  await registerCors(app, settings.corsOrigins);
+  installRequestLog(app, { enabled: settings.requestLog, operationsPrefix });
+  await registerCors(app, { origins: settings.corsOrigins, operationsPrefix });
   await registerApiDescription(app, { operationsPrefix, alsoDescribed: ['/health'] });
 
   const repository = kyselyDirectoryRepository(db);

@@ -11,6 +11,12 @@ export interface Settings {
   corsOrigins: string[];
   seedDir: string;
   logLevel: string;
+  /** One line per answered request (method, path, operation, status, time). */
+  requestLog: boolean;
+  /** Longest time a client may take to send one whole request, body included. */
+  requestTimeoutMs: number;
+  /** Longest wait for open requests at shutdown before their connections are dropped. */
+  shutdownTimeoutMs: number;
   /** `recording` writes what would be sent to the data folder; `http` sends for real. */
   pushSender: PushSenderKind;
   pushServiceAddress: string;
@@ -72,6 +78,9 @@ export function loadSettings(env: Environment = process.env): Settings {
     corsOrigins: parseList(textOr(env.CORS_ORIGINS, defaultCorsOrigins)),
     seedDir: directoryOr(env.SEED_DIR, path.join('app', 'dataFiles')),
     logLevel: parseLogLevel(env.LOG_LEVEL),
+    requestLog: parseSwitch('REQUEST_LOG', env.REQUEST_LOG, false),
+    requestTimeoutMs: parseSeconds('REQUEST_TIMEOUT', env.REQUEST_TIMEOUT, 30),
+    shutdownTimeoutMs: parseSeconds('SHUTDOWN_TIMEOUT', env.SHUTDOWN_TIMEOUT, 5),
     databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
     ...parsePushSettings(env),
   };
@@ -122,6 +131,18 @@ function parsePort(value: string | undefined): number {
     throw new SettingsError(`PORT must be a whole number from 0 to 65535, got "${value}"`);
   }
   return port;
+}
+
+/** A positive number of seconds, fractions allowed, as milliseconds. */
+function parseSeconds(name: string, value: string | undefined, fallback: number): number {
+  const text = textOr(value, String(fallback));
+  const seconds = Number(text);
+  if (!/^\d+(\.\d+)?$/.test(text) || seconds <= 0 || seconds > 3600) {
+    throw new SettingsError(
+      `${name} must be a number of seconds above 0, up to 3600, got "${value}"`,
+    );
+  }
+  return Math.round(seconds * 1000);
 }
 
 function parseSwitch(name: string, value: string | undefined, fallback: boolean): boolean {

@@ -52,7 +52,7 @@ function answerNotFound(
   return sendError(reply, 404, `Unknown operation: ${operation}`);
 }
 
-function sendError(reply: FastifyReply, statusCode: number, message: string) {
+export function sendError(reply: FastifyReply, statusCode: number, message: string) {
   const body: ErrorBody = {
     statusCode,
     error: STATUS_CODES[statusCode] ?? 'Error',

@@ -1,4 +1,5 @@
 import { Migrator, type Kysely, type Migration, type MigrationResultSet } from 'kysely';
+import { holdingMigrationLock } from './database.ts';
 import { directoriesMigration } from './migrations/001_directories.ts';
 import { rateLimitsMigration } from './migrations/002_rate_limits.ts';
 import { alertsMigration } from './migrations/004_alerts.ts';
@@ -24,12 +25,18 @@ class MigrationError extends Error {
   override name = 'MigrationError';
 }
 
+// The query builder's own migration lock does nothing on SQLite; reading which migrations are
+// applied and applying the rest happen under the database's write lock instead.
 export async function migrateToLatest(db: Kysely<Database>): Promise<MigrationResultSet> {
-  return checked(await createMigrator(db).migrateToLatest());
+  return holdingMigrationLock(db, async (locked) =>
+    checked(await createMigrator(locked).migrateToLatest()),
+  );
 }
 
 export async function migrateDown(db: Kysely<Database>): Promise<MigrationResultSet> {
-  return checked(await createMigrator(db).migrateDown());
+  return holdingMigrationLock(db, async (locked) =>
+    checked(await createMigrator(locked).migrateDown()),
+  );
 }
 
 function checked(resultSet: MigrationResultSet): MigrationResultSet {
