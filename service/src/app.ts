@@ -7,10 +7,12 @@ import { registerPages } from './plugins/pages.ts';
 import { strictValidatorCompiler } from './plugins/validation.ts';
 import { directoryRoutes } from './routes/directories.ts';
 import { fareRoutes } from './routes/fares.ts';
+import { vehicleRoutes } from './routes/vehicles.ts';
 import type { Settings } from './settings.ts';
 import { createDatabase } from './storage/database.ts';
 import { kyselyDirectoryRepository } from './storage/kyselyDirectoryRepository.ts';
 import { prepareStorage } from './storage/prepare.ts';
+import { kyselyCaptchaStore, kyselyVehicleRepository } from './storage/vehicleRepository.ts';
 import type { Database } from './storage/schema.ts';
 
 /** Base path of the service operations; the operation name follows it. */
@@ -51,6 +53,12 @@ async function registerEverything(app: FastifyInstance, db: Kysely<Database>, se
   const repository = kyselyDirectoryRepository(db);
   await app.register(directoryRoutes, { prefix: operationsPrefix, repository });
   await app.register(fareRoutes, { prefix: operationsPrefix, repository });
+  await app.register(vehicleRoutes, {
+    prefix: operationsPrefix,
+    vehicles: kyselyVehicleRepository(db),
+    captchas: kyselyCaptchaStore(db),
+    allowLookup: async () => true,
+  });
 
   await registerPages(app, settings.pagesDir);
   if (settings.simulator) await registerSimulator(app, settings);

@@ -11,6 +11,7 @@ import { loadSeedRows, seedDirectories, SeedError } from '../src/storage/seed.ts
 import { base, copyDir, realSeedDir, tempDir, testSettings } from './helpers.ts';
 
 const directoryTables = [...tablesInSeedOrder].sort();
+const allTables = [...directoryTables, 'vehicles', 'towing_records', 'captcha_tokens'].sort();
 
 const opened: Kysely<Database>[] = [];
 function openDatabase(dataDir = tempDir('db')): Kysely<Database> {
@@ -49,11 +50,11 @@ describe('migrations', () => {
   it('create the tables, drop them all, and create them again', async () => {
     const db = openDatabase();
     await migrateToLatest(db);
-    expect(await tableNames(db)).toEqual(directoryTables);
-    await migrateDown(db);
+    expect(await tableNames(db)).toEqual(allTables);
+    while (((await migrateDown(db)).results ?? []).length > 0);
     expect(await tableNames(db)).toEqual([]);
     await migrateToLatest(db);
-    expect(await tableNames(db)).toEqual(directoryTables);
+    expect(await tableNames(db)).toEqual(allTables);
     const report = await seedDirectories(db, { seedDir: realSeedDir });
     expect(report.seeded.stations).toBe(51);
   });

@@ -7,6 +7,8 @@ export async function registerCors(app: FastifyInstance, origins: string[]): Pro
     origin: origins,
     methods: ['GET', 'HEAD', 'POST'],
     allowedHeaders: ['Content-Type'],
+    // The vehicle lookup's captcha token travels in a header the app must be able to read.
+    exposedHeaders: ['Captcha-Token'],
     maxAge: 600,
   });
 }

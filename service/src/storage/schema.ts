@@ -1,3 +1,5 @@
+import type { VehicleTables } from './vehicleSchema.ts';
+
 export interface StationsTable {
   id: number;
   language: string;
@@ -57,7 +59,8 @@ export interface AutoFaresTable {
   night: number;
 }
 
-export interface Database {
+/** The tables filled from the app's data files. */
+export interface DirectoryTables {
   stations: StationsTable;
   emergency_contacts: EmergencyContactsTable;
   officers: OfficersTable;
@@ -68,7 +71,9 @@ export interface Database {
   auto_fares: AutoFaresTable;
 }
 
-export type DirectoryTable = keyof Database;
+export interface Database extends DirectoryTables, VehicleTables {}
+
+export type DirectoryTable = keyof DirectoryTables;
 
 /** Every table, in the order seeding fills them. */
 export const directoryTables = [
@@ -82,7 +87,7 @@ export const directoryTables = [
   'auto_fares',
 ] as const satisfies readonly DirectoryTable[];
 
-// Fails to compile when a table is added to Database but not to the list.
+// Fails to compile when a directory table is added but not to the list.
 type Missing = Exclude<DirectoryTable, (typeof directoryTables)[number]>;
 const everyTableListed: [Missing] extends [never] ? true : Missing = true;
 void everyTableListed;
