@@ -76,8 +76,11 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox<VehicleRoutesOptions> = as
         captcha.answer,
         new Date(now.getTime() + captchaLifetimeMs),
       );
-      reply.header(captchaTokenHeader, token);
-      return captcha.shown;
+      // A bare text would go out as plain text; the app reads one JSON value.
+      return reply
+        .header(captchaTokenHeader, token)
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify(captcha.shown));
     },
   );
 
