@@ -1,17 +1,20 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import { registerApiDescription } from './plugins/apiDescription.ts';
 import { registerCors } from './plugins/cors.ts';
+import { rateLimit } from './plugins/rateLimit.ts';
 import { installErrorHandling } from './plugins/errors.ts';
 import { installJsonBodyParser } from './plugins/jsonBody.ts';
 import { registerPages } from './plugins/pages.ts';
 import { strictValidatorCompiler } from './plugins/validation.ts';
 import { directoryRoutes } from './routes/directories.ts';
 import { fareRoutes } from './routes/fares.ts';
-import { vehicleRoutes } from './routes/vehicles.ts';
+import { vehicleLookupLimit, vehicleRoutes } from './routes/vehicles.ts';
 import type { Settings } from './settings.ts';
 import { createDatabase } from './storage/database.ts';
 import { kyselyDirectoryRepository } from './storage/kyselyDirectoryRepository.ts';
 import { prepareStorage } from './storage/prepare.ts';
+import { kyselyRateLimitCounters } from './storage/rateLimitCounters.ts';
 import { kyselyCaptchaStore, kyselyVehicleRepository } from './storage/vehicleRepository.ts';
 import type { Database } from './storage/schema.ts';
 
@@ -49,15 +52,18 @@ async function registerEverything(app: FastifyInstance, db: Kysely<Database>, se
   installErrorHandling(app, { operationsPrefix });
   app.setValidatorCompiler(strictValidatorCompiler);
   await registerCors(app, settings.corsOrigins);
+  await registerApiDescription(app, { operationsPrefix, alsoDescribed: ['/health'] });
 
   const repository = kyselyDirectoryRepository(db);
+  // Routes that limit their callers take these (see plugins/rateLimit.ts).
+  const rateLimitCounters = kyselyRateLimitCounters(db);
   await app.register(directoryRoutes, { prefix: operationsPrefix, repository });
   await app.register(fareRoutes, { prefix: operationsPrefix, repository });
   await app.register(vehicleRoutes, {
     prefix: operationsPrefix,
     vehicles: kyselyVehicleRepository(db),
     captchas: kyselyCaptchaStore(db),
-    allowLookup: async () => true,
+    lookupLimit: rateLimit(rateLimitCounters, vehicleLookupLimit),
   });
 
   await registerPages(app, settings.pagesDir);

@@ -11,6 +11,8 @@ export interface Settings {
   corsOrigins: string[];
   seedDir: string;
   logLevel: string;
+  /** PostgreSQL connection address; unset means the embedded SQLite file in `dataDir`. */
+  databaseUrl: string | undefined;
 }
 
 type Environment = Record<string, string | undefined>;
@@ -37,6 +39,7 @@ export function loadSettings(env: Environment = process.env): Settings {
     corsOrigins: parseList(textOr(env.CORS_ORIGINS, defaultCorsOrigins)),
     seedDir: directoryOr(env.SEED_DIR, path.join('app', 'dataFiles')),
     logLevel: parseLogLevel(env.LOG_LEVEL),
+    databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
   };
 }
 
@@ -81,4 +84,22 @@ function parseLogLevel(value: string | undefined): string {
     throw new SettingsError(`LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${value}"`);
   }
   return level;
+}
+
+// The address is checked, but never repeated in a message: it may carry a password.
+function parseDatabaseUrl(value: string | undefined): string | undefined {
+  const text = value?.trim();
+  if (!text) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new SettingsError('DATABASE_URL must be an address like postgres://user@host/database');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new SettingsError(
+      `DATABASE_URL must start with postgres:// or postgresql://, got "${url.protocol}//"`,
+    );
+  }
+  return text;
 }

@@ -36,6 +36,7 @@ describe('loadSettings', () => {
       SIMULATOR: 'off',
       CORS_ORIGINS: ' https://app.example , capacitor://localhost ,',
       LOG_LEVEL: 'warn',
+      DATABASE_URL: ' postgres://velmar:secret@db.internal:5432/velmar ',
     });
     expect(settings).toMatchObject({
       port: 9090,
@@ -44,6 +45,7 @@ describe('loadSettings', () => {
       simulator: false,
       corsOrigins: ['https://app.example', 'capacitor://localhost'],
       logLevel: 'warn',
+      databaseUrl: 'postgres://velmar:secret@db.internal:5432/velmar',
     });
   });
 
@@ -53,8 +55,16 @@ describe('loadSettings', () => {
     { env: { PORT: '80.5' }, message: /PORT/ },
     { env: { SIMULATOR: 'maybe' }, message: /SIMULATOR must be "on" or "off"/ },
     { env: { LOG_LEVEL: 'loud' }, message: /LOG_LEVEL must be one of/ },
+    { env: { DATABASE_URL: 'mysql://root:pw@db/x' }, message: /DATABASE_URL must start with/ },
+    { env: { DATABASE_URL: 'db.internal/velmar' }, message: /DATABASE_URL must be an address/ },
   ])('refuses $env with a clear message', ({ env, message }) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);
+  });
+
+  it('never repeats a database password in its message', () => {
+    expect(() => loadSettings({ DATABASE_URL: 'mysql://root:hunter2@db/x' })).toThrow(
+      /^(?!.*hunter2)/,
+    );
   });
 });

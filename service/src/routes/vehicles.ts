@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { TooManyRequestsError, type RateLimit, type RateLimitRule } from '../plugins/rateLimit.ts';
 import type {
   CaptchaStore,
   RegistrationRecord,
@@ -32,13 +33,17 @@ const notFound = {
   towing: 'This vehicle is not in the list of towed vehicles',
 } as const;
 
-/** Answers whether one more lookup of this client is allowed now. */
-export type LookupLimiter = (client: string) => Promise<boolean>;
+/** Lookups one caller may make; enough for a person, little for harvesting the register. */
+export const vehicleLookupLimit: RateLimitRule = {
+  name: 'vehicleDetails',
+  max: 30,
+  windowMs: 10 * 60_000,
+};
 
 interface VehicleRoutesOptions {
   vehicles: VehicleRepository;
   captchas: CaptchaStore;
-  allowLookup: LookupLimiter;
+  lookupLimit: RateLimit;
 }
 
 function hashToken(token: string): string {
@@ -51,13 +56,24 @@ function newCaptcha(): { shown: string; answer: string } {
   return { shown: digits.join(' '), answer: digits.join('') };
 }
 
+/** Counts the lookup; false once the caller has used up the window. */
+async function withinLimit(limit: RateLimit, request: FastifyRequest, reply: FastifyReply) {
+  try {
+    await limit.hook(request, reply);
+    return true;
+  } catch (error) {
+    if (error instanceof TooManyRequestsError) return false;
+    throw error;
+  }
+}
+
 function refuse(reply: FastifyReply, code: 403 | 429, status: string) {
   return reply.code(code).send({ status });
 }
 
 export const vehicleRoutes: FastifyPluginAsyncTypebox<VehicleRoutesOptions> = async (
   app,
-  { vehicles, captchas, allowLookup },
+  { vehicles, captchas, lookupLimit },
 ) => {
   app.addHook('onSend', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
@@ -94,7 +110,9 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox<VehicleRoutesOptions> = as
     },
     async (request, reply) => {
       const { regNo, ctrl, captchaToken, captchaAnswer: typed } = request.query;
-      if (!(await allowLookup(request.ip))) return refuse(reply, 429, lookupRefusals.tooMany);
+      if (!(await withinLimit(lookupLimit, request, reply))) {
+        return refuse(reply, 429, lookupRefusals.tooMany);
+      }
       if (!captchaToken || !typed) return refuse(reply, 403, lookupRefusals.noCaptcha);
       const expected = await captchas.take(hashToken(captchaToken), new Date());
       if (expected === undefined) return refuse(reply, 403, lookupRefusals.captchaGone);

@@ -59,8 +59,15 @@ export interface AutoFaresTable {
   night: number;
 }
 
-/** The tables filled from the app's data files. */
-export interface DirectoryTables {
+export interface RateLimitCountersTable {
+  key: string;
+  hits: number;
+  /** ISO time at which the window ends. */
+  resets_at: string;
+}
+
+/** The tables seeding fills from the data files. */
+export interface DirectoryDatabase {
   stations: StationsTable;
   emergency_contacts: EmergencyContactsTable;
   officers: OfficersTable;
@@ -71,9 +78,11 @@ export interface DirectoryTables {
   auto_fares: AutoFaresTable;
 }
 
-export interface Database extends DirectoryTables, VehicleTables {}
+export interface Database extends DirectoryDatabase, VehicleTables {
+  rate_limit_counters: RateLimitCountersTable;
+}
 
-export type DirectoryTable = keyof DirectoryTables;
+export type DirectoryTable = keyof DirectoryDatabase;
 
 /** Every table, in the order seeding fills them. */
 export const directoryTables = [
@@ -87,7 +96,7 @@ export const directoryTables = [
   'auto_fares',
 ] as const satisfies readonly DirectoryTable[];
 
-// Fails to compile when a directory table is added but not to the list.
+// Fails to compile when a table is added to DirectoryDatabase but not to the list.
 type Missing = Exclude<DirectoryTable, (typeof directoryTables)[number]>;
 const everyTableListed: [Missing] extends [never] ? true : Missing = true;
 void everyTableListed;
