@@ -34,7 +34,7 @@ describe('pop-up layout', () => {
     ],
     [
       'the viewer in 360 × 640: 310 × 590 inside at 20, 20',
-      { width: 320, height: 600, min_height: 100, min_width: 100 },
+      { width: 320, height: 600 },
       360,
       640,
       { width: 310, height: 590, left: 20, top: 20, bordered: true },
