@@ -1,4 +1,4 @@
-import { url } from '../server/serviceClient.ts';
+import { jsonHeaders, url } from '../server/serviceClient.ts';
 import { hideBusy, showBusy } from '../shell/busyIndicator.ts';
 
 /** The header in which the service hands out the token of a captcha. */
@@ -21,7 +21,7 @@ function captchaField(): HTMLInputElement | null {
 
 async function fetchCaptcha(): Promise<{ value: unknown; token: string }> {
   const response = await fetch(`${url}getCaptchaForVehicleDetails`, {
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    headers: jsonHeaders,
   });
   if (!response.ok) throw new Error(`captcha: ${response.status}`);
   return {

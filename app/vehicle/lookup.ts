@@ -1,6 +1,6 @@
 import './vehicle.css';
 import { showAlert } from '../platform/dialogs.ts';
-import { operationAddress } from '../server/serviceClient.ts';
+import { jsonHeaders, operationAddress } from '../server/serviceClient.ts';
 import { hideBusy, showBusy } from '../shell/busyIndicator.ts';
 import { currentScreenId, goBack, openScreen } from '../shell/navigation.ts';
 import type { PageState } from '../shell/pageState.ts';
@@ -83,7 +83,7 @@ async function requestDetails(regNo: string, ctrl: string, answer: string): Prom
     captchaAnswer: answer,
   });
   const response = await fetch(address, {
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    headers: jsonHeaders,
   });
   if (response.ok) return { details: (await response.json()) as unknown, refused: false };
   const refusal = (await response.json().catch(() => null)) as { status?: unknown } | null;
