@@ -5,13 +5,18 @@ import { registerCors } from './plugins/cors.ts';
 import { rateLimit } from './plugins/rateLimit.ts';
 import { installErrorHandling } from './plugins/errors.ts';
 import { installJsonBodyParser } from './plugins/jsonBody.ts';
+import { refuseNulCharacters } from './plugins/nulCharacter.ts';
 import { registerPages } from './plugins/pages.ts';
+import { installRequestLog, loggerOptions } from './plugins/requestLog.ts';
+import { timeLimitOptions } from './plugins/timeLimits.ts';
 import { strictValidatorCompiler } from './plugins/validation.ts';
+import { alertRoutes } from './routes/alerts.ts';
 import { directoryRoutes } from './routes/directories.ts';
 import { fareRoutes } from './routes/fares.ts';
 import { vehicleLookupLimit, vehicleRoutes } from './routes/vehicles.ts';
 import type { Settings } from './settings.ts';
 import { createDatabase } from './storage/database.ts';
+import { kyselyAlertsRepository } from './storage/kyselyAlertsRepository.ts';
 import { kyselyDirectoryRepository } from './storage/kyselyDirectoryRepository.ts';
 import { prepareStorage } from './storage/prepare.ts';
 import { kyselyRateLimitCounters } from './storage/rateLimitCounters.ts';
@@ -22,7 +27,10 @@ import type { Database } from './storage/schema.ts';
 export const operationsPrefix = '/ZOREL/rest/zorelService';
 
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
-  const app = Fastify({ logger: { level: settings.logLevel } });
+  const app = Fastify({
+    ...loggerOptions(settings.logLevel),
+    ...timeLimitOptions(settings.requestTimeoutMs),
+  });
   const db = createDatabase(settings);
   app.addHook('onClose', async () => db.destroy());
   try {
@@ -49,9 +57,11 @@ async function prepareSeededStorage(
 
 async function registerEverything(app: FastifyInstance, db: Kysely<Database>, settings: Settings) {
   installJsonBodyParser(app);
+  refuseNulCharacters(app);
   installErrorHandling(app, { operationsPrefix });
   app.setValidatorCompiler(strictValidatorCompiler);
-  await registerCors(app, settings.corsOrigins);
+  installRequestLog(app, { enabled: settings.requestLog, operationsPrefix });
+  await registerCors(app, { origins: settings.corsOrigins, operationsPrefix });
   await registerApiDescription(app, { operationsPrefix, alsoDescribed: ['/health'] });
 
   const repository = kyselyDirectoryRepository(db);
@@ -59,6 +69,10 @@ async function registerEverything(app: FastifyInstance, db: Kysely<Database>, se
   const rateLimitCounters = kyselyRateLimitCounters(db);
   await app.register(directoryRoutes, { prefix: operationsPrefix, repository });
   await app.register(fareRoutes, { prefix: operationsPrefix, repository });
+  await app.register(alertRoutes, {
+    prefix: operationsPrefix,
+    repository: kyselyAlertsRepository(db),
+  });
   await app.register(vehicleRoutes, {
     prefix: operationsPrefix,
     vehicles: kyselyVehicleRepository(db),

@@ -22,6 +22,12 @@ describe('loadSettings', () => {
         ],
         seedDir: path.join(repositoryRoot, 'app', 'dataFiles'),
         logLevel: 'info',
+        requestLog: false,
+        requestTimeoutMs: 30000,
+        shutdownTimeoutMs: 5000,
+        pushSender: 'recording',
+        pushServiceAddress: 'https://fcm.googleapis.com/fcm/send',
+        pushServerKey: null,
       });
     } finally {
       process.chdir(cwd);
@@ -36,6 +42,9 @@ describe('loadSettings', () => {
       SIMULATOR: 'off',
       CORS_ORIGINS: ' https://app.example , capacitor://localhost ,',
       LOG_LEVEL: 'warn',
+      REQUEST_LOG: 'on',
+      REQUEST_TIMEOUT: '2.5',
+      SHUTDOWN_TIMEOUT: '1',
       DATABASE_URL: ' postgres://velmar:secret@db.internal:5432/velmar ',
     });
     expect(settings).toMatchObject({
@@ -45,6 +54,9 @@ describe('loadSettings', () => {
       simulator: false,
       corsOrigins: ['https://app.example', 'capacitor://localhost'],
       logLevel: 'warn',
+      requestLog: true,
+      requestTimeoutMs: 2500,
+      shutdownTimeoutMs: 1000,
       databaseUrl: 'postgres://velmar:secret@db.internal:5432/velmar',
     });
   });
@@ -55,6 +67,9 @@ describe('loadSettings', () => {
     { env: { PORT: '80.5' }, message: /PORT/ },
     { env: { SIMULATOR: 'maybe' }, message: /SIMULATOR must be "on" or "off"/ },
     { env: { LOG_LEVEL: 'loud' }, message: /LOG_LEVEL must be one of/ },
+    { env: { REQUEST_TIMEOUT: '0' }, message: /REQUEST_TIMEOUT must be a number of seconds/ },
+    { env: { SHUTDOWN_TIMEOUT: '5s' }, message: /SHUTDOWN_TIMEOUT/ },
+    { env: { REQUEST_LOG: 'verbose' }, message: /REQUEST_LOG must be "on" or "off"/ },
     { env: { DATABASE_URL: 'mysql://root:pw@db/x' }, message: /DATABASE_URL must start with/ },
     { env: { DATABASE_URL: 'db.internal/velmar' }, message: /DATABASE_URL must be an address/ },
   ])('refuses $env with a clear message', ({ env, message }) => {

@@ -1,3 +1,5 @@
+import { advisoriesBody } from '../../alerts/screens.ts';
+import { rulesScreens } from '../../directories/rulesScreens.ts';
 import { emergencyScreens, type EmergencyScreen } from '../../server/cacheKeys.ts';
 import type { Edition } from '../editions/editions.ts';
 import type { EditionTexts } from '../editions/texts.ts';
@@ -284,14 +286,7 @@ function laterScreens(t: EditionTexts): Screen[] {
     body: '',
   });
   return [
-    titled('traffic_violations', 'Traffic Violations'),
-    titled('roadsafety_tips', 'Road Safety Tips'),
-    titled('helmet', 'Helmet'),
-    titled('seatbelt', 'Seat Belt'),
-    titled('speeding', 'Speeding'),
-    titled('traffic_signs', 'Traffic Signs'),
-    titled('organization', t.tiles.orgChart),
-    titled('in-page-2', 'Velmar City Police'),
+    ...rulesScreens(t),
     {
       id: 'comingsoon',
       title: 'Under Construction',
@@ -316,7 +311,7 @@ function laterScreens(t: EditionTexts): Screen[] {
     titled('publicinterface', 'Public Interface'),
     titled('suggestions', t.tiles.suggestions),
     titled('case_resolved', 'Complaint Id-', 'none'),
-    titled('publicadvisory', 'Alerts'),
+    { ...titled('publicadvisory', 'Alerts'), body: advisoriesBody() },
   ];
 }
 

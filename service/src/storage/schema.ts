@@ -59,6 +59,22 @@ export interface AutoFaresTable {
   night: number;
 }
 
+/** A device's latest push registration; a new id for the device replaces the old one. */
+export interface PushRegistrationsTable {
+  device_id: string;
+  reg_id: string;
+  device_type: string;
+  /** ISO time of the last report. */
+  registered_at: string;
+}
+
+export interface AdvisoriesTable {
+  id: number;
+  advise: string;
+  /** ISO time in UTC, so that text order is time order. */
+  updated_at: string;
+}
+
 export interface RateLimitCountersTable {
   key: string;
   hits: number;
@@ -80,6 +96,8 @@ export interface DirectoryDatabase {
 
 export interface Database extends DirectoryDatabase, VehicleTables {
   rate_limit_counters: RateLimitCountersTable;
+  push_registrations: PushRegistrationsTable;
+  advisories: AdvisoriesTable;
 }
 
 export type DirectoryTable = keyof DirectoryDatabase;
