@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { registerApiDescription } from './plugins/apiDescription.ts';
 import { registerCompression } from './plugins/compression.ts';
 import { registerCors } from './plugins/cors.ts';
+import { rateLimit } from './plugins/rateLimit.ts';
 import { installErrorHandling } from './plugins/errors.ts';
 import { installJsonBodyParser } from './plugins/jsonBody.ts';
 import { refuseNulCharacters } from './plugins/nulCharacter.ts';
@@ -19,6 +20,7 @@ import { alertRoutes } from './routes/alerts.ts';
 import { directoryRoutes } from './routes/directories.ts';
 import { fareRoutes } from './routes/fares.ts';
 import { healthPath, healthRoutes } from './routes/health.ts';
+import { vehicleLookupLimit, vehicleRoutes } from './routes/vehicles.ts';
 import type { Settings } from './settings.ts';
 import { createDatabase, describeStorageFailure } from './storage/database.ts';
 import { readProbe } from './storage/health.ts';
@@ -26,6 +28,7 @@ import { kyselyAlertsRepository } from './storage/kyselyAlertsRepository.ts';
 import { kyselyDirectoryRepository } from './storage/kyselyDirectoryRepository.ts';
 import { prepareStorage } from './storage/prepare.ts';
 import { kyselyRateLimitCounters } from './storage/rateLimitCounters.ts';
+import { kyselyCaptchaStore, kyselyVehicleRepository } from './storage/vehicleRepository.ts';
 import type { Database } from './storage/schema.ts';
 import type { SeedReport } from './storage/seed.ts';
 
@@ -82,12 +85,17 @@ async function registerEverything(app: FastifyInstance, db: Kysely<Database>, se
   const repository = kyselyDirectoryRepository(db);
   // Routes that limit their callers take these (see plugins/rateLimit.ts).
   const rateLimitCounters = kyselyRateLimitCounters(db);
-  void rateLimitCounters;
   await app.register(directoryRoutes, { prefix: operationsPrefix, repository });
   await app.register(fareRoutes, { prefix: operationsPrefix, repository });
   await app.register(alertRoutes, {
     prefix: operationsPrefix,
     repository: kyselyAlertsRepository(db),
+  });
+  await app.register(vehicleRoutes, {
+    prefix: operationsPrefix,
+    vehicles: kyselyVehicleRepository(db),
+    captchas: kyselyCaptchaStore(db),
+    lookupLimit: rateLimit(rateLimitCounters, vehicleLookupLimit),
   });
 
   await registerPages(app, settings.pagesDir);
