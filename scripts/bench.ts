@@ -7,6 +7,7 @@ import type { Browser } from 'playwright-core';
 import { buildApp } from '../service/src/app.ts';
 import { loadSettings, repositoryRoot } from '../service/src/settings.ts';
 import { launchChromium } from './chromium.ts';
+import { benchService } from './serviceBench.ts';
 
 const runs = 15;
 const distDir = join(repositoryRoot, 'dist');
@@ -100,3 +101,4 @@ async function main(): Promise<void> {
 }
 
 await main();
+await benchService();

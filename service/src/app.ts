@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import { AnswerCache } from './plugins/answerCache.ts';
 import { registerApiDescription } from './plugins/apiDescription.ts';
 import { registerCompression } from './plugins/compression.ts';
 import { registerCors } from './plugins/cors.ts';
@@ -14,7 +15,7 @@ import {
   installNoStoreForOperations,
   registerSecurityHeaders,
 } from './plugins/securityHeaders.ts';
-import { timeLimitOptions } from './plugins/timeLimits.ts';
+import { httpServerOptions } from './plugins/httpServer.ts';
 import { strictValidatorCompiler } from './plugins/validation.ts';
 import { alertRoutes } from './routes/alerts.ts';
 import { directoryRoutes } from './routes/directories.ts';
@@ -22,6 +23,7 @@ import { fareRoutes } from './routes/fares.ts';
 import { healthPath, healthRoutes } from './routes/health.ts';
 import { vehicleLookupLimit, vehicleRoutes } from './routes/vehicles.ts';
 import type { Settings } from './settings.ts';
+import { changeSignalOf } from './storage/changeSignal.ts';
 import { createDatabase, describeStorageFailure } from './storage/database.ts';
 import { readProbe } from './storage/health.ts';
 import { kyselyAlertsRepository } from './storage/kyselyAlertsRepository.ts';
@@ -35,16 +37,28 @@ import type { SeedReport } from './storage/seed.ts';
 /** Base path of the service operations; the operation name follows it. */
 export const operationsPrefix = '/ZOREL/rest/zorelService';
 
-export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+/**
+ * The service on the database the settings name; `options.database` hands it one already open
+ * instead (tests, tools), which it closes with itself.
+ */
+export async function buildApp(
+  settings: Settings,
+  options: { database?: Kysely<Database> } = {},
+): Promise<FastifyInstance> {
+  const db = options.database ?? createDatabase(settings);
+  const answers = new AnswerCache(changeSignalOf(db));
   const app = Fastify({
     ...loggerOptions(settings.logLevel),
-    ...timeLimitOptions(settings.requestTimeoutMs),
+    ...httpServerOptions({
+      requestTimeoutMs: settings.requestTimeoutMs,
+      // A request log line needs the framework; answering from memory would skip it.
+      answerFirst: settings.requestLog ? undefined : answers.answerFromMemory,
+    }),
   });
-  const db = createDatabase(settings);
   app.addHook('onClose', async () => db.destroy());
   try {
     await prepareSeededStorage(app, db, settings);
-    await registerEverything(app, db, settings);
+    await registerEverything(app, db, settings, answers);
     await app.ready();
   } catch (error) {
     await app.close();
@@ -69,7 +83,12 @@ async function prepareSeededStorage(
   }
 }
 
-async function registerEverything(app: FastifyInstance, db: Kysely<Database>, settings: Settings) {
+async function registerEverything(
+  app: FastifyInstance,
+  db: Kysely<Database>,
+  settings: Settings,
+  answers: AnswerCache,
+) {
   installJsonBodyParser(app);
   refuseNulCharacters(app);
   installErrorHandling(app, { operationsPrefix });
@@ -78,6 +97,7 @@ async function registerEverything(app: FastifyInstance, db: Kysely<Database>, se
   await registerSecurityHeaders(app, extraSourcesFrom(settings));
   installNoStoreForOperations(app, { operationsPrefix, alsoUncached: [healthPath] });
   await registerCompression(app);
+  answers.install(app);
   await registerCors(app, { origins: settings.corsOrigins, operationsPrefix });
   await registerApiDescription(app, { operationsPrefix, alsoDescribed: [healthPath] });
   await app.register(healthRoutes, { probe: () => readProbe(db) });

@@ -7,10 +7,12 @@ import {
   PostgresDialect,
   SqliteDialect,
   sql,
+  type SqliteDatabase as SqliteDialectDatabase,
   type QueryExecutorProvider,
 } from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../settings.ts';
+import { ChangeCounter, registerChangeSignal, sqliteChangeSignal } from './changeSignal.ts';
 import type { Database } from './schema.ts';
 
 const databaseFileName = 'velmar.sqlite';
@@ -37,7 +39,38 @@ export function createDatabase(settings: DatabaseSettings): Kysely<Database> {
 
 function createSqliteDatabase(settings: Pick<Settings, 'dataDir'>): Kysely<Database> {
   const connection = openCheckedSqlite(settings.dataDir);
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+  const changes = new ChangeCounter();
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: reusingStatements(connection) }),
+    plugins: [changes],
+  });
+  registerChangeSignal(db, sqliteChangeSignal(connection, changes));
+  return db;
+}
+
+const keptStatements = 256;
+
+/**
+ * The query builder asks the driver to prepare every statement again at each query; the same
+ * text gets the statement prepared the first time instead. The texts come from the code (values
+ * are parameters), so they are few; the oldest go beyond a bound all the same.
+ */
+function reusingStatements(connection: SqliteDatabase.Database): SqliteDialectDatabase {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => connection.close(),
+    prepare(sqlText: string) {
+      let statement = statements.get(sqlText);
+      if (!statement) {
+        statement = connection.prepare(sqlText);
+        if (statements.size >= keptStatements) {
+          statements.delete(statements.keys().next().value as string);
+        }
+        statements.set(sqlText, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 /** A start-up failure about the data folder or its database file, naming the path. */
