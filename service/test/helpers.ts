@@ -14,6 +14,9 @@ export function tempDir(label: string): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), `velmar-${label}-`));
 }
 
+/** The desk user a fresh test system starts with. */
+export const testDeskUser = { loginId: 'desk', password: 'desk-test-password' };
+
 /** Settings on a fresh data folder, without page files or simulator, logging nothing. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
@@ -22,6 +25,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     pagesDir: path.join(tempDir('pages'), 'missing'),
     simulator: false,
     logLevel: 'silent',
+    deskUser: testDeskUser.loginId,
+    deskPassword: testDeskUser.password,
     ...overrides,
   };
 }

@@ -31,11 +31,32 @@ function startServer(env: Record<string, string>) {
       });
       child.on('exit', () => reject(new Error(`exited early:\n${output}`)));
     });
-  const stop = () => {
-    child.kill('SIGTERM');
+  const stop = (signal: NodeJS.Signals = 'SIGTERM') => {
+    child.kill(signal);
     return exited;
   };
   return { exited, waitForLine, stop, output: () => output };
+}
+
+/** Sends a JSON body to the service that printed `appLine`, as the report forms do. */
+async function postOperation(
+  appLine: string,
+  operation: string,
+  body: unknown,
+  cookie = '',
+): Promise<Response> {
+  const port = /localhost:(\d+)/.exec(appLine)?.[1];
+  return fetch(`http://127.0.0.1:${port}${base}/${operation}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(cookie ? { Cookie: cookie } : {}) },
+    body: JSON.stringify(body),
+  });
+}
+
+async function deskSession(appLine: string, loginId: string, password: string): Promise<string> {
+  const response = await postOperation(appLine, 'complainReceiverLogin', { loginId, password });
+  expect(await response.text()).toBe('success');
+  return (response.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
 }
 
 /** Asks the service that printed `appLine` for an operation, as the app does. */
@@ -94,5 +115,61 @@ describe('the service process', () => {
     const server = startServer({ PORT: 'http', DATA_DIR: tempDir('server-bad') });
     expect(await server.exited).toBe(1);
     expect(server.output()).toMatch(/PORT must be a whole number/);
+  }, 30000);
+
+  it('keeps a complaint whose answer reached the citizen through a SIGKILL right after it', async () => {
+    const env = {
+      DATA_DIR: tempDir('server-kill'),
+      SIMULATOR: 'off',
+      DESK_PASSWORD: 'kill-test-pass',
+    };
+    const first = startServer(env);
+    const line = await first.waitForLine('App:');
+    const filed = await postOperation(line, 'saveAutocomplainData', {
+      type: 'Rude driver',
+      vehicleNo: 'AP16TV9',
+      driverName: '',
+      comments: '',
+      name: '',
+      email: '',
+      mobileNo: '9876543210',
+      complaintTravelBy: '',
+    });
+    expect(filed.status).toBe(200);
+    const { id } = (await filed.json()) as { id: string };
+    expect(await first.stop('SIGKILL')).toBeNull();
+
+    const second = startServer(env);
+    try {
+      const again = await second.waitForLine('App:');
+      const cookie = await deskSession(again, 'admin', 'kill-test-pass');
+      const grid = await postOperation(again, 'getNewComplainsNotification', {}, cookie);
+      expect(((await grid.json()) as { id: string }[]).map((row) => row.id)).toContain(id);
+    } finally {
+      expect(await second.stop()).toBe(0);
+    }
+  }, 30000);
+
+  it('creates the first desk user once, printing its random password that one time', async () => {
+    const env = { DATA_DIR: tempDir('server-desk'), SIMULATOR: 'off' };
+    const first = startServer(env);
+    let password = '';
+    try {
+      const passwordLine = await first.waitForLine('Complaint desk:');
+      password = /password (\S+)/.exec(passwordLine)?.[1] ?? '';
+      expect(password.length).toBeGreaterThanOrEqual(16);
+      expect(await deskSession(await first.waitForLine('App:'), 'admin', password)).toMatch(
+        /^velmarDesk=/,
+      );
+    } finally {
+      expect(await first.stop()).toBe(0);
+    }
+    const second = startServer(env);
+    try {
+      await deskSession(await second.waitForLine('App:'), 'admin', password);
+      expect(second.output()).not.toContain(password);
+    } finally {
+      expect(await second.stop()).toBe(0);
+    }
   }, 30000);
 });

@@ -22,6 +22,10 @@ describe('loadSettings', () => {
         ],
         seedDir: path.join(repositoryRoot, 'app', 'dataFiles'),
         logLevel: 'info',
+        deskUser: 'admin',
+        deskPassword: undefined,
+        deskCookieSecure: 'auto',
+        photoBodyLimit: 64 * 1024 * 1024,
       });
     } finally {
       process.chdir(cwd);
@@ -36,8 +40,16 @@ describe('loadSettings', () => {
       SIMULATOR: 'off',
       CORS_ORIGINS: ' https://app.example , capacitor://localhost ,',
       LOG_LEVEL: 'warn',
+      DESK_USER: 'sergeant',
+      DESK_PASSWORD: ' with blanks ',
+      DESK_COOKIE_SECURE: 'on',
+      PHOTO_LIMIT_MB: '10',
     });
     expect(settings).toMatchObject({
+      deskUser: 'sergeant',
+      deskPassword: ' with blanks ',
+      deskCookieSecure: 'on',
+      photoBodyLimit: 10 * 1024 * 1024,
       port: 9090,
       host: '127.0.0.1',
       dataDir: '/srv/velmar/data',
@@ -53,6 +65,8 @@ describe('loadSettings', () => {
     { env: { PORT: '80.5' }, message: /PORT/ },
     { env: { SIMULATOR: 'maybe' }, message: /SIMULATOR must be "on" or "off"/ },
     { env: { LOG_LEVEL: 'loud' }, message: /LOG_LEVEL must be one of/ },
+    { env: { DESK_COOKIE_SECURE: 'yes' }, message: /DESK_COOKIE_SECURE must be/ },
+    { env: { PHOTO_LIMIT_MB: '0' }, message: /PHOTO_LIMIT_MB must be a whole number/ },
   ])('refuses $env with a clear message', ({ env, message }) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);

@@ -12,7 +12,15 @@ import { base, copyDir, realSeedDir, tempDir, testSettings } from './helpers.ts'
 
 const directoryTables = [...tablesInSeedOrder].sort();
 // Tables the service keeps for itself, which seeding leaves alone.
-const serviceTables = ['rate_limit_counters'];
+const serviceTables = [
+  'rate_limit_counters',
+  'complaints',
+  'complaint_code_counters',
+  'suggestions',
+  'photo_reports',
+  'desk_users',
+  'desk_sessions',
+];
 const allTables = [...directoryTables, ...serviceTables].sort();
 
 const opened: Kysely<Database>[] = [];

@@ -1,12 +1,14 @@
 import { Migrator, type Kysely, type Migration, type MigrationResultSet } from 'kysely';
 import { directoriesMigration } from './migrations/001_directories.ts';
 import { rateLimitsMigration } from './migrations/002_rate_limits.ts';
+import { complaintsMigration } from './migrations/003_complaints.ts';
 import type { Database } from './schema.ts';
 
 // A static list, so migrations run the same under tsx, bundlers and tests.
 const migrations: Record<string, Migration> = {
   '001_directories': directoriesMigration,
   '002_rate_limits': rateLimitsMigration,
+  '003_complaints': complaintsMigration,
 };
 
 function createMigrator(db: Kysely<Database>): Migrator {
