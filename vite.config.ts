@@ -64,7 +64,7 @@ function inlineStyles(): Plugin {
   };
 }
 
-const isPicture = (file: string) => file.endsWith('.png') || file.endsWith('.jpg');
+const isPicture = (file: string) => /\.(png|jpg|gif)$/.test(file);
 
 export default defineConfig({
   root,

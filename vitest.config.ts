@@ -1,5 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
+const serviceTests = 'service/test/**/*.test.ts';
+
 export default defineConfig({
   test: {
     projects: [
@@ -7,8 +9,19 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['app/**/*.test.ts', 'service/test/**/*.test.ts', 'simulator/**/*.test.ts'],
+          include: ['app/**/*.test.ts', serviceTests, 'simulator/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', 'node_modules/**'],
+        },
+      },
+      {
+        // The service's storage and operation tests once more, on a real PostgreSQL server.
+        test: {
+          name: 'postgres',
+          environment: 'node',
+          include: [serviceTests],
+          globalSetup: ['service/test/postgres/globalSetup.ts'],
+          testTimeout: 15000,
+          hookTimeout: 30000,
         },
       },
       {

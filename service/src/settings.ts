@@ -19,6 +19,8 @@ export interface Settings {
   deskCookieSecure: CookieSecurity;
   /** Largest body of a photo report, in bytes. */
   photoBodyLimit: number;
+  /** PostgreSQL connection address; unset means the embedded SQLite file in `dataDir`. */
+  databaseUrl: string | undefined;
 }
 
 export type CookieSecurity = 'auto' | 'on' | 'off';
@@ -52,6 +54,7 @@ export function loadSettings(env: Environment = process.env): Settings {
     deskPassword: env.DESK_PASSWORD ? env.DESK_PASSWORD : undefined,
     deskCookieSecure: parseCookieSecurity(env.DESK_COOKIE_SECURE),
     photoBodyLimit: parseMegabytes('PHOTO_LIMIT_MB', env.PHOTO_LIMIT_MB, 64),
+    databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
   };
 }
 
@@ -113,4 +116,22 @@ function parseMegabytes(name: string, value: string | undefined, fallback: numbe
     );
   }
   return megabytes * 1024 * 1024;
+}
+
+// The address is checked, but never repeated in a message: it may carry a password.
+function parseDatabaseUrl(value: string | undefined): string | undefined {
+  const text = value?.trim();
+  if (!text) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new SettingsError('DATABASE_URL must be an address like postgres://user@host/database');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new SettingsError(
+      `DATABASE_URL must start with postgres:// or postgresql://, got "${url.protocol}//"`,
+    );
+  }
+  return text;
 }

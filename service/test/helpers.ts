@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { inject } from 'vitest';
+import { createDatabaseSync, type PostgresServer } from '../scripts/postgresCluster.ts';
 import { buildApp, operationsPrefix } from '../src/app.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 import { stationPositionsFile } from '../src/storage/seed.ts';
@@ -17,11 +19,40 @@ export function tempDir(label: string): string {
 /** The desk user a fresh test system starts with. */
 export const testDeskUser = { loginId: 'desk', password: 'desk-test-password' };
 
-/** Settings on a fresh data folder, without page files or simulator, logging nothing. */
+/** The PostgreSQL server when this run of the service tests is the PostgreSQL one. */
+function postgresServer(): PostgresServer | undefined {
+  try {
+    return inject('postgres');
+  } catch {
+    // Outside a test worker (a global setup): the embedded database.
+    return undefined;
+  }
+}
+
+export function runsOnPostgres(): boolean {
+  return postgresServer() !== undefined;
+}
+
+/** A fresh, empty database of the engine under test, with a fresh data folder beside it. */
+export function freshDatabase(): Pick<Settings, 'dataDir' | 'databaseUrl'> {
+  const server = postgresServer();
+  return {
+    dataDir: tempDir('data'),
+    databaseUrl: server ? createDatabaseSync(server, 'test') : undefined,
+  };
+}
+
+/** The environment a service process needs for a fresh database of the engine under test. */
+export function freshDatabaseEnvironment(): Record<string, string> {
+  const { dataDir, databaseUrl } = freshDatabase();
+  return { DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) };
+}
+
+/** Settings on a fresh database, without page files or simulator, logging nothing. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
     ...loadSettings({}),
-    dataDir: tempDir('data'),
+    ...freshDatabase(),
     pagesDir: path.join(tempDir('pages'), 'missing'),
     simulator: false,
     logLevel: 'silent',

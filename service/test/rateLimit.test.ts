@@ -3,19 +3,21 @@ import type { Kysely } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { installErrorHandling } from '../src/plugins/errors.ts';
 import { rateLimit } from '../src/plugins/rateLimit.ts';
-import { createDatabase } from '../src/storage/database.ts';
+import { createDatabase, type DatabaseSettings } from '../src/storage/database.ts';
 import { migrateToLatest } from '../src/storage/migrate.ts';
 import { kyselyRateLimitCounters } from '../src/storage/rateLimitCounters.ts';
 import type { Database } from '../src/storage/schema.ts';
-import { tempDir } from './helpers.ts';
+import { freshDatabase } from './helpers.ts';
 
 const opened: { destroy(): Promise<void> }[] = [];
 afterEach(async () => {
   await Promise.all(opened.splice(0).map((item) => item.destroy()));
 });
 
-async function migratedDatabase(dataDir = tempDir('limits')): Promise<Kysely<Database>> {
-  const db = createDatabase({ dataDir });
+async function migratedDatabase(
+  settings: DatabaseSettings = freshDatabase(),
+): Promise<Kysely<Database>> {
+  const db = createDatabase(settings);
   opened.push(db);
   await migrateToLatest(db);
   return db;
@@ -38,9 +40,9 @@ describe('rate-limit counters in the database', () => {
   });
 
   it('are shared by two services on one database and lose no concurrent hit', async () => {
-    const dataDir = tempDir('limits-shared');
-    const first = kyselyRateLimitCounters(await migratedDatabase(dataDir));
-    const second = kyselyRateLimitCounters(await migratedDatabase(dataDir));
+    const shared = freshDatabase();
+    const first = kyselyRateLimitCounters(await migratedDatabase(shared));
+    const second = kyselyRateLimitCounters(await migratedDatabase(shared));
     await Promise.all(
       Array.from({ length: 20 }, (_, i) => (i % 2 ? first : second).hit('k', 60_000)),
     );

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { repositoryRoot } from '../src/settings.ts';
-import { base, tempDir } from './helpers.ts';
+import { base, freshDatabaseEnvironment, tempDir } from './helpers.ts';
 
 const tsx = path.join(repositoryRoot, 'node_modules', '.bin', 'tsx');
 const entry = path.join(repositoryRoot, 'service', 'src', 'server.ts');
@@ -71,7 +71,7 @@ async function askOperation(appLine: string, operation: string): Promise<unknown
 describe('the service process', () => {
   it('prints the app address, serves, warns about missing pages and closes on SIGTERM', async () => {
     const server = startServer({
-      DATA_DIR: tempDir('server'),
+      ...freshDatabaseEnvironment(),
       PAGES_DIR: path.join(tempDir('server-pages'), 'missing'),
       SIMULATOR: 'off',
     });
@@ -87,7 +87,7 @@ describe('the service process', () => {
   }, 30000);
 
   it('prints the simulator address too when the simulator is on', async () => {
-    const server = startServer({ DATA_DIR: tempDir('server-sim'), SIMULATOR: 'on' });
+    const server = startServer({ ...freshDatabaseEnvironment(), SIMULATOR: 'on' });
     try {
       const line = await server.waitForLine('Simulator:');
       expect(line).toMatch(/^Simulator: http:\/\/localhost:\d+\/simulator\.html$/);
@@ -97,9 +97,9 @@ describe('the service process', () => {
     }
   }, 30000);
 
-  it('two processes starting on one fresh data folder both serve, seeded once', async () => {
-    const dataDir = tempDir('server-pair');
-    const servers = [1, 2].map(() => startServer({ DATA_DIR: dataDir, SIMULATOR: 'off' }));
+  it('two processes starting on one fresh database both serve, seeded once', async () => {
+    const database = freshDatabaseEnvironment();
+    const servers = [1, 2].map(() => startServer({ ...database, SIMULATOR: 'off' }));
     try {
       const lines = await Promise.all(servers.map((server) => server.waitForLine('App:')));
       for (const line of lines) {
@@ -112,7 +112,7 @@ describe('the service process', () => {
   }, 30000);
 
   it('stops with a clear message on an invalid PORT', async () => {
-    const server = startServer({ PORT: 'http', DATA_DIR: tempDir('server-bad') });
+    const server = startServer({ PORT: 'http', ...freshDatabaseEnvironment() });
     expect(await server.exited).toBe(1);
     expect(server.output()).toMatch(/PORT must be a whole number/);
   }, 30000);

@@ -44,6 +44,7 @@ describe('loadSettings', () => {
       DESK_PASSWORD: ' with blanks ',
       DESK_COOKIE_SECURE: 'on',
       PHOTO_LIMIT_MB: '10',
+      DATABASE_URL: ' postgres://velmar:secret@db.internal:5432/velmar ',
     });
     expect(settings).toMatchObject({
       deskUser: 'sergeant',
@@ -56,6 +57,7 @@ describe('loadSettings', () => {
       simulator: false,
       corsOrigins: ['https://app.example', 'capacitor://localhost'],
       logLevel: 'warn',
+      databaseUrl: 'postgres://velmar:secret@db.internal:5432/velmar',
     });
   });
 
@@ -67,8 +69,16 @@ describe('loadSettings', () => {
     { env: { LOG_LEVEL: 'loud' }, message: /LOG_LEVEL must be one of/ },
     { env: { DESK_COOKIE_SECURE: 'yes' }, message: /DESK_COOKIE_SECURE must be/ },
     { env: { PHOTO_LIMIT_MB: '0' }, message: /PHOTO_LIMIT_MB must be a whole number/ },
+    { env: { DATABASE_URL: 'mysql://root:pw@db/x' }, message: /DATABASE_URL must start with/ },
+    { env: { DATABASE_URL: 'db.internal/velmar' }, message: /DATABASE_URL must be an address/ },
   ])('refuses $env with a clear message', ({ env, message }) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);
+  });
+
+  it('never repeats a database password in its message', () => {
+    expect(() => loadSettings({ DATABASE_URL: 'mysql://root:hunter2@db/x' })).toThrow(
+      /^(?!.*hunter2)/,
+    );
   });
 });

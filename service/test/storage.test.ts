@@ -3,12 +3,26 @@ import path from 'node:path';
 import type { Kysely } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
-import { createDatabase, databaseFile } from '../src/storage/database.ts';
+import {
+  createDatabase,
+  databaseFile,
+  isPostgres,
+  type DatabaseSettings,
+} from '../src/storage/database.ts';
 import { kyselyDirectoryRepository } from '../src/storage/kyselyDirectoryRepository.ts';
 import { migrateDown, migrateToLatest } from '../src/storage/migrate.ts';
+import { prepareStorage } from '../src/storage/prepare.ts';
 import { directoryTables as tablesInSeedOrder, type Database } from '../src/storage/schema.ts';
 import { loadSeedRows, seedDirectories, SeedError } from '../src/storage/seed.ts';
-import { base, copyDir, realSeedDir, tempDir, testSettings } from './helpers.ts';
+import {
+  base,
+  copyDir,
+  freshDatabase,
+  realSeedDir,
+  runsOnPostgres,
+  tempDir,
+  testSettings,
+} from './helpers.ts';
 
 const directoryTables = [...tablesInSeedOrder].sort();
 // Tables the service keeps for itself, which seeding leaves alone.
@@ -24,8 +38,8 @@ const serviceTables = [
 const allTables = [...directoryTables, ...serviceTables].sort();
 
 const opened: Kysely<Database>[] = [];
-function openDatabase(dataDir = tempDir('db')): Kysely<Database> {
-  const db = createDatabase({ dataDir });
+function openDatabase(settings: DatabaseSettings = freshDatabase()): Kysely<Database> {
+  const db = createDatabase(settings);
   opened.push(db);
   return db;
 }
@@ -56,6 +70,12 @@ function seedCopy(): string {
   return dir;
 }
 
+describe('the database under test', () => {
+  it('is the engine this test run names', () => {
+    expect(isPostgres(openDatabase())).toBe(runsOnPostgres());
+  });
+});
+
 describe('migrations', () => {
   it('create the tables, drop them all, and create them again', async () => {
     const db = openDatabase();
@@ -78,6 +98,22 @@ describe('migrations', () => {
 });
 
 describe('seeding', () => {
+  // One SQLite file is shared across processes rather than connections of one process.
+  it.runIf(runsOnPostgres())(
+    'by several connections at once fills every table exactly once',
+    async () => {
+      const settings = freshDatabase();
+      const connections = [1, 2, 3, 4].map(() => openDatabase(settings));
+      const reports = await Promise.all(
+        connections.map((db) => prepareStorage(db, { seedDir: realSeedDir })),
+      );
+      const seededBy = reports.filter((report) => Object.keys(report.seeded).length > 0);
+      expect(seededBy).toHaveLength(1);
+      expect(seededBy[0]?.seeded).toMatchObject({ stations: 51, officers: 92, websites: 22 });
+      expect(await rowCounts(connections[0]!)).toMatchObject({ stations: 51, officers: 92 });
+    },
+  );
+
   it('fills every table once; a second run adds nothing', async () => {
     const db = openDatabase();
     await migrateToLatest(db);
@@ -129,7 +165,9 @@ describe('seeding', () => {
       .addColumn('night', 'double precision')
       .addColumn('zone', 'text', (col) => col.notNull())
       .execute();
-    await expect(seedDirectories(db, { seedDir: realSeedDir })).rejects.toThrow(/NOT NULL/);
+    await expect(seedDirectories(db, { seedDir: realSeedDir })).rejects.toThrow(
+      /NOT NULL|not-null/,
+    );
     const counts = await rowCounts(db);
     expect(Object.values(counts)).toEqual(directoryTables.map(() => 0));
   });
@@ -234,29 +272,32 @@ describe('answers', () => {
 });
 
 describe('the data folder', () => {
-  it('is created and seeded on first start; deleting it gives a fresh system', async () => {
-    const dataDir = path.join(tempDir('fresh'), 'nested', 'data');
-    const settings = testSettings({ dataDir });
-    const url = `${base}/getZorelWebsites?updatedDate=&language=ENG`;
+  it.skipIf(runsOnPostgres())(
+    'is created and seeded on first start; deleting it gives a fresh system',
+    async () => {
+      const dataDir = path.join(tempDir('fresh'), 'nested', 'data');
+      const settings = testSettings({ dataDir });
+      const url = `${base}/getZorelWebsites?updatedDate=&language=ENG`;
 
-    let app = await buildApp(settings);
-    expect(fs.existsSync(databaseFile(settings))).toBe(true);
-    expect((await app.inject({ url })).json()).toHaveLength(11);
-    await app.close();
+      let app = await buildApp(settings);
+      expect(fs.existsSync(databaseFile(settings))).toBe(true);
+      expect((await app.inject({ url })).json()).toHaveLength(11);
+      await app.close();
 
-    const db = openDatabase(dataDir);
-    await db.deleteFrom('websites').where('position', '>', 0).execute();
-    await db.destroy();
-    opened.pop();
-    app = await buildApp(settings);
-    expect((await app.inject({ url })).json()).toHaveLength(1);
-    await app.close();
+      const db = openDatabase({ dataDir });
+      await db.deleteFrom('websites').where('position', '>', 0).execute();
+      await db.destroy();
+      opened.pop();
+      app = await buildApp(settings);
+      expect((await app.inject({ url })).json()).toHaveLength(1);
+      await app.close();
 
-    fs.rmSync(dataDir, { recursive: true });
-    app = await buildApp(settings);
-    expect((await app.inject({ url })).json()).toHaveLength(11);
-    await app.close();
-  });
+      fs.rmSync(dataDir, { recursive: true });
+      app = await buildApp(settings);
+      expect((await app.inject({ url })).json()).toHaveLength(11);
+      await app.close();
+    },
+  );
 
   it('gives the same station ids after a fresh start', async () => {
     const ids = async () => {

@@ -1,18 +1,40 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import {
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  type QueryExecutorProvider,
+} from 'kysely';
+import pg from 'pg';
 import type { Settings } from '../settings.ts';
 import type { Database } from './schema.ts';
 
 const databaseFileName = 'velmar.sqlite';
 
+export type DatabaseSettings = Pick<Settings, 'dataDir'> & Partial<Pick<Settings, 'databaseUrl'>>;
+
 export function databaseFile(settings: Pick<Settings, 'dataDir'>): string {
   return path.join(settings.dataDir, databaseFileName);
 }
 
-// The one place that knows the database engine.
-export function createDatabase(settings: Pick<Settings, 'dataDir'>): Kysely<Database> {
+/** Where the data lives, for a log line; a PostgreSQL address without its password. */
+export function databaseDescription(settings: DatabaseSettings): string {
+  if (!settings.databaseUrl) return databaseFile(settings);
+  const url = new URL(settings.databaseUrl);
+  url.password = '';
+  return `PostgreSQL ${url.username ? `${url.username}@` : ''}${url.host}${url.pathname}`;
+}
+
+// The one place that knows the database engines.
+export function createDatabase(settings: DatabaseSettings): Kysely<Database> {
+  if (settings.databaseUrl) return createPostgresDatabase(settings.databaseUrl);
+  return createSqliteDatabase(settings);
+}
+
+function createSqliteDatabase(settings: Pick<Settings, 'dataDir'>): Kysely<Database> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const connection = new SqliteDatabase(databaseFile(settings));
   // Several processes (service, migrate and seed scripts) may open the same file.
@@ -20,6 +42,37 @@ export function createDatabase(settings: Pick<Settings, 'dataDir'>): Kysely<Data
   connection.pragma('busy_timeout = 5000');
   connection.pragma('journal_mode = WAL');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+}
+
+// Whole numbers wider than 32 bits (counts, sums, big serials) arrive as texts by default;
+// SQLite gives numbers, so both give numbers.
+const int8TypeId = 20;
+const typeParsers = {
+  getTypeParser: ((typeId: number, format?: 'text' | 'binary') =>
+    typeId === int8TypeId
+      ? Number
+      : pg.types.getTypeParser(typeId, format)) as typeof pg.types.getTypeParser,
+};
+
+function createPostgresDatabase(connectionString: string): Kysely<Database> {
+  const pool = new pg.Pool({
+    connectionString,
+    max: 10,
+    // A stalled server must not hold requests for ever.
+    connectionTimeoutMillis: 10_000,
+    idleTimeoutMillis: 30_000,
+    application_name: 'velmar-service',
+    types: typeParsers,
+  });
+  // An idle connection the server dropped is replaced on the next checkout; without a
+  // listener the pool's error event would end the process.
+  pool.on('error', () => undefined);
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** True for a connection (or transaction) to PostgreSQL, false for SQLite. */
+export function isPostgres(db: QueryExecutorProvider): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
 /** True when the database was busy with another process's write, also through wrapped causes. */
