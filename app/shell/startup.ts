@@ -7,6 +7,7 @@ import { deviceId } from '../platform/device.ts';
 import { pushService } from '../platform/push.ts';
 import { onDeviceReady } from '../platform/ready.ts';
 import { checkCompainStatus } from '../reports/complaintStatus.ts';
+import { wireReports } from '../reports/wireReports.ts';
 import { seedFiles } from '../server/dataFileFormat.ts';
 import { prefetchDataFiles } from '../server/dataFilePrefetch.ts';
 import { readFromLocalFiles } from '../server/seeding.ts';
@@ -27,6 +28,7 @@ function wireControls(page: PageState): void {
   wireOutsideLinks(page);
   wireLookupTiles();
   wireSiteLinks(page);
+  wireReports(page);
 }
 
 /** Screens in place: wire, seed synchronously, render what shows at start. */

@@ -4,7 +4,7 @@
 // from DESK_PASSWORD. It is stored only as a salted scrypt hash.
 import { createInterface } from 'node:readline';
 import { loadSettings } from '../src/settings.ts';
-import { createDatabase, databaseFile } from '../src/storage/database.ts';
+import { createDatabase, databaseDescription } from '../src/storage/database.ts';
 import { kyselyDeskAccounts } from '../src/storage/deskAccounts.ts';
 import { hashPassword } from '../src/storage/passwordHash.ts';
 import { retryWhileLocked } from '../src/storage/prepare.ts';
@@ -74,7 +74,7 @@ async function main(): Promise<void> {
     const added = await accounts.addUser(loginId, hash);
     if (!added) await accounts.setPassword(loginId, hash);
     console.log(
-      `${added ? 'Added' : 'Changed the password of'} desk user "${loginId}" in ${databaseFile(settings)}`,
+      `${added ? 'Added' : 'Changed the password of'} desk user "${loginId}" in ${databaseDescription(settings)}`,
     );
   } finally {
     await db.destroy();

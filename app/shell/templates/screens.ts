@@ -4,6 +4,7 @@ import type { EditionTexts } from '../editions/texts.ts';
 import { renderHeader, type HeaderKind } from './header.ts';
 import { attrs, esc } from './html.ts';
 import { renderTiles } from './tiles.ts';
+import { reportScreens } from '../../reports/screens.ts';
 
 export interface Screen {
   id: string;
@@ -11,6 +12,7 @@ export interface Screen {
   header: HeaderKind;
   body: string;
   backAddress?: string;
+  titleClass?: string;
 }
 
 interface EmergencyListLook {
@@ -56,9 +58,10 @@ function emergencyLists(t: EditionTexts): (EmergencyListLook & { screen: Emergen
   return emergencyScreens.map((screen) => ({ screen, ...looks[screen] }));
 }
 
-const developerName = 'Brindle Labs';
+export const developerName = 'Brindle Labs';
 // A deployment setting, read when the page files are generated.
-const developerSite = process.env.VITE_DEVELOPER_SITE_ADDRESS || 'https://www.brindlelabs.example/';
+export const developerSite =
+  process.env.VITE_DEVELOPER_SITE_ADDRESS || 'https://www.brindlelabs.example/';
 
 function splashBody(): string {
   return `<div class="splash">
@@ -312,9 +315,6 @@ function laterScreens(t: EditionTexts): Screen[] {
       body:
         searchField('towed_vehicle_id', 'Search Station') + list('towed_vehicle_id', 'list inset'),
     },
-    titled('publicinterface', 'Public Interface'),
-    titled('suggestions', t.tiles.suggestions),
-    titled('case_resolved', 'Complaint Id-', 'none'),
     titled('publicadvisory', 'Alerts'),
     titled('rta_details', t.titles.rtaDetails),
     titled('rta_vehicle', 'Vehicle Details', 'none'),
@@ -328,6 +328,7 @@ export function indexScreens(t: EditionTexts, edition: Edition): Screen[] {
     { id: 'main', title: t.mainTitle, header: 'main', body: mainBody(t) },
     ...menuScreens(t),
     ...directoryScreens(t, edition),
+    ...reportScreens(edition),
     ...laterScreens(t),
   ];
 }
@@ -339,6 +340,7 @@ export function renderScreen(screen: Screen, edition: Edition): string {
     title: screen.title,
     edition,
     backAddress: screen.backAddress,
+    titleClass: screen.titleClass,
   });
   return `<section class="screen"${attrs({ id: screen.id })} hidden>${header}<div class="content">${screen.body}</div></section>`;
 }
