@@ -24,6 +24,8 @@ export const shell = {
   setNetwork: call('setNetwork'),
   setReadyDelay: call('setReadyDelay'),
   setFromNotification: call('setFromNotification'),
+  setPicture: call('setPicture'),
+  samplePicture: call('samplePicture'),
   state: call('state'),
 };
 
