@@ -11,6 +11,7 @@ export default defineConfig({
           environment: 'node',
           include: ['app/**/*.test.ts', serviceTests, 'simulator/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', 'node_modules/**'],
+          setupFiles: ['service/test/removeTempDirs.ts'],
         },
       },
       {
@@ -20,6 +21,7 @@ export default defineConfig({
           environment: 'node',
           include: [serviceTests],
           globalSetup: ['service/test/postgres/globalSetup.ts'],
+          setupFiles: ['service/test/removeTempDirs.ts'],
           testTimeout: 15000,
           hookTimeout: 30000,
         },
@@ -30,6 +32,7 @@ export default defineConfig({
           environment: 'node',
           include: ['tests/browser/**/*.test.ts', 'simulator/**/*.browser.test.ts'],
           globalSetup: ['tests/browser/globalSetup.ts'],
+          setupFiles: ['service/test/removeTempDirs.ts'],
           testTimeout: 30000,
           hookTimeout: 60000,
         },

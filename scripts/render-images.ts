@@ -147,10 +147,55 @@ async function main(): Promise<void> {
       writeFileSync(target, output);
       written++;
     }
-    console.log(`${files.length} images, ${written} written`);
+    await writeFavicon(tab);
+    console.log(`${files.length} images, ${written} written, and the site icon`);
   } finally {
     await browser.close();
   }
+}
+
+const faviconSizes = [16, 32, 48];
+
+/** The logo at the sizes browsers ask for, as the site icon of the page files. */
+async function writeFavicon(tab: Page): Promise<void> {
+  const logo = readDrawing('logo.svg');
+  const pngs: { size: number; data: Buffer }[] = [];
+  for (const size of faviconSizes) {
+    await tab.setViewportSize({ width: size, height: size });
+    const svg = logo.svg.replace(/<svg\b[^>]*>/, (root) =>
+      root
+        .replace(/\swidth="\d+"/, ` width="${size}"`)
+        .replace(/\sheight="\d+"/, ` height="${size}"`),
+    );
+    await tab.setContent(page({ ...logo, svg, width: size, height: size }));
+    const data = await tab.screenshot({
+      clip: { x: 0, y: 0, width: size, height: size },
+      omitBackground: true,
+      type: 'png',
+    });
+    pngs.push({ size, data });
+  }
+  writeFileSync(join(outDir, 'favicon.ico'), icoFile(pngs));
+}
+
+/** An ICO container holding PNG images, as every current browser reads it. */
+function icoFile(images: { size: number; data: Buffer }[]): Buffer {
+  const header = Buffer.alloc(6);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(images.length, 4);
+  let offset = header.length + 16 * images.length;
+  const entries = images.map(({ size, data }) => {
+    const entry = Buffer.alloc(16);
+    entry.writeUInt8(size >= 256 ? 0 : size, 0);
+    entry.writeUInt8(size >= 256 ? 0 : size, 1);
+    entry.writeUInt16LE(1, 4);
+    entry.writeUInt16LE(32, 6);
+    entry.writeUInt32LE(data.length, 8);
+    entry.writeUInt32LE(offset, 12);
+    offset += data.length;
+    return entry;
+  });
+  return Buffer.concat([header, ...entries, ...images.map((image) => image.data)]);
 }
 
 main().catch((err: unknown) => {

@@ -1,4 +1,6 @@
+import { wireAdvisories } from '../alerts/advisories.ts';
 import { openAdvisoriesFromNotification } from '../alerts/notificationStart.ts';
+import { installPushReceiver } from '../alerts/pushRegistration.ts';
 import { renderStartupLists, wireDirectories } from '../directories/directories.ts';
 import { wireSiteLinks } from '../popup/siteLinks.ts';
 import { onBackButton } from '../platform/backButton.ts';
@@ -29,6 +31,8 @@ function wireControls(page: PageState): void {
   wireLookupTiles();
   wireSiteLinks(page);
   wireReports(page);
+  wireAdvisories();
+  if (page.edition.asksFromNotification) installPushReceiver();
 }
 
 /** Screens in place: wire, seed synchronously, render what shows at start. */

@@ -4,10 +4,14 @@ import { registerApiDescription } from './plugins/apiDescription.ts';
 import { registerCors } from './plugins/cors.ts';
 import { installErrorHandling } from './plugins/errors.ts';
 import { installJsonBodyParser } from './plugins/jsonBody.ts';
+import { refuseNulCharacters } from './plugins/nulCharacter.ts';
 import { registerPages } from './plugins/pages.ts';
+import { installRequestLog, loggerOptions } from './plugins/requestLog.ts';
+import { timeLimitOptions } from './plugins/timeLimits.ts';
 import { strictValidatorCompiler } from './plugins/validation.ts';
 import { complaintRoutes } from './routes/complaints.ts';
 import { deskRoutes } from './routes/desk.ts';
+import { alertRoutes } from './routes/alerts.ts';
 import { directoryRoutes } from './routes/directories.ts';
 import { fareRoutes } from './routes/fares.ts';
 import { reportRoutes } from './routes/reports.ts';
@@ -17,6 +21,7 @@ import { createDatabase } from './storage/database.ts';
 import { kyselyDeskAccounts } from './storage/deskAccounts.ts';
 import { ensureFirstDeskUser } from './storage/firstDeskUser.ts';
 import { kyselyComplaintRepository } from './storage/kyselyComplaintRepository.ts';
+import { kyselyAlertsRepository } from './storage/kyselyAlertsRepository.ts';
 import { kyselyDirectoryRepository } from './storage/kyselyDirectoryRepository.ts';
 import { prepareStorage } from './storage/prepare.ts';
 import { diskPhotoFiles } from './storage/photoFiles.ts';
@@ -27,7 +32,10 @@ import type { Database } from './storage/schema.ts';
 export const operationsPrefix = '/ZOREL/rest/zorelService';
 
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
-  const app = Fastify({ logger: { level: settings.logLevel } });
+  const app = Fastify({
+    ...loggerOptions(settings.logLevel),
+    ...timeLimitOptions(settings.requestTimeoutMs),
+  });
   const db = createDatabase(settings);
   app.addHook('onClose', async () => db.destroy());
   try {
@@ -67,9 +75,11 @@ function announceFirstDeskUser(app: FastifyInstance, loginId: string, password?:
 
 async function registerEverything(app: FastifyInstance, db: Kysely<Database>, settings: Settings) {
   installJsonBodyParser(app);
+  refuseNulCharacters(app);
   installErrorHandling(app, { operationsPrefix });
   app.setValidatorCompiler(strictValidatorCompiler);
-  await registerCors(app, settings.corsOrigins);
+  installRequestLog(app, { enabled: settings.requestLog, operationsPrefix });
+  await registerCors(app, { origins: settings.corsOrigins, operationsPrefix });
   await registerApiDescription(app, { operationsPrefix, alsoDescribed: ['/health'] });
 
   const repository = kyselyDirectoryRepository(db);
@@ -92,6 +102,10 @@ async function registerEverything(app: FastifyInstance, db: Kysely<Database>, se
     reports: kyselyCitizenReports(db),
     photos: diskPhotoFiles(settings.dataDir),
     photoBodyLimit: settings.photoBodyLimit,
+  });
+  await app.register(alertRoutes, {
+    prefix: operationsPrefix,
+    repository: kyselyAlertsRepository(db),
   });
 
   await registerPages(app, settings.pagesDir);

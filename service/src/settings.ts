@@ -19,11 +19,49 @@ export interface Settings {
   deskCookieSecure: CookieSecurity;
   /** Largest body of a photo report, in bytes. */
   photoBodyLimit: number;
+  /** One line per answered request (method, path, operation, status, time). */
+  requestLog: boolean;
+  /** Longest time a client may take to send one whole request, body included. */
+  requestTimeoutMs: number;
+  /** Longest wait for open requests at shutdown before their connections are dropped. */
+  shutdownTimeoutMs: number;
+  /** `recording` writes what would be sent to the data folder; `http` sends for real. */
+  pushSender: PushSenderKind;
+  pushServiceAddress: string;
+  /** The push service's server key; only the `http` sender needs it. */
+  pushServerKey: Secret | null;
   /** PostgreSQL connection address; unset means the embedded SQLite file in `dataDir`. */
   databaseUrl: string | undefined;
 }
 
 export type CookieSecurity = 'auto' | 'on' | 'off';
+export const pushSenderKinds = ['recording', 'http'] as const;
+export type PushSenderKind = (typeof pushSenderKinds)[number];
+
+/** A credential: its value is read only where it is used, and it prints as hidden everywhere else. */
+export class Secret {
+  readonly #value: string;
+
+  constructor(value: string) {
+    this.#value = value;
+  }
+
+  reveal(): string {
+    return this.#value;
+  }
+
+  toString(): string {
+    return '[hidden]';
+  }
+
+  toJSON(): string {
+    return '[hidden]';
+  }
+
+  [Symbol.for('nodejs.util.inspect.custom')](): string {
+    return 'Secret([hidden])';
+  }
+}
 
 type Environment = Record<string, string | undefined>;
 
@@ -54,7 +92,37 @@ export function loadSettings(env: Environment = process.env): Settings {
     deskPassword: env.DESK_PASSWORD ? env.DESK_PASSWORD : undefined,
     deskCookieSecure: parseCookieSecurity(env.DESK_COOKIE_SECURE),
     photoBodyLimit: parseMegabytes('PHOTO_LIMIT_MB', env.PHOTO_LIMIT_MB, 64),
+    requestLog: parseSwitch('REQUEST_LOG', env.REQUEST_LOG, false),
+    requestTimeoutMs: parseSeconds('REQUEST_TIMEOUT', env.REQUEST_TIMEOUT, 30),
+    shutdownTimeoutMs: parseSeconds('SHUTDOWN_TIMEOUT', env.SHUTDOWN_TIMEOUT, 5),
     databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
+    ...parsePushSettings(env),
+  };
+}
+
+const defaultPushServiceAddress = 'https://fcm.googleapis.com/fcm/send';
+
+function parsePushSettings(
+  env: Environment,
+): Pick<Settings, 'pushSender' | 'pushServiceAddress' | 'pushServerKey'> {
+  const kind = textOr(env.PUSH_SENDER, 'recording').toLowerCase();
+  if (!(pushSenderKinds as readonly string[]).includes(kind)) {
+    throw new SettingsError(
+      `PUSH_SENDER must be one of ${pushSenderKinds.join(', ')}, got "${env.PUSH_SENDER}"`,
+    );
+  }
+  const key = env.PUSH_SERVER_KEY?.trim();
+  if (kind === 'http' && !key) {
+    throw new SettingsError('PUSH_SENDER "http" needs the push service key in PUSH_SERVER_KEY');
+  }
+  const address = textOr(env.PUSH_SERVICE_ADDRESS, defaultPushServiceAddress);
+  if (!/^https?:\/\//.test(address)) {
+    throw new SettingsError(`PUSH_SERVICE_ADDRESS must be an http(s) address, got "${address}"`);
+  }
+  return {
+    pushSender: kind as PushSenderKind,
+    pushServiceAddress: address,
+    pushServerKey: key ? new Secret(key) : null,
   };
 }
 
@@ -77,6 +145,18 @@ function parsePort(value: string | undefined): number {
     throw new SettingsError(`PORT must be a whole number from 0 to 65535, got "${value}"`);
   }
   return port;
+}
+
+/** A positive number of seconds, fractions allowed, as milliseconds. */
+function parseSeconds(name: string, value: string | undefined, fallback: number): number {
+  const text = textOr(value, String(fallback));
+  const seconds = Number(text);
+  if (!/^\d+(\.\d+)?$/.test(text) || seconds <= 0 || seconds > 3600) {
+    throw new SettingsError(
+      `${name} must be a number of seconds above 0, up to 3600, got "${value}"`,
+    );
+  }
+  return Math.round(seconds * 1000);
 }
 
 function parseSwitch(name: string, value: string | undefined, fallback: boolean): boolean {

@@ -12,8 +12,18 @@ export const base = operationsPrefix;
 export const realSeedDir = loadSettings({}).seedDir;
 export const realPositionsFile = stationPositionsFile;
 
+const createdDirs: string[] = [];
+
+/** A fresh folder in the system's temporary folder, removed when the test file ends. */
 export function tempDir(label: string): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), `velmar-${label}-`));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `velmar-${label}-`));
+  createdDirs.push(dir);
+  return dir;
+}
+
+/** Removes every folder `tempDir` made so far; run after each test file (removeTempDirs.ts). */
+export function removeTempDirs(): void {
+  for (const dir of createdDirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 }
 
 /** The desk user a fresh test system starts with. */

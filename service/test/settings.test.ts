@@ -26,6 +26,12 @@ describe('loadSettings', () => {
         deskPassword: undefined,
         deskCookieSecure: 'auto',
         photoBodyLimit: 64 * 1024 * 1024,
+        requestLog: false,
+        requestTimeoutMs: 30000,
+        shutdownTimeoutMs: 5000,
+        pushSender: 'recording',
+        pushServiceAddress: 'https://fcm.googleapis.com/fcm/send',
+        pushServerKey: null,
       });
     } finally {
       process.chdir(cwd);
@@ -44,6 +50,9 @@ describe('loadSettings', () => {
       DESK_PASSWORD: ' with blanks ',
       DESK_COOKIE_SECURE: 'on',
       PHOTO_LIMIT_MB: '10',
+      REQUEST_LOG: 'on',
+      REQUEST_TIMEOUT: '2.5',
+      SHUTDOWN_TIMEOUT: '1',
       DATABASE_URL: ' postgres://velmar:secret@db.internal:5432/velmar ',
     });
     expect(settings).toMatchObject({
@@ -57,6 +66,9 @@ describe('loadSettings', () => {
       simulator: false,
       corsOrigins: ['https://app.example', 'capacitor://localhost'],
       logLevel: 'warn',
+      requestLog: true,
+      requestTimeoutMs: 2500,
+      shutdownTimeoutMs: 1000,
       databaseUrl: 'postgres://velmar:secret@db.internal:5432/velmar',
     });
   });
@@ -69,6 +81,9 @@ describe('loadSettings', () => {
     { env: { LOG_LEVEL: 'loud' }, message: /LOG_LEVEL must be one of/ },
     { env: { DESK_COOKIE_SECURE: 'yes' }, message: /DESK_COOKIE_SECURE must be/ },
     { env: { PHOTO_LIMIT_MB: '0' }, message: /PHOTO_LIMIT_MB must be a whole number/ },
+    { env: { REQUEST_TIMEOUT: '0' }, message: /REQUEST_TIMEOUT must be a number of seconds/ },
+    { env: { SHUTDOWN_TIMEOUT: '5s' }, message: /SHUTDOWN_TIMEOUT/ },
+    { env: { REQUEST_LOG: 'verbose' }, message: /REQUEST_LOG must be "on" or "off"/ },
     { env: { DATABASE_URL: 'mysql://root:pw@db/x' }, message: /DATABASE_URL must start with/ },
     { env: { DATABASE_URL: 'db.internal/velmar' }, message: /DATABASE_URL must be an address/ },
   ])('refuses $env with a clear message', ({ env, message }) => {

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Kysely } from 'kysely';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import {
@@ -34,6 +35,8 @@ const serviceTables = [
   'photo_reports',
   'desk_users',
   'desk_sessions',
+  'advisories',
+  'push_registrations',
 ];
 const allTables = [...directoryTables, ...serviceTables].sort();
 
@@ -310,4 +313,27 @@ describe('the data folder', () => {
     };
     expect(await ids()).toEqual(await ids());
   });
+});
+
+describe('two processes preparing one fresh database', () => {
+  // A second connection that gives up on a held lock at once, as a process would after its
+  // wait; better-sqlite3 waits synchronously, which would stall the first one in this process.
+  function impatientConnection(dataDir: string): Kysely<Database> {
+    const connection = new SqliteDatabase(databaseFile({ dataDir }), { timeout: 20 });
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+    opened.push(db);
+    return db;
+  }
+
+  it.skipIf(runsOnPostgres())(
+    'migrate and seed once, whichever comes second finding the work done',
+    async () => {
+      const dataDir = tempDir('pair');
+      const first = openDatabase({ dataDir });
+      const second = impatientConnection(dataDir);
+      await Promise.all([first, second].map((db) => prepareStorage(db, { seedDir: realSeedDir })));
+      expect(await tableNames(first)).toEqual(allTables);
+      expect((await rowCounts(second)).stations).toBe(51);
+    },
+  );
 });

@@ -51,8 +51,8 @@ describe('exit confirmation', () => {
     const { page } = await open('index.html#main');
     await shell.pressBack(page);
     const question = await nativeDialog(page);
-    expect(question.text).toContain('Exit');
-    expect(question.text).toContain('Exit Application?');
+    expect(question.title).toBe('Exit');
+    expect(question.message).toBe('Exit Application?');
     expect(question.buttons).toEqual(['No', 'Yes']);
     await question.press('No');
     expect(await shownScreen(page)).toBe('main');

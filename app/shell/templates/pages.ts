@@ -25,6 +25,9 @@ function dataFilePreloads(language: Language): string {
     .join('');
 }
 
+// The Telugu page files bring their own Telugu font; the English ones never load it.
+const teluguFont = '<link rel="stylesheet" href="./shell/styles/teluguFont.css">\n';
+
 export interface DocumentOptions {
   lang: string;
   edition?: Language;
@@ -40,6 +43,7 @@ export function documentShell(options: DocumentOptions) {
   const preloads =
     options.edition && options.preloadDataFiles !== false ? dataFilePreloads(options.edition) : '';
   const shellScript = forNativeShell ? '<script src="cordova.js" vite-ignore></script>\n' : '';
+  const font = options.edition === 'TEL' ? teluguFont : '';
   return `<!doctype html>
 <html lang="${options.lang}"${editionAttribute}>
 <head>
@@ -47,7 +51,7 @@ ${shellScript}<meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <meta name="format-detection" content="telephone=no">
 <title>${options.title}</title>
-<script type="module" src="${options.script}"></script>
+${font}<script type="module" src="${options.script}"></script>
 </head>
 <body>
 ${preloads}${options.body}

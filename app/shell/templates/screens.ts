@@ -1,3 +1,5 @@
+import { advisoriesBody } from '../../alerts/screens.ts';
+import { rulesScreens } from '../../directories/rulesScreens.ts';
 import { emergencyScreens, type EmergencyScreen } from '../../server/cacheKeys.ts';
 import type { Edition } from '../editions/editions.ts';
 import type { EditionTexts } from '../editions/texts.ts';
@@ -286,14 +288,7 @@ function laterScreens(t: EditionTexts): Screen[] {
     body: '',
   });
   return [
-    titled('traffic_violations', 'Traffic Violations'),
-    titled('roadsafety_tips', 'Road Safety Tips'),
-    titled('helmet', 'Helmet'),
-    titled('seatbelt', 'Seat Belt'),
-    titled('speeding', 'Speeding'),
-    titled('traffic_signs', 'Traffic Signs'),
-    titled('organization', t.tiles.orgChart),
-    titled('in-page-2', 'Velmar City Police'),
+    ...rulesScreens(t),
     {
       id: 'comingsoon',
       title: 'Under Construction',
@@ -315,7 +310,7 @@ function laterScreens(t: EditionTexts): Screen[] {
       body:
         searchField('towed_vehicle_id', 'Search Station') + list('towed_vehicle_id', 'list inset'),
     },
-    titled('publicadvisory', 'Alerts'),
+    { ...titled('publicadvisory', 'Alerts'), body: advisoriesBody() },
     titled('rta_details', t.titles.rtaDetails),
     titled('rta_vehicle', 'Vehicle Details', 'none'),
     titled('rta_towed_vehicle', 'Towed Vehicle Details', 'none'),

@@ -6,6 +6,7 @@ import {
   PostgresAdapter,
   PostgresDialect,
   SqliteDialect,
+  sql,
   type QueryExecutorProvider,
 } from 'kysely';
 import pg from 'pg';
@@ -82,4 +83,43 @@ export function isLockedByAnotherProcess(error: unknown): boolean {
     if (typeof code === 'string' && code.startsWith('SQLITE_BUSY')) return true;
   }
   return false;
+}
+
+/**
+ * True when PostgreSQL refused a value a statement carried: a data exception (a number out
+ * of range, a text it cannot hold) or a text too long for an index. Such a value came from
+ * outside, so the request is at fault, not the service.
+ */
+export function isValueRefusedByDatabase(error: unknown): boolean {
+  for (let current = error; current instanceof Error; current = current.cause) {
+    const code = (current as { code?: unknown }).code;
+    if (typeof code === 'string' && (/^22[0-9A-Z]{3}$/.test(code) || code === '54000')) {
+      return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * Runs the migrations in `step` holding the database's write lock from their first read on, so
+ * a second process preparing the same fresh file waits and then finds the work done instead of
+ * redoing it. A failing step leaves nothing behind. On PostgreSQL the query builder's own
+ * migration lock (an advisory lock) does this already.
+ */
+export async function holdingMigrationLock<T>(
+  db: Kysely<Database>,
+  step: (locked: Kysely<Database>) => Promise<T>,
+): Promise<T> {
+  if (isPostgres(db)) return step(db);
+  return db.connection().execute(async (locked) => {
+    await sql`begin immediate`.execute(locked);
+    try {
+      const result = await step(locked);
+      await sql`commit`.execute(locked);
+      return result;
+    } catch (error) {
+      await sql`rollback`.execute(locked);
+      throw error;
+    }
+  });
 }

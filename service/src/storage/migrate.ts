@@ -1,7 +1,9 @@
 import { Migrator, type Kysely, type Migration, type MigrationResultSet } from 'kysely';
+import { holdingMigrationLock } from './database.ts';
 import { directoriesMigration } from './migrations/001_directories.ts';
 import { rateLimitsMigration } from './migrations/002_rate_limits.ts';
 import { complaintsMigration } from './migrations/003_complaints.ts';
+import { alertsMigration } from './migrations/004_alerts.ts';
 import type { Database } from './schema.ts';
 
 // A static list, so migrations run the same under tsx, bundlers and tests.
@@ -9,12 +11,15 @@ const migrations: Record<string, Migration> = {
   '001_directories': directoriesMigration,
   '002_rate_limits': rateLimitsMigration,
   '003_complaints': complaintsMigration,
+  '004_alerts': alertsMigration,
 };
 
 function createMigrator(db: Kysely<Database>): Migrator {
   return new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
+    // Numbers are handed out to features in advance, so a lower one may arrive later.
+    allowUnorderedMigrations: true,
   });
 }
 
@@ -22,12 +27,18 @@ class MigrationError extends Error {
   override name = 'MigrationError';
 }
 
+// The query builder's own migration lock does nothing on SQLite; reading which migrations are
+// applied and applying the rest happen under the database's write lock instead.
 export async function migrateToLatest(db: Kysely<Database>): Promise<MigrationResultSet> {
-  return checked(await createMigrator(db).migrateToLatest());
+  return holdingMigrationLock(db, async (locked) =>
+    checked(await createMigrator(locked).migrateToLatest()),
+  );
 }
 
 export async function migrateDown(db: Kysely<Database>): Promise<MigrationResultSet> {
-  return checked(await createMigrator(db).migrateDown());
+  return holdingMigrationLock(db, async (locked) =>
+    checked(await createMigrator(locked).migrateDown()),
+  );
 }
 
 function checked(resultSet: MigrationResultSet): MigrationResultSet {

@@ -57,6 +57,22 @@ export interface AutoFaresTable {
   night: number;
 }
 
+/** A device's latest push registration; a new id for the device replaces the old one. */
+export interface PushRegistrationsTable {
+  device_id: string;
+  reg_id: string;
+  device_type: string;
+  /** ISO time of the last report. */
+  registered_at: string;
+}
+
+export interface AdvisoriesTable {
+  id: number;
+  advise: string;
+  /** ISO time in UTC, so that text order is time order. */
+  updated_at: string;
+}
+
 export interface RateLimitCountersTable {
   key: string;
   hits: number;
@@ -153,6 +169,8 @@ export interface Database extends DirectoryDatabase {
   photo_reports: PhotoReportsTable;
   desk_users: DeskUsersTable;
   desk_sessions: DeskSessionsTable;
+  push_registrations: PushRegistrationsTable;
+  advisories: AdvisoriesTable;
 }
 
 export type DirectoryTable = keyof DirectoryDatabase;
