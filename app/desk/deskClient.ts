@@ -1,6 +1,6 @@
 import { showAlert } from '../platform/dialogs.ts';
 import { postJson } from '../server/serviceClient.ts';
-import { hideBusy, showBusy } from '../shell/busy.ts';
+import { hideBusy, showBusy } from '../shell/busyIndicator.ts';
 
 /** Where a request without a valid desk session sends the user. */
 let onLoggedOut: () => void = () => undefined;

@@ -1,5 +1,5 @@
 import { postJson } from '../server/serviceClient.ts';
-import { hideBusy, showBusy } from '../shell/busy.ts';
+import { hideBusy, showBusy } from '../shell/busyIndicator.ts';
 
 export interface ReportHandlers {
   /** A successful answer; its content is the caller's to read or not. */

@@ -13,6 +13,8 @@ import { wireReports } from '../reports/wireReports.ts';
 import { seedFiles } from '../server/dataFileFormat.ts';
 import { prefetchDataFiles } from '../server/dataFilePrefetch.ts';
 import { readFromLocalFiles } from '../server/seeding.ts';
+import { getCaptcha } from '../vehicle/captcha.ts';
+import { wireLookup } from '../vehicle/lookup.ts';
 import { wireLookupTiles } from '../vehicle/lookupTiles.ts';
 import { wireOutsideLinks } from '../vehicle/outsideLinks.ts';
 import { onBackKeyDown } from './backKey.ts';
@@ -29,6 +31,7 @@ function wireControls(page: PageState): void {
   wireDirectories(page);
   wireOutsideLinks(page);
   wireLookupTiles();
+  wireLookup(page);
   wireSiteLinks(page);
   wireReports(page);
   wireAdvisories();
@@ -40,6 +43,7 @@ function onScreensReady(page: PageState): void {
   wireControls(page);
   readFromLocalFiles(page.language);
   renderStartupLists(page.language);
+  getCaptcha();
   startRouting();
   document.documentElement.dataset.started = 'screens';
   performance.mark('velmar-screens-ready');

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { registerApiDescription } from './plugins/apiDescription.ts';
 import { registerCors } from './plugins/cors.ts';
+import { rateLimit } from './plugins/rateLimit.ts';
 import { installErrorHandling } from './plugins/errors.ts';
 import { installJsonBodyParser } from './plugins/jsonBody.ts';
 import { refuseNulCharacters } from './plugins/nulCharacter.ts';
@@ -15,6 +16,7 @@ import { alertRoutes } from './routes/alerts.ts';
 import { directoryRoutes } from './routes/directories.ts';
 import { fareRoutes } from './routes/fares.ts';
 import { reportRoutes } from './routes/reports.ts';
+import { vehicleLookupLimit, vehicleRoutes } from './routes/vehicles.ts';
 import type { Settings } from './settings.ts';
 import { kyselyCitizenReports } from './storage/citizenReports.ts';
 import { createDatabase } from './storage/database.ts';
@@ -26,6 +28,7 @@ import { kyselyDirectoryRepository } from './storage/kyselyDirectoryRepository.t
 import { prepareStorage } from './storage/prepare.ts';
 import { diskPhotoFiles } from './storage/photoFiles.ts';
 import { kyselyRateLimitCounters } from './storage/rateLimitCounters.ts';
+import { kyselyCaptchaStore, kyselyVehicleRepository } from './storage/vehicleRepository.ts';
 import type { Database } from './storage/schema.ts';
 
 /** Base path of the service operations; the operation name follows it. */
@@ -106,6 +109,12 @@ async function registerEverything(app: FastifyInstance, db: Kysely<Database>, se
   await app.register(alertRoutes, {
     prefix: operationsPrefix,
     repository: kyselyAlertsRepository(db),
+  });
+  await app.register(vehicleRoutes, {
+    prefix: operationsPrefix,
+    vehicles: kyselyVehicleRepository(db),
+    captchas: kyselyCaptchaStore(db),
+    lookupLimit: rateLimit(rateLimitCounters, vehicleLookupLimit),
   });
 
   await registerPages(app, settings.pagesDir);

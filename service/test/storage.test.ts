@@ -37,6 +37,9 @@ const serviceTables = [
   'desk_sessions',
   'advisories',
   'push_registrations',
+  'vehicles',
+  'towing_records',
+  'captcha_tokens',
 ];
 const allTables = [...directoryTables, ...serviceTables].sort();
 

@@ -7,6 +7,7 @@ import { renderHeader, type HeaderKind } from './header.ts';
 import { attrs, esc } from './html.ts';
 import { renderTiles } from './tiles.ts';
 import { reportScreens } from '../../reports/screens.ts';
+import { vehicleScreens } from '../../vehicle/screens.ts';
 
 export interface Screen {
   id: string;
@@ -311,9 +312,6 @@ function laterScreens(t: EditionTexts): Screen[] {
         searchField('towed_vehicle_id', 'Search Station') + list('towed_vehicle_id', 'list inset'),
     },
     { ...titled('publicadvisory', 'Alerts'), body: advisoriesBody() },
-    titled('rta_details', t.titles.rtaDetails),
-    titled('rta_vehicle', 'Vehicle Details', 'none'),
-    titled('rta_towed_vehicle', 'Towed Vehicle Details', 'none'),
   ];
 }
 
@@ -325,6 +323,7 @@ export function indexScreens(t: EditionTexts, edition: Edition): Screen[] {
     ...directoryScreens(t, edition),
     ...reportScreens(edition),
     ...laterScreens(t),
+    ...vehicleScreens(edition.language, t.titles.rtaDetails),
   ];
 }
 

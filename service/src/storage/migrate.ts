@@ -4,6 +4,7 @@ import { directoriesMigration } from './migrations/001_directories.ts';
 import { rateLimitsMigration } from './migrations/002_rate_limits.ts';
 import { complaintsMigration } from './migrations/003_complaints.ts';
 import { alertsMigration } from './migrations/004_alerts.ts';
+import { vehiclesMigration } from './migrations/005_vehicles.ts';
 import type { Database } from './schema.ts';
 
 // A static list, so migrations run the same under tsx, bundlers and tests.
@@ -12,6 +13,7 @@ const migrations: Record<string, Migration> = {
   '002_rate_limits': rateLimitsMigration,
   '003_complaints': complaintsMigration,
   '004_alerts': alertsMigration,
+  '005_vehicles': vehiclesMigration,
 };
 
 function createMigrator(db: Kysely<Database>): Migrator {

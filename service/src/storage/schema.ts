@@ -1,3 +1,5 @@
+import type { VehicleTables } from './vehicleSchema.ts';
+
 export interface StationsTable {
   id: number;
   language: string;
@@ -161,7 +163,7 @@ export interface DirectoryDatabase {
   auto_fares: AutoFaresTable;
 }
 
-export interface Database extends DirectoryDatabase {
+export interface Database extends DirectoryDatabase, VehicleTables {
   rate_limit_counters: RateLimitCountersTable;
   complaints: ComplaintsTable;
   complaint_code_counters: ComplaintCodeCountersTable;
