@@ -2,8 +2,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { registerApiDescription } from './plugins/apiDescription.ts';
 import { registerCors } from './plugins/cors.ts';
+import { rateLimit } from './plugins/rateLimit.ts';
 import { installErrorHandling } from './plugins/errors.ts';
 import { installJsonBodyParser } from './plugins/jsonBody.ts';
+import { refuseNulCharacters } from './plugins/nulCharacter.ts';
 import { registerPages } from './plugins/pages.ts';
 import { installRequestLog, loggerOptions } from './plugins/requestLog.ts';
 import { timeLimitOptions } from './plugins/timeLimits.ts';
@@ -11,12 +13,14 @@ import { strictValidatorCompiler } from './plugins/validation.ts';
 import { alertRoutes } from './routes/alerts.ts';
 import { directoryRoutes } from './routes/directories.ts';
 import { fareRoutes } from './routes/fares.ts';
+import { vehicleLookupLimit, vehicleRoutes } from './routes/vehicles.ts';
 import type { Settings } from './settings.ts';
 import { createDatabase } from './storage/database.ts';
 import { kyselyAlertsRepository } from './storage/kyselyAlertsRepository.ts';
 import { kyselyDirectoryRepository } from './storage/kyselyDirectoryRepository.ts';
 import { prepareStorage } from './storage/prepare.ts';
 import { kyselyRateLimitCounters } from './storage/rateLimitCounters.ts';
+import { kyselyCaptchaStore, kyselyVehicleRepository } from './storage/vehicleRepository.ts';
 import type { Database } from './storage/schema.ts';
 
 /** Base path of the service operations; the operation name follows it. */
@@ -53,6 +57,7 @@ async function prepareSeededStorage(
 
 async function registerEverything(app: FastifyInstance, db: Kysely<Database>, settings: Settings) {
   installJsonBodyParser(app);
+  refuseNulCharacters(app);
   installErrorHandling(app, { operationsPrefix });
   app.setValidatorCompiler(strictValidatorCompiler);
   installRequestLog(app, { enabled: settings.requestLog, operationsPrefix });
@@ -62,12 +67,17 @@ async function registerEverything(app: FastifyInstance, db: Kysely<Database>, se
   const repository = kyselyDirectoryRepository(db);
   // Routes that limit their callers take these (see plugins/rateLimit.ts).
   const rateLimitCounters = kyselyRateLimitCounters(db);
-  void rateLimitCounters;
   await app.register(directoryRoutes, { prefix: operationsPrefix, repository });
   await app.register(fareRoutes, { prefix: operationsPrefix, repository });
   await app.register(alertRoutes, {
     prefix: operationsPrefix,
     repository: kyselyAlertsRepository(db),
+  });
+  await app.register(vehicleRoutes, {
+    prefix: operationsPrefix,
+    vehicles: kyselyVehicleRepository(db),
+    captchas: kyselyCaptchaStore(db),
+    lookupLimit: rateLimit(rateLimitCounters, vehicleLookupLimit),
   });
 
   await registerPages(app, settings.pagesDir);

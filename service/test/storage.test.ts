@@ -27,7 +27,14 @@ import {
 
 const directoryTables = [...tablesInSeedOrder].sort();
 // Tables the service keeps for itself, which seeding leaves alone.
-const serviceTables = ['rate_limit_counters', 'advisories', 'push_registrations'];
+const serviceTables = [
+  'rate_limit_counters',
+  'advisories',
+  'push_registrations',
+  'vehicles',
+  'towing_records',
+  'captcha_tokens',
+];
 const allTables = [...directoryTables, ...serviceTables].sort();
 
 const opened: Kysely<Database>[] = [];

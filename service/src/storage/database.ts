@@ -86,6 +86,21 @@ export function isLockedByAnotherProcess(error: unknown): boolean {
 }
 
 /**
+ * True when PostgreSQL refused a value a statement carried: a data exception (a number out
+ * of range, a text it cannot hold) or a text too long for an index. Such a value came from
+ * outside, so the request is at fault, not the service.
+ */
+export function isValueRefusedByDatabase(error: unknown): boolean {
+  for (let current = error; current instanceof Error; current = current.cause) {
+    const code = (current as { code?: unknown }).code;
+    if (typeof code === 'string' && (/^22[0-9A-Z]{3}$/.test(code) || code === '54000')) {
+      return true;
+    }
+  }
+  return false;
+}
+
+/**
  * Runs the migrations in `step` holding the database's write lock from their first read on, so
  * a second process preparing the same fresh file waits and then finds the work done instead of
  * redoing it. A failing step leaves nothing behind. On PostgreSQL the query builder's own

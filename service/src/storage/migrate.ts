@@ -3,6 +3,7 @@ import { holdingMigrationLock } from './database.ts';
 import { directoriesMigration } from './migrations/001_directories.ts';
 import { rateLimitsMigration } from './migrations/002_rate_limits.ts';
 import { alertsMigration } from './migrations/004_alerts.ts';
+import { vehiclesMigration } from './migrations/005_vehicles.ts';
 import type { Database } from './schema.ts';
 
 // A static list, so migrations run the same under tsx, bundlers and tests.
@@ -10,6 +11,7 @@ const migrations: Record<string, Migration> = {
   '001_directories': directoriesMigration,
   '002_rate_limits': rateLimitsMigration,
   '004_alerts': alertsMigration,
+  '005_vehicles': vehiclesMigration,
 };
 
 function createMigrator(db: Kysely<Database>): Migrator {

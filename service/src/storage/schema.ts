@@ -1,3 +1,5 @@
+import type { VehicleTables } from './vehicleSchema.ts';
+
 export interface StationsTable {
   id: number;
   language: string;
@@ -92,7 +94,7 @@ export interface DirectoryDatabase {
   auto_fares: AutoFaresTable;
 }
 
-export interface Database extends DirectoryDatabase {
+export interface Database extends DirectoryDatabase, VehicleTables {
   rate_limit_counters: RateLimitCountersTable;
   push_registrations: PushRegistrationsTable;
   advisories: AdvisoriesTable;
