@@ -12,6 +12,8 @@ import { checkCompainStatus } from '../reports/complaintStatus.ts';
 import { seedFiles } from '../server/dataFileFormat.ts';
 import { prefetchDataFiles } from '../server/dataFilePrefetch.ts';
 import { readFromLocalFiles } from '../server/seeding.ts';
+import { getCaptcha } from '../vehicle/captcha.ts';
+import { wireLookup } from '../vehicle/lookup.ts';
 import { wireLookupTiles } from '../vehicle/lookupTiles.ts';
 import { wireOutsideLinks } from '../vehicle/outsideLinks.ts';
 import { onBackKeyDown } from './backKey.ts';
@@ -28,6 +30,7 @@ function wireControls(page: PageState): void {
   wireDirectories(page);
   wireOutsideLinks(page);
   wireLookupTiles();
+  wireLookup(page);
   wireSiteLinks(page);
   wireAdvisories();
   if (page.edition.asksFromNotification) installPushReceiver();
@@ -38,6 +41,7 @@ function onScreensReady(page: PageState): void {
   wireControls(page);
   readFromLocalFiles(page.language);
   renderStartupLists(page.language);
+  getCaptcha();
   startRouting();
   document.documentElement.dataset.started = 'screens';
   performance.mark('velmar-screens-ready');

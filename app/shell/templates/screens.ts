@@ -6,6 +6,7 @@ import type { EditionTexts } from '../editions/texts.ts';
 import { renderHeader, type HeaderKind } from './header.ts';
 import { attrs, esc } from './html.ts';
 import { renderTiles } from './tiles.ts';
+import { vehicleScreens } from '../../vehicle/screens.ts';
 
 export interface Screen {
   id: string;
@@ -311,9 +312,6 @@ function laterScreens(t: EditionTexts): Screen[] {
     titled('suggestions', t.tiles.suggestions),
     titled('case_resolved', 'Complaint Id-', 'none'),
     { ...titled('publicadvisory', 'Alerts'), body: advisoriesBody() },
-    titled('rta_details', t.titles.rtaDetails),
-    titled('rta_vehicle', 'Vehicle Details', 'none'),
-    titled('rta_towed_vehicle', 'Towed Vehicle Details', 'none'),
   ];
 }
 
@@ -324,6 +322,7 @@ export function indexScreens(t: EditionTexts, edition: Edition): Screen[] {
     ...menuScreens(t),
     ...directoryScreens(t, edition),
     ...laterScreens(t),
+    ...vehicleScreens(edition.language, t.titles.rtaDetails),
   ];
 }
 

@@ -17,6 +17,8 @@ export async function registerCors(
     // The plugin reads this list at each preflight, so routes added later still count.
     methods,
     allowedHeaders: ['Content-Type'],
+    // The vehicle lookup's captcha token travels in a header the app must be able to read.
+    exposedHeaders: ['Captcha-Token'],
     maxAge: 600,
   });
 }

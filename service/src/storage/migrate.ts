@@ -3,6 +3,7 @@ import { holdingMigrationLock } from './database.ts';
 import { directoriesMigration } from './migrations/001_directories.ts';
 import { rateLimitsMigration } from './migrations/002_rate_limits.ts';
 import { alertsMigration } from './migrations/004_alerts.ts';
+import { vehiclesMigration } from './migrations/005_vehicles.ts';
 import { changeVersionsMigration } from './migrations/008_change_versions.ts';
 import type { Database } from './schema.ts';
 
@@ -11,6 +12,7 @@ const migrations: Record<string, Migration> = {
   '001_directories': directoriesMigration,
   '002_rate_limits': rateLimitsMigration,
   '004_alerts': alertsMigration,
+  '005_vehicles': vehiclesMigration,
   '008_change_versions': changeVersionsMigration,
 };
 

@@ -3,6 +3,7 @@ import { isLockedByAnotherProcess } from './database.ts';
 import { migrateToLatest } from './migrate.ts';
 import type { Database } from './schema.ts';
 import { seedDirectories, type SeedReport, type SeedSources } from './seed.ts';
+import { seedVehicles } from './vehicleSeed.ts';
 
 const attempts = 20;
 const pauseMs = 100;
@@ -28,5 +29,6 @@ export async function prepareStorage(
   sources: SeedSources,
 ): Promise<SeedReport> {
   await retryWhileLocked(() => migrateToLatest(db));
+  await retryWhileLocked(() => seedVehicles(db));
   return retryWhileLocked(() => seedDirectories(db, sources));
 }

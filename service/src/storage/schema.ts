@@ -1,3 +1,5 @@
+import type { VehicleTables } from './vehicleSchema.ts';
+
 export interface StationsTable {
   id: number;
   language: string;
@@ -98,7 +100,7 @@ export interface ChangeVersionsTable {
   version: number;
 }
 
-export interface Database extends DirectoryDatabase {
+export interface Database extends DirectoryDatabase, VehicleTables {
   change_versions: ChangeVersionsTable;
   rate_limit_counters: RateLimitCountersTable;
   push_registrations: PushRegistrationsTable;
