@@ -47,6 +47,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const app = Fastify({
     ...loggerOptions(settings.logLevel),
     ...timeLimitOptions(settings.requestTimeoutMs),
+    // Behind a reverse proxy: the caller's address and scheme as the proxy saw them.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
   });
   const db = createDatabase(settings);
   app.addHook('onClose', async () => db.destroy());

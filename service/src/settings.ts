@@ -32,6 +32,8 @@ export interface Settings {
   pushServerKey: Secret | null;
   /** PostgreSQL connection address; unset means the embedded SQLite file in `dataDir`. */
   databaseUrl: string | undefined;
+  /** Peers whose X-Forwarded-For/-Proto headers are believed: addresses or networks. */
+  trustProxy: string[];
 }
 
 export type CookieSecurity = 'auto' | 'on' | 'off';
@@ -96,6 +98,7 @@ export function loadSettings(env: Environment = process.env): Settings {
     requestTimeoutMs: parseSeconds('REQUEST_TIMEOUT', env.REQUEST_TIMEOUT, 30),
     shutdownTimeoutMs: parseSeconds('SHUTDOWN_TIMEOUT', env.SHUTDOWN_TIMEOUT, 5),
     databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     ...parsePushSettings(env),
   };
 }
@@ -214,4 +217,21 @@ function parseDatabaseUrl(value: string | undefined): string | undefined {
     );
   }
   return text;
+}
+
+// Trusting every peer would let any client choose its own address (and so its rate limit),
+// so "on" is not offered: the proxies are named.
+function parseTrustProxy(value: string | undefined): string[] {
+  const text = textOr(value, 'off');
+  if (text.toLowerCase() === 'off') return [];
+  const addresses = parseList(text);
+  const address = /^[0-9a-fA-F:.]+(\/\d{1,3})?$/;
+  const wrong = addresses.find((item) => !address.test(item));
+  if (wrong !== undefined) {
+    throw new SettingsError(
+      `TRUST_PROXY must be "off" or the addresses of the proxies ` +
+        `(like 127.0.0.1 or 10.0.0.0/8), got "${wrong}"`,
+    );
+  }
+  return addresses;
 }

@@ -32,6 +32,7 @@ describe('loadSettings', () => {
         pushSender: 'recording',
         pushServiceAddress: 'https://fcm.googleapis.com/fcm/send',
         pushServerKey: null,
+        trustProxy: [],
       });
     } finally {
       process.chdir(cwd);
@@ -54,6 +55,7 @@ describe('loadSettings', () => {
       REQUEST_TIMEOUT: '2.5',
       SHUTDOWN_TIMEOUT: '1',
       DATABASE_URL: ' postgres://velmar:secret@db.internal:5432/velmar ',
+      TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1',
     });
     expect(settings).toMatchObject({
       deskUser: 'sergeant',
@@ -70,6 +72,7 @@ describe('loadSettings', () => {
       requestTimeoutMs: 2500,
       shutdownTimeoutMs: 1000,
       databaseUrl: 'postgres://velmar:secret@db.internal:5432/velmar',
+      trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1'],
     });
   });
 
@@ -86,6 +89,7 @@ describe('loadSettings', () => {
     { env: { REQUEST_LOG: 'verbose' }, message: /REQUEST_LOG must be "on" or "off"/ },
     { env: { DATABASE_URL: 'mysql://root:pw@db/x' }, message: /DATABASE_URL must start with/ },
     { env: { DATABASE_URL: 'db.internal/velmar' }, message: /DATABASE_URL must be an address/ },
+    { env: { TRUST_PROXY: 'on' }, message: /TRUST_PROXY must be "off" or the addresses.*"on"/ },
   ])('refuses $env with a clear message', ({ env, message }) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);

@@ -5,6 +5,7 @@ import { rateLimitsMigration } from './migrations/002_rate_limits.ts';
 import { complaintsMigration } from './migrations/003_complaints.ts';
 import { alertsMigration } from './migrations/004_alerts.ts';
 import { vehiclesMigration } from './migrations/005_vehicles.ts';
+import { changeVersionsMigration } from './migrations/008_change_versions.ts';
 import type { Database } from './schema.ts';
 
 // A static list, so migrations run the same under tsx, bundlers and tests.
@@ -14,6 +15,7 @@ const migrations: Record<string, Migration> = {
   '003_complaints': complaintsMigration,
   '004_alerts': alertsMigration,
   '005_vehicles': vehiclesMigration,
+  '008_change_versions': changeVersionsMigration,
 };
 
 function createMigrator(db: Kysely<Database>): Migrator {

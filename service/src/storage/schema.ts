@@ -163,7 +163,14 @@ export interface DirectoryDatabase {
   auto_fares: AutoFaresTable;
 }
 
+/** A number raised by every write to a group of tables (see the change-versions migration). */
+export interface ChangeVersionsTable {
+  name: string;
+  version: number;
+}
+
 export interface Database extends DirectoryDatabase, VehicleTables {
+  change_versions: ChangeVersionsTable;
   rate_limit_counters: RateLimitCountersTable;
   complaints: ComplaintsTable;
   complaint_code_counters: ComplaintCodeCountersTable;
