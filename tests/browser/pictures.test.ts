@@ -88,7 +88,9 @@ describe('pictures', () => {
   it.each(['index.html', 'index-telugu.html'])('every picture %s shows decodes', async (file) => {
     const { page } = await open(file, { simulated: false });
     const failed = await page.$$eval('img', async (pictures) => {
-      const sources = [...new Set(pictures.map((picture) => (picture as HTMLImageElement).src))];
+      // A photo preview has no source until a photo is attached.
+      const shown = pictures.filter((picture) => picture.hasAttribute('src'));
+      const sources = [...new Set(shown.map((picture) => (picture as HTMLImageElement).src))];
       const results = await Promise.all(
         sources.map(async (source) => {
           const picture = new Image();
