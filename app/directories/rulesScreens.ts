@@ -45,7 +45,8 @@ function safetyScreen(page: SafetyPage): Screen {
 
 function safetyTipsList(): string {
   const rows = safetyPages.map(
-    (page) => `<li><a class="row row-arrow" href="#${page.id}">${esc(page.title)}</a></li>`,
+    (page) =>
+      `<li><a class="row row-arrow" href="#${page.id}"><span class="row-title">${esc(page.title)}</span></a></li>`,
   );
   return `<ul class="list inset">${rows.join('')}</ul>`;
 }
@@ -55,10 +56,10 @@ function organizationBody(): string {
     'org_img.png',
     'Organization chart of the Velmar City Traffic Police, from the Commissioner of Police down to the traffic police stations',
     orgChartSize,
-    { id: 'imageWd', loading: 'eager' },
+    { id: 'imageWd' },
   );
   const zoomButton = (kind: 'zoom_in' | 'zoom_out', label: string) =>
-    `<button type="button"${attrs({ class: kind, 'aria-label': label })}><img src="images/${kind}.png" alt="" width="48" height="48"></button>`;
+    `<button type="button"${attrs({ class: kind, 'aria-label': label })}><img loading="lazy" src="images/${kind}.png" alt="" width="48" height="48"></button>`;
   return `<div class="chart-area">${chart}</div><div class="zoom-buttons">${zoomButton('zoom_in', 'Zoom in')}${zoomButton('zoom_out', 'Zoom out')}</div>`;
 }
 

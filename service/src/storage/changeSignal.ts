@@ -22,8 +22,9 @@ export interface ChangeSignal {
 // Keyed by the database handle, so every part holding the handle finds its signal.
 const signals = new WeakMap<object, ChangeSignal>();
 
+/** The signal of a database handle; until one is registered, nothing counts as unchanged. */
 export function changeSignalOf(db: object): ChangeSignal {
-  return signals.get(db) ?? unknownChanges;
+  return { version: () => (signals.get(db) ?? unknownChanges).version() };
 }
 
 export function registerChangeSignal(db: object, signal: ChangeSignal): void {
@@ -53,33 +54,43 @@ export class ChangeCounter implements KyselyPlugin {
   }
 }
 
-const pollEveryMs = 1000;
-
 /**
- * Own writes through the counter, and other processes' commits through SQLite's
- * `data_version`, which changes for this connection whenever another one committed. It is read
- * at most once a second, when someone asks.
+ * Own writes through the counter, and other processes' writes through `othersVersion`, a
+ * number that changes whenever they wrote.
  */
-export function sqliteChangeSignal(
-  connection: SqliteDatabase.Database,
-  counter: ChangeCounter,
-  now: () => number = Date.now,
-): ChangeSignal {
-  const readDataVersion = () => Number(connection.pragma('data_version', { simple: true }));
-  let seen = readDataVersion();
-  let polledAt = now();
+export function changeSignal(counter: ChangeCounter, othersVersion: () => number): ChangeSignal {
+  let seen = othersVersion();
   return {
     version() {
-      const time = now();
-      if (time - polledAt >= pollEveryMs && connection.open) {
-        polledAt = time;
-        const current = readDataVersion();
-        if (current !== seen) {
-          seen = current;
-          counter.changes++;
-        }
+      const current = othersVersion();
+      if (current !== seen) {
+        seen = current;
+        counter.changes++;
       }
       return counter.changes;
     },
+  };
+}
+
+const pollEveryMs = 1000;
+
+/**
+ * SQLite's `data_version`, which changes for this connection whenever another one committed,
+ * read at most once a second, when someone asks.
+ */
+export function sqliteDataVersion(
+  connection: SqliteDatabase.Database,
+  now: () => number = Date.now,
+): () => number {
+  const read = () => Number(connection.pragma('data_version', { simple: true }));
+  let version = read();
+  let readAt = now();
+  return () => {
+    const time = now();
+    if (time - readAt >= pollEveryMs && connection.open) {
+      readAt = time;
+      version = read();
+    }
+    return version;
   };
 }

@@ -12,7 +12,13 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../settings.ts';
-import { ChangeCounter, registerChangeSignal, sqliteChangeSignal } from './changeSignal.ts';
+import { watchChangeVersion } from './changeVersions.ts';
+import {
+  ChangeCounter,
+  changeSignal,
+  registerChangeSignal,
+  sqliteDataVersion,
+} from './changeSignal.ts';
 import type { Database } from './schema.ts';
 
 const databaseFileName = 'velmar.sqlite';
@@ -44,7 +50,7 @@ function createSqliteDatabase(settings: Pick<Settings, 'dataDir'>): Kysely<Datab
     dialect: new SqliteDialect({ database: reusingStatements(connection) }),
     plugins: [changes],
   });
-  registerChangeSignal(db, sqliteChangeSignal(connection, changes));
+  registerChangeSignal(db, changeSignal(changes, sqliteDataVersion(connection)));
   return db;
 }
 
@@ -178,7 +184,25 @@ function createPostgresDatabase(connectionString: string): Kysely<Database> {
   // An idle connection the server dropped is replaced on the next checkout; without a
   // listener the pool's error event would end the process.
   pool.on('error', () => undefined);
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  // Other processes' writes count once the service watches the change versions
+  // (watchOthersChanges); until then nothing is kept.
+  return new Kysely<Database>({
+    dialect: new PostgresDialect({ pool }),
+    plugins: [new ChangeCounter()],
+  });
+}
+
+/**
+ * Starts following other processes' writes where the engine needs a watch (PostgreSQL: the
+ * change-version row its triggers raise); gives the function that stops it.
+ */
+export async function watchOthersChanges(db: Kysely<Database>): Promise<() => void> {
+  if (!isPostgres(db)) return () => undefined;
+  const counter = db.getExecutor().plugins.find((plugin) => plugin instanceof ChangeCounter);
+  if (!(counter instanceof ChangeCounter)) return () => undefined;
+  const watch = await watchChangeVersion(db, 'directories');
+  registerChangeSignal(db, changeSignal(counter, watch.current));
+  return () => watch.stop();
 }
 
 /** True for a connection (or transaction) to PostgreSQL, false for SQLite. */
