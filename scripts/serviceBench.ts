@@ -1,13 +1,12 @@
 // Throughput and latency of the service against a bare Node server sending the same bytes
 // (the service's own answer, headers and body), both on loopback in processes of their own,
 // measured in short alternating pairs; the machine is noisy, so the median ratio counts.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import autocannon from 'autocannon';
 import { operationsPrefix } from '../service/src/app.ts';
-import { repositoryRoot } from '../service/src/settings.ts';
+import { startListeningProcess, startServiceProcess } from './runs/serviceProcess.ts';
 
 const pairs = 5;
 const secondsPerRun = 2;
@@ -21,16 +20,14 @@ interface Case {
   p99TargetMs?: number;
 }
 
+const stations = `${operationsPrefix}/getVlmPoliceStations?updatedDate=&language=ENG`;
+
 const cases: Case[] = [
+  { name: 'directory GET', path: stations, target: 0.8, p99TargetMs: 10 },
   {
-    name: 'directory GET',
-    path: `${operationsPrefix}/getVlmPoliceStations?updatedDate=&language=ENG`,
-    target: 0.8,
-    p99TargetMs: 10,
-  },
-  {
+    // Whether answering the web view's origin (CORS) costs a share of its own.
     name: 'directory GET from the web view origin',
-    path: `${operationsPrefix}/getVlmPoliceStations?updatedDate=&language=ENG`,
+    path: stations,
     headers: { origin: 'app://localhost' },
     target: 0.8,
     p99TargetMs: 10,
@@ -50,41 +47,9 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
-/** Starts a process and waits for the line that gives its port. */
-function startProcess(
-  args: string[],
-  env: Record<string, string>,
-  portLine: RegExp,
-): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, args, {
-    cwd: repositoryRoot,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk;
-      const port = portLine.exec(output)?.[1];
-      if (port) resolve({ child, port: Number(port) });
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk));
-    child.on('exit', (code) => reject(new Error(`exited with ${code}:\n${output}`)));
-  });
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
-
-async function load(port: number, benchCase: Case): Promise<Run> {
+async function load(origin: string, benchCase: Case): Promise<Run> {
   const result = await autocannon({
-    url: `http://127.0.0.1:${port}${benchCase.path}`,
+    url: `${origin}${benchCase.path}`,
     connections,
     duration: secondsPerRun,
     headers: { 'content-type': 'application/json', ...benchCase.headers },
@@ -102,86 +67,75 @@ async function load(port: number, benchCase: Case): Promise<Run> {
 // Node writes these itself, for the bare server as for the service.
 const perConnectionHeaders = ['date', 'connection', 'keep-alive', 'transfer-encoding'];
 
-/** The answer the service gives, headers and body, for the bare server to send as it is. */
-async function answerOf(port: number, benchCase: Case, dir: string) {
-  const response = await fetch(`http://127.0.0.1:${port}${benchCase.path}`, {
-    headers: { 'accept-encoding': 'identity', ...benchCase.headers },
-  });
-  const body = Buffer.from(await response.arrayBuffer());
-  const headers = [...response.headers]
-    .filter(([name]) => !perConnectionHeaders.includes(name))
-    .flat();
-  const name = join(dir, benchCase.name.replace(/\W+/g, '-'));
-  writeFileSync(`${name}.body`, body);
-  writeFileSync(`${name}.headers.json`, JSON.stringify(headers));
-  return { bodyFile: `${name}.body`, headersFile: `${name}.headers.json` };
+/** The service's answer to each case, headers and body, recorded for the bare server. */
+async function record(origin: string) {
+  const answers: Record<string, unknown> = {};
+  for (const benchCase of cases) {
+    const response = await fetch(`${origin}${benchCase.path}`, {
+      headers: { 'accept-encoding': 'identity', ...benchCase.headers },
+    });
+    answers[`GET ${benchCase.path}`] = {
+      status: response.status,
+      contentType: response.headers.get('content-type'),
+      body: Buffer.from(await response.arrayBuffer()).toString('base64'),
+      headers: [...response.headers]
+        .filter(([name]) => !perConnectionHeaders.includes(name))
+        .flat(),
+    };
+  }
+  return answers;
 }
 
-function describe(label: string, runs: Run[]): string {
+function summary(label: string, runs: Run[]): string {
   const rps = median(runs.map((run) => run.requestsPerSecond));
   const p50 = median(runs.map((run) => run.p50));
   const p99 = median(runs.map((run) => run.p99));
-  return `${label} ${rps.toFixed(0).padStart(6)} req/s, p50 ${p50} ms, p99 ${p99} ms`;
+  return `  ${label} ${rps.toFixed(0).padStart(6)} req/s, p50 ${p50} ms, p99 ${p99} ms`;
 }
 
-async function benchCase(servicePort: number, benchCase: Case, dir: string): Promise<boolean> {
-  const { bodyFile, headersFile } = await answerOf(servicePort, benchCase, dir);
-  const bare = await startProcess(
-    ['--import', 'tsx', join('scripts', 'bareServer.ts'), bodyFile, headersFile],
-    {},
-    /Port: (\d+)/,
-  );
-  try {
-    // One warm-up each, then pairs in turn, so drifts of the machine hit both alike.
-    await load(servicePort, benchCase);
-    await load(bare.port, benchCase);
-    const service: Run[] = [];
-    const reference: Run[] = [];
-    for (let pair = 0; pair < pairs; pair++) {
-      service.push(await load(servicePort, benchCase));
-      reference.push(await load(bare.port, benchCase));
-    }
-    const ratio = median(
-      service.map((run, i) => run.requestsPerSecond / reference[i]!.requestsPerSecond),
-    );
-    const p99 = median(service.map((run) => run.p99));
-    const met =
-      ratio >= benchCase.target &&
-      (benchCase.p99TargetMs === undefined || p99 < benchCase.p99TargetMs);
-    console.log(`${benchCase.name}:`);
-    console.log(describe('  service    ', service));
-    console.log(describe('  bare server', reference));
-    const p99Target = benchCase.p99TargetMs ? ` and p99 under ${benchCase.p99TargetMs} ms` : '';
-    console.log(
-      `  median ratio of ${pairs} pairs: ${ratio.toFixed(2)}x (target: at least ${benchCase.target}x${p99Target}) ${met ? 'met' : 'NOT MET'}`,
-    );
-    return met;
-  } finally {
-    await stop(bare.child);
+async function compare(service: string, bare: string, benchCase: Case): Promise<void> {
+  // A warm-up each, then pairs in turn, so drifts of the machine hit both alike.
+  await load(service, benchCase);
+  await load(bare, benchCase);
+  const served: Run[] = [];
+  const reference: Run[] = [];
+  for (let pair = 0; pair < pairs; pair++) {
+    served.push(await load(service, benchCase));
+    reference.push(await load(bare, benchCase));
   }
+  const ratio = median(
+    served.map((run, i) => run.requestsPerSecond / reference[i]!.requestsPerSecond),
+  );
+  const p99 = median(served.map((run) => run.p99));
+  const p99Target = benchCase.p99TargetMs ? ` and p99 under ${benchCase.p99TargetMs} ms` : '';
+  const met = ratio >= benchCase.target && (!benchCase.p99TargetMs || p99 < benchCase.p99TargetMs);
+  console.log(`${benchCase.name}:`);
+  console.log(summary('service    ', served));
+  console.log(summary('bare server', reference));
+  console.log(
+    `  median ratio of ${pairs} pairs: ${ratio.toFixed(2)}x (target: at least ${benchCase.target}x${p99Target}) ${met ? 'met' : 'NOT MET'}`,
+  );
 }
 
-/** Runs every case against the service started as `npm start` starts it, on a data folder of its own. */
+/** Every case against the service started as `npm start` starts it, on a data folder of its own. */
 export async function benchService(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'velmar-bench-service-'));
-  const service = await startProcess(
-    ['--import', 'tsx', join('service', 'src', 'server.ts')],
-    {
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: join(dir, 'data'),
-      LOG_LEVEL: 'warn',
-      SIMULATOR: 'off',
-    },
-    /localhost:(\d+)\/index\.html/,
-  );
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmar-bench-service-'));
+  const service = await startServiceProcess({ DATA_DIR: path.join(folder, 'data') });
   try {
-    console.log(
-      `\nService against a bare Node server, ${connections} connections, ${secondsPerRun} s runs:`,
-    );
-    for (const each of cases) await benchCase(service.port, each, dir);
+    const answersFile = path.join(folder, 'answers.json');
+    fs.writeFileSync(answersFile, JSON.stringify(await record(service.origin)));
+    const bareServer = path.join('scripts', 'runs', 'bareServer.ts');
+    const bare = await startListeningProcess(bareServer, [answersFile], /^Bare: (\d+)$/m);
+    try {
+      console.log(
+        `\nService against a bare Node server, ${connections} connections, ${secondsPerRun} s runs:`,
+      );
+      for (const benchCase of cases) await compare(service.origin, bare.origin, benchCase);
+    } finally {
+      await bare.stop();
+    }
   } finally {
-    await stop(service.child);
-    rmSync(dir, { recursive: true, force: true });
+    await service.stop();
+    fs.rmSync(folder, { recursive: true, force: true });
   }
 }
