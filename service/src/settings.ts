@@ -11,6 +11,8 @@ export interface Settings {
   corsOrigins: string[];
   seedDir: string;
   logLevel: string;
+  /** Answer place search and routing for the city itself, for offline use and tests. */
+  localMapPeers: boolean;
 }
 
 type Environment = Record<string, string | undefined>;
@@ -37,6 +39,7 @@ export function loadSettings(env: Environment = process.env): Settings {
     corsOrigins: parseList(textOr(env.CORS_ORIGINS, defaultCorsOrigins)),
     seedDir: directoryOr(env.SEED_DIR, path.join('app', 'dataFiles')),
     logLevel: parseLogLevel(env.LOG_LEVEL),
+    localMapPeers: parseSwitch('LOCAL_MAP_PEERS', env.LOCAL_MAP_PEERS, true),
   };
 }
 

@@ -22,6 +22,7 @@ describe('loadSettings', () => {
         ],
         seedDir: path.join(repositoryRoot, 'app', 'dataFiles'),
         logLevel: 'info',
+        localMapPeers: true,
       });
     } finally {
       process.chdir(cwd);

@@ -7,10 +7,12 @@ import { createDatabase, databaseFile } from '../src/storage/database.ts';
 import { kyselyDirectoryRepository } from '../src/storage/kyselyDirectoryRepository.ts';
 import { migrateDown, migrateToLatest } from '../src/storage/migrate.ts';
 import { directoryTables as tablesInSeedOrder, type Database } from '../src/storage/schema.ts';
+import { mapsTables } from '../src/storage/mapsSeed.ts';
 import { loadSeedRows, seedDirectories, SeedError } from '../src/storage/seed.ts';
 import { base, copyDir, realSeedDir, tempDir, testSettings } from './helpers.ts';
 
 const directoryTables = [...tablesInSeedOrder].sort();
+const allTables = [...tablesInSeedOrder, ...mapsTables].sort();
 
 const opened: Kysely<Database>[] = [];
 function openDatabase(dataDir = tempDir('db')): Kysely<Database> {
@@ -49,11 +51,13 @@ describe('migrations', () => {
   it('create the tables, drop them all, and create them again', async () => {
     const db = openDatabase();
     await migrateToLatest(db);
-    expect(await tableNames(db)).toEqual(directoryTables);
-    await migrateDown(db);
+    expect(await tableNames(db)).toEqual(allTables);
+    while ((await migrateDown(db)).results?.length) {
+      // one migration down per step, the last one first
+    }
     expect(await tableNames(db)).toEqual([]);
     await migrateToLatest(db);
-    expect(await tableNames(db)).toEqual(directoryTables);
+    expect(await tableNames(db)).toEqual(allTables);
     const report = await seedDirectories(db, { seedDir: realSeedDir });
     expect(report.seeded.stations).toBe(51);
   });

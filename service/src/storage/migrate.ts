@@ -1,10 +1,12 @@
 import { Migrator, type Kysely, type Migration, type MigrationResultSet } from 'kysely';
 import { directoriesMigration } from './migrations/001_directories.ts';
+import { mapsMigration } from './migrations/006_maps.ts';
 import type { Database } from './schema.ts';
 
 // A static list, so migrations run the same under tsx, bundlers and tests.
 const migrations: Record<string, Migration> = {
   '001_directories': directoriesMigration,
+  '006_maps': mapsMigration,
 };
 
 function createMigrator(db: Kysely<Database>): Migrator {

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { isLockedByAnotherProcess } from './database.ts';
 import { migrateToLatest } from './migrate.ts';
 import type { Database } from './schema.ts';
+import { seedMaps } from './mapsSeed.ts';
 import { seedDirectories, type SeedReport, type SeedSources } from './seed.ts';
 
 const attempts = 20;
@@ -26,7 +27,9 @@ export async function retryWhileLocked<T>(step: () => Promise<T>): Promise<T> {
 export async function prepareStorage(
   db: Kysely<Database>,
   sources: SeedSources,
-): Promise<SeedReport> {
+): Promise<SeedReport & { seeded: Partial<Record<keyof Database, number>> }> {
   await retryWhileLocked(() => migrateToLatest(db));
-  return retryWhileLocked(() => seedDirectories(db, sources));
+  const report = await retryWhileLocked(() => seedDirectories(db, sources));
+  const maps = await retryWhileLocked(() => seedMaps(db));
+  return { ...report, seeded: { ...report.seeded, ...maps } };
 }

@@ -57,7 +57,47 @@ export interface AutoFaresTable {
   night: number;
 }
 
-export interface Database {
+export interface VehicleTypesTable {
+  id: number;
+  position: number;
+  name: string;
+}
+
+export interface ParkingTypesTable {
+  code: number;
+  name: string;
+  bigicon: string;
+}
+
+export interface ParkingPlacesTable {
+  id: number;
+  station_id: number;
+  parking_type: number;
+  vehicle_type_id: number | null;
+  location: string;
+  remarks: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface PlacesTable {
+  id: number;
+  name: string;
+  kind: string;
+  area: string;
+  latitude: number;
+  longitude: number;
+}
+
+/** Tables of the nearby page and the place search, seeded on their own. */
+export interface MapsDatabase {
+  vehicle_types: VehicleTypesTable;
+  parking_types: ParkingTypesTable;
+  parking_places: ParkingPlacesTable;
+  places: PlacesTable;
+}
+
+export interface DirectoryDatabase {
   stations: StationsTable;
   emergency_contacts: EmergencyContactsTable;
   officers: OfficersTable;
@@ -68,7 +108,9 @@ export interface Database {
   auto_fares: AutoFaresTable;
 }
 
-export type DirectoryTable = keyof Database;
+export interface Database extends DirectoryDatabase, MapsDatabase {}
+
+export type DirectoryTable = keyof DirectoryDatabase;
 
 /** Every table, in the order seeding fills them. */
 export const directoryTables = [
