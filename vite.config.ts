@@ -51,14 +51,17 @@ function inlineStyles(): Plugin {
         if (style.type !== 'asset' || !style.fileName.endsWith('.css')) continue;
         const css = String(style.source).replaceAll('url(./', `url(./${dirname(style.fileName)}/`);
         const link = new RegExp(`<link rel="stylesheet"[^>]*href="\\./${style.fileName}"[^>]*>`);
+        let inlined = false;
         for (const page of pages) {
-          if (page.type !== 'asset') continue;
+          if (page.type !== 'asset' || !link.test(String(page.source))) continue;
           page.source = String(page.source).replace(link, () => `<style>${css}</style>`);
+          inlined = true;
         }
+        // Styles of chunks loaded later (the map library's) stay files of their own.
         const stillLoaded = Object.values(bundle).some(
           (file) => file.type === 'chunk' && file.code.includes(style.fileName),
         );
-        if (!stillLoaded) delete bundle[style.fileName];
+        if (inlined && !stillLoaded) delete bundle[style.fileName];
       }
     },
   };
@@ -76,6 +79,10 @@ export default defineConfig({
     copyFolder('dataFiles'),
     copyFolder('images', isPicture),
   ],
+  resolve: {
+    // Leaflet's module build, so the bundler sees its exports rather than a script global.
+    alias: [{ find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' }],
+  },
   build: {
     outDir: resolve(root, '../dist'),
     emptyOutDir: true,
@@ -86,6 +93,10 @@ export default defineConfig({
       input: Object.fromEntries(
         Object.keys(pageFiles).map((name) => [name.replace('.html', ''), join(root, name)]),
       ),
+      // The map library in a file of its own, loaded only by the map pages.
+      output: {
+        codeSplitting: { groups: [{ name: 'leaflet', test: /node_modules[\\/]leaflet/ }] },
+      },
     },
   },
   server: {

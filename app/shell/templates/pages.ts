@@ -3,6 +3,7 @@ import { englishTexts } from '../editions/english.ts';
 import { teluguTexts } from '../editions/telugu.ts';
 import type { EditionTexts } from '../editions/texts.ts';
 import { dataFolder, seedFiles } from '../../server/dataFileFormat.ts';
+import { mapPageFiles } from '../../maps/templates/mapPageFiles.ts';
 import { indexScreens, renderScreen } from './screens.ts';
 
 /**
@@ -23,7 +24,7 @@ function dataFilePreloads(language: Language): string {
     .join('');
 }
 
-function documentShell(options: {
+export function documentShell(options: {
   lang: string;
   edition?: Language;
   title: string;
@@ -78,4 +79,5 @@ export const pageFiles: Record<string, () => string> = {
   'index-telugu.html': () => renderIndexPage('TEL'),
   'main.html': renderRedirectPage,
   'main-telugu.html': renderRedirectPage,
+  ...mapPageFiles(documentShell),
 };

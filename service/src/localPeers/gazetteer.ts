@@ -1,5 +1,6 @@
 import { haversineKm, type LatLng } from '../../../app/maps/haversine.ts';
 import type { NamedPlace } from '../storage/mapsRepository.ts';
+import { parkingTypes } from '../storage/mapsSeed.ts';
 
 export const cityName = 'Velmar';
 
@@ -11,8 +12,9 @@ export interface GazetteerEntry extends NamedPlace {
   normalizedName: string;
 }
 
+const parkingKinds = new Set(parkingTypes.map((type) => type.name.toLowerCase()));
 const kindRank: Record<string, number> = { suburb: 0, police: 2 };
-const rankOf = (kind: string) => kindRank[kind] ?? (kind.includes('parking') ? 3 : 1);
+const rankOf = (kind: string) => kindRank[kind] ?? (parkingKinds.has(kind) ? 3 : 1);
 
 function normalize(text: string): string {
   return text
@@ -71,11 +73,12 @@ export class Gazetteer {
       .map(({ entry }) => entry);
   }
 
-  /** The place nearest to a point, if one lies within `withinKm`. */
-  nearest(point: LatLng, withinKm: number): GazetteerEntry | null {
+  /** The place nearest to a point, if one lies within `withinKm`; landmarks first if asked. */
+  nearest(point: LatLng, withinKm: number, landmarksOnly = false): GazetteerEntry | null {
     let best: GazetteerEntry | null = null;
     let bestKm = withinKm;
     for (const entry of this.entries) {
+      if (landmarksOnly && !isLandmark(entry)) continue;
       const km = haversineKm(point, { lat: entry.latitude, lng: entry.longitude });
       if (km <= bestKm) {
         best = entry;
@@ -88,6 +91,11 @@ export class Gazetteer {
   distanceFromCentreKm(point: LatLng): number {
     return haversineKm(this.centre, point);
   }
+}
+
+/** Areas, landmarks and roads name a spot better than a parking place or a station does. */
+export function isLandmark(place: NamedPlace): boolean {
+  return rankOf(place.kind) <= 1;
 }
 
 function matchScore(entry: GazetteerEntry, wanted: string): number {

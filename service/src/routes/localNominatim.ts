@@ -55,7 +55,9 @@ export const localNominatimRoutes: FastifyPluginAsyncTypebox<LocalNominatimOptio
     { schema: { querystring: reverseQuery, response: { 200: reverseAnswer } } },
     async ({ query }) => {
       const point = { lat: Number(query.lat), lng: Number(query.lon) };
-      const nearest = (await gazetteer()).nearest(point, reverseRadiusKm);
+      const places = await gazetteer();
+      const nearest =
+        places.nearest(point, reverseRadiusKm, true) ?? places.nearest(point, reverseRadiusKm);
       return nearest ? toPlace(nearest) : { error: 'Unable to geocode' };
     },
   );

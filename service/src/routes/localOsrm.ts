@@ -51,7 +51,7 @@ function waypointOf(gazetteer: Gazetteer, point: LatLng) {
 
 function routeName(gazetteer: Gazetteer, coordinates: [number, number][]): string {
   const [lng = 0, lat = 0] = coordinates[Math.floor(coordinates.length / 2)] ?? [];
-  const near = gazetteer.nearest({ lat, lng }, namingRadiusKm);
+  const near = gazetteer.nearest({ lat, lng }, namingRadiusKm, true);
   return near ? `via ${near.name}` : '';
 }
 
