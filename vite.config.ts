@@ -51,17 +51,11 @@ function inlineStyles(): Plugin {
         if (style.type !== 'asset' || !style.fileName.endsWith('.css')) continue;
         const css = String(style.source).replaceAll('url(./', `url(./${dirname(style.fileName)}/`);
         const link = new RegExp(`<link rel="stylesheet"[^>]*href="\\./${style.fileName}"[^>]*>`);
-        let inlined = false;
         for (const page of pages) {
-          if (page.type !== 'asset' || !link.test(String(page.source))) continue;
+          if (page.type !== 'asset') continue;
           page.source = String(page.source).replace(link, () => `<style>${css}</style>`);
-          inlined = true;
         }
-        // Styles of chunks loaded later (the map library's) stay files of their own.
-        const stillLoaded = Object.values(bundle).some(
-          (file) => file.type === 'chunk' && file.code.includes(style.fileName),
-        );
-        if (inlined && !stillLoaded) delete bundle[style.fileName];
+        // The file stays: chunks loaded later (the map layer) may still ask for it.
       }
     },
   };

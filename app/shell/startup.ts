@@ -1,5 +1,6 @@
 import { openAdvisoriesFromNotification } from '../alerts/notificationStart.ts';
 import { renderStartupLists, wireDirectories } from '../directories/directories.ts';
+import { preparePlaceSuggestions } from '../maps/placeSuggestions.ts';
 import { wireSiteLinks } from '../popup/siteLinks.ts';
 import { onBackButton } from '../platform/backButton.ts';
 import { customPlugin } from '../platform/customPlugin.ts';
@@ -37,6 +38,8 @@ function onScreensReady(page: PageState): void {
   startRouting();
   document.documentElement.dataset.started = 'screens';
   performance.mark('velmar-screens-ready');
+  // The photo report's place field; loaded when the page is idle.
+  preparePlaceSuggestions('pub_geoLocation');
 }
 
 function onPlatformReady(page: PageState): void {

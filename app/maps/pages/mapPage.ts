@@ -90,7 +90,10 @@ export function startMapPage({ mapPage, edition, onPosition }: MapPageStart): vo
     locationGate({
       mapPage,
       mainPage: edition.mainPage,
-      onPosition: (position) => onPosition(positionLatLng(position)),
+      onPosition: (position) => {
+        performance.mark('velmar-position');
+        onPosition(positionLatLng(position));
+      },
     });
     document.documentElement.dataset.started = 'platform';
   });

@@ -67,6 +67,7 @@ function find_closest_marker(layer: MapLayer, shown: MapView, user: LatLng): voi
   nearestStationId = stationIds[index];
   marker.setIcon(nearestStationPicture);
   shown.createBubble().open(marker, [stationNames[index] ?? '']);
+  performance.mark('velmar-nearest-marked');
   shown.setCenter(user);
   const renderer = shown.createRouteRenderer({ color: routeColour });
   void layer
