@@ -184,3 +184,17 @@ describe('local routing peer', () => {
     expect(status).toBe(400);
   });
 });
+
+describe('without the local peers', () => {
+  it('answers neither protocol but still the operations', async () => {
+    const plain = await startApp({ localMapPeers: false });
+    try {
+      const search = await plain.inject({ url: `${localPeerPrefixes.nominatim}/search?q=x` });
+      expect(search.statusCode).toBe(404);
+      const zones = await plain.inject({ url: `${base}/getZones` });
+      expect(zones.statusCode).toBe(200);
+    } finally {
+      await plain.close();
+    }
+  });
+});
