@@ -61,7 +61,19 @@ function inlineStyles(): Plugin {
   };
 }
 
-const isPicture = (file: string) => file.endsWith('.png') || file.endsWith('.jpg');
+/** The site icon, drawn from the logo, where browsers look for it: the site root. */
+function siteIcon(): Plugin {
+  return {
+    name: 'velmar-site-icon',
+    apply: 'build',
+    writeBundle(options) {
+      const target = options.dir ?? resolve(root, '../dist');
+      copyFileSync(join(root, 'images', 'favicon.ico'), join(target, 'favicon.ico'));
+    },
+  };
+}
+
+const isPicture = (file: string) => /\.(png|jpg|gif)$/.test(file);
 
 export default defineConfig({
   root,
@@ -72,6 +84,7 @@ export default defineConfig({
     inlineStyles(),
     copyFolder('dataFiles'),
     copyFolder('images', isPicture),
+    siteIcon(),
   ],
   resolve: {
     // Leaflet's module build, so the bundler sees its exports rather than a script global.
@@ -95,7 +108,8 @@ export default defineConfig({
   },
   server: {
     port: 5173,
-    // During development the operations come from a service started with `npm run serve`.
-    proxy: { '/ZOREL': 'http://127.0.0.1:8080' },
+    // During development the operations come from a service started with `npm run serve`,
+    // on the port that service reads.
+    proxy: { '/ZOREL': `http://127.0.0.1:${process.env.PORT?.trim() || '8080'}` },
   },
 });

@@ -1,5 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
+const serviceTests = 'service/test/**/*.test.ts';
+
 export default defineConfig({
   test: {
     projects: [
@@ -7,8 +9,21 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['app/**/*.test.ts', 'service/test/**/*.test.ts', 'simulator/**/*.test.ts'],
+          include: ['app/**/*.test.ts', serviceTests, 'simulator/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', 'node_modules/**'],
+          setupFiles: ['service/test/removeTempDirs.ts'],
+        },
+      },
+      {
+        // The service's storage and operation tests once more, on a real PostgreSQL server.
+        test: {
+          name: 'postgres',
+          environment: 'node',
+          include: [serviceTests],
+          globalSetup: ['service/test/postgres/globalSetup.ts'],
+          setupFiles: ['service/test/removeTempDirs.ts'],
+          testTimeout: 15000,
+          hookTimeout: 30000,
         },
       },
       {
@@ -17,6 +32,7 @@ export default defineConfig({
           environment: 'node',
           include: ['tests/browser/**/*.test.ts', 'simulator/**/*.browser.test.ts'],
           globalSetup: ['tests/browser/globalSetup.ts'],
+          setupFiles: ['service/test/removeTempDirs.ts'],
           testTimeout: 30000,
           hookTimeout: 60000,
         },

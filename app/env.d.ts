@@ -11,4 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_TRAFFIC_TILE_URL?: string;
   readonly VITE_NOMINATIM_ADDRESS?: string;
   readonly VITE_OSRM_ADDRESS?: string;
+  /** The push service's sender identifier of the app (12 digits). */
+  readonly VITE_PUSH_SENDER_ID?: string;
 }

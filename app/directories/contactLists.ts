@@ -3,14 +3,13 @@ import type { EmergencyScreen } from '../server/cacheKeys.ts';
 import { dialLink } from './dialLink.ts';
 import { element, listRenderer, textOf } from './dom.ts';
 
-/** A row that dials `number` when tapped. */
+/** A row that dials `number` when tapped; without a number it shows the same and dials nothing. */
 function dialRow(kind: string, number: unknown, children: Node[]): Node {
-  const link = element(
-    'a',
-    { className: `row ${kind}`, attributes: { href: dialLink(number) } },
-    children,
-  );
-  return element('li', {}, [link]);
+  const target = dialLink(number);
+  const row = target
+    ? element('a', { className: `row ${kind}`, attributes: { href: target } }, children)
+    : element('div', { className: `row ${kind} row-no-number` }, children);
+  return element('li', {}, [row]);
 }
 
 function stationRow(station: Record<string, unknown>): Node {

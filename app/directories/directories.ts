@@ -11,6 +11,7 @@ import {
   getWebsites,
 } from './contactLists.ts';
 import { getFaqs, wireFaq } from './faq.ts';
+import { wireOrganizationChart } from './orgChart.ts';
 import { wireSearchFields } from './search.ts';
 
 /** What the directory requests carry besides their own parameters. */
@@ -93,6 +94,7 @@ export function wireDirectories(context: DirectoryContext): void {
   }
   wireSearchFields();
   wireFaq(context);
+  wireOrganizationChart();
 }
 
 /** The lists shown from the cache at every load; emergency lists wait for their tiles. */

@@ -5,7 +5,7 @@ const serviceAddress: string = import.meta.env.VITE_SERVICE_ADDRESS ?? '';
 
 export const url = `${serviceAddress.replace(/\/$/, '')}/ZOREL/rest/zorelService/`;
 
-const jsonHeaders = { 'Content-Type': 'application/json', Accept: 'application/json' };
+export const jsonHeaders = { 'Content-Type': 'application/json', Accept: 'application/json' };
 
 export function operationAddress(methodName: string, input: QueryParameters): string {
   const query = encodeQuery(input);

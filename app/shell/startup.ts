@@ -1,4 +1,6 @@
+import { wireAdvisories } from '../alerts/advisories.ts';
 import { openAdvisoriesFromNotification } from '../alerts/notificationStart.ts';
+import { installPushReceiver } from '../alerts/pushRegistration.ts';
 import { renderStartupLists, wireDirectories } from '../directories/directories.ts';
 import { preparePlaceSuggestions } from '../maps/placeSuggestions.ts';
 import { wireSiteLinks } from '../popup/siteLinks.ts';
@@ -11,6 +13,8 @@ import { checkCompainStatus } from '../reports/complaintStatus.ts';
 import { seedFiles } from '../server/dataFileFormat.ts';
 import { prefetchDataFiles } from '../server/dataFilePrefetch.ts';
 import { readFromLocalFiles } from '../server/seeding.ts';
+import { getCaptcha } from '../vehicle/captcha.ts';
+import { wireLookup } from '../vehicle/lookup.ts';
 import { wireLookupTiles } from '../vehicle/lookupTiles.ts';
 import { wireOutsideLinks } from '../vehicle/outsideLinks.ts';
 import { onBackKeyDown } from './backKey.ts';
@@ -27,7 +31,10 @@ function wireControls(page: PageState): void {
   wireDirectories(page);
   wireOutsideLinks(page);
   wireLookupTiles();
+  wireLookup(page);
   wireSiteLinks(page);
+  wireAdvisories();
+  if (page.edition.asksFromNotification) installPushReceiver();
 }
 
 /** Screens in place: wire, seed synchronously, render what shows at start. */
@@ -35,6 +42,7 @@ function onScreensReady(page: PageState): void {
   wireControls(page);
   readFromLocalFiles(page.language);
   renderStartupLists(page.language);
+  getCaptcha();
   startRouting();
   document.documentElement.dataset.started = 'screens';
   performance.mark('velmar-screens-ready');

@@ -1,6 +1,7 @@
 import { onTap } from '../shell/controls.ts';
 import { openScreen } from '../shell/navigation.ts';
 import { requireConnection } from '../shell/network.ts';
+import { getCaptcha } from './captcha.ts';
 
 export type LookupKind = 'RTA' | 'towing';
 
@@ -9,13 +10,20 @@ const lookupTitles: Record<LookupKind, string> = {
   towing: 'Find Towed Vehicle',
 };
 
+function setField(id: string, value: string): void {
+  const field = document.getElementById(id) as HTMLInputElement | null;
+  if (field) field.value = value;
+}
+
 /** The two home tiles open the lookup screen set up for their kind of lookup. */
 function openLookup(kind: LookupKind): void {
   if (!requireConnection()) return;
-  const screen = document.getElementById('rta_details');
-  const title = screen?.querySelector('.bar-title');
+  const title = document.querySelector('#rta_details .bar-title');
   if (title) title.textContent = lookupTitles[kind];
-  if (screen) screen.dataset.reqType = kind;
+  getCaptcha();
+  setField('vehicleNum', '');
+  setField('enterCaptch', '');
+  setField('reqType', kind);
   openScreen('rta_details');
 }
 

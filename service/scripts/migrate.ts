@@ -1,5 +1,5 @@
 import { loadSettings } from '../src/settings.ts';
-import { createDatabase, databaseFile } from '../src/storage/database.ts';
+import { createDatabase, databaseDescription } from '../src/storage/database.ts';
 import { migrateToLatest } from '../src/storage/migrate.ts';
 import { retryWhileLocked } from '../src/storage/prepare.ts';
 
@@ -7,7 +7,7 @@ const settings = loadSettings();
 const db = createDatabase(settings);
 try {
   const { results = [] } = await retryWhileLocked(() => migrateToLatest(db));
-  console.log(`Database: ${databaseFile(settings)}`);
+  console.log(`Database: ${databaseDescription(settings)}`);
   if (results.length === 0) console.log('Already up to date.');
   for (const result of results) {
     console.log(`${result.direction === 'Up' ? 'Applied' : 'Reverted'} ${result.migrationName}`);

@@ -1,5 +1,5 @@
 import { loadSettings } from '../src/settings.ts';
-import { createDatabase, databaseFile } from '../src/storage/database.ts';
+import { createDatabase, databaseDescription } from '../src/storage/database.ts';
 import { prepareStorage } from '../src/storage/prepare.ts';
 
 const settings = loadSettings();
@@ -7,7 +7,7 @@ const db = createDatabase(settings);
 try {
   // Seeding needs the tables, so a fresh DATA_DIR is migrated first.
   const report = await prepareStorage(db, settings);
-  console.log(`Database: ${databaseFile(settings)}`);
+  console.log(`Database: ${databaseDescription(settings)}`);
   console.log(`Data files: ${settings.seedDir}`);
   for (const [table, count] of Object.entries(report.seeded)) {
     console.log(`Seeded ${table}: ${count} rows`);

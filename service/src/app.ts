@@ -1,10 +1,22 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import { registerApiDescription } from './plugins/apiDescription.ts';
+import { registerCompression } from './plugins/compression.ts';
 import { registerCors } from './plugins/cors.ts';
+import { rateLimit } from './plugins/rateLimit.ts';
 import { installErrorHandling } from './plugins/errors.ts';
 import { installJsonBodyParser } from './plugins/jsonBody.ts';
+import { refuseNulCharacters } from './plugins/nulCharacter.ts';
 import { registerPages } from './plugins/pages.ts';
+import { installRequestLog, loggerOptions } from './plugins/requestLog.ts';
+import {
+  extraSourcesFrom,
+  installNoStoreForOperations,
+  registerSecurityHeaders,
+} from './plugins/securityHeaders.ts';
+import { timeLimitOptions } from './plugins/timeLimits.ts';
 import { strictValidatorCompiler } from './plugins/validation.ts';
+import { alertRoutes } from './routes/alerts.ts';
 import { directoryRoutes } from './routes/directories.ts';
 import { fareRoutes } from './routes/fares.ts';
 import { localNominatimRoutes } from './routes/localNominatim.ts';
@@ -12,11 +24,18 @@ import { localOsrmRoutes } from './routes/localOsrm.ts';
 import { mapsRoutes } from './routes/maps.ts';
 import { Gazetteer } from './localPeers/gazetteer.ts';
 import { kyselyMapsRepository, type MapsRepository } from './storage/mapsRepository.ts';
+import { healthPath, healthRoutes } from './routes/health.ts';
+import { vehicleLookupLimit, vehicleRoutes } from './routes/vehicles.ts';
 import type { Settings } from './settings.ts';
-import { createDatabase } from './storage/database.ts';
+import { createDatabase, describeStorageFailure } from './storage/database.ts';
+import { readProbe } from './storage/health.ts';
+import { kyselyAlertsRepository } from './storage/kyselyAlertsRepository.ts';
 import { kyselyDirectoryRepository } from './storage/kyselyDirectoryRepository.ts';
 import { prepareStorage } from './storage/prepare.ts';
+import { kyselyRateLimitCounters } from './storage/rateLimitCounters.ts';
+import { kyselyCaptchaStore, kyselyVehicleRepository } from './storage/vehicleRepository.ts';
 import type { Database } from './storage/schema.ts';
+import type { SeedReport } from './storage/seed.ts';
 
 /** Base path of the service operations; the operation name follows it. */
 export const operationsPrefix = '/ZOREL/rest/zorelService';
@@ -25,7 +44,12 @@ export const operationsPrefix = '/ZOREL/rest/zorelService';
 export const localPeerPrefixes = { nominatim: '/local/nominatim', osrm: '/local/osrm' };
 
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
-  const app = Fastify({ logger: { level: settings.logLevel } });
+  const app = Fastify({
+    ...loggerOptions(settings.logLevel),
+    ...timeLimitOptions(settings.requestTimeoutMs),
+    // Behind a reverse proxy: the caller's address and scheme as the proxy saw them.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+  });
   const db = createDatabase(settings);
   app.addHook('onClose', async () => db.destroy());
   try {
@@ -44,7 +68,12 @@ async function prepareSeededStorage(
   db: Kysely<Database>,
   settings: Settings,
 ) {
-  const report = await prepareStorage(db, settings);
+  let report: SeedReport;
+  try {
+    report = await prepareStorage(db, settings);
+  } catch (error) {
+    throw describeStorageFailure(error, settings);
+  }
   if (Object.keys(report.seeded).length > 0) {
     app.log.info({ seeded: report.seeded }, `Seeded directories from ${settings.seedDir}`);
   }
@@ -52,16 +81,35 @@ async function prepareSeededStorage(
 
 async function registerEverything(app: FastifyInstance, db: Kysely<Database>, settings: Settings) {
   installJsonBodyParser(app);
+  refuseNulCharacters(app);
   installErrorHandling(app, { operationsPrefix });
   app.setValidatorCompiler(strictValidatorCompiler);
-  await registerCors(app, settings.corsOrigins);
+  installRequestLog(app, { enabled: settings.requestLog, operationsPrefix });
+  await registerSecurityHeaders(app, extraSourcesFrom(settings));
+  installNoStoreForOperations(app, { operationsPrefix, alsoUncached: [healthPath] });
+  await registerCompression(app);
+  await registerCors(app, { origins: settings.corsOrigins, operationsPrefix });
+  await registerApiDescription(app, { operationsPrefix, alsoDescribed: [healthPath] });
+  await app.register(healthRoutes, { probe: () => readProbe(db) });
 
   const repository = kyselyDirectoryRepository(db);
+  // Routes that limit their callers take these (see plugins/rateLimit.ts).
+  const rateLimitCounters = kyselyRateLimitCounters(db);
   await app.register(directoryRoutes, { prefix: operationsPrefix, repository });
   await app.register(fareRoutes, { prefix: operationsPrefix, repository });
   const maps = kyselyMapsRepository(db);
   await app.register(mapsRoutes, { prefix: operationsPrefix, maps });
   if (settings.localMapPeers) await registerLocalMapPeers(app, maps);
+  await app.register(alertRoutes, {
+    prefix: operationsPrefix,
+    repository: kyselyAlertsRepository(db),
+  });
+  await app.register(vehicleRoutes, {
+    prefix: operationsPrefix,
+    vehicles: kyselyVehicleRepository(db),
+    captchas: kyselyCaptchaStore(db),
+    lookupLimit: rateLimit(rateLimitCounters, vehicleLookupLimit),
+  });
 
   await registerPages(app, settings.pagesDir);
   if (settings.simulator) await registerSimulator(app, settings);

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
+import { closeWithin } from './plugins/timeLimits.ts';
 import { loadSettings, type Settings } from './settings.ts';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
   const app = await buildApp(settings);
-  closeOnSignals(app);
+  closeOnSignals(app, settings.shutdownTimeoutMs);
   keepRunningOnStrayRejections(app);
   await app.listen({ port: settings.port, host: settings.host });
   printAddresses(app, settings);
@@ -25,13 +26,13 @@ function keepRunningOnStrayRejections(app: FastifyInstance): void {
   });
 }
 
-function closeOnSignals(app: FastifyInstance): void {
+function closeOnSignals(app: FastifyInstance, deadlineMs: number): void {
   let closing = false;
   const close = (signal: NodeJS.Signals) => {
     if (closing) return;
     closing = true;
     app.log.info(`${signal} received, closing`);
-    app.close().then(
+    closeWithin(app, deadlineMs).then(
       () => process.exit(0),
       (error: unknown) => {
         app.log.error({ err: error }, 'close failed');

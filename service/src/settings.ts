@@ -13,6 +13,49 @@ export interface Settings {
   logLevel: string;
   /** Answer place search and routing for the city itself, for offline use and tests. */
   localMapPeers: boolean;
+  /** One line per answered request (method, path, operation, status, time). */
+  requestLog: boolean;
+  /** Longest time a client may take to send one whole request, body included. */
+  requestTimeoutMs: number;
+  /** Longest wait for open requests at shutdown before their connections are dropped. */
+  shutdownTimeoutMs: number;
+  /** `recording` writes what would be sent to the data folder; `http` sends for real. */
+  pushSender: PushSenderKind;
+  pushServiceAddress: string;
+  /** The push service's server key; only the `http` sender needs it. */
+  pushServerKey: Secret | null;
+  /** PostgreSQL connection address; unset means the embedded SQLite file in `dataDir`. */
+  databaseUrl: string | undefined;
+  /** Peers whose X-Forwarded-For/-Proto headers are believed: addresses or networks. */
+  trustProxy: string[];
+}
+
+export const pushSenderKinds = ['recording', 'http'] as const;
+export type PushSenderKind = (typeof pushSenderKinds)[number];
+
+/** A credential: its value is read only where it is used, and it prints as hidden everywhere else. */
+export class Secret {
+  readonly #value: string;
+
+  constructor(value: string) {
+    this.#value = value;
+  }
+
+  reveal(): string {
+    return this.#value;
+  }
+
+  toString(): string {
+    return '[hidden]';
+  }
+
+  toJSON(): string {
+    return '[hidden]';
+  }
+
+  [Symbol.for('nodejs.util.inspect.custom')](): string {
+    return 'Secret([hidden])';
+  }
 }
 
 type Environment = Record<string, string | undefined>;
@@ -40,6 +83,38 @@ export function loadSettings(env: Environment = process.env): Settings {
     seedDir: directoryOr(env.SEED_DIR, path.join('app', 'dataFiles')),
     logLevel: parseLogLevel(env.LOG_LEVEL),
     localMapPeers: parseSwitch('LOCAL_MAP_PEERS', env.LOCAL_MAP_PEERS, true),
+    requestLog: parseSwitch('REQUEST_LOG', env.REQUEST_LOG, false),
+    requestTimeoutMs: parseSeconds('REQUEST_TIMEOUT', env.REQUEST_TIMEOUT, 30),
+    shutdownTimeoutMs: parseSeconds('SHUTDOWN_TIMEOUT', env.SHUTDOWN_TIMEOUT, 5),
+    databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    ...parsePushSettings(env),
+  };
+}
+
+const defaultPushServiceAddress = 'https://fcm.googleapis.com/fcm/send';
+
+function parsePushSettings(
+  env: Environment,
+): Pick<Settings, 'pushSender' | 'pushServiceAddress' | 'pushServerKey'> {
+  const kind = textOr(env.PUSH_SENDER, 'recording').toLowerCase();
+  if (!(pushSenderKinds as readonly string[]).includes(kind)) {
+    throw new SettingsError(
+      `PUSH_SENDER must be one of ${pushSenderKinds.join(', ')}, got "${env.PUSH_SENDER}"`,
+    );
+  }
+  const key = env.PUSH_SERVER_KEY?.trim();
+  if (kind === 'http' && !key) {
+    throw new SettingsError('PUSH_SENDER "http" needs the push service key in PUSH_SERVER_KEY');
+  }
+  const address = textOr(env.PUSH_SERVICE_ADDRESS, defaultPushServiceAddress);
+  if (!/^https?:\/\//.test(address)) {
+    throw new SettingsError(`PUSH_SERVICE_ADDRESS must be an http(s) address, got "${address}"`);
+  }
+  return {
+    pushSender: kind as PushSenderKind,
+    pushServiceAddress: address,
+    pushServerKey: key ? new Secret(key) : null,
   };
 }
 
@@ -64,6 +139,18 @@ function parsePort(value: string | undefined): number {
   return port;
 }
 
+/** A positive number of seconds, fractions allowed, as milliseconds. */
+function parseSeconds(name: string, value: string | undefined, fallback: number): number {
+  const text = textOr(value, String(fallback));
+  const seconds = Number(text);
+  if (!/^\d+(\.\d+)?$/.test(text) || seconds <= 0 || seconds > 3600) {
+    throw new SettingsError(
+      `${name} must be a number of seconds above 0, up to 3600, got "${value}"`,
+    );
+  }
+  return Math.round(seconds * 1000);
+}
+
 function parseSwitch(name: string, value: string | undefined, fallback: boolean): boolean {
   const text = textOr(value, fallback ? 'on' : 'off').toLowerCase();
   if (['on', 'true', '1', 'yes'].includes(text)) return true;
@@ -84,4 +171,39 @@ function parseLogLevel(value: string | undefined): string {
     throw new SettingsError(`LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${value}"`);
   }
   return level;
+}
+
+// The address is checked, but never repeated in a message: it may carry a password.
+function parseDatabaseUrl(value: string | undefined): string | undefined {
+  const text = value?.trim();
+  if (!text) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new SettingsError('DATABASE_URL must be an address like postgres://user@host/database');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new SettingsError(
+      `DATABASE_URL must start with postgres:// or postgresql://, got "${url.protocol}//"`,
+    );
+  }
+  return text;
+}
+
+// Trusting every peer would let any client choose its own address (and so its rate limit),
+// so "on" is not offered: the proxies are named.
+function parseTrustProxy(value: string | undefined): string[] {
+  const text = textOr(value, 'off');
+  if (text.toLowerCase() === 'off') return [];
+  const addresses = parseList(text);
+  const address = /^[0-9a-fA-F:.]+(\/\d{1,3})?$/;
+  const wrong = addresses.find((item) => !address.test(item));
+  if (wrong !== undefined) {
+    throw new SettingsError(
+      `TRUST_PROXY must be "off" or the addresses of the proxies ` +
+        `(like 127.0.0.1 or 10.0.0.0/8), got "${wrong}"`,
+    );
+  }
+  return addresses;
 }

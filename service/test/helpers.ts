@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { inject } from 'vitest';
+import { createDatabaseSync, type PostgresServer } from '../scripts/postgresCluster.ts';
 import { buildApp, operationsPrefix } from '../src/app.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 import { stationPositionsFile } from '../src/storage/seed.ts';
@@ -10,15 +12,54 @@ export const base = operationsPrefix;
 export const realSeedDir = loadSettings({}).seedDir;
 export const realPositionsFile = stationPositionsFile;
 
+const createdDirs: string[] = [];
+
+/** A fresh folder in the system's temporary folder, removed when the test file ends. */
 export function tempDir(label: string): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), `velmar-${label}-`));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `velmar-${label}-`));
+  createdDirs.push(dir);
+  return dir;
 }
 
-/** Settings on a fresh data folder, without page files or simulator, logging nothing. */
+/** Removes every folder `tempDir` made so far; run after each test file (removeTempDirs.ts). */
+export function removeTempDirs(): void {
+  for (const dir of createdDirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+}
+
+/** The PostgreSQL server when this run of the service tests is the PostgreSQL one. */
+function postgresServer(): PostgresServer | undefined {
+  try {
+    return inject('postgres');
+  } catch {
+    // Outside a test worker (a global setup): the embedded database.
+    return undefined;
+  }
+}
+
+export function runsOnPostgres(): boolean {
+  return postgresServer() !== undefined;
+}
+
+/** A fresh, empty database of the engine under test, with a fresh data folder beside it. */
+export function freshDatabase(): Pick<Settings, 'dataDir' | 'databaseUrl'> {
+  const server = postgresServer();
+  return {
+    dataDir: tempDir('data'),
+    databaseUrl: server ? createDatabaseSync(server, 'test') : undefined,
+  };
+}
+
+/** The environment a service process needs for a fresh database of the engine under test. */
+export function freshDatabaseEnvironment(): Record<string, string> {
+  const { dataDir, databaseUrl } = freshDatabase();
+  return { DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) };
+}
+
+/** Settings on a fresh database, without page files or simulator, logging nothing. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
     ...loadSettings({}),
-    dataDir: tempDir('data'),
+    ...freshDatabase(),
     pagesDir: path.join(tempDir('pages'), 'missing'),
     simulator: false,
     logLevel: 'silent',

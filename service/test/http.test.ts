@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
+import { registerCors } from '../src/plugins/cors.ts';
 import { createDatabase } from '../src/storage/database.ts';
 import { base, listenOnLoopback, startApp, tempDir, testSettings } from './helpers.ts';
 
@@ -243,6 +244,45 @@ describe('CORS preflight', () => {
       expect(response.headers['access-control-allow-origin']).toBeUndefined();
     },
   );
+
+  it('allows the methods the operations take, and no other', async () => {
+    const response = await preflight('app://localhost');
+    expect(response.headers['access-control-allow-methods']).toBe('GET, HEAD');
+  });
+
+  it('allows a method as soon as an operation takes it, also one added after the plugin', async () => {
+    const other = Fastify();
+    await registerCors(other, { origins: ['app://localhost'], operationsPrefix: base });
+    await other.register(async (scope) => {
+      scope.post(`${base}/sendSomething`, async () => ({}));
+    });
+    other.get('/health-like', async () => ({}));
+    const response = await other.inject({
+      method: 'OPTIONS',
+      url: `${base}/sendSomething`,
+      headers: { origin: 'app://localhost', 'access-control-request-method': 'POST' },
+    });
+    await other.close();
+    expect(response.headers['access-control-allow-methods']).toBe('POST');
+  });
+
+  it.each([
+    {
+      name: 'without a method',
+      headers: { origin: 'app://localhost' },
+      missing: 'Access-Control-Request-Method',
+    },
+    {
+      name: 'without an origin',
+      headers: { 'access-control-request-method': 'GET' },
+      missing: 'Origin',
+    },
+  ])('answers a preflight $name with a JSON 400', async ({ headers, missing }) => {
+    const response = await app.inject({ method: 'OPTIONS', url: `${base}/getAutoFares`, headers });
+    expect(response.statusCode).toBe(400);
+    expect(response.headers['content-type']).toMatch(/^application\/json/);
+    expect(response.json().message).toBe(`A preflight request needs the ${missing} header`);
+  });
 
   it('marks answers to an allowed origin on plain requests too', async () => {
     const response = await app.inject({

@@ -1,16 +1,22 @@
 import { spawn } from 'node:child_process';
+import net from 'node:net';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { repositoryRoot } from '../src/settings.ts';
-import { base, tempDir } from './helpers.ts';
+import { createDatabase } from '../src/storage/database.ts';
+import { base, freshDatabaseEnvironment, tempDir } from './helpers.ts';
 
 const tsx = path.join(repositoryRoot, 'node_modules', '.bin', 'tsx');
 const entry = path.join(repositoryRoot, 'service', 'src', 'server.ts');
 
-function startServer(env: Record<string, string>) {
-  const child = spawn(tsx, [entry], {
+function startServer(env: Record<string, string>, command: string[] = [tsx, entry]) {
+  const [program = tsx, ...args] = command;
+  const child = spawn(program, args, {
+    cwd: repositoryRoot,
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // A group of its own, so whatever it starts can be ended with it.
+    detached: true,
   });
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));
@@ -35,22 +41,40 @@ function startServer(env: Record<string, string>) {
     child.kill('SIGTERM');
     return exited;
   };
-  return { exited, waitForLine, stop, output: () => output };
+  /** Stops the process and expects a clean exit, showing its own output when it was not. */
+  const stopCleanly = async () => {
+    const code = await stop();
+    expect(code, `exit code ${code}; the process wrote:\n${output}`).toBe(0);
+  };
+  /** Ends the process and anything it started that is still running. */
+  const kill = () => {
+    try {
+      process.kill(-(child.pid ?? 0), 'SIGKILL');
+    } catch {
+      // Already gone.
+    }
+  };
+  return { child, exited, waitForLine, stop, stopCleanly, kill, output: () => output };
+}
+
+function portOf(appLine: string): number {
+  return Number(/localhost:(\d+)/.exec(appLine)?.[1]);
 }
 
 /** Asks the service that printed `appLine` for an operation, as the app does. */
 async function askOperation(appLine: string, operation: string): Promise<unknown> {
-  const port = /localhost:(\d+)/.exec(appLine)?.[1];
+  const port = portOf(appLine);
   const response = await fetch(`http://127.0.0.1:${port}${base}/${operation}`, {
     headers: { 'Content-Type': 'application/json' },
   });
   return response.json();
 }
 
-describe('the service process', () => {
+// Each test runs processes of its own, so they run side by side.
+describe.concurrent('the service process', () => {
   it('prints the app address, serves, warns about missing pages and closes on SIGTERM', async () => {
     const server = startServer({
-      DATA_DIR: tempDir('server'),
+      ...freshDatabaseEnvironment(),
       PAGES_DIR: path.join(tempDir('server-pages'), 'missing'),
       SIMULATOR: 'off',
     });
@@ -61,24 +85,24 @@ describe('the service process', () => {
       expect(server.output()).toMatch(/npm run build/);
       expect(await askOperation(line, 'getAutoFares?updatedDate=&language=ENG')).toHaveLength(27);
     } finally {
-      expect(await server.stop()).toBe(0);
+      await server.stopCleanly();
     }
   }, 30000);
 
   it('prints the simulator address too when the simulator is on', async () => {
-    const server = startServer({ DATA_DIR: tempDir('server-sim'), SIMULATOR: 'on' });
+    const server = startServer({ ...freshDatabaseEnvironment(), SIMULATOR: 'on' });
     try {
       const line = await server.waitForLine('Simulator:');
       expect(line).toMatch(/^Simulator: http:\/\/localhost:\d+\/simulator\.html$/);
       expect(server.output()).toMatch(/^App: {7}http:\/\/localhost:\d+\/index\.html$/m);
     } finally {
-      expect(await server.stop()).toBe(0);
+      await server.stopCleanly();
     }
   }, 30000);
 
-  it('two processes starting on one fresh data folder both serve, seeded once', async () => {
-    const dataDir = tempDir('server-pair');
-    const servers = [1, 2].map(() => startServer({ DATA_DIR: dataDir, SIMULATOR: 'off' }));
+  it('two processes starting on one fresh database both serve, seeded once', async () => {
+    const database = freshDatabaseEnvironment();
+    const servers = [1, 2].map(() => startServer({ ...database, SIMULATOR: 'off' }));
     try {
       const lines = await Promise.all(servers.map((server) => server.waitForLine('App:')));
       for (const line of lines) {
@@ -86,13 +110,149 @@ describe('the service process', () => {
         expect(officers).toHaveLength(47);
       }
     } finally {
-      expect(await Promise.all(servers.map((server) => server.stop()))).toEqual([0, 0]);
+      await Promise.all(servers.map((server) => server.stopCleanly()));
     }
   }, 30000);
 
+  it('logs one line per request with path and operation, never the query, and errors with their stack', async () => {
+    const database = freshDatabaseEnvironment();
+    const server = startServer({
+      ...database,
+      SIMULATOR: 'off',
+      LOG_LEVEL: 'info',
+      REQUEST_LOG: 'on',
+    });
+    try {
+      const line = await server.waitForLine('App:');
+      const secret = `token-${'x'.repeat(15000)}`;
+      await askOperation(line, `getAutoFares?updatedDate=${secret}&language=ENG`);
+      const other = createDatabase({
+        dataDir: database.DATA_DIR ?? '',
+        databaseUrl: database.DATABASE_URL,
+      });
+      await other.schema.dropTable('websites').execute();
+      await other.destroy();
+      await askOperation(line, 'getZorelWebsites?updatedDate=&language=ENG');
+    } finally {
+      await server.stopCleanly();
+    }
+    const entries = server
+      .output()
+      .split('\n')
+      .filter((text) => text.startsWith('{'))
+      .map((text) => JSON.parse(text) as Record<string, unknown>);
+    expect(server.output()).not.toContain('token-');
+    expect(entries).toContainEqual(
+      expect.objectContaining({
+        path: `${base}/getAutoFares`,
+        operation: 'getAutoFares',
+        statusCode: 200,
+      }),
+    );
+    const failure = entries.find((entry) => entry.level === 50);
+    expect((failure?.err as { stack?: string } | undefined)?.stack).toMatch(
+      /(no such table: websites|relation "websites" does not exist)[\s\S]*\n\s+at /,
+    );
+    expect(entries.every((entry) => String(JSON.stringify(entry)).length < 4000)).toBe(true);
+  }, 30000);
+
   it('stops with a clear message on an invalid PORT', async () => {
-    const server = startServer({ PORT: 'http', DATA_DIR: tempDir('server-bad') });
+    const server = startServer({ PORT: 'http', ...freshDatabaseEnvironment() });
     expect(await server.exited).toBe(1);
     expect(server.output()).toMatch(/PORT must be a whole number/);
   }, 30000);
+
+  it('ends on SIGTERM within its deadline while a client has not finished its upload', async () => {
+    const server = startServer({
+      ...freshDatabaseEnvironment(),
+      SIMULATOR: 'off',
+      SHUTDOWN_TIMEOUT: '1',
+    });
+    const line = await server.waitForLine('App:');
+    const socket = await startUpload(portOf(line));
+    try {
+      const signalled = Date.now();
+      server.child.kill('SIGTERM');
+      const code = await Promise.race([server.exited, seconds(6).then(() => 'still running')]);
+      expect(code, server.output()).toBe(0);
+      expect(Date.now() - signalled).toBeLessThan(4000);
+    } finally {
+      socket.destroy();
+      server.kill();
+    }
+  }, 30000);
+
+  it('closes the connection of an upload that takes longer than the request time limit', async () => {
+    const server = startServer({
+      ...freshDatabaseEnvironment(),
+      SIMULATOR: 'off',
+      REQUEST_TIMEOUT: '1',
+    });
+    try {
+      const socket = await startUpload(portOf(await server.waitForLine('App:')));
+      let answer = '';
+      socket.on('data', (chunk) => (answer += chunk));
+      const closed = new Promise((resolve) => socket.on('close', resolve));
+      expect(await Promise.race([closed.then(() => 'closed'), seconds(5).then(() => 'open')])).toBe(
+        'closed',
+      );
+      expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    } finally {
+      await server.stopCleanly();
+    }
+  }, 30000);
 });
+
+describe('the npm scripts', () => {
+  it('npm run serve passes SIGTERM on to the service, which then stops listening', async () => {
+    const npm = startServer({ ...freshDatabaseEnvironment(), SIMULATOR: 'off' }, [
+      'npm',
+      'run',
+      '--silent',
+      'serve',
+    ]);
+    const port = portOf(await npm.waitForLine('App:'));
+    try {
+      expect(await npm.stop()).not.toBeNull();
+      await expect.poll(() => listening(port), { timeout: 5000 }).toBe(false);
+    } finally {
+      npm.kill();
+    }
+  }, 30000);
+
+  it('the development server forwards the operations to the PORT the service reads', async () => {
+    const previous = process.env.PORT;
+    process.env.PORT = '8123';
+    try {
+      const { default: config } = await import('../../vite.config.ts');
+      expect(config.server?.proxy?.['/ZOREL']).toBe('http://127.0.0.1:8123');
+    } finally {
+      if (previous === undefined) delete process.env.PORT;
+      else process.env.PORT = previous;
+    }
+  });
+});
+
+const seconds = (count: number) => new Promise((resolve) => setTimeout(resolve, count * 1000));
+
+/** A POST that announces a body and sends only its first bytes. */
+async function startUpload(port: number): Promise<net.Socket> {
+  const socket = net.connect(port, '127.0.0.1');
+  await new Promise((resolve) => socket.once('connect', resolve));
+  socket.write(
+    `POST ${base}/getAutoFares HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+      'Content-Type: application/json\r\nContent-Length: 100000\r\n\r\n{"language":',
+  );
+  return socket;
+}
+
+function listening(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}

@@ -1,22 +1,47 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Kysely } from 'kysely';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
-import { createDatabase, databaseFile } from '../src/storage/database.ts';
+import {
+  createDatabase,
+  databaseFile,
+  isPostgres,
+  type DatabaseSettings,
+} from '../src/storage/database.ts';
 import { kyselyDirectoryRepository } from '../src/storage/kyselyDirectoryRepository.ts';
 import { migrateDown, migrateToLatest } from '../src/storage/migrate.ts';
+import { prepareStorage } from '../src/storage/prepare.ts';
 import { directoryTables as tablesInSeedOrder, type Database } from '../src/storage/schema.ts';
 import { mapsTables } from '../src/storage/mapsSeed.ts';
 import { loadSeedRows, seedDirectories, SeedError } from '../src/storage/seed.ts';
-import { base, copyDir, realSeedDir, tempDir, testSettings } from './helpers.ts';
+import {
+  base,
+  copyDir,
+  freshDatabase,
+  realSeedDir,
+  runsOnPostgres,
+  tempDir,
+  testSettings,
+} from './helpers.ts';
 
 const directoryTables = [...tablesInSeedOrder].sort();
-const allTables = [...tablesInSeedOrder, ...mapsTables].sort();
+// Tables the service keeps for itself, which seeding leaves alone.
+const serviceTables = [
+  'rate_limit_counters',
+  'advisories',
+  'push_registrations',
+  'vehicles',
+  'towing_records',
+  'captcha_tokens',
+  'change_versions',
+];
+const allTables = [...directoryTables, ...serviceTables, ...mapsTables].sort();
 
 const opened: Kysely<Database>[] = [];
-function openDatabase(dataDir = tempDir('db')): Kysely<Database> {
-  const db = createDatabase({ dataDir });
+function openDatabase(settings: DatabaseSettings = freshDatabase()): Kysely<Database> {
+  const db = createDatabase(settings);
   opened.push(db);
   return db;
 }
@@ -47,14 +72,18 @@ function seedCopy(): string {
   return dir;
 }
 
+describe('the database under test', () => {
+  it('is the engine this test run names', () => {
+    expect(isPostgres(openDatabase())).toBe(runsOnPostgres());
+  });
+});
+
 describe('migrations', () => {
   it('create the tables, drop them all, and create them again', async () => {
     const db = openDatabase();
     await migrateToLatest(db);
     expect(await tableNames(db)).toEqual(allTables);
-    while ((await migrateDown(db)).results?.length) {
-      // one migration down per step, the last one first
-    }
+    while (((await migrateDown(db)).results ?? []).length > 0);
     expect(await tableNames(db)).toEqual([]);
     await migrateToLatest(db);
     expect(await tableNames(db)).toEqual(allTables);
@@ -71,6 +100,23 @@ describe('migrations', () => {
 });
 
 describe('seeding', () => {
+  // SQLite waits for its lock holding the thread, so connections of one process would wait on
+  // each other for good; two processes on one file are tried in server.test.ts.
+  it.runIf(runsOnPostgres())(
+    'by several connections at once fills every table exactly once',
+    async () => {
+      const settings = freshDatabase();
+      const connections = [1, 2, 3, 4].map(() => openDatabase(settings));
+      const reports = await Promise.all(
+        connections.map((db) => prepareStorage(db, { seedDir: realSeedDir })),
+      );
+      const seededBy = reports.filter((report) => Object.keys(report.seeded).length > 0);
+      expect(seededBy).toHaveLength(1);
+      expect(seededBy[0]?.seeded).toMatchObject({ stations: 51, officers: 92, websites: 22 });
+      expect(await rowCounts(connections[0]!)).toMatchObject({ stations: 51, officers: 92 });
+    },
+  );
+
   it('fills every table once; a second run adds nothing', async () => {
     const db = openDatabase();
     await migrateToLatest(db);
@@ -122,7 +168,9 @@ describe('seeding', () => {
       .addColumn('night', 'double precision')
       .addColumn('zone', 'text', (col) => col.notNull())
       .execute();
-    await expect(seedDirectories(db, { seedDir: realSeedDir })).rejects.toThrow(/NOT NULL/);
+    await expect(seedDirectories(db, { seedDir: realSeedDir })).rejects.toThrow(
+      /NOT NULL|not-null/,
+    );
     const counts = await rowCounts(db);
     expect(Object.values(counts)).toEqual(directoryTables.map(() => 0));
   });
@@ -227,29 +275,32 @@ describe('answers', () => {
 });
 
 describe('the data folder', () => {
-  it('is created and seeded on first start; deleting it gives a fresh system', async () => {
-    const dataDir = path.join(tempDir('fresh'), 'nested', 'data');
-    const settings = testSettings({ dataDir });
-    const url = `${base}/getZorelWebsites?updatedDate=&language=ENG`;
+  it.skipIf(runsOnPostgres())(
+    'is created and seeded on first start; deleting it gives a fresh system',
+    async () => {
+      const dataDir = path.join(tempDir('fresh'), 'nested', 'data');
+      const settings = testSettings({ dataDir });
+      const url = `${base}/getZorelWebsites?updatedDate=&language=ENG`;
 
-    let app = await buildApp(settings);
-    expect(fs.existsSync(databaseFile(settings))).toBe(true);
-    expect((await app.inject({ url })).json()).toHaveLength(11);
-    await app.close();
+      let app = await buildApp(settings);
+      expect(fs.existsSync(databaseFile(settings))).toBe(true);
+      expect((await app.inject({ url })).json()).toHaveLength(11);
+      await app.close();
 
-    const db = openDatabase(dataDir);
-    await db.deleteFrom('websites').where('position', '>', 0).execute();
-    await db.destroy();
-    opened.pop();
-    app = await buildApp(settings);
-    expect((await app.inject({ url })).json()).toHaveLength(1);
-    await app.close();
+      const db = openDatabase({ dataDir });
+      await db.deleteFrom('websites').where('position', '>', 0).execute();
+      await db.destroy();
+      opened.pop();
+      app = await buildApp(settings);
+      expect((await app.inject({ url })).json()).toHaveLength(1);
+      await app.close();
 
-    fs.rmSync(dataDir, { recursive: true });
-    app = await buildApp(settings);
-    expect((await app.inject({ url })).json()).toHaveLength(11);
-    await app.close();
-  });
+      fs.rmSync(dataDir, { recursive: true });
+      app = await buildApp(settings);
+      expect((await app.inject({ url })).json()).toHaveLength(11);
+      await app.close();
+    },
+  );
 
   it('gives the same station ids after a fresh start', async () => {
     const ids = async () => {
@@ -261,5 +312,79 @@ describe('the data folder', () => {
       return (response.json() as { id: number }[]).map((station) => station.id);
     };
     expect(await ids()).toEqual(await ids());
+  });
+});
+
+describe('two processes preparing one fresh database', () => {
+  // A second connection that gives up on a held lock at once, as a process would after its
+  // wait; better-sqlite3 waits synchronously, which would stall the first one in this process.
+  function impatientConnection(dataDir: string): Kysely<Database> {
+    const connection = new SqliteDatabase(databaseFile({ dataDir }), { timeout: 20 });
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+    opened.push(db);
+    return db;
+  }
+
+  it.skipIf(runsOnPostgres())(
+    'migrate and seed once, whichever comes second finding the work done',
+    async () => {
+      const dataDir = tempDir('pair');
+      const first = openDatabase({ dataDir });
+      const second = impatientConnection(dataDir);
+      await Promise.all([first, second].map((db) => prepareStorage(db, { seedDir: realSeedDir })));
+      expect(await tableNames(first)).toEqual(allTables);
+      expect((await rowCounts(second)).stations).toBe(51);
+    },
+  );
+});
+
+describe.skipIf(runsOnPostgres())('start-up on a data folder that cannot serve', () => {
+  const pageSize = 4096;
+
+  /** A seeded database file with one page overwritten by bytes that are no page at all. */
+  async function damagedDatabase(page: number): Promise<string> {
+    const settings = testSettings();
+    await (await buildApp(settings)).close();
+    const file = databaseFile(settings);
+    const garbage = Buffer.alloc(pageSize, 0xa5);
+    const handle = fs.openSync(file, 'r+');
+    fs.writeSync(handle, garbage, 0, pageSize, (page - 1) * pageSize);
+    fs.closeSync(handle);
+    return settings.dataDir;
+  }
+
+  it.each([
+    {
+      name: 'a damaged table page',
+      dataDir: () => damagedDatabase(3),
+      message:
+        /velmar\.sqlite is damaged .*Restore it from a backup, or delete the data folder .*velmar-data-/,
+    },
+    {
+      name: 'a damaged header page',
+      dataDir: () => damagedDatabase(1),
+      message: /velmar\.sqlite is damaged .*Restore it from a backup/,
+    },
+    {
+      name: 'a data folder that is a file',
+      dataDir: async () => {
+        const file = path.join(tempDir('not-a-folder'), 'data');
+        fs.writeFileSync(file, '');
+        return file;
+      },
+      message: /Cannot create the data folder .*not-a-folder-\w+\/data/,
+    },
+    {
+      name: 'a database file that is a folder',
+      dataDir: async () => {
+        const dataDir = tempDir('folder-file');
+        fs.mkdirSync(path.join(dataDir, 'velmar.sqlite'));
+        return dataDir;
+      },
+      message: /Cannot use the database file .*folder-file-\w+\/velmar\.sqlite/,
+    },
+  ])('refuses $name with a message naming the path', async ({ dataDir, message }) => {
+    const settings = testSettings({ dataDir: await dataDir() });
+    await expect(buildApp(settings)).rejects.toThrow(message);
   });
 });

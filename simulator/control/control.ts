@@ -88,6 +88,7 @@ function showSettings(state: SimulatorSnapshot): void {
   for (const { id, shows } of CHECKBOXES) checkbox(id).checked = shows(state);
   if (state.readyDelay !== 'never') input('ready-delay').value = String(state.readyDelay);
   if (document.activeElement !== input('position')) input('position').value = state.position;
+  if (document.activeElement !== input('platform')) input('platform').value = state.platform;
   for (const box of document.querySelectorAll<HTMLElement>('.picture')) {
     const picture = state.pictures[box.dataset.slot as PictureSlot];
     const img = box.querySelector('img');
@@ -199,11 +200,12 @@ function wireStartUp(): void {
   // Shown until the first refresh, and kept while the app is never made ready.
   input('ready-delay').value = String(DEFAULT_READY_DELAY);
   byId('ready-apply').addEventListener('click', () =>
-    act((sim) =>
+    act((sim) => {
       sim.setReadyDelay(
         readyDelayFrom(input('ready-delay').value, checkbox('never-ready').checked),
-      ),
-    ),
+      );
+      sim.setPlatform(input('platform').value);
+    }),
   );
   byId('open-from-notification').addEventListener('click', () => {
     act((sim) => sim.setFromNotification(true));

@@ -40,6 +40,10 @@ export interface ShellSimulator {
   /** True when the page's registered push callback exists and receives it. */
   sendPush(message: PushMessage | string): boolean;
   sendPushError(text: string): boolean;
+  /** A "registered" event with this id, as the push service sends after a registration. */
+  sendPushRegistered(regid: string): boolean;
+  /** The platform name `device.platform` reports from the next page load on. */
+  setPlatform(name: string): void;
   /** A base64 image data URL, or null for a picker that the user cancels. */
   setPicture(slot: PictureSlot, dataUrl: string | null): void;
   /** The built-in sample picture as a PNG data URL. */
@@ -101,6 +105,13 @@ export function createSimulatorApi(deps: ApiDeps): ShellSimulator {
     },
     sendPush: (message) => deps.deliver(messageEvent(message)),
     sendPushError: (text) => deps.deliver({ event: 'error', msg: String(text) }),
+    sendPushRegistered: (regid) => deps.deliver({ event: 'registered', regid: String(regid) }),
+    setPlatform(name) {
+      if (typeof name !== 'string' || name.trim() === '') {
+        throw new TypeError('The platform name must be a non-empty text');
+      }
+      ctx.update((state) => void (state.platform = name.trim()));
+    },
     setPicture(slot, dataUrl) {
       if (!isPictureSlot(slot)) throw new TypeError(`Unknown picture slot ${String(slot)}`);
       if (dataUrl !== null && !isPictureDataUrl(dataUrl)) {

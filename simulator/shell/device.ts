@@ -4,7 +4,7 @@ import { CORDOVA_VERSION } from './exec.ts';
 export function createDevice(ctx: ShellContext) {
   return {
     available: true,
-    platform: 'Android',
+    platform: ctx.read().platform,
     version: '13',
     uuid: ctx.read().uuid,
     cordova: CORDOVA_VERSION,

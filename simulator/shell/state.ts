@@ -40,6 +40,8 @@ export interface SimState {
   readyDelay: ReadyDelay;
   pictures: Record<PictureSlot, string | null>;
   uuid: string;
+  /** The device's platform name as the shell reports it; read at each page load. */
+  platform: string;
   regId: string | null;
   pushCallback: string | null;
   pushSenderId: string | null;
@@ -56,6 +58,7 @@ export interface KeyValueStore {
 
 export const DEFAULT_POSITION = '16.506174,80.648015';
 export const DEFAULT_READY_DELAY = 100;
+export const DEFAULT_PLATFORM = 'Android';
 const MAX_LOG = 100;
 const MAX_DIALOGS = 100;
 
@@ -80,6 +83,7 @@ export function defaultState(uuid: string = randomHex(16)): SimState {
     readyDelay: DEFAULT_READY_DELAY,
     pictures: noPictures(),
     uuid,
+    platform: DEFAULT_PLATFORM,
     regId: null,
     pushCallback: null,
     pushSenderId: null,
@@ -153,6 +157,7 @@ export function normalizeState(raw: unknown): SimState {
       PICTURE_SLOTS.map((slot) => [slot, pick(p[slot], isPictureOrNull, null)]),
     ) as SimState['pictures'],
     uuid: base.uuid,
+    platform: pick(r.platform, isText, base.platform),
     regId: pick(r.regId, isTextOrNull, null),
     pushCallback: pick(r.pushCallback, isTextOrNull, null),
     pushSenderId: pick(r.pushSenderId, isTextOrNull, null),

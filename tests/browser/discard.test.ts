@@ -40,8 +40,8 @@ describe('back key on the report screens', () => {
     await page.locator('#name').fill('Ravi');
     await shell.pressBack(page);
     const question = await nativeDialog(page);
-    expect(question.text).toContain('Confirmation');
-    expect(question.text).toContain('Your data will be lost. Press Ok to continue.');
+    expect(question.title).toBe('Confirmation');
+    expect(question.message).toBe('Your data will be lost. Press Ok to continue.');
     expect(question.buttons).toEqual(['Cancel', 'Ok']);
     await question.press('Cancel');
     await expectScreen(page, 'suggestions');

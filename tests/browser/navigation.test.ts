@@ -51,8 +51,8 @@ describe('exit confirmation', () => {
     const { page } = await open('index.html#main');
     await shell.pressBack(page);
     const question = await nativeDialog(page);
-    expect(question.text).toContain('Exit');
-    expect(question.text).toContain('Exit Application?');
+    expect(question.title).toBe('Exit');
+    expect(question.message).toBe('Exit Application?');
     expect(question.buttons).toEqual(['No', 'Yes']);
     await question.press('No');
     expect(await shownScreen(page)).toBe('main');
@@ -117,16 +117,19 @@ describe('header controls and history', () => {
 });
 
 describe('links that leave the screens', () => {
-  it('the developer credit opens its site and stays on main', async () => {
+  it('the developer credit opens its site in the web viewer and stays on main', async () => {
     const { page, context } = await open('index.html#main');
     await context.route('https://www.brindlelabs.example/**', (route) =>
-      route.fulfill({ body: 'Brindle' }),
+      route.fulfill({ body: 'Brindle', contentType: 'text/html' }),
     );
-    const popup = context.waitForEvent('page');
     await page.locator('#main .brnSite').click();
-    const site = await popup;
-    await site.waitForLoadState();
-    expect(site.url()).toBe('https://www.brindlelabs.example/');
+    const frame = page.locator('#dialog-brindleSite iframe');
+    await frame.waitFor();
+    expect(await frame.getAttribute('src')).toBe('https://www.brindlelabs.example/');
+    await expect
+      .poll(() => page.frameLocator('#dialog-brindleSite iframe').locator('body').textContent())
+      .toBe('Brindle');
+    expect(context.pages()).toHaveLength(1);
     expect(page.url()).toMatch(/#main$/);
   });
 });

@@ -24,6 +24,10 @@ export const shell = {
   setNetwork: call('setNetwork'),
   setReadyDelay: call('setReadyDelay'),
   setFromNotification: call('setFromNotification'),
+  setPlatform: call('setPlatform'),
+  sendPush: call('sendPush'),
+  sendPushRegistered: call('sendPushRegistered'),
+  sendPushError: call('sendPushError'),
   state: call('state'),
 };
 
@@ -32,7 +36,8 @@ export async function nativeDialog(page: Page) {
   const dialog = page.locator('shell-sim-dialog');
   await dialog.getByRole('button').first().waitFor();
   return {
-    text: await dialog.evaluate((host) => host.shadowRoot?.textContent ?? ''),
+    title: await dialog.locator('#shell-sim-title').textContent(),
+    message: await dialog.locator('#shell-sim-message').textContent(),
     buttons: await dialog.locator('.buttons button').allTextContents(),
     press: (label: string) => dialog.locator('.buttons button', { hasText: label }).click(),
   };

@@ -24,6 +24,9 @@ function dataFilePreloads(language: Language): string {
     .join('');
 }
 
+// The Telugu page files bring their own Telugu font; the English ones never load it.
+const teluguFont = '<link rel="stylesheet" href="./shell/styles/teluguFont.css">\n';
+
 export function documentShell(options: {
   lang: string;
   edition?: Language;
@@ -34,6 +37,7 @@ export function documentShell(options: {
   const editionAttribute = options.edition ? ` data-edition="${options.edition}"` : '';
   const preloads = options.edition ? dataFilePreloads(options.edition) : '';
   const shellScript = forNativeShell ? '<script src="cordova.js" vite-ignore></script>\n' : '';
+  const font = options.edition === 'TEL' ? teluguFont : '';
   return `<!doctype html>
 <html lang="${options.lang}"${editionAttribute}>
 <head>
@@ -41,7 +45,7 @@ ${shellScript}<meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <meta name="format-detection" content="telephone=no">
 <title>${options.title}</title>
-<script type="module" src="${options.script}"></script>
+${font}<script type="module" src="${options.script}"></script>
 </head>
 <body>
 ${preloads}${options.body}

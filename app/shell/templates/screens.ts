@@ -1,9 +1,12 @@
+import { advisoriesBody } from '../../alerts/screens.ts';
+import { rulesScreens } from '../../directories/rulesScreens.ts';
 import { emergencyScreens, type EmergencyScreen } from '../../server/cacheKeys.ts';
 import type { Edition } from '../editions/editions.ts';
 import type { EditionTexts } from '../editions/texts.ts';
 import { renderHeader, type HeaderKind } from './header.ts';
 import { attrs, esc } from './html.ts';
 import { renderTiles } from './tiles.ts';
+import { vehicleScreens } from '../../vehicle/screens.ts';
 
 export interface Screen {
   id: string;
@@ -283,14 +286,7 @@ function laterScreens(t: EditionTexts): Screen[] {
     body: '',
   });
   return [
-    titled('traffic_violations', 'Traffic Violations'),
-    titled('roadsafety_tips', 'Road Safety Tips'),
-    titled('helmet', 'Helmet'),
-    titled('seatbelt', 'Seat Belt'),
-    titled('speeding', 'Speeding'),
-    titled('traffic_signs', 'Traffic Signs'),
-    titled('organization', t.tiles.orgChart),
-    titled('in-page-2', 'Velmar City Police'),
+    ...rulesScreens(t),
     {
       id: 'comingsoon',
       title: 'Under Construction',
@@ -315,10 +311,7 @@ function laterScreens(t: EditionTexts): Screen[] {
     titled('publicinterface', 'Public Interface'),
     titled('suggestions', t.tiles.suggestions),
     titled('case_resolved', 'Complaint Id-', 'none'),
-    titled('publicadvisory', 'Alerts'),
-    titled('rta_details', t.titles.rtaDetails),
-    titled('rta_vehicle', 'Vehicle Details', 'none'),
-    titled('rta_towed_vehicle', 'Towed Vehicle Details', 'none'),
+    { ...titled('publicadvisory', 'Alerts'), body: advisoriesBody() },
   ];
 }
 
@@ -329,6 +322,7 @@ export function indexScreens(t: EditionTexts, edition: Edition): Screen[] {
     ...menuScreens(t),
     ...directoryScreens(t, edition),
     ...laterScreens(t),
+    ...vehicleScreens(edition.language, t.titles.rtaDetails),
   ];
 }
 

@@ -1,5 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isValueRefusedByDatabase } from '../storage/database.ts';
 import { formatValidationErrors } from './validation.ts';
 
 interface ErrorBody {
@@ -19,6 +20,10 @@ export function installErrorHandling(
 }
 
 function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (isValueRefusedByDatabase(error)) {
+    request.log.warn({ err: error }, 'value refused by the database');
+    return sendError(reply, 400, 'A value in the request is outside what the service can store');
+  }
   const statusCode = clientStatus(error.statusCode) ?? 500;
   if (statusCode >= 500) {
     request.log.error({ err: error }, 'request failed');
@@ -52,7 +57,7 @@ function answerNotFound(
   return sendError(reply, 404, `Unknown operation: ${operation}`);
 }
 
-function sendError(reply: FastifyReply, statusCode: number, message: string) {
+export function sendError(reply: FastifyReply, statusCode: number, message: string) {
   const body: ErrorBody = {
     statusCode,
     error: STATUS_CODES[statusCode] ?? 'Error',

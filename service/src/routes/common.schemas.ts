@@ -12,3 +12,6 @@ export const language = Type.String({
 export const listQuery = Type.Object({ updatedDate, language });
 
 export const dialNumber = Type.String({ description: 'Number to dial, digits as text' });
+
+/** The widest whole number an integer column holds in both databases. */
+export const largestStoredInteger = 2 ** 31 - 1;

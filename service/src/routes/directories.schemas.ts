@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { emergencyMembers } from '../../../app/server/dataFileFormat.ts';
-import { dialNumber, language, updatedDate } from './common.schemas.ts';
+import { dialNumber, language, largestStoredInteger, updatedDate } from './common.schemas.ts';
 
 export const emergencyContactsQuery = Type.Object({
   serviceType: Type.Integer({
@@ -14,7 +14,9 @@ export const emergencyContactsQuery = Type.Object({
   language,
 });
 
-export const answerQuery = Type.Object({ questionId: Type.Integer({ minimum: 1 }) });
+export const answerQuery = Type.Object({
+  questionId: Type.Integer({ minimum: 1, maximum: largestStoredInteger }),
+});
 
 export const stationList = Type.Array(
   Type.Object({

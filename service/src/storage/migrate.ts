@@ -1,18 +1,29 @@
 import { Migrator, type Kysely, type Migration, type MigrationResultSet } from 'kysely';
+import { holdingMigrationLock } from './database.ts';
 import { directoriesMigration } from './migrations/001_directories.ts';
 import { mapsMigration } from './migrations/006_maps.ts';
+import { rateLimitsMigration } from './migrations/002_rate_limits.ts';
+import { alertsMigration } from './migrations/004_alerts.ts';
+import { vehiclesMigration } from './migrations/005_vehicles.ts';
+import { changeVersionsMigration } from './migrations/008_change_versions.ts';
 import type { Database } from './schema.ts';
 
 // A static list, so migrations run the same under tsx, bundlers and tests.
 const migrations: Record<string, Migration> = {
   '001_directories': directoriesMigration,
   '006_maps': mapsMigration,
+  '002_rate_limits': rateLimitsMigration,
+  '004_alerts': alertsMigration,
+  '005_vehicles': vehiclesMigration,
+  '008_change_versions': changeVersionsMigration,
 };
 
 function createMigrator(db: Kysely<Database>): Migrator {
   return new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
+    // Numbers are handed out to features in advance, so a lower one may arrive later.
+    allowUnorderedMigrations: true,
   });
 }
 
@@ -20,12 +31,18 @@ class MigrationError extends Error {
   override name = 'MigrationError';
 }
 
+// The query builder's own migration lock does nothing on SQLite; reading which migrations are
+// applied and applying the rest happen under the database's write lock instead.
 export async function migrateToLatest(db: Kysely<Database>): Promise<MigrationResultSet> {
-  return checked(await createMigrator(db).migrateToLatest());
+  return holdingMigrationLock(db, async (locked) =>
+    checked(await createMigrator(locked).migrateToLatest()),
+  );
 }
 
 export async function migrateDown(db: Kysely<Database>): Promise<MigrationResultSet> {
-  return checked(await createMigrator(db).migrateDown());
+  return holdingMigrationLock(db, async (locked) =>
+    checked(await createMigrator(locked).migrateDown()),
+  );
 }
 
 function checked(resultSet: MigrationResultSet): MigrationResultSet {

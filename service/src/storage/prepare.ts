@@ -4,6 +4,7 @@ import { migrateToLatest } from './migrate.ts';
 import type { Database } from './schema.ts';
 import { seedMaps } from './mapsSeed.ts';
 import { seedDirectories, type SeedReport, type SeedSources } from './seed.ts';
+import { seedVehicles } from './vehicleSeed.ts';
 
 const attempts = 20;
 const pauseMs = 100;
@@ -29,6 +30,7 @@ export async function prepareStorage(
   sources: SeedSources,
 ): Promise<SeedReport & { seeded: Partial<Record<keyof Database, number>> }> {
   await retryWhileLocked(() => migrateToLatest(db));
+  await retryWhileLocked(() => seedVehicles(db));
   const report = await retryWhileLocked(() => seedDirectories(db, sources));
   const maps = await retryWhileLocked(() => seedMaps(db));
   return { ...report, seeded: { ...report.seeded, ...maps } };

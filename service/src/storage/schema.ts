@@ -1,3 +1,5 @@
+import type { VehicleTables } from './vehicleSchema.ts';
+
 export interface StationsTable {
   id: number;
   language: string;
@@ -97,6 +99,30 @@ export interface MapsDatabase {
   places: PlacesTable;
 }
 
+/** A device's latest push registration; a new id for the device replaces the old one. */
+export interface PushRegistrationsTable {
+  device_id: string;
+  reg_id: string;
+  device_type: string;
+  /** ISO time of the last report. */
+  registered_at: string;
+}
+
+export interface AdvisoriesTable {
+  id: number;
+  advise: string;
+  /** ISO time in UTC, so that text order is time order. */
+  updated_at: string;
+}
+
+export interface RateLimitCountersTable {
+  key: string;
+  hits: number;
+  /** ISO time at which the window ends. */
+  resets_at: string;
+}
+
+/** The tables seeding fills from the data files. */
 export interface DirectoryDatabase {
   stations: StationsTable;
   emergency_contacts: EmergencyContactsTable;
@@ -108,7 +134,18 @@ export interface DirectoryDatabase {
   auto_fares: AutoFaresTable;
 }
 
-export interface Database extends DirectoryDatabase, MapsDatabase {}
+/** A number raised by every write to a group of tables (see the change-versions migration). */
+export interface ChangeVersionsTable {
+  name: string;
+  version: number;
+}
+
+export interface Database extends DirectoryDatabase, VehicleTables, MapsDatabase {
+  change_versions: ChangeVersionsTable;
+  rate_limit_counters: RateLimitCountersTable;
+  push_registrations: PushRegistrationsTable;
+  advisories: AdvisoriesTable;
+}
 
 export type DirectoryTable = keyof DirectoryDatabase;
 
@@ -124,7 +161,7 @@ export const directoryTables = [
   'auto_fares',
 ] as const satisfies readonly DirectoryTable[];
 
-// Fails to compile when a table is added to Database but not to the list.
+// Fails to compile when a table is added to DirectoryDatabase but not to the list.
 type Missing = Exclude<DirectoryTable, (typeof directoryTables)[number]>;
 const everyTableListed: [Missing] extends [never] ? true : Missing = true;
 void everyTableListed;

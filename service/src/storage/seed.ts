@@ -10,6 +10,7 @@ import {
   dataFiles,
   emergencyMembers,
 } from '../../../app/server/dataFileFormat.ts';
+import { holdTransactionLock } from './locks.ts';
 import { languages, type Language } from './repository.ts';
 import { directoryTables, type Database, type DirectoryTable } from './schema.ts';
 
@@ -45,6 +46,7 @@ export async function seedDirectories(
   sources: SeedSources,
 ): Promise<SeedReport> {
   return db.transaction().execute(async (trx) => {
+    await holdTransactionLock(trx, 'seeding');
     const empty = await emptyTables(trx);
     const report: SeedReport = {
       seeded: {},

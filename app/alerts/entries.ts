@@ -1,0 +1,31 @@
+import DOMPurify from 'dompurify';
+import { element } from '../directories/dom.ts';
+import { formatUpdatedDate } from './advisoryDate.ts';
+import { advisoryListId } from './screens.ts';
+
+export function advisoryList(): HTMLElement | null {
+  return document.getElementById(advisoryListId);
+}
+
+/** One entry: the text (markup or plain), and below it a small italic line with a time. */
+export function entry(content: Node | string, dateLine: string, className = 'adviseDiv'): Node {
+  const text = element('p', { className: 'advise' });
+  if (typeof content === 'string') text.textContent = content;
+  else text.append(content);
+  return element('div', { className }, [
+    text,
+    element('p', { className: 'updated', text: dateLine }),
+  ]);
+}
+
+/** Advisories are markup the service formats on purpose; only what the sanitizer keeps is shown. */
+export function sanitizedMarkup(markup: string): DocumentFragment {
+  return (
+    DOMPurify.sanitize(markup, { RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment()
+  );
+}
+
+export function advisoryEntry(record: Record<string, unknown>): Node {
+  const advise = typeof record.advise === 'string' ? record.advise : '';
+  return entry(sanitizedMarkup(advise), `Updated Date: ${formatUpdatedDate(record.updatedDate)}`);
+}

@@ -1,0 +1,50 @@
+import { jsonHeaders, url } from '../server/serviceClient.ts';
+import { hideBusy, showBusy } from '../shell/busyIndicator.ts';
+
+/** The header in which the service hands out the token of a captcha. */
+const tokenHeader = 'Captcha-Token';
+
+/**
+ * Token of the captcha shown last. The service checks the answer against it, so the token
+ * always belongs to the captcha in the field: both are replaced together by the answer that
+ * arrives last.
+ */
+let shownToken = '';
+
+export function captchaToken(): string {
+  return shownToken;
+}
+
+function captchaField(): HTMLInputElement | null {
+  return document.getElementById('captcha') as HTMLInputElement | null;
+}
+
+async function fetchCaptcha(): Promise<{ value: unknown; token: string }> {
+  const response = await fetch(`${url}getCaptchaForVehicleDetails`, {
+    headers: jsonHeaders,
+  });
+  if (!response.ok) throw new Error(`captcha: ${response.status}`);
+  return {
+    value: (await response.json()) as unknown,
+    token: response.headers.get(tokenHeader) ?? '',
+  };
+}
+
+/** Fetches a new captcha and shows it; a failed fetch leaves the field as it was. */
+export function getCaptcha(): void {
+  showBusy();
+  fetchCaptcha().then(
+    ({ value, token }) => {
+      const field = captchaField();
+      if (field) field.value = value === null || value === undefined ? '' : String(value);
+      shownToken = token;
+      hideBusy();
+    },
+    () => hideBusy(),
+  );
+}
+
+/** The shown captcha without white space against the answer exactly as typed. */
+export function captchaMatches(shown: string, typed: string): boolean {
+  return shown.replace(/\s/g, '') === typed;
+}

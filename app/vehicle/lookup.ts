@@ -1,0 +1,169 @@
+import './vehicle.css';
+import { showAlert } from '../platform/dialogs.ts';
+import { jsonHeaders, operationAddress } from '../server/serviceClient.ts';
+import { hideBusy, showBusy } from '../shell/busyIndicator.ts';
+import { currentScreenId, goBack, openScreen } from '../shell/navigation.ts';
+import type { PageState } from '../shell/pageState.ts';
+import { captchaMatches, captchaToken, getCaptcha } from './captcha.ts';
+import {
+  lookupEditions,
+  policeMobileCells,
+  registrationRows,
+  towingRows,
+} from './lookupEditions.ts';
+
+type ResultScreen = 'rta_vehicle' | 'rta_towed_vehicle';
+
+function input(id: string): HTMLInputElement | null {
+  return document.getElementById(id) as HTMLInputElement | null;
+}
+
+function valueOf(id: string): string {
+  return input(id)?.value ?? '';
+}
+
+function empty(...ids: string[]): void {
+  for (const id of ids) {
+    const field = input(id);
+    if (field) field.value = '';
+  }
+}
+
+const resultCells = [
+  ...registrationRows.map(([, cell]) => cell),
+  ...towingRows.map(([, cell]) => cell),
+  ...policeMobileCells,
+];
+
+function setCell(id: string, value: unknown): void {
+  const cell = document.getElementById(id);
+  if (cell) cell.textContent = value === null || value === undefined ? '' : String(value);
+}
+
+function emptyResultCells(): void {
+  for (const cell of resultCells) setCell(cell, '');
+}
+
+function resultScreenFor(kind: string): ResultScreen {
+  return kind === 'RTA' ? 'rta_vehicle' : 'rta_towed_vehicle';
+}
+
+/** Label before the first colon, number up to a second colon. */
+export function splitPoliceMobile(text: string): [string, string] {
+  const [label = '', number = ''] = text.split(':');
+  return [label, number];
+}
+
+function fillCells(
+  answer: Record<string, unknown>,
+  kind: string,
+  showsPoliceMobile: boolean,
+): void {
+  const rows = kind === 'RTA' ? registrationRows : towingRows;
+  for (const [field, cell] of rows) setCell(cell, answer[field]);
+  if (kind !== 'RTA' && showsPoliceMobile && typeof answer.policeMobile === 'string') {
+    const [label, number] = splitPoliceMobile(answer.policeMobile);
+    setCell(policeMobileCells[0], label);
+    setCell(policeMobileCells[1], number);
+  }
+}
+
+interface Answer {
+  details: unknown;
+  /** The service refused the lookup (captcha, too many lookups); its text is shown as it is. */
+  refused: boolean;
+}
+
+/** A refused lookup comes with an error status and a `status` text; other failures throw. */
+async function requestDetails(regNo: string, ctrl: string, answer: string): Promise<Answer> {
+  const address = operationAddress('getVehicleDetails', {
+    regNo,
+    ctrl,
+    captchaToken: captchaToken(),
+    captchaAnswer: answer,
+  });
+  const response = await fetch(address, {
+    headers: jsonHeaders,
+  });
+  if (response.ok) return { details: (await response.json()) as unknown, refused: false };
+  const refusal = (await response.json().catch(() => null)) as { status?: unknown } | null;
+  if (typeof refusal?.status === 'string') return { details: refusal, refused: true };
+  throw new Error(`getVehicleDetails: ${response.status}`);
+}
+
+let resultOpenedFromDetails = false;
+
+function showAnswer(page: PageState, { details, refused }: Answer): void {
+  hideBusy();
+  emptyResultCells();
+  if (details === null || typeof details !== 'object') return;
+  const record = details as Record<string, unknown>;
+  const edition = lookupEditions[page.language];
+  if (record.status === 'DATA' && !refused) {
+    fillCells(record, valueOf('reqType'), edition.showsPoliceMobile);
+    return;
+  }
+  const statusText = String(record.status);
+  showAlert(refused ? statusText : (edition.notFoundAlert ?? statusText));
+  empty('vehicleNum', 'enterCaptch');
+  getCaptcha();
+}
+
+/** "Get Data": checks in order, then the lookup with the result screen opened at once. */
+export function getVehicleData(page: PageState): void {
+  const kind = valueOf('reqType');
+  const target = resultScreenFor(kind);
+  const regNo = valueOf('vehicleNum');
+  const answer = valueOf('enterCaptch');
+  if (regNo === '') {
+    showAlert('Please enter Vehicle Number');
+    input('vehicleNum')?.focus();
+    return;
+  }
+  if (answer === '') {
+    showAlert('Please enter captcha');
+    input('enterCaptch')?.focus();
+    return;
+  }
+  if (!captchaMatches(valueOf('captcha'), answer)) {
+    showAlert('Captcha not matched');
+    input('enterCaptch')?.focus();
+    getCaptcha();
+    return;
+  }
+  showBusy();
+  requestDetails(regNo, kind, answer).then(
+    (answer) => showAnswer(page, answer),
+    () => hideBusy(),
+  );
+  resultOpenedFromDetails = currentScreenId() === 'rta_details';
+  openScreen(target);
+}
+
+export function clearLookup(): void {
+  empty('vehicleNum', 'enterCaptch');
+  getCaptcha();
+}
+
+function closeResult(): void {
+  empty('vehicleNum', 'enterCaptch');
+  emptyResultCells();
+  getCaptcha();
+  if (resultOpenedFromDetails) {
+    resultOpenedFromDetails = false;
+    goBack();
+  } else {
+    location.replace('#rta_details');
+  }
+}
+
+export function wireLookup(page: PageState): void {
+  document.querySelector('#rta_details form')?.addEventListener('submit', (event) => {
+    event.preventDefault();
+    getVehicleData(page);
+  });
+  document.getElementById('veh_clear')?.addEventListener('click', clearLookup);
+  for (const id of ['vehDetails_c_btn', 'tvehDetails_c_btn']) {
+    document.getElementById(id)?.addEventListener('click', closeResult);
+  }
+}

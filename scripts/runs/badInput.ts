@@ -1,0 +1,334 @@
+// Bad-input run: every operation of the API description gets malformed, mistyped, huge,
+// empty and hostile requests. Every answer must be a 4xx or a normal answer, the process
+// must stay up, and a refused request must leave the stored data as it was.
+import { createHash } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../service/src/storage/schema.ts';
+import {
+  databaseEngines,
+  openDatabase,
+  operationsBase,
+  startServiceProcess,
+  type DatabaseEngine,
+} from './serviceProcess.ts';
+
+interface JsonSchema {
+  type?: string | string[];
+  properties?: Record<string, JsonSchema>;
+  required?: string[];
+  minimum?: number;
+  maximum?: number;
+  minLength?: number;
+  maxLength?: number;
+  enum?: unknown[];
+  const?: unknown;
+  anyOf?: JsonSchema[];
+  pattern?: string;
+}
+
+interface DescribedOperation {
+  parameters?: { name: string; in: string; schema: JsonSchema }[];
+  requestBody?: { content: Record<string, { schema: JsonSchema }> };
+}
+
+interface Operation {
+  method: string;
+  path: string;
+  query: Record<string, JsonSchema>;
+  pathParameters: Record<string, JsonSchema>;
+  body: JsonSchema | undefined;
+}
+
+interface BadRequest {
+  operation: Operation;
+  label: string;
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+const hostileTexts: [string, string][] = [
+  ['SQL', "x' OR '1'='1'; DROP TABLE stations; --"],
+  ['SQL comment', '1; DELETE FROM complaints /*'],
+  ['markup', '<img src=x onerror="alert(1)"><script>alert(2)</script>'],
+  ['NUL', 'before\u0000after'],
+  ['control characters', '\u0001\u0007\u001b[31m\r\n'],
+  ['over-long text', 'x'.repeat(100_000)],
+  ['empty', ''],
+  ['blank', '   '],
+  ['right-to-left and emoji', '\u202e\u{1F694}తెలుగు'],
+];
+const oddNumbers: [string, unknown][] = [
+  ['huge number', 1e300],
+  ['beyond 32 bits', 2 ** 40],
+  ['negative', -1],
+  ['fraction', 1.5],
+];
+const wrongTypes: [string, unknown][] = [
+  ['null', null],
+  ['true', true],
+  ['an array', ['a', 1]],
+  ['an object', { a: 1 }],
+  ['a number', 12345],
+  ['a text', 'twelve'],
+];
+
+function readOperations(description: {
+  paths: Record<string, Record<string, DescribedOperation>>;
+}): Operation[] {
+  return Object.entries(description.paths).flatMap(([path, methods]) =>
+    Object.entries(methods).map(([method, described]) => {
+      const parameters = described.parameters ?? [];
+      const pick = (where: string) =>
+        Object.fromEntries(
+          parameters.filter((p) => p.in === where).map((p) => [p.name, p.schema] as const),
+        );
+      return {
+        method: method.toUpperCase(),
+        path,
+        query: pick('query'),
+        pathParameters: pick('path'),
+        body: described.requestBody?.content['application/json']?.schema,
+      };
+    }),
+  );
+}
+
+/** A value the schema accepts, as far as a plain reading of it goes. */
+function plausible(name: string, schema: JsonSchema): unknown {
+  if (schema.const !== undefined) return schema.const;
+  if (schema.enum) return schema.enum[0];
+  if (schema.anyOf?.[0]) return plausible(name, schema.anyOf[0]);
+  const type = Array.isArray(schema.type) ? schema.type[0] : schema.type;
+  if (type === 'integer' || type === 'number') return schema.minimum ?? 1;
+  if (type === 'boolean') return true;
+  if (type === 'array') return [];
+  if (type === 'object') return plausibleObject(schema);
+  if (name === 'language') return 'ENG';
+  return 'a'.repeat(Math.max(1, schema.minLength ?? 1));
+}
+
+function plausibleObject(schema: JsonSchema): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(schema.properties ?? {}).map(([name, member]) => [
+      name,
+      plausible(name, member),
+    ]),
+  );
+}
+
+const json = { 'content-type': 'application/json' };
+
+function queryText(values: Record<string, unknown>): string {
+  return Object.entries(values)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+    .join('&');
+}
+
+function pathWith(operation: Operation, values: Record<string, unknown>): string {
+  return operation.path.replace(/\{(\w+)\}/g, (_, name: string) =>
+    encodeURIComponent(String(values[name] ?? 'x')),
+  );
+}
+
+function getRequests(operation: Operation): BadRequest[] {
+  const baseline = Object.fromEntries(
+    Object.entries(operation.query).map(([name, schema]) => [name, plausible(name, schema)]),
+  );
+  const pathValues = Object.fromEntries(
+    Object.entries(operation.pathParameters).map(([name, schema]) => [
+      name,
+      plausible(name, schema),
+    ]),
+  );
+  const request = (label: string, query: string, path = pathWith(operation, pathValues)) => ({
+    operation,
+    label,
+    method: 'GET',
+    url: `${path}${query ? `?${query}` : ''}`,
+    headers: json,
+  });
+  const requests: BadRequest[] = [
+    request('no parameters', ''),
+    request('plausible parameters', queryText(baseline)),
+    request('unknown members', `${queryText(baseline)}&extra=1&__proto__=x&constructor=y`),
+    request('invalid percent-encoding', `${queryText(baseline)}&x=%E0%A4%zz%ED%A0%80`),
+    {
+      ...request('malformed JSON body on a GET', queryText(baseline)),
+      method: 'POST',
+      body: '{"language": ENG',
+    },
+  ];
+  const parameters = { ...operation.query, ...operation.pathParameters };
+  for (const name of Object.keys(parameters)) {
+    const inPath = name in operation.pathParameters;
+    const values: [string, unknown][] = [
+      ...hostileTexts.filter(([label]) => label !== 'over-long text'),
+      ['long text', 'x'.repeat(6_000)],
+      ...oddNumbers,
+      ['a word for a number', 'twelve'],
+    ];
+    for (const [label, value] of values) {
+      const query = inPath ? baseline : { ...baseline, [name]: value };
+      const path = inPath ? pathWith(operation, { ...pathValues, [name]: value }) : undefined;
+      requests.push(request(`${name}: ${label}`, queryText(query), path));
+    }
+    if (!inPath) {
+      requests.push(
+        request(`${name} twice`, `${queryText(baseline)}&${queryText({ [name]: 'ENG' })}`),
+      );
+    }
+  }
+  return requests;
+}
+
+function postRequests(operation: Operation): BadRequest[] {
+  const url = pathWith(operation, {});
+  const schema = operation.body ?? {};
+  const baseline = plausibleObject(schema);
+  const request = (
+    label: string,
+    body: string | undefined,
+    headers: Record<string, string> = json,
+  ): BadRequest => ({ operation, label, method: 'POST', url, headers, body });
+  const requests: BadRequest[] = [
+    request('malformed JSON', '{"a": '),
+    request('truncated JSON', JSON.stringify(baseline).slice(0, -1)),
+    request('empty body', undefined),
+    request('JSON null', 'null'),
+    request('JSON array', '[]'),
+    request('JSON text', '"text"'),
+    request('JSON number', '42'),
+    request('plausible members', JSON.stringify(baseline)),
+    request('unknown members', JSON.stringify({ ...baseline, extra: 1, isAdmin: true })),
+    request(
+      'prototype poisoning',
+      `{"__proto__":{"isAdmin":true},${JSON.stringify(baseline).slice(1)}`,
+    ),
+    request('constructor poisoning', '{"constructor":{"prototype":{"isAdmin":true}}}'),
+    request('deep nesting', `${'['.repeat(50_000)}${']'.repeat(50_000)}`),
+    request('huge body', JSON.stringify({ ...baseline, padding: 'x'.repeat(12 * 1024 * 1024) })),
+    request('plain text', 'language=ENG', { 'content-type': 'text/plain' }),
+    request('form body', 'language=ENG', { 'content-type': 'application/x-www-form-urlencoded' }),
+    request('no content type', JSON.stringify(baseline), {}),
+    request('JSON with a charset', JSON.stringify(baseline), {
+      'content-type': 'application/json; charset=latin1',
+    }),
+  ];
+  for (const name of Object.keys(schema.properties ?? {})) {
+    const values: [string, unknown][] = [...hostileTexts, ...oddNumbers, ...wrongTypes];
+    for (const [label, value] of values) {
+      requests.push(request(`${name}: ${label}`, JSON.stringify({ ...baseline, [name]: value })));
+    }
+    const without = Object.fromEntries(Object.entries(baseline).filter(([key]) => key !== name));
+    requests.push(request(`${name} missing`, JSON.stringify(without)));
+  }
+  return requests;
+}
+
+// Tables a refused request may rightly change: counting a refused caller is their purpose.
+const bookkeeping = /rate_limit|captcha|session|login_attempt/;
+
+async function snapshot(db: Kysely<Database>, tables: string[]): Promise<string> {
+  const hash = createHash('sha256');
+  for (const table of tables) {
+    const rows = await db
+      .selectFrom(table as keyof Database)
+      .selectAll()
+      .execute();
+    const lines = rows.map((row) => JSON.stringify(row)).sort();
+    hash.update(`${table}\n${lines.join('\n')}\n`);
+  }
+  return hash.digest('hex');
+}
+
+interface Tally {
+  statuses: Map<string, number>;
+  faults: string[];
+  requests: number;
+}
+
+async function send(origin: string, request: BadRequest): Promise<string> {
+  try {
+    const response = await fetch(`${origin}${request.url}`, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      signal: AbortSignal.timeout(15_000),
+    });
+    await response.arrayBuffer();
+    return String(response.status);
+  } catch (error) {
+    return `no answer (${error instanceof Error ? (error.cause ?? error).toString() : error})`;
+  }
+}
+
+async function runEngine(engine: DatabaseEngine): Promise<Tally> {
+  const env = engine.fresh('bad-input');
+  const service = await startServiceProcess(env);
+  const db = openDatabase(env);
+  const tally: Tally = { statuses: new Map(), faults: [], requests: 0 };
+  try {
+    const description = await (await fetch(`${service.origin}/api-docs/json`)).json();
+    const operations = readOperations(description).filter((op) =>
+      op.path.startsWith(`${operationsBase}/`),
+    );
+    const tables = (await db.introspection.getTables())
+      .map((table) => table.name)
+      .filter((name) => !bookkeeping.test(name));
+    let before = await snapshot(db, tables);
+    for (const operation of operations) {
+      const requests =
+        operation.method === 'GET' ? getRequests(operation) : postRequests(operation);
+      for (const request of requests) {
+        const status = await send(service.origin, request);
+        tally.requests += 1;
+        tally.statuses.set(status, (tally.statuses.get(status) ?? 0) + 1);
+        const where = `${request.method} ${request.url.split('?')[0]} (${request.label})`;
+        if (!/^[1-4]\d\d$/.test(status)) tally.faults.push(`${status}: ${where}`);
+        const after = await snapshot(db, tables);
+        if (after !== before && /^4/.test(status)) {
+          tally.faults.push(`stored data changed by a refused request: ${where}`);
+        }
+        before = after;
+        if (service.child.exitCode !== null) {
+          tally.faults.push(`the service process ended after ${where}:\n${service.output()}`);
+          return tally;
+        }
+      }
+    }
+    console.log(`  ${operations.length} operations, ${tables.length} tables watched`);
+  } finally {
+    await db.destroy();
+    await service.stop();
+  }
+  return tally;
+}
+
+function printTally(name: string, tally: Tally): void {
+  console.log(`${name}: ${tally.requests} requests`);
+  const statuses = [...tally.statuses.entries()].sort(([a], [b]) => a.localeCompare(b));
+  for (const [status, count] of statuses) console.log(`  ${status.padEnd(8)} ${count}`);
+  for (const fault of tally.faults) console.log(`  FAULT ${fault}`);
+}
+
+async function main(): Promise<void> {
+  const { engines, close } = await databaseEngines();
+  let faults = 0;
+  try {
+    for (const engine of engines) {
+      const tally = await runEngine(engine);
+      printTally(engine.name, tally);
+      faults += tally.faults.length;
+    }
+  } finally {
+    close();
+  }
+  console.log(
+    faults === 0 ? 'No 5xx, no crash, no change by a refused request.' : `${faults} faults`,
+  );
+  process.exitCode = faults === 0 ? 0 : 1;
+}
+
+await main();

@@ -1,0 +1,151 @@
+// Service processes on loopback for the load, crash and bad-input runs, each on a fresh
+// database of either engine.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Kysely } from 'kysely';
+import {
+  createDatabaseSync,
+  startPostgresCluster,
+  type PostgresServer,
+} from '../../service/scripts/postgresCluster.ts';
+import { repositoryRoot } from '../../service/src/settings.ts';
+import { createDatabase } from '../../service/src/storage/database.ts';
+import type { Database } from '../../service/src/storage/schema.ts';
+
+export const operationsBase = '/ZOREL/rest/zorelService';
+
+/** A complaint as the app files it. */
+export const complaintBody = (comments: string, deviceId = 'load-run-device') =>
+  JSON.stringify({
+    type: 'Overcharging',
+    vehicleNo: 'AP31TA1234',
+    driverName: 'Ravi',
+    comments,
+    name: 'Lakshmi',
+    email: 'lakshmi@example.in',
+    mobileNo: '9876543210',
+    lat: 17.6868,
+    lang: 83.2185,
+    deviceId,
+    complaintTravelBy: 'Auto',
+  });
+
+export interface ServiceProcess {
+  /** http://127.0.0.1:port */
+  origin: string;
+  child: ChildProcess;
+  exited: Promise<number | null>;
+  output(): string;
+  /** SIGTERM and the exit code. */
+  stop(): Promise<number | null>;
+}
+
+const entry = path.join(repositoryRoot, 'service', 'src', 'server.ts');
+
+/** Starts `node service/src/server.ts` on a free loopback port and waits until it serves. */
+export function startServiceProcess(env: Record<string, string>): Promise<ServiceProcess> {
+  return startListeningProcess(entry, [], /^App: +http:\/\/localhost:(\d+)\//m, {
+    HOST: '127.0.0.1',
+    PORT: '0',
+    LOG_LEVEL: 'warn',
+    SIMULATOR: 'off',
+    ...env,
+  });
+}
+
+/** Starts a TypeScript program and waits for the line that tells its port. */
+export function startListeningProcess(
+  program: string,
+  args: string[],
+  portLine: RegExp,
+  env: Record<string, string> = {},
+): Promise<ServiceProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', program, ...args], {
+    cwd: repositoryRoot,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk) => (output += chunk));
+  child.stderr?.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => fail(new Error('did not start within 30 s')), 30_000);
+    const fail = (error: Error) => {
+      clearTimeout(timer);
+      child.kill('SIGKILL');
+      reject(new Error(`${path.basename(program)} ${error.message}:\n${output}`));
+    };
+    const exitedEarly = (code: number | null) => fail(new Error(`exited with ${code} first`));
+    child.once('exit', exitedEarly);
+    const onOutput = () => {
+      const port = portLine.exec(output)?.[1];
+      if (!port) return;
+      clearTimeout(timer);
+      child.off('exit', exitedEarly);
+      child.stdout?.off('data', onOutput);
+      resolve({
+        origin: `http://127.0.0.1:${port}`,
+        child,
+        exited,
+        output: () => output,
+        stop: () => {
+          if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+          return exited;
+        },
+      });
+    };
+    child.stdout?.on('data', onOutput);
+  });
+}
+
+export interface DatabaseEngine {
+  name: string;
+  /** The settings of a fresh, empty database, as environment variables. */
+  fresh(label: string): Record<string, string>;
+}
+
+export interface Engines {
+  engines: DatabaseEngine[];
+  close(): void;
+}
+
+/**
+ * SQLite in temporary folders, and PostgreSQL: the server TEST_DATABASE_URL names, else a
+ * throw-away cluster started here.
+ */
+export async function databaseEngines(): Promise<Engines> {
+  const folders: string[] = [];
+  const sqlite: DatabaseEngine = {
+    name: 'SQLite',
+    fresh: (label) => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), `velmar-${label}-`));
+      folders.push(dir);
+      return { DATA_DIR: dir };
+    },
+  };
+  const given = process.env.TEST_DATABASE_URL?.trim();
+  const cluster = given ? undefined : await startPostgresCluster();
+  const server: PostgresServer = cluster ?? { adminUrl: given ?? '', psql: 'psql' };
+  const postgres: DatabaseEngine = {
+    name: 'PostgreSQL',
+    fresh: (label) => ({
+      DATA_DIR: sqlite.fresh(`${label}-files`).DATA_DIR ?? '',
+      DATABASE_URL: createDatabaseSync(server, label),
+    }),
+  };
+  return {
+    engines: [sqlite, postgres],
+    close: () => {
+      cluster?.stop();
+      for (const dir of folders) fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A connection of this script's own to the database a service process was given. */
+export function openDatabase(env: Record<string, string>): Kysely<Database> {
+  return createDatabase({ dataDir: env.DATA_DIR ?? '', databaseUrl: env.DATABASE_URL });
+}

@@ -1,0 +1,81 @@
+/**
+ * Rate limits over the database's hit counters, so that every service process on one
+ * database counts a caller together.
+ *
+ * A route opts in with a rule of its own; the counters come from `buildApp`:
+ *
+ *   const limit = rateLimit(counters, { name: 'vehicleDetails', max: 30, windowMs: 60_000 });
+ *   app.get('/getVehicleDetails', { preHandler: limit.hook }, handler);
+ *
+ * `hook` counts every request and, once a caller has used `max` hits of the window, answers
+ * 429 (JSON error body, Retry-After in seconds) before the handler runs. `key` decides whom a
+ * request counts for; by default the caller's address. To count only some outcomes, such as
+ * failed logins, await `ensureHitsLeft(key, reply)` before the work (it throws the same 429)
+ * and `count(key)` after a failure.
+ */
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { RateLimitCounters } from '../storage/rateLimitCounters.ts';
+
+export interface RateLimitRule {
+  /** Keeps the counters of different rules apart. */
+  name: string;
+  /** Hits a caller may make within one window. */
+  max: number;
+  windowMs: number;
+  /** Whom a request counts for; the caller's address unless given. */
+  key?: (request: FastifyRequest) => string;
+}
+
+export interface RateLimit {
+  hook(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+  /** Throws the 429 when the caller has no hits left; counts nothing. */
+  ensureHitsLeft(key: string, reply: FastifyReply): Promise<void>;
+  count(key: string): Promise<void>;
+  clear(key: string): Promise<void>;
+}
+
+export class TooManyRequestsError extends Error {
+  override name = 'TooManyRequestsError';
+  readonly statusCode = 429;
+}
+
+// Ended windows are deleted now and then by whichever request comes along.
+const pruneEveryMs = 10 * 60_000;
+
+export function rateLimit(counters: RateLimitCounters, rule: RateLimitRule): RateLimit {
+  const keyOf = rule.key ?? ((request: FastifyRequest) => request.ip);
+  const counterKey = (key: string) => `${rule.name}:${key}`;
+  let lastPrune = 0;
+
+  const pruneNowAndThen = async (now: Date) => {
+    if (now.getTime() - lastPrune < pruneEveryMs) return;
+    lastPrune = now.getTime();
+    await counters.prune(now);
+  };
+
+  const refuse = (reply: FastifyReply, resetsAt: Date, now: Date): never => {
+    const seconds = Math.max(1, Math.ceil((resetsAt.getTime() - now.getTime()) / 1000));
+    reply.header('retry-after', String(seconds));
+    throw new TooManyRequestsError(`Too many requests; try again in ${seconds} seconds`);
+  };
+
+  return {
+    async hook(request, reply) {
+      const now = new Date();
+      await pruneNowAndThen(now);
+      const state = await counters.hit(counterKey(keyOf(request)), rule.windowMs, now);
+      if (state.hits > rule.max) refuse(reply, state.resetsAt, now);
+    },
+    async ensureHitsLeft(key, reply) {
+      const now = new Date();
+      const state = await counters.peek(counterKey(key), now);
+      if (state.hits >= rule.max) refuse(reply, state.resetsAt, now);
+    },
+    async count(key) {
+      const now = new Date();
+      await pruneNowAndThen(now);
+      await counters.hit(counterKey(key), rule.windowMs, now);
+    },
+    clear: (key) => counters.clear(counterKey(key)),
+  };
+}

@@ -1,0 +1,49 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Advisory, AlertsRepository } from '../storage/alertsRepository.ts';
+import {
+  advisoryList,
+  nextPageQuery,
+  registrationQuery,
+  registrationSaved,
+} from './alerts.schemas.ts';
+
+interface AlertRoutesOptions {
+  repository: AlertsRepository;
+}
+
+export const advisoryPageSize = 10;
+
+const advisoryIdText = /^\d{1,15}$/;
+
+export const alertRoutes: FastifyPluginAsyncTypebox<AlertRoutesOptions> = async (
+  app,
+  { repository },
+) => {
+  app.get(
+    '/saveRegIds',
+    { schema: { querystring: registrationQuery, response: { 200: registrationSaved } } },
+    async ({ query }) => {
+      await repository.saveRegistration(query);
+      return { saved: true };
+    },
+  );
+
+  app.get('/getPublicAdvisaryData', { schema: { response: { 200: advisoryList } } }, async () =>
+    (await repository.newestAdvisories(advisoryPageSize)).map(toWireAdvisory),
+  );
+
+  // A page opened afresh asks without a valid id: that is the end of the list, not a fault.
+  app.get(
+    '/loadPubAdvNextRec',
+    { schema: { querystring: nextPageQuery, response: { 200: advisoryList } } },
+    async ({ query }) => {
+      const id = typeof query.id === 'string' ? query.id.trim() : '';
+      if (!advisoryIdText.test(id)) return [];
+      return (await repository.advisoriesAfter(Number(id), advisoryPageSize)).map(toWireAdvisory);
+    },
+  );
+};
+
+function toWireAdvisory(advisory: Advisory) {
+  return { id: advisory.id, advise: advisory.advise, updatedDate: advisory.updatedAt.getTime() };
+}

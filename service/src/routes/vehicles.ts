@@ -1,0 +1,152 @@
+import { createHash, randomBytes, randomInt } from 'node:crypto';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { TooManyRequestsError, type RateLimit, type RateLimitRule } from '../plugins/rateLimit.ts';
+import type {
+  CaptchaStore,
+  RegistrationRecord,
+  TowingRecord,
+  VehicleRepository,
+} from '../storage/vehicleRepository.ts';
+import {
+  captchaAnswer,
+  statusAnswer,
+  vehicleDetailsAnswer,
+  vehicleDetailsQuery,
+} from './vehicles.schemas.ts';
+
+/** Header that carries the token of a captcha; the app sends it back with its lookup. */
+export const captchaTokenHeader = 'Captcha-Token';
+
+const captchaLifetimeMs = 5 * 60 * 1000;
+const captchaDigits = 5;
+
+export const lookupRefusals = {
+  noCaptcha: 'Please enter the captcha shown',
+  captchaGone: 'This captcha has expired or was used already. Please try again',
+  captchaWrong: 'Captcha not matched',
+  tooMany: 'Too many lookups. Please try again later',
+} as const;
+
+const notFound = {
+  RTA: 'No registration details found for this vehicle number',
+  towing: 'This vehicle is not in the list of towed vehicles',
+} as const;
+
+/** Lookups one caller may make; enough for a person, little for harvesting the register. */
+export const vehicleLookupLimit: RateLimitRule = {
+  name: 'vehicleDetails',
+  max: 30,
+  windowMs: 10 * 60_000,
+};
+
+interface VehicleRoutesOptions {
+  vehicles: VehicleRepository;
+  captchas: CaptchaStore;
+  lookupLimit: RateLimit;
+}
+
+function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Digits only, since the English edition types the answer on the telephone keypad. */
+function newCaptcha(): { shown: string; answer: string } {
+  const digits = Array.from({ length: captchaDigits }, () => String(randomInt(10)));
+  return { shown: digits.join(' '), answer: digits.join('') };
+}
+
+/** Counts the lookup; false once the caller has used up the window. */
+async function withinLimit(limit: RateLimit, request: FastifyRequest, reply: FastifyReply) {
+  try {
+    await limit.hook(request, reply);
+    return true;
+  } catch (error) {
+    if (error instanceof TooManyRequestsError) return false;
+    throw error;
+  }
+}
+
+function refuse(reply: FastifyReply, code: 403 | 429, status: string) {
+  return reply.code(code).send({ status });
+}
+
+export const vehicleRoutes: FastifyPluginAsyncTypebox<VehicleRoutesOptions> = async (
+  app,
+  { vehicles, captchas, lookupLimit },
+) => {
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+  });
+
+  app.get(
+    '/getCaptchaForVehicleDetails',
+    { schema: { response: { 200: captchaAnswer } } },
+    async (_request, reply) => {
+      const now = new Date();
+      await captchas.removeExpired(now);
+      const captcha = newCaptcha();
+      const token = randomBytes(24).toString('base64url');
+      await captchas.issue(
+        hashToken(token),
+        captcha.answer,
+        new Date(now.getTime() + captchaLifetimeMs),
+      );
+      // A bare text would go out as plain text; the app reads one JSON value.
+      return reply
+        .header(captchaTokenHeader, token)
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify(captcha.shown));
+    },
+  );
+
+  app.get(
+    '/getVehicleDetails',
+    {
+      schema: {
+        querystring: vehicleDetailsQuery,
+        response: { 200: vehicleDetailsAnswer, 403: statusAnswer, 429: statusAnswer },
+      },
+    },
+    async (request, reply) => {
+      const { regNo, ctrl, captchaToken, captchaAnswer: typed } = request.query;
+      if (!(await withinLimit(lookupLimit, request, reply))) {
+        return refuse(reply, 429, lookupRefusals.tooMany);
+      }
+      if (!captchaToken || !typed) return refuse(reply, 403, lookupRefusals.noCaptcha);
+      const expected = await captchas.take(hashToken(captchaToken), new Date());
+      if (expected === undefined) return refuse(reply, 403, lookupRefusals.captchaGone);
+      if (expected !== typed) return refuse(reply, 403, lookupRefusals.captchaWrong);
+      // The app sends the towing kind for anything but "RTA", an empty kind included.
+      if (ctrl === 'RTA') {
+        const record = await vehicles.registration(regNo);
+        return record ? registrationAnswer(record) : { status: notFound.RTA };
+      }
+      const record = await vehicles.towingRecord(regNo);
+      return record ? towingAnswer(record) : { status: notFound.towing };
+    },
+  );
+};
+
+function registrationAnswer(record: RegistrationRecord) {
+  return {
+    status: 'DATA' as const,
+    regNum: record.regNum,
+    ownerName: record.ownerName,
+    fulelType: record.fuelType,
+    color: record.color,
+    makerName: record.makerName,
+    mfgyr: record.mfgYear,
+    dtOfReg: record.registeredOn,
+    chasisNo: record.chassisNo,
+    engineNo: record.engineNo,
+  };
+}
+
+function towingAnswer({ policeMobile, ...record }: TowingRecord) {
+  return {
+    status: 'DATA' as const,
+    ...record,
+    ...(policeMobile === null ? {} : { policeMobile }),
+  };
+}

@@ -1,0 +1,82 @@
+import type { Kysely } from 'kysely';
+import type { Database } from './schema.ts';
+
+/** A caller's count within the current window. */
+export interface CounterState {
+  hits: number;
+  resetsAt: Date;
+}
+
+/**
+ * Fixed-window hit counters kept in the database, so that every service process on one
+ * database counts the same callers together.
+ */
+export interface RateLimitCounters {
+  /** Counts one hit; a window that has ended starts afresh with this hit. */
+  hit(key: string, windowMs: number, now?: Date): Promise<CounterState>;
+  /** The count of the current window without counting; zero hits when none is running. */
+  peek(key: string, now?: Date): Promise<CounterState>;
+  /** Forgets a caller's count, e.g. after a successful login. */
+  clear(key: string): Promise<void>;
+  /** Deletes the counters whose window has ended; answers how many. */
+  prune(now?: Date): Promise<number>;
+}
+
+export function kyselyRateLimitCounters(db: Kysely<Database>): RateLimitCounters {
+  return {
+    async hit(key, windowMs, now = new Date()) {
+      const nowText = now.toISOString();
+      const freshEnd = new Date(now.getTime() + windowMs).toISOString();
+      // One statement, so concurrent hits of several processes never lose a count.
+      const row = await db
+        .insertInto('rate_limit_counters')
+        .values({ key, hits: 1, resets_at: freshEnd })
+        .onConflict((oc) =>
+          oc.column('key').doUpdateSet((eb) => {
+            const ended = eb('rate_limit_counters.resets_at', '<=', nowText);
+            return {
+              hits: eb
+                .case()
+                .when(ended)
+                .then(eb.lit(1))
+                .else(eb('rate_limit_counters.hits', '+', eb.lit(1)))
+                .end(),
+              resets_at: eb
+                .case()
+                .when(ended)
+                .then(eb.val(freshEnd))
+                .else(eb.ref('rate_limit_counters.resets_at'))
+                .end(),
+            };
+          }),
+        )
+        .returning(['hits', 'resets_at'])
+        .executeTakeFirstOrThrow();
+      return { hits: Number(row.hits), resetsAt: new Date(row.resets_at) };
+    },
+
+    async peek(key, now = new Date()) {
+      const row = await db
+        .selectFrom('rate_limit_counters')
+        .select(['hits', 'resets_at'])
+        .where('key', '=', key)
+        .where('resets_at', '>', now.toISOString())
+        .executeTakeFirst();
+      return row
+        ? { hits: Number(row.hits), resetsAt: new Date(row.resets_at) }
+        : { hits: 0, resetsAt: now };
+    },
+
+    async clear(key) {
+      await db.deleteFrom('rate_limit_counters').where('key', '=', key).execute();
+    },
+
+    async prune(now = new Date()) {
+      const result = await db
+        .deleteFrom('rate_limit_counters')
+        .where('resets_at', '<=', now.toISOString())
+        .executeTakeFirst();
+      return Number(result.numDeletedRows);
+    },
+  };
+}

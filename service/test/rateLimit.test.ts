@@ -1,0 +1,99 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { afterEach, describe, expect, it } from 'vitest';
+import { installErrorHandling } from '../src/plugins/errors.ts';
+import { rateLimit } from '../src/plugins/rateLimit.ts';
+import { createDatabase, type DatabaseSettings } from '../src/storage/database.ts';
+import { migrateToLatest } from '../src/storage/migrate.ts';
+import { kyselyRateLimitCounters } from '../src/storage/rateLimitCounters.ts';
+import type { Database } from '../src/storage/schema.ts';
+import { freshDatabase } from './helpers.ts';
+
+const opened: { destroy(): Promise<void> }[] = [];
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((item) => item.destroy()));
+});
+
+async function migratedDatabase(
+  settings: DatabaseSettings = freshDatabase(),
+): Promise<Kysely<Database>> {
+  const db = createDatabase(settings);
+  opened.push(db);
+  await migrateToLatest(db);
+  return db;
+}
+
+const at = (seconds: number) => new Date(Date.UTC(2026, 0, 1, 8, 0, seconds));
+
+describe('rate-limit counters in the database', () => {
+  it('count within a window and start afresh once it has ended', async () => {
+    const counters = kyselyRateLimitCounters(await migratedDatabase());
+    expect(await counters.hit('a', 10_000, at(0))).toEqual({ hits: 1, resetsAt: at(10) });
+    expect(await counters.hit('a', 10_000, at(9))).toEqual({ hits: 2, resetsAt: at(10) });
+    expect((await counters.peek('a', at(9))).hits).toBe(2);
+    expect((await counters.hit('b', 10_000, at(9))).hits).toBe(1);
+    expect((await counters.peek('a', at(10))).hits).toBe(0);
+    expect(await counters.hit('a', 10_000, at(10))).toEqual({ hits: 1, resetsAt: at(20) });
+    await counters.clear('a');
+    expect((await counters.peek('a', at(11))).hits).toBe(0);
+    expect(await counters.prune(at(30))).toBe(1);
+  });
+
+  it('are shared by two services on one database and lose no concurrent hit', async () => {
+    const shared = freshDatabase();
+    const first = kyselyRateLimitCounters(await migratedDatabase(shared));
+    const second = kyselyRateLimitCounters(await migratedDatabase(shared));
+    await Promise.all(
+      Array.from({ length: 20 }, (_, i) => (i % 2 ? first : second).hit('k', 60_000)),
+    );
+    expect((await first.peek('k')).hits).toBe(20);
+  });
+});
+
+describe('a route that opts into a limit', () => {
+  async function limitedApp(): Promise<FastifyInstance> {
+    const counters = kyselyRateLimitCounters(await migratedDatabase());
+    const app = Fastify();
+    opened.push({ destroy: () => app.close() });
+    installErrorHandling(app, { operationsPrefix: '/ops' });
+    const perCaller = rateLimit(counters, {
+      name: 'lookup',
+      max: 2,
+      windowMs: 60_000,
+      key: (request) => String(request.headers['x-caller']),
+    });
+    app.get('/ops/lookup', { preHandler: perCaller.hook }, async () => ({ ok: true }));
+    const failures = rateLimit(counters, { name: 'login', max: 2, windowMs: 60_000 });
+    app.post<{ Body: { good: boolean } }>('/ops/login', async (request, reply) => {
+      await failures.ensureHitsLeft('who', reply);
+      if (request.body.good) return 'success';
+      await failures.count('who');
+      return 'refused';
+    });
+    return app;
+  }
+
+  it('answers 429 with Retry-After above its limit, per key, before the handler runs', async () => {
+    const app = await limitedApp();
+    const lookup = (caller: string) =>
+      app.inject({ url: '/ops/lookup', headers: { 'x-caller': caller } });
+    expect((await lookup('one')).statusCode).toBe(200);
+    expect((await lookup('one')).statusCode).toBe(200);
+    const refused = await lookup('one');
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(50);
+    expect(refused.json()).toMatchObject({ statusCode: 429, error: 'Too Many Requests' });
+    expect((await lookup('two')).statusCode).toBe(200);
+  });
+
+  it('counts only what the route counts', async () => {
+    const app = await limitedApp();
+    const login = (good: boolean) =>
+      app.inject({ method: 'POST', url: '/ops/login', payload: { good } });
+    expect((await login(true)).body).toBe('success');
+    expect((await login(true)).body).toBe('success');
+    expect((await login(false)).body).toBe('refused');
+    expect((await login(false)).body).toBe('refused');
+    expect((await login(true)).statusCode).toBe(429);
+  });
+});
