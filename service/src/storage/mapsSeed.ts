@@ -3,6 +3,7 @@ import type { Insertable, InsertObject, Kysely, Transaction } from 'kysely';
 import { Type, type Static } from 'typebox';
 import { Compile } from 'typebox/compile';
 import type { Database, MapsDatabase } from './schema.ts';
+import { holdTransactionLock } from './locks.ts';
 import { SeedError } from './seed.ts';
 
 type MapsTable = keyof MapsDatabase;
@@ -114,6 +115,8 @@ export async function loadMapsRows(db: Kysely<Database>): Promise<MapsRows> {
 /** Fills the empty map tables; runs after the directories, whose station ids it uses. */
 export async function seedMaps(db: Kysely<Database>): Promise<Partial<Record<MapsTable, number>>> {
   return db.transaction().execute(async (trx) => {
+    // Several processes may start on one fresh database; one of them seeds.
+    await holdTransactionLock(trx, 'seeding');
     const seeded: Partial<Record<MapsTable, number>> = {};
     let rows: MapsRows | undefined;
     for (const table of mapsTables) {

@@ -28,10 +28,11 @@ export async function retryWhileLocked<T>(step: () => Promise<T>): Promise<T> {
 export async function prepareStorage(
   db: Kysely<Database>,
   sources: SeedSources,
-): Promise<SeedReport & { seeded: Partial<Record<keyof Database, number>> }> {
+): Promise<SeedReport> {
   await retryWhileLocked(() => migrateToLatest(db));
   await retryWhileLocked(() => seedVehicles(db));
   const report = await retryWhileLocked(() => seedDirectories(db, sources));
-  const maps = await retryWhileLocked(() => seedMaps(db));
-  return { ...report, seeded: { ...report.seeded, ...maps } };
+  // The nearby page's tables refer to the stations, so they come after the directories.
+  await retryWhileLocked(() => seedMaps(db));
+  return report;
 }
