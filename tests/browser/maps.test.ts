@@ -286,3 +286,17 @@ describe('nearby stations and parking', () => {
     });
   });
 });
+
+describe('place suggestions of the photo report', () => {
+  it('offers places in the place field of index, without loading the map library', async () => {
+    const loaded: string[] = [];
+    const { page } = await open('index.html#publicinterface', {
+      prepare: (context) =>
+        context.on('request', (request) => void loaded.push(new URL(request.url()).pathname)),
+    });
+    await page.locator('#pub_geoLocation').fill('');
+    await pickPlace(page, '#pub_geoLocation', 'clock tower');
+    expect(await page.locator('#pub_geoLocation').inputValue()).toMatch(/^Clock Tower Circle, /);
+    expect(loaded.filter((path) => /leaflet/.test(path))).toEqual([]);
+  });
+});

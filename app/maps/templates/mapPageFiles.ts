@@ -1,16 +1,12 @@
 import { languages, type Language } from '../../shell/editions/editions.ts';
+import type { DocumentOptions } from '../../shell/templates/pages.ts';
 import { estimateBody } from './estimateScreens.ts';
 import { liveTrafficBody } from './liveTrafficScreens.ts';
 import { mapPageEditions, type MapPageEdition } from './mapTexts.ts';
 import { nearbyBody } from './nearbyScreens.ts';
 
 /** How the page files are written around a body; the shell's templates provide it. */
-export type DocumentShell = (options: {
-  lang: string;
-  title: string;
-  body: string;
-  script: string;
-}) => string;
+export type DocumentShell = (options: DocumentOptions) => string;
 
 const mapPages: { name: string; script: string; body: (edition: MapPageEdition) => string }[] = [
   { name: 'estimate', script: './maps/pages/estimate.ts', body: estimateBody },
@@ -31,6 +27,8 @@ export function mapPageFiles(shell: DocumentShell): Record<string, () => string>
           () =>
             shell({
               lang: edition.htmlLang,
+              edition: language,
+              preloadDataFiles: false,
               title: 'Velmar Traffic Live',
               body: page.body(edition),
               script: page.script,
