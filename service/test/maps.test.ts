@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { haversineKm } from '../../app/maps/haversine.ts';
 import { localPeerPrefixes } from '../src/app.ts';
 import { roadFactor } from '../src/localPeers/roads.ts';
+import { mapProviderSettings, mapSources } from '../src/plugins/mapSources.ts';
 import { base, startApp } from './helpers.ts';
 
 type Row = Record<string, unknown>;
@@ -195,6 +196,46 @@ describe('without the local peers', () => {
       expect(zones.statusCode).toBe(200);
     } finally {
       await plain.close();
+    }
+  });
+});
+
+describe('the page policy for the map provider', () => {
+  it.each([
+    ['the embedded default adds nothing', {}, {}],
+    [
+      'tile and traffic servers are pictures, place and route servers requests',
+      {
+        VITE_MAP_TILE_URL: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png',
+        VITE_TRAFFIC_TILE_URL: 'https://traffic.example.org:8443/{z}/{x}/{y}.png',
+        VITE_NOMINATIM_ADDRESS: 'https://places.example.org/nominatim/',
+        VITE_OSRM_ADDRESS: 'http://10.0.0.5:5000/',
+      },
+      {
+        'img-src': ['https://*.tiles.example.org', 'https://traffic.example.org:8443'],
+        'connect-src': ['https://places.example.org', 'http://10.0.0.5:5000'],
+      },
+    ],
+    ['a broken address is left out', { VITE_MAP_TILE_URL: "https://x.org'; script-src *" }, {}],
+  ])('%s', async (_name, env, expected) => {
+    const sources = mapSources(mapProviderSettings(env));
+    const nonEmpty = Object.fromEntries(
+      Object.entries(sources).filter(([, origins]) => origins && origins.length > 0),
+    );
+    expect(nonEmpty).toEqual(expected);
+  });
+
+  it('lets the Google provider load its script and pictures', async () => {
+    const google = await startApp({
+      mapProvider: mapProviderSettings({ VITE_MAP_PROVIDER: 'google' }),
+    });
+    try {
+      const response = await google.inject({ url: `${base}/getZones` });
+      const policy = String(response.headers['content-security-policy']);
+      expect(policy).toMatch(/script-src 'self' https:\/\/maps\.googleapis\.com/);
+      expect(policy).toMatch(/img-src [^;]*https:\/\/\*\.gstatic\.com/);
+    } finally {
+      await google.close();
     }
   });
 });

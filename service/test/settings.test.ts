@@ -23,6 +23,13 @@ describe('loadSettings', () => {
         seedDir: path.join(repositoryRoot, 'app', 'dataFiles'),
         logLevel: 'info',
         localMapPeers: true,
+        mapProvider: {
+          provider: 'open',
+          tileUrl: '',
+          trafficTileUrl: '',
+          nominatimAddress: '',
+          osrmAddress: '',
+        },
         deskUser: 'admin',
         deskPassword: undefined,
         deskCookieSecure: 'auto',

@@ -291,7 +291,7 @@ describe('place suggestions of the photo report', () => {
   it('offers places in the place field of index, without loading the map library', async () => {
     const loaded: string[] = [];
     const { page } = await open('index.html#publicinterface', {
-      prepare: (context) =>
+      prepare: async (context) =>
         context.on('request', (request) => void loaded.push(new URL(request.url()).pathname)),
     });
     await page.locator('#pub_geoLocation').fill('');
