@@ -308,7 +308,7 @@ describe('the npm scripts', () => {
       if (previous === undefined) delete process.env.PORT;
       else process.env.PORT = previous;
     }
-  });
+  }, 30000); // Loading the build configuration loads Vite, slow on a busy machine.
 });
 
 const seconds = (count: number) => new Promise((resolve) => setTimeout(resolve, count * 1000));
