@@ -306,6 +306,8 @@ describe('the data folder', () => {
       expect((await app.inject({ url })).json()).toHaveLength(11);
       await app.close();
     },
+    // Three starts in a row: time for a busy machine.
+    20000,
   );
 
   it('gives the same station ids after a fresh start', async () => {
@@ -318,7 +320,7 @@ describe('the data folder', () => {
       return (response.json() as { id: number }[]).map((station) => station.id);
     };
     expect(await ids()).toEqual(await ids());
-  });
+  }, 20000);
 });
 
 describe('two processes preparing one fresh database', () => {
