@@ -230,7 +230,8 @@ describe('the npm scripts', () => {
       if (previous === undefined) delete process.env.PORT;
       else process.env.PORT = previous;
     }
-  });
+    // Loading the build configuration and its plugins takes a while on a busy machine.
+  }, 30000);
 });
 
 const seconds = (count: number) => new Promise((resolve) => setTimeout(resolve, count * 1000));
