@@ -20,6 +20,8 @@ export default defineConfig({
           name: 'postgres',
           environment: 'node',
           include: [serviceTests],
+          // Settings and page files do not touch the database.
+          exclude: ['service/test/settings.test.ts', 'service/test/pages.test.ts'],
           globalSetup: ['service/test/postgres/globalSetup.ts'],
           setupFiles: ['service/test/removeTempDirs.ts'],
           testTimeout: 15000,
