@@ -29,6 +29,12 @@ const directoryTables = [...tablesInSeedOrder].sort();
 // Tables the service keeps for itself, which seeding leaves alone.
 const serviceTables = [
   'rate_limit_counters',
+  'complaints',
+  'complaint_code_counters',
+  'suggestions',
+  'photo_reports',
+  'desk_users',
+  'desk_sessions',
   'advisories',
   'push_registrations',
   'vehicles',
