@@ -180,12 +180,15 @@ function emailRuleFigures(): void {
     for (let run = 0; run < 5; run++) ValidateEmail(text);
     return (performance.now() - started) / 5;
   };
-  const withoutAt = (length: number) => 'a.'.repeat(length / 2);
-  time(withoutAt(1_000_000));
-  const one = time(withoutAt(1_000_000));
-  const four = time(withoutAt(4_000_000));
+  // Without an at sign, and with one only at the very end: every character is looked at.
+  const long = (length: number, ending: string) => 'a.'.repeat(length / 2) + ending;
+  const worst = (length: number) =>
+    Math.max(time(long(length, 'a!')), time(long(length, 'a@mail.in')));
+  worst(1_000_000);
+  const one = worst(1_000_000);
+  const four = worst(4_000_000);
   console.log(
-    `complaint e-mail rule on texts without "@": ${one.toFixed(1)} ms for 1 M characters, ` +
+    `complaint e-mail rule on long texts: ${one.toFixed(1)} ms for 1 M characters, ` +
       `${(four / one).toFixed(1)}x that for 4 M (aim: about 4, linear)`,
   );
 }
