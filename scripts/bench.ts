@@ -9,6 +9,7 @@ import { loadSettings, repositoryRoot } from '../service/src/settings.ts';
 import { launchChromium } from './chromium.ts';
 import { printComplaintFigures } from './complaintBench.ts';
 import { growStationList, mapPageKiB, timeNearestStation, timeUnderLoad } from './mapBench.ts';
+import { benchService } from './serviceBench.ts';
 
 const runs = 15;
 const distDir = join(repositoryRoot, 'dist');
@@ -174,4 +175,5 @@ async function main(): Promise<void> {
 }
 
 await main();
+await benchService();
 await printComplaintFigures();
