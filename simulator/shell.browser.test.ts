@@ -133,6 +133,8 @@ describe.skipIf(!executablePath)('shell simulator in Chromium', () => {
   });
 
   it('keeps state across page loads: connection type read live, uuid stable', async () => {
+    // deviceready comes a moment after the load; the offline event must be the last one heard.
+    await page.waitForFunction(() => (window as unknown as SimWindow).heard.includes('ready'));
     const uuid = await sim((_s, w) => w.device.uuid);
     await sim((s) => s.setNetwork('none'));
     expect(await sim((_s, w) => w.heard.at(-1))).toBe('offline none');
