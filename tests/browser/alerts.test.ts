@@ -40,6 +40,16 @@ async function openRegistered() {
   return { ...app, registrations };
 }
 
+/**
+ * Waits out what the page still changes on its own after the home tile: the advisories it
+ * loads, the place search attached when idle, the busy indicator of the start-up requests.
+ */
+async function pageSettled(page: Page): Promise<void> {
+  await expect.poll(() => page.locator(entries).count()).toBe(10);
+  await page.locator('#pub_geoLocation[role="combobox"]').waitFor({ state: 'attached' });
+  await page.locator('.busy-indicator').waitFor({ state: 'hidden' });
+}
+
 async function restart(page: Page): Promise<void> {
   await page.reload();
   await waitForStart(page);
@@ -120,6 +130,7 @@ describe('incoming messages', () => {
     const { page, alerts } = await openRegistered();
     await page.locator('#pbc_adv_main_id').click();
     await expectScreen(page, 'publicInformation');
+    await pageSettled(page);
     const before = await page.locator('body').innerHTML();
     expect(await shell.sendPush(page, { message: 'Benz Circle diverted', foreground: true })).toBe(
       true,
@@ -221,10 +232,12 @@ describe('public advisories', () => {
       await expectScreen(page, 'publicadvisory');
       await expect.poll(() => page.locator(entries).count()).toBe(10);
       while (alerts.length === 0) {
-        const answer = page.waitForResponse(/loadPubAdvNextRec/);
+        // Each tap is handled before the next: its page is appended or the message shown.
+        const shown = await page.locator(entries).count();
         await page.locator('#load_data').click();
-        await answer;
-        await page.waitForTimeout(50);
+        await expect
+          .poll(async () => alerts.length > 0 || (await page.locator(entries).count()) > shown)
+          .toBe(true);
       }
       expect(alerts).toEqual(['No More Messages']);
       expect(await page.locator(entries).count()).toBe(expected.length);
