@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { inspect } from 'node:util';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { httpPushSender } from '../src/push/httpPushSender.ts';
 import { plainText, publishAdvisory } from '../src/push/publishAdvisory.ts';
 import { readOutbox, recordingPushSender } from '../src/push/recordingPushSender.ts';
@@ -100,7 +100,6 @@ describe('advisories', () => {
 
 // Each publish is a process of its own, slow to start on a busy machine.
 describe('push registrations and the publish command', { timeout: 60000 }, () => {
-  const tsx = path.join(repositoryRoot, 'node_modules', '.bin', 'tsx');
   const command = path.join(repositoryRoot, 'service', 'scripts', 'publish-advisory.ts');
   const serverKey = 'AAAA-secret-server-key-9876';
 
@@ -112,14 +111,18 @@ describe('push registrations and the publish command', { timeout: 60000 }, () =>
 
   function publish(env: Record<string, string>, ...args: string[]) {
     return new Promise<{ code: number | null; output: string }>((resolve) => {
-      const child = spawn(tsx, [command, ...args], {
+      // Node with the tsx loader, as `npm run serve` starts: the tsx command would start
+      // a second Node process for the same work, which takes seconds on a busy machine.
+      const child = spawn(process.execPath, ['--import', 'tsx', command, ...args], {
+        cwd: repositoryRoot,
         env: { ...process.env, LOG_LEVEL: 'silent', ...env },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       let output = '';
       child.stdout.on('data', (chunk) => (output += chunk));
       child.stderr.on('data', (chunk) => (output += chunk));
-      child.on('exit', (code) => resolve({ code, output }));
+      // 'close', not 'exit': by then all the output has been read.
+      child.on('close', (code) => resolve({ code, output }));
     });
   }
 
@@ -181,71 +184,84 @@ describe('push registrations and the publish command', { timeout: 60000 }, () =>
   });
 
   describe('through the push service over HTTP', () => {
-    const received: { authorization?: string; body: { registration_ids: string[] } }[] = [];
-    let answerStatus = 200;
-    let server: http.Server;
-    let address: string;
-    beforeAll(async () => {
-      server = http.createServer((request, response) => {
+    interface Received {
+      authorization?: string;
+      body: { registration_ids: string[] };
+    }
+
+    /**
+     * A push service on a free loopback port that answers every request with `status`. One per
+     * test: a test that ran out of time cannot change what the next one is answered.
+     */
+    async function standIn(status: number) {
+      const received: Received[] = [];
+      const server = http.createServer((request, response) => {
         let text = '';
         request.on('data', (chunk) => (text += chunk));
         request.on('end', () => {
-          const body = JSON.parse(text) as { registration_ids: string[] };
+          const body = JSON.parse(text) as Received['body'];
           received.push({ authorization: request.headers.authorization, body });
-          response.writeHead(answerStatus, { 'content-type': 'application/json' });
+          response.writeHead(status, { 'content-type': 'application/json' });
           response.end(JSON.stringify({ success: body.registration_ids.length, failure: 0 }));
         });
       });
       await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-      address = `http://127.0.0.1:${(server.address() as AddressInfo).port}/fcm/send`;
-    });
-    afterAll(() => new Promise((resolve) => server.close(resolve)));
+      const address = `http://127.0.0.1:${(server.address() as AddressInfo).port}/fcm/send`;
+      onTestFinished(() => new Promise<void>((resolve) => server.close(() => resolve())));
+      return { address, received };
+    }
 
-    it('sends with the key and never prints it, also when the service refuses', async () => {
-      const database = freshDatabase();
-      const app = await startApp(database);
-      try {
-        await register(app, 'id-of-a', 'device-a');
-        const env = {
-          ...environmentOf(database),
-          PUSH_SENDER: 'http',
-          PUSH_SERVER_KEY: serverKey,
-          PUSH_SERVICE_ADDRESS: address,
-          LOG_LEVEL: 'trace',
-        };
-        const sent = await publish(env, 'Flyover closed');
-        expect(sent.code).toBe(0);
-        expect(sent.output).toMatch(/1 sent, 0 failed/);
-        expect(received.at(-1)).toEqual({
-          authorization: `key=${serverKey}`,
-          body: {
-            registration_ids: ['id-of-a'],
-            data: { title: 'Velmar Traffic Police', message: 'Flyover closed' },
-          },
-        });
-
-        answerStatus = 401;
-        const refused = await publish(env, 'Second advisory');
-        expect(refused.code).toBe(1);
-        expect(refused.output).toMatch(/not sent: The push service answered 401/);
-        for (const output of [sent.output, refused.output]) expect(output).not.toContain(serverKey);
-        const [first] = await advisories(app, 'getPublicAdvisaryData');
-        expect(first?.advise).toBe('Second advisory');
-      } finally {
-        answerStatus = 200;
-        await app.close();
-      }
-    });
+    it.each([
+      { status: 200, code: 0, says: /1 sent, 0 failed/ },
+      { status: 401, code: 1, says: /not sent: The push service answered 401/ },
+    ])(
+      'sends with the key and never prints it, also when answered $status',
+      async ({ status, code, says }) => {
+        const service = await standIn(status);
+        const database = freshDatabase();
+        const app = await startApp(database);
+        try {
+          await register(app, 'id-of-a', 'device-a');
+          const env = {
+            ...environmentOf(database),
+            PUSH_SENDER: 'http',
+            PUSH_SERVER_KEY: serverKey,
+            PUSH_SERVICE_ADDRESS: service.address,
+            LOG_LEVEL: 'trace',
+          };
+          const published = await publish(env, 'Flyover closed');
+          expect(published.output).toMatch(says);
+          expect(published.output).not.toContain(serverKey);
+          expect(published.code).toBe(code);
+          expect(service.received).toEqual([
+            {
+              authorization: `key=${serverKey}`,
+              body: {
+                registration_ids: ['id-of-a'],
+                data: { title: 'Velmar Traffic Police', message: 'Flyover closed' },
+              },
+            },
+          ]);
+          // Listed whether or not the push service took it.
+          const [first] = await advisories(app, 'getPublicAdvisaryData');
+          expect(first?.advise).toBe('Flyover closed');
+        } finally {
+          await app.close();
+        }
+      },
+    );
 
     it('splits many devices into requests of at most 1000', async () => {
-      received.length = 0;
+      const service = await standIn(200);
       const ids = Array.from({ length: 1001 }, (_, index) => `id-${index}`);
-      const delivery = await httpPushSender(address, new Secret(serverKey)).send(ids, {
+      const delivery = await httpPushSender(service.address, new Secret(serverKey)).send(ids, {
         title: 't',
         message: 'm',
       });
       expect(delivery).toEqual({ sent: 1001, failed: 0 });
-      expect(received.map((request) => request.body.registration_ids.length)).toEqual([1000, 1]);
+      expect(service.received.map((request) => request.body.registration_ids.length)).toEqual([
+        1000, 1,
+      ]);
     });
   });
 
