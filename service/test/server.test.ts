@@ -21,7 +21,8 @@ function startServer(env: Record<string, string>, command: string[] = [tsx, entr
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));
   child.stderr.on('data', (chunk) => (output += chunk));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+  // 'close', not 'exit': only then has all its output been read.
+  const exited = new Promise<number | null>((resolve) => child.on('close', resolve));
   const waitForLine = (start: string) =>
     new Promise<string>((resolve, reject) => {
       const timer = setTimeout(
