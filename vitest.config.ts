@@ -41,6 +41,9 @@ export default defineConfig({
           setupFiles: ['service/test/removeTempDirs.ts'],
           testTimeout: 30000,
           hookTimeout: 60000,
+          // A page on a machine shared with other test runs now and then takes seconds to show
+          // what is polled for; a poll ends as soon as it does, so only a failure waits this long.
+          expect: { poll: { timeout: 10000 } },
         },
       },
     ],
