@@ -73,7 +73,8 @@ export async function openApp(
     const pageErrors: string[] = [];
     page.on('dialog', (dialog) => {
       alerts.push(dialog.message());
-      void dialog.accept();
+      // The test may close the page while the alert is still open; then nothing is left to accept.
+      dialog.accept().catch(() => undefined);
     });
     page.on('pageerror', (error) => pageErrors.push(error.message));
     await startAt(page, pageAddress(address, options.simulated ?? true));
