@@ -16,7 +16,13 @@ describe('refresh requests on the wire', () => {
     const { page } = await open('index.html#emergency');
     const requests: Request[] = [];
     page.on('request', (request) => requests.push(request));
-    const loadTime = await page.evaluate(() => performance.timeOrigin);
+    // The page file's load: between the start of its navigation and the end of its start-up.
+    const load = await page.evaluate(() => ({
+      start: performance.timeOrigin,
+      end:
+        performance.timeOrigin +
+        (performance.getEntriesByName('velmar-screens-ready')[0]?.startTime ?? NaN),
+    }));
     await page.locator('#bloodbank_main_id').click();
     await expect.poll(() => serviceRequests(requests, 'getEmergencyContacts').length).toBe(1);
     const [request] = serviceRequests(requests, 'getEmergencyContacts');
@@ -27,7 +33,9 @@ describe('refresh requests on the wire', () => {
     const sentDate = new Date(
       decodeURIComponent(query.split('&')[1]!.slice('updatedDate='.length).replace(/\+/g, ' ')),
     );
-    expect(Math.abs(sentDate.getTime() - loadTime)).toBeLessThan(5000);
+    // The sent time has whole seconds.
+    expect(sentDate.getTime()).toBeGreaterThanOrEqual(Math.floor(load.start / 1000) * 1000);
+    expect(sentDate.getTime()).toBeLessThanOrEqual(load.end);
     expect(request!.method()).toBe('GET');
     expect(await request!.headerValue('content-type')).toBe('application/json');
   });
