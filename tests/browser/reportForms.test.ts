@@ -166,12 +166,22 @@ async function attachSample(page: Page, source: 'camera' | 'library'): Promise<v
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
 }
 
+/**
+ * Types a place and leaves the field, as a user does before sending: the place suggestions,
+ * which would otherwise come up over the form once they arrive, stay closed.
+ */
+async function typePlace(page: Page, text: string): Promise<void> {
+  const field = page.locator('#pub_geoLocation');
+  await field.fill(text);
+  await field.blur();
+}
+
 describe('photo report', () => {
   it('leaves out the photo until one was attached, and sends it empty after a report', async () => {
     const app = await openPhotoReport();
     const sent = sentBodies(app.page, 'saveCapturedImage');
     await app.page.locator('#category').selectOption({ label: 'Others' });
-    await app.page.locator('#pub_geoLocation').fill('Benz Circle');
+    await typePlace(app.page, 'Benz Circle');
     await app.page.locator('#pub_submit').click();
     await waitForAlert(app.alerts, 'Thanks For Your Information');
     expect(sent[0]).toBe(
@@ -242,11 +252,8 @@ describe('photo report', () => {
       const app = await openPhotoReport(file);
       const sent = sentBodies(app.page, 'saveCapturedImage');
       const held = await holdRequests(app.context, 'saveCapturedImage');
-      await fillFields(app.page, {
-        pub_remarks: 'Jam',
-        pub_phone: '98765',
-        pub_geoLocation: ' Ring Road ',
-      });
+      await fillFields(app.page, { pub_remarks: 'Jam', pub_phone: '98765' });
+      await typePlace(app.page, ' Ring Road ');
       await app.page.locator('#category').selectOption('traffic_violation');
       await app.page.locator('#pub_submit').click();
       await app.page.locator('#pub_submit').click();
