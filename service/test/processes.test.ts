@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -6,8 +8,9 @@ import {
   startServiceProcess,
   type ServiceProcess,
 } from '../../scripts/runs/serviceProcess.ts';
+import { photoFolder } from '../src/storage/photoFiles.ts';
 import type { Database } from '../src/storage/schema.ts';
-import { base, freshDatabaseEnvironment } from './helpers.ts';
+import { base, freshDatabaseEnvironment, runsOnPostgres } from './helpers.ts';
 
 const password = 'two-processes-pass';
 
@@ -34,11 +37,14 @@ describe('two service processes on one database', { timeout: 60000 }, () => {
   let first: ServiceProcess;
   let second: ServiceProcess;
   let db: Kysely<Database>;
+  let dataDir: string;
   beforeAll(async () => {
-    const env = { ...freshDatabaseEnvironment(), DESK_PASSWORD: password };
+    const env: Record<string, string> = { ...freshDatabaseEnvironment(), DESK_PASSWORD: password };
+    dataDir = env.DATA_DIR ?? '';
     [first, second] = await Promise.all([startServiceProcess(env), startServiceProcess(env)]);
     db = openDatabase(env);
-  }, 60000);
+    // Two whole services starting side by side.
+  }, 90000);
   afterAll(async () => {
     await db?.destroy();
     await Promise.all([first?.stop(), second?.stop()]);
@@ -61,6 +67,36 @@ describe('two service processes on one database', { timeout: 60000 }, () => {
       expect((list as { id: string }[]).map((row) => row.id)).toContain(id);
     }
     expect((await post(second, 'getNewComplainsNotification', {})).status).toBe(401);
+  });
+
+  it('keep a photo filed through either one where both reach it', async () => {
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    const report = {
+      mobileNumber: '9876543210',
+      image: png.toString('base64'),
+      geoLocation: 'Benz Circle',
+      remarks: 'Signal broken',
+      category: 'Over_charging',
+    };
+    expect((await post(second, 'saveCapturedImage', report)).status).toBe(200);
+    const { photo_file: name } = await db
+      .selectFrom('photo_reports')
+      .select('photo_file')
+      .where('photo_file', 'is not', null)
+      .executeTakeFirstOrThrow();
+    if (runsOnPostgres()) {
+      const stored = await db
+        .selectFrom('photos')
+        .select('png')
+        .where('name', '=', name ?? '')
+        .executeTakeFirstOrThrow();
+      expect(Buffer.from(stored.png).equals(png)).toBe(true);
+    } else {
+      expect(fs.readFileSync(path.join(photoFolder(dataDir), name ?? '')).equals(png)).toBe(true);
+    }
   });
 
   it('answer a directory change made through another connection within about a second', async () => {
