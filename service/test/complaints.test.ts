@@ -153,6 +153,14 @@ describe('a complaint from the citizen to the desk and back', () => {
     ]);
   });
 
+  it('gives complaints filed at the same moment codes of their own, each stored', async () => {
+    const filed = await Promise.all(Array.from({ length: 40 }, () => file()));
+    const numbers = filed.map((item) => Number(item.code.slice(-4))).sort((a, b) => a - b);
+    expect(new Set(numbers).size).toBe(40);
+    expect((numbers.at(-1) ?? 0) - (numbers[0] ?? 0)).toBe(39);
+    for (const item of filed) expect((await stored(item.id)).code).toBe(item.code);
+  });
+
   it('moves status only forward: every other move is refused and changes nothing', async () => {
     const session = await logIn();
     const filed = await file();
@@ -476,4 +484,39 @@ describe('the photo report size limit', () => {
     // Noise does not compress: about 3 bytes a pixel, 4/3 more as Base64.
     expect(testSettings().photoBodyLimit).toBeGreaterThan(4000 * 3000 * 3 * (4 / 3));
   });
+});
+
+describe('several service processes on one database', () => {
+  it('share desk sessions and failed-login counts, and mark the cookie Secure when told', async () => {
+    const settings = testSettings({ deskCookieSecure: 'on' });
+    const first = await buildApp(settings);
+    const second = await buildApp(settings);
+    try {
+      const login = (app: FastifyInstance, password: string) =>
+        app.inject({
+          method: 'POST',
+          url: `${base}/complainReceiverLogin`,
+          payload: { loginId: testDeskUser.loginId, password },
+          remoteAddress: '198.51.100.4',
+        });
+      const started = await login(first, testDeskUser.password);
+      const cookie = started.cookies.find((c) => c.name === sessionCookieName);
+      expect(cookie?.secure).toBe(true);
+      const grid = await second.inject({
+        method: 'POST',
+        url: `${base}/getNewComplainsNotification`,
+        payload: {},
+        cookies: { [sessionCookieName]: cookie?.value ?? '' },
+      });
+      expect(grid.statusCode).toBe(200);
+
+      for (const app of [first, second, first, second, first]) {
+        expect((await login(app, 'wrong-guess')).body).toBe('failure');
+      }
+      expect((await login(second, testDeskUser.password)).statusCode).toBe(429);
+    } finally {
+      await first.close();
+      await second.close();
+    }
+  }, 30_000);
 });
