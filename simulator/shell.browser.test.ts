@@ -133,6 +133,9 @@ describe.skipIf(!executablePath)('shell simulator in Chromium', () => {
   });
 
   it('keeps state across page loads: connection type read live, uuid stable', async () => {
+    // The page loaded by the previous test reports ready on its own time; the offline event
+    // is to come after that.
+    await page.waitForFunction(() => (window as unknown as SimWindow).heard.includes('ready'));
     const uuid = await sim((_s, w) => w.device.uuid);
     await sim((s) => s.setNetwork('none'));
     // The offline event reaches the page a moment after the switch.
