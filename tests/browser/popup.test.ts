@@ -130,6 +130,8 @@ describe('pop-up component', () => {
       return [outer.left, outer.top, outer.width, outer.height, element.clientWidth];
     });
     expect(box).toEqual([30, 30, 340, 640, 330]);
+    const button = await page.locator('#close-m').boundingBox();
+    expect(button).toEqual({ x: 358, y: 18, width: 24, height: 24 });
     expect(await page.locator('.commonPopupTtl').textContent()).toBe('Hello');
     const content = await page
       .locator('#dialog-m-innerMain-container')
