@@ -42,8 +42,8 @@ async function timeOnce(browser: Browser, address: string, waitForApp: boolean):
 }
 
 /** Script and style files the page loads, and the style written into the page itself. */
-function gzippedAssetsKiB(): { files: number; kib: number } {
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+function gzippedAssetsKiB(pageFile = 'index.html'): { files: number; kib: number } {
+  const html = readFileSync(join(distDir, pageFile), 'utf8');
   const files = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((match) =>
     readFileSync(join(distDir, match[1]!)),
   );
@@ -55,6 +55,16 @@ function gzippedAssetsKiB(): { files: number; kib: number } {
     0,
   );
   return { files: files.length, kib: bytes / 1024 };
+}
+
+/** Font files the page's styles name; they are counted apart from the script and style budget. */
+function fontFilesKiB(pageFile: string): { files: number; kib: number } {
+  const html = readFileSync(join(distDir, pageFile), 'utf8');
+  const fonts = [
+    ...new Set([...html.matchAll(/url\(\.\/(assets\/[^)]+\.woff2)\)/g)].map((m) => m[1]!)),
+  ];
+  const bytes = fonts.reduce((sum, file) => sum + readFileSync(join(distDir, file)).length, 0);
+  return { files: fonts.length, kib: bytes / 1024 };
 }
 
 async function main(): Promise<void> {
@@ -90,6 +100,14 @@ async function main(): Promise<void> {
     );
     console.log(
       `JavaScript and CSS of index, gzip:  ${assets.kib.toFixed(1)} KiB in ${assets.files} files and the page (aim: under 60 KiB)`,
+    );
+    const teluguAssets = gzippedAssetsKiB('index-telugu.html');
+    console.log(
+      `JavaScript and CSS of index-telugu: ${teluguAssets.kib.toFixed(1)} KiB gzip in ${teluguAssets.files} files and the page (aim: under 60 KiB)`,
+    );
+    const font = fontFilesKiB('index-telugu.html');
+    console.log(
+      `Telugu font of index-telugu, apart: ${font.kib.toFixed(1)} KiB in ${font.files} woff2 files, fetched only for Telugu text (aim: under 100 KiB)`,
     );
   } finally {
     await browser.close();

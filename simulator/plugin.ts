@@ -2,8 +2,9 @@
 // under /sim/ with the shell script injected before anything else in <head>.
 import { createReadStream } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
-import { extname, isAbsolute, relative, resolve } from 'node:path';
+import { isAbsolute, relative, resolve } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { contentTypeOf } from '../service/src/plugins/contentTypes.ts';
 import { SHELL_SCRIPT } from './paths.ts';
 
 export interface SimulatorPluginOptions {
@@ -14,35 +15,6 @@ export interface SimulatorPluginOptions {
 }
 
 export const SHELL_SCRIPT_TAG = `<script src="/${SHELL_SCRIPT}"></script>`;
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.xml': 'application/xml; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.eot': 'application/vnd.ms-fontobject',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-};
-
-export function contentTypeOf(path: string): string {
-  return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
-}
 
 /** Puts the shell script first inside <head>, so it runs before any of the page's own scripts. */
 export function injectShellScript(html: string, tag: string = SHELL_SCRIPT_TAG): string {
@@ -63,8 +35,9 @@ function isInside(root: string, path: string): boolean {
 }
 
 /**
- * The regular file that a request path names inside root, or null. Rejects "..", encoded
- * separators, NUL and any path (symbolic links included) that ends up outside root.
+ * The regular file that a request path names inside root, or null. Rejects "..", dot-files and
+ * dot-folders, encoded separators, NUL and any path (symbolic links included) that ends up
+ * outside root.
  */
 export async function resolveInside(root: string, requestPath: string): Promise<string | null> {
   let path: string;
@@ -75,7 +48,7 @@ export async function resolveInside(root: string, requestPath: string): Promise<
   }
   if (path.includes('\0') || path.includes('\\')) return null;
   const segments = path.split('/').filter((segment) => segment !== '');
-  if (segments.some((segment) => segment === '..' || segment === '.')) return null;
+  if (segments.some((segment) => segment.startsWith('.'))) return null;
   if (path === '' || path.endsWith('/')) segments.push('index.html');
   try {
     const realRoot = await realpath(root);

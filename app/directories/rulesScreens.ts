@@ -55,10 +55,10 @@ function organizationBody(): string {
     'org_img.png',
     'Organization chart of the Velmar City Traffic Police, from the Commissioner of Police down to the traffic police stations',
     orgChartSize,
-    { id: 'imageWd', loading: 'eager' },
+    { id: 'imageWd' },
   );
   const zoomButton = (kind: 'zoom_in' | 'zoom_out', label: string) =>
-    `<button type="button"${attrs({ class: kind, 'aria-label': label })}><img src="images/${kind}.png" alt="" width="48" height="48"></button>`;
+    `<button type="button"${attrs({ class: kind, 'aria-label': label })}><img loading="lazy" src="images/${kind}.png" alt="" width="48" height="48"></button>`;
   return `<div class="chart-area">${chart}</div><div class="zoom-buttons">${zoomButton('zoom_in', 'Zoom in')}${zoomButton('zoom_out', 'Zoom out')}</div>`;
 }
 

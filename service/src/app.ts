@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { registerApiDescription } from './plugins/apiDescription.ts';
+import { registerCompression } from './plugins/compression.ts';
 import { registerCors } from './plugins/cors.ts';
 import { rateLimit } from './plugins/rateLimit.ts';
 import { installErrorHandling } from './plugins/errors.ts';
@@ -8,20 +9,28 @@ import { installJsonBodyParser } from './plugins/jsonBody.ts';
 import { refuseNulCharacters } from './plugins/nulCharacter.ts';
 import { registerPages } from './plugins/pages.ts';
 import { installRequestLog, loggerOptions } from './plugins/requestLog.ts';
+import {
+  extraSourcesFrom,
+  installNoStoreForOperations,
+  registerSecurityHeaders,
+} from './plugins/securityHeaders.ts';
 import { timeLimitOptions } from './plugins/timeLimits.ts';
 import { strictValidatorCompiler } from './plugins/validation.ts';
 import { alertRoutes } from './routes/alerts.ts';
 import { directoryRoutes } from './routes/directories.ts';
 import { fareRoutes } from './routes/fares.ts';
+import { healthPath, healthRoutes } from './routes/health.ts';
 import { vehicleLookupLimit, vehicleRoutes } from './routes/vehicles.ts';
 import type { Settings } from './settings.ts';
-import { createDatabase } from './storage/database.ts';
+import { createDatabase, describeStorageFailure } from './storage/database.ts';
+import { readProbe } from './storage/health.ts';
 import { kyselyAlertsRepository } from './storage/kyselyAlertsRepository.ts';
 import { kyselyDirectoryRepository } from './storage/kyselyDirectoryRepository.ts';
 import { prepareStorage } from './storage/prepare.ts';
 import { kyselyRateLimitCounters } from './storage/rateLimitCounters.ts';
 import { kyselyCaptchaStore, kyselyVehicleRepository } from './storage/vehicleRepository.ts';
 import type { Database } from './storage/schema.ts';
+import type { SeedReport } from './storage/seed.ts';
 
 /** Base path of the service operations; the operation name follows it. */
 export const operationsPrefix = '/ZOREL/rest/zorelService';
@@ -49,7 +58,12 @@ async function prepareSeededStorage(
   db: Kysely<Database>,
   settings: Settings,
 ) {
-  const report = await prepareStorage(db, settings);
+  let report: SeedReport;
+  try {
+    report = await prepareStorage(db, settings);
+  } catch (error) {
+    throw describeStorageFailure(error, settings);
+  }
   if (Object.keys(report.seeded).length > 0) {
     app.log.info({ seeded: report.seeded }, `Seeded directories from ${settings.seedDir}`);
   }
@@ -61,8 +75,12 @@ async function registerEverything(app: FastifyInstance, db: Kysely<Database>, se
   installErrorHandling(app, { operationsPrefix });
   app.setValidatorCompiler(strictValidatorCompiler);
   installRequestLog(app, { enabled: settings.requestLog, operationsPrefix });
+  await registerSecurityHeaders(app, extraSourcesFrom(settings));
+  installNoStoreForOperations(app, { operationsPrefix, alsoUncached: [healthPath] });
+  await registerCompression(app);
   await registerCors(app, { origins: settings.corsOrigins, operationsPrefix });
-  await registerApiDescription(app, { operationsPrefix, alsoDescribed: ['/health'] });
+  await registerApiDescription(app, { operationsPrefix, alsoDescribed: [healthPath] });
+  await app.register(healthRoutes, { probe: () => readProbe(db) });
 
   const repository = kyselyDirectoryRepository(db);
   // Routes that limit their callers take these (see plugins/rateLimit.ts).

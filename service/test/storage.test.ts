@@ -334,3 +334,54 @@ describe('two processes preparing one fresh database', () => {
     },
   );
 });
+
+describe.skipIf(runsOnPostgres())('start-up on a data folder that cannot serve', () => {
+  const pageSize = 4096;
+
+  /** A seeded database file with one page overwritten by bytes that are no page at all. */
+  async function damagedDatabase(page: number): Promise<string> {
+    const settings = testSettings();
+    await (await buildApp(settings)).close();
+    const file = databaseFile(settings);
+    const garbage = Buffer.alloc(pageSize, 0xa5);
+    const handle = fs.openSync(file, 'r+');
+    fs.writeSync(handle, garbage, 0, pageSize, (page - 1) * pageSize);
+    fs.closeSync(handle);
+    return settings.dataDir;
+  }
+
+  it.each([
+    {
+      name: 'a damaged table page',
+      dataDir: () => damagedDatabase(3),
+      message:
+        /velmar\.sqlite is damaged .*Restore it from a backup, or delete the data folder .*velmar-data-/,
+    },
+    {
+      name: 'a damaged header page',
+      dataDir: () => damagedDatabase(1),
+      message: /velmar\.sqlite is damaged .*Restore it from a backup/,
+    },
+    {
+      name: 'a data folder that is a file',
+      dataDir: async () => {
+        const file = path.join(tempDir('not-a-folder'), 'data');
+        fs.writeFileSync(file, '');
+        return file;
+      },
+      message: /Cannot create the data folder .*not-a-folder-\w+\/data/,
+    },
+    {
+      name: 'a database file that is a folder',
+      dataDir: async () => {
+        const dataDir = tempDir('folder-file');
+        fs.mkdirSync(path.join(dataDir, 'velmar.sqlite'));
+        return dataDir;
+      },
+      message: /Cannot use the database file .*folder-file-\w+\/velmar\.sqlite/,
+    },
+  ])('refuses $name with a message naming the path', async ({ dataDir, message }) => {
+    const settings = testSettings({ dataDir: await dataDir() });
+    await expect(buildApp(settings)).rejects.toThrow(message);
+  });
+});

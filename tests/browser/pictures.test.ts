@@ -18,6 +18,14 @@ const pictures: { name: string; animated?: boolean }[] = [
   { name: 'current_loc.png' },
   { name: 'nearest_icon.gif', animated: true },
   { name: 'traffic-legend.png' },
+  { name: 'helmet.png' },
+  { name: 'seatbelt.png' },
+  { name: 'speeding.png' },
+  { name: 'traffic-signs.jpg' },
+  { name: 'org_img.png' },
+  { name: 'controlroom_address.png' },
+  { name: 'zoom_in.png' },
+  { name: 'zoom_out.png' },
 ];
 
 interface Look {
@@ -75,5 +83,24 @@ describe('pictures', () => {
       expect.soft(seen.colours, name).toBeGreaterThan(2);
       if (animated) expect.soft(seen.frames, name).toBeGreaterThan(1);
     });
+  });
+
+  it.each(['index.html', 'index-telugu.html'])('every picture %s shows decodes', async (file) => {
+    const { page } = await open(file, { simulated: false });
+    const failed = await page.$$eval('img', async (pictures) => {
+      const sources = [...new Set(pictures.map((picture) => (picture as HTMLImageElement).src))];
+      const results = await Promise.all(
+        sources.map(async (source) => {
+          const picture = new Image();
+          picture.src = source;
+          return picture.decode().then(
+            () => null,
+            () => source,
+          );
+        }),
+      );
+      return results.filter((source) => source !== null);
+    });
+    expect(failed).toEqual([]);
   });
 });

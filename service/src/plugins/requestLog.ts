@@ -1,4 +1,9 @@
-import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
+import {
+  LogController,
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 
 /**
  * Log lines name the path, never the query string: clients put anything there, at any length.
@@ -6,7 +11,7 @@ import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fast
  */
 export function loggerOptions(
   logLevel: string,
-): Pick<FastifyServerOptions, 'logger' | 'disableRequestLogging'> {
+): Pick<FastifyServerOptions, 'logger' | 'logController'> {
   return {
     logger: {
       level: logLevel,
@@ -17,7 +22,7 @@ export function loggerOptions(
         }),
       },
     },
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
   };
 }
 

@@ -1,0 +1,83 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import type { Settings } from '../settings.ts';
+
+export type CspDirective =
+  'script-src' | 'style-src' | 'img-src' | 'font-src' | 'connect-src' | 'frame-src' | 'worker-src';
+
+/** Origins beyond the service's own that pages may load from, per directive. */
+export type ExtraSources = Partial<Record<CspDirective, string[]>>;
+
+/**
+ * What the page files load: their own scripts and styles (the build writes the page style
+ * into the page), pictures from the service or made in the page (data:, blob:: photo
+ * previews, the captcha), self-hosted fonts, outside sites framed by the in-app web viewer.
+ * A feature that loads from an outside origin (a map provider) adds it through `extra`,
+ * built from its settings in `extraSourcesFrom`.
+ */
+export function contentSecurityPolicy(extra: ExtraSources = {}): Record<string, string[]> {
+  const base: Record<CspDirective, string[]> = {
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:'],
+    'font-src': ["'self'"],
+    'connect-src': ["'self'"],
+    'frame-src': ['http:', 'https:'],
+    'worker-src': ["'self'"],
+  };
+  const directives: Record<string, string[]> = {
+    'default-src': ["'self'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'self'"],
+    'object-src': ["'none'"],
+    'script-src-attr': ["'none'"],
+  };
+  for (const [name, sources] of Object.entries(base)) {
+    const added = extra[name as CspDirective] ?? [];
+    directives[name] = [...new Set([...sources, ...added])];
+  }
+  return directives;
+}
+
+/**
+ * Outside origins the pages need, from the settings. The one place to widen the policy: add
+ * the origins a setting names to the directives that load from them.
+ */
+export function extraSourcesFrom(_settings: Settings): ExtraSources {
+  return {};
+}
+
+/**
+ * Security headers on every answer, page files and operations alike: the policy above,
+ * nosniff, same-origin framing and no referrer. The service speaks plain HTTP on the local
+ * network, so nothing asks the browser to upgrade requests to HTTPS.
+ */
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  extra: ExtraSources = {},
+): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: contentSecurityPolicy(extra),
+    },
+    xFrameOptions: { action: 'sameorigin' },
+    referrerPolicy: { policy: 'no-referrer' },
+  });
+}
+
+/** Operation answers are read fresh every time: the app keeps its own copy of each list. */
+export function installNoStoreForOperations(
+  app: FastifyInstance,
+  paths: { operationsPrefix: string; alsoUncached: string[] },
+): void {
+  const prefix = `${paths.operationsPrefix}/`;
+  app.addHook('onSend', async (request, reply, payload) => {
+    const path = (request.raw.url ?? '').split('?')[0] ?? '';
+    if (path.startsWith(prefix) || paths.alsoUncached.includes(path)) {
+      reply.header('cache-control', 'no-store');
+    }
+    return payload;
+  });
+}

@@ -1,0 +1,110 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, tempDir } from './helpers.ts';
+
+// What the files that must stay hidden hold; the 404 answers may name the path asked for.
+const hidden = 'content-never-served';
+
+/**
+ * A built folder beside files that must never be served: a secret next to it, reached through
+ * links and "..", and dot-files inside it.
+ */
+function pageFolders() {
+  const root = tempDir('pages-root');
+  const pagesDir = path.join(root, 'dist');
+  const simulatorDir = path.join(root, 'dist-simulator');
+  const outside = path.join(root, 'outside');
+  for (const dir of [pagesDir, simulatorDir, outside, path.join(pagesDir, 'assets')]) {
+    fs.mkdirSync(dir, { recursive: true });
+  }
+  fs.mkdirSync(path.join(pagesDir, '.git'));
+  fs.writeFileSync(path.join(root, 'secret.json'), `{"hidden":"${hidden}"}`);
+  fs.writeFileSync(path.join(outside, 'secret.txt'), hidden);
+  fs.writeFileSync(
+    path.join(pagesDir, 'index.html'),
+    '<!doctype html><head></head><title>App</title>',
+  );
+  fs.writeFileSync(path.join(pagesDir, 'assets', 'app.js'), `console.log(${'1,'.repeat(2000)}1)`);
+  fs.writeFileSync(path.join(pagesDir, '.env'), `KEY=${hidden}`);
+  fs.writeFileSync(path.join(pagesDir, '.git', 'config'), hidden);
+  fs.symlinkSync(path.join(root, 'secret.json'), path.join(pagesDir, 'link.json'));
+  fs.symlinkSync(outside, path.join(pagesDir, 'linked'));
+  fs.symlinkSync(path.join(pagesDir, 'index.html'), path.join(pagesDir, 'same.html'));
+  fs.writeFileSync(path.join(simulatorDir, 'simulator.html'), '<!doctype html><title>Sim</title>');
+  return { pagesDir, simulatorDir };
+}
+
+// Requests that name something outside the build or hidden inside it.
+const refused = [
+  '/../secret.json',
+  '/%2e%2e/secret.json',
+  '/..%2fsecret.json',
+  '/assets/%2E%2E%2F%2E%2E%2Fsecret.json',
+  '/%252e%252e/secret.json',
+  '/..%5csecret.json',
+  '/index.html%00.png',
+  '/link.json',
+  '/linked/secret.txt',
+  '/.env',
+  '/%2eenv',
+  '/.git/config',
+  '/assets',
+  '/assets/',
+  '/missing.html',
+  '/%E0%A4%A',
+];
+
+describe('page files of both roots', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await startApp({ ...pageFolders(), simulator: true });
+  });
+  afterAll(() => app.close());
+
+  describe.each(['', '/sim'])('under "%s/"', (root) => {
+    it.each(refused)(`refuses ${root}%s`, async (url) => {
+      const response = await app.inject({ url: `${root}${url}` });
+      expect([400, 404]).toContain(response.statusCode);
+      expect(response.body).not.toContain(hidden);
+    });
+
+    it.each(['/index.html', '/assets/app.js', '/same.html'])(`serves ${root}%s`, async (url) => {
+      const response = await app.inject({ url: `${root}${url}` });
+      expect(response.statusCode).toBe(200);
+    });
+  });
+
+  it('answers a page again unchanged with 304 when its tag matches', async () => {
+    const first = await app.inject({ url: '/index.html' });
+    const etag = String(first.headers.etag);
+    const again = await app.inject({ url: '/index.html', headers: { 'if-none-match': etag } });
+    expect(again.statusCode).toBe(304);
+    expect(again.body).toBe('');
+  });
+
+  it('gives an unknown path the JSON not-found answer naming it', async () => {
+    const response = await app.inject({ url: '/no/such/page.html' });
+    expect(response.statusCode).toBe(404);
+    expect(response.json().message).toBe('Not found: GET /no/such/page.html');
+  });
+});
+
+describe('a new build in the page folder', () => {
+  it('is served at the next request after the change', async () => {
+    const folders = pageFolders();
+    const app = await startApp(folders);
+    try {
+      expect((await app.inject({ url: '/index.html' })).body).toContain('<title>App</title>');
+      fs.writeFileSync(path.join(folders.pagesDir, 'index.html'), '<title>Rebuilt</title>');
+      fs.writeFileSync(path.join(folders.pagesDir, 'added.html'), '<title>Added</title>');
+      await expect
+        .poll(async () => (await app.inject({ url: '/index.html' })).body, { timeout: 3000 })
+        .toBe('<title>Rebuilt</title>');
+      expect((await app.inject({ url: '/added.html' })).statusCode).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,74 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { repositoryRoot } from '../../service/src/settings.ts';
+import { serviceAddress, useBrowser } from './support.ts';
+
+const { open, browser } = useBrowser();
+
+/** Every page file of the build, so pages added later are checked too. */
+const pageFiles = readdirSync(join(repositoryRoot, 'dist'))
+  .filter((file) => file.endsWith('.html'))
+  .sort();
+
+type ViolationWindow = { cspViolations: string[] };
+
+async function recordViolations(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as ViolationWindow).cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      seen.push(`${event.violatedDirective} blocked ${event.blockedURI || '(inline)'}`);
+    });
+  });
+}
+
+/** Violations the page reported, and the console's complaints about the policy. */
+function watchPolicy(page: Page): () => Promise<string[]> {
+  const consoleLines: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) consoleLines.push(message.text());
+  });
+  return async () => [
+    ...(await page.evaluate(() => (window as unknown as ViolationWindow).cspViolations ?? [])),
+    ...consoleLines,
+  ];
+}
+
+async function screenIds(page: Page): Promise<string[]> {
+  return page.locator('section.screen').evaluateAll((screens) => screens.map((s) => s.id));
+}
+
+describe('the content security policy fits every screen', () => {
+  it.each(pageFiles)('%s, every screen, plain and in the simulator', async (file) => {
+    for (const simulated of [false, true]) {
+      const { page } = await open(file, { simulated, prepare: recordViolations });
+      const violations = watchPolicy(page);
+      for (const id of await screenIds(page)) {
+        await page.evaluate((screen) => (location.hash = screen), id);
+        await page.locator(`section.screen[id="${id}"]:not([hidden])`).waitFor();
+        await page.waitForLoadState('networkidle');
+      }
+      expect({ file, simulated, violations: await violations() }).toEqual({
+        file,
+        simulated,
+        violations: [],
+      });
+    }
+  });
+
+  it.each(['/simulator.html', '/api-docs/'])('%s loads without a violation', async (address) => {
+    const context = await browser().newContext({ baseURL: serviceAddress() });
+    try {
+      await recordViolations(context);
+      const page = await context.newPage();
+      const violations = watchPolicy(page);
+      const response = await page.goto(address, { waitUntil: 'networkidle' });
+      expect(response?.headers()['content-security-policy']).toContain("default-src 'self'");
+      expect(await violations()).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
