@@ -2,52 +2,43 @@ import { inShell, shellNavigator, type CameraOptions } from './shellGlobals.ts';
 
 export type PictureSource = 'camera' | 'library';
 
-/** The shell's camera constants (PictureSourceType, DestinationType.DATA_URL). */
+/** The shell's camera constants (PictureSourceType, DestinationType.FILE_URI). */
 const sourceTypes: Record<PictureSource, number> = { library: 0, camera: 1 };
-const dataUrlDestination = 0;
+const fileUriDestination = 1;
 
 /**
- * Takes or picks a picture and hands it over as base64 text (no "data:" prefix). A browser
- * falls back to a file chooser, which on phones offers the camera as well.
+ * Takes or picks a picture and hands over a reference an image element can load (a file
+ * address in the shell, an object address in a browser). Cancelling counts as a failure.
  */
 export function getPicture(
   source: PictureSource,
-  success: (base64: string) => void,
+  success: (reference: string) => void,
   failure: (message: string) => void,
   options: CameraOptions = {},
 ): void {
   const camera = shellNavigator().camera;
   if (inShell() && camera) {
     camera.getPicture(success, failure, {
-      quality: 50,
       ...options,
-      destinationType: dataUrlDestination,
+      destinationType: fileUriDestination,
       sourceType: sourceTypes[source],
     });
     return;
   }
-  choosePictureFile(source, success, failure);
+  const input = pictureFileInput(source);
+  input.addEventListener('change', () => {
+    const file = input.files?.[0];
+    if (file) success(URL.createObjectURL(file));
+    else failure('No Image Selected');
+  });
+  input.addEventListener('cancel', () => failure('No Image Selected'));
+  input.click();
 }
 
-function choosePictureFile(
-  source: PictureSource,
-  success: (base64: string) => void,
-  failure: (message: string) => void,
-): void {
+function pictureFileInput(source: PictureSource): HTMLInputElement {
   const input = document.createElement('input');
   input.type = 'file';
   input.accept = 'image/*';
   if (source === 'camera') input.setAttribute('capture', 'environment');
-  input.addEventListener('change', () => {
-    const file = input.files?.[0];
-    if (!file) {
-      failure('No Image Selected');
-      return;
-    }
-    const reader = new FileReader();
-    reader.onload = () => success(String(reader.result).replace(/^data:[^,]*,/, ''));
-    reader.onerror = () => failure('Unable to read the picture');
-    reader.readAsDataURL(file);
-  });
-  input.click();
+  return input;
 }

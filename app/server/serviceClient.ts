@@ -48,3 +48,15 @@ export function ajaxSyncCall(
   }
   outPut(answer);
 }
+
+/**
+ * The JSON body call: POST with the parameter object as JSON text. Resolves with the answer
+ * for any status; rejects only when no answer came.
+ */
+export function postJson(methodName: string, body: unknown): Promise<Response> {
+  return fetch(`${url}${methodName}`, {
+    method: 'POST',
+    headers: jsonHeaders,
+    body: JSON.stringify(body),
+  });
+}

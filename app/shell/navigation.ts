@@ -1,5 +1,5 @@
 /** Screens are sections of the page file; the one named in the address is shown. */
-const firstScreen = 'splash';
+let firstScreen = 'splash';
 
 export function currentScreenId(): string {
   const wanted = decodeURIComponent(location.hash.slice(1));
@@ -16,7 +16,9 @@ export function showCurrentScreen(): void {
   window.scrollTo(0, 0);
 }
 
-export function startRouting(): void {
+/** `first` is shown when the address names no screen of this page file. */
+export function startRouting(first = 'splash'): void {
+  firstScreen = first;
   window.addEventListener('hashchange', showCurrentScreen);
   showCurrentScreen();
 }

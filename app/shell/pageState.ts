@@ -13,12 +13,14 @@ export interface PageState {
   ostype: string;
   deviceID: string;
   uWebsite: string;
-  myData: string;
+  /** The attached photo as bare Base64 PNG; unset until a photo's conversion has completed. */
+  myData: string | undefined;
   /** The push service's handle, once the platform is ready (English edition only). */
   pushNotification: PushNotificationGlobal | null;
 }
 
-function pageLanguage(): Language {
+/** The edition the page file declares on its root element. */
+export function pageLanguage(): Language {
   const declared = document.documentElement.dataset.edition;
   return isLanguage(declared) ? declared : 'ENG';
 }
@@ -33,7 +35,7 @@ export const page: PageState = (() => {
     ostype: detectOsType(navigator.userAgent),
     deviceID: '',
     uWebsite: '',
-    myData: '',
+    myData: undefined,
     pushNotification: null,
   };
 })();

@@ -9,6 +9,7 @@ import { deviceId } from '../platform/device.ts';
 import { pushService } from '../platform/push.ts';
 import { onDeviceReady } from '../platform/ready.ts';
 import { checkCompainStatus } from '../reports/complaintStatus.ts';
+import { wireReports } from '../reports/wireReports.ts';
 import { seedFiles } from '../server/dataFileFormat.ts';
 import { prefetchDataFiles } from '../server/dataFilePrefetch.ts';
 import { readFromLocalFiles } from '../server/seeding.ts';
@@ -32,6 +33,7 @@ function wireControls(page: PageState): void {
   wireLookupTiles();
   wireLookup(page);
   wireSiteLinks(page);
+  wireReports(page);
   wireAdvisories();
   if (page.edition.asksFromNotification) installPushReceiver();
 }

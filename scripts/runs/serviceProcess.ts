@@ -16,6 +16,22 @@ import type { Database } from '../../service/src/storage/schema.ts';
 
 export const operationsBase = '/ZOREL/rest/zorelService';
 
+/** A complaint as the app files it. */
+export const complaintBody = (comments: string, deviceId = 'load-run-device') =>
+  JSON.stringify({
+    type: 'Overcharging',
+    vehicleNo: 'AP31TA1234',
+    driverName: 'Ravi',
+    comments,
+    name: 'Lakshmi',
+    email: 'lakshmi@example.in',
+    mobileNo: '9876543210',
+    lat: 17.6868,
+    lang: 83.2185,
+    deviceId,
+    complaintTravelBy: 'Auto',
+  });
+
 export interface ServiceProcess {
   /** http://127.0.0.1:port */
   origin: string;
@@ -30,16 +46,25 @@ const entry = path.join(repositoryRoot, 'service', 'src', 'server.ts');
 
 /** Starts `node service/src/server.ts` on a free loopback port and waits until it serves. */
 export function startServiceProcess(env: Record<string, string>): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+  return startListeningProcess(entry, [], /^App: +http:\/\/localhost:(\d+)\//m, {
+    HOST: '127.0.0.1',
+    PORT: '0',
+    LOG_LEVEL: 'warn',
+    SIMULATOR: 'off',
+    ...env,
+  });
+}
+
+/** Starts a TypeScript program and waits for the line that tells its port. */
+export function startListeningProcess(
+  program: string,
+  args: string[],
+  portLine: RegExp,
+  env: Record<string, string> = {},
+): Promise<ServiceProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', program, ...args], {
     cwd: repositoryRoot,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      LOG_LEVEL: 'warn',
-      SIMULATOR: 'off',
-      ...env,
-    },
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -51,27 +76,28 @@ export function startServiceProcess(env: Record<string, string>): Promise<Servic
     const fail = (error: Error) => {
       clearTimeout(timer);
       child.kill('SIGKILL');
-      reject(new Error(`Service ${error.message}:\n${output}`));
+      reject(new Error(`${path.basename(program)} ${error.message}:\n${output}`));
     };
-    const exitedEarly = (code: number | null) =>
-      fail(new Error(`exited with ${code} before serving`));
+    const exitedEarly = (code: number | null) => fail(new Error(`exited with ${code} first`));
     child.once('exit', exitedEarly);
-    child.stdout?.on('data', () => {
-      const port = /^App: +http:\/\/localhost:(\d+)\//m.exec(output)?.[1];
+    const onOutput = () => {
+      const port = portLine.exec(output)?.[1];
       if (!port) return;
       clearTimeout(timer);
       child.off('exit', exitedEarly);
+      child.stdout?.off('data', onOutput);
       resolve({
         origin: `http://127.0.0.1:${port}`,
         child,
         exited,
         output: () => output,
         stop: () => {
-          child.kill('SIGTERM');
+          if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
           return exited;
         },
       });
-    });
+    };
+    child.stdout?.on('data', onOutput);
   });
 }
 

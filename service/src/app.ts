@@ -16,17 +16,25 @@ import {
 } from './plugins/securityHeaders.ts';
 import { timeLimitOptions } from './plugins/timeLimits.ts';
 import { strictValidatorCompiler } from './plugins/validation.ts';
+import { complaintRoutes } from './routes/complaints.ts';
+import { deskRoutes } from './routes/desk.ts';
 import { alertRoutes } from './routes/alerts.ts';
 import { directoryRoutes } from './routes/directories.ts';
 import { fareRoutes } from './routes/fares.ts';
 import { healthPath, healthRoutes } from './routes/health.ts';
+import { reportRoutes } from './routes/reports.ts';
 import { vehicleLookupLimit, vehicleRoutes } from './routes/vehicles.ts';
 import type { Settings } from './settings.ts';
+import { kyselyCitizenReports } from './storage/citizenReports.ts';
 import { createDatabase, describeStorageFailure } from './storage/database.ts';
+import { kyselyDeskAccounts } from './storage/deskAccounts.ts';
+import { ensureFirstDeskUser } from './storage/firstDeskUser.ts';
 import { readProbe } from './storage/health.ts';
+import { kyselyComplaintRepository } from './storage/kyselyComplaintRepository.ts';
 import { kyselyAlertsRepository } from './storage/kyselyAlertsRepository.ts';
 import { kyselyDirectoryRepository } from './storage/kyselyDirectoryRepository.ts';
 import { prepareStorage } from './storage/prepare.ts';
+import { diskPhotoFiles } from './storage/photoFiles.ts';
 import { kyselyRateLimitCounters } from './storage/rateLimitCounters.ts';
 import { kyselyCaptchaStore, kyselyVehicleRepository } from './storage/vehicleRepository.ts';
 import type { Database } from './storage/schema.ts';
@@ -39,6 +47,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const app = Fastify({
     ...loggerOptions(settings.logLevel),
     ...timeLimitOptions(settings.requestTimeoutMs),
+    // Behind a reverse proxy: the caller's address and scheme as the proxy saw them.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
   });
   const db = createDatabase(settings);
   app.addHook('onClose', async () => db.destroy());
@@ -67,6 +77,19 @@ async function prepareSeededStorage(
   if (Object.keys(report.seeded).length > 0) {
     app.log.info({ seeded: report.seeded }, `Seeded directories from ${settings.seedDir}`);
   }
+  const firstUser = await ensureFirstDeskUser(kyselyDeskAccounts(db), settings);
+  if (firstUser) announceFirstDeskUser(app, firstUser.loginId, firstUser.generatedPassword);
+}
+
+// The one time a password is shown: on the console, never in the log.
+function announceFirstDeskUser(app: FastifyInstance, loginId: string, password?: string) {
+  app.log.info({ loginId }, 'created the first complaint desk user');
+  if (password === undefined) return;
+  console.log(
+    `Complaint desk: created user "${loginId}" with password ${password}\n` +
+      '  It is shown only now. Change it with: npm run desk-user -- ' +
+      `${loginId}`,
+  );
 }
 
 async function registerEverything(app: FastifyInstance, db: Kysely<Database>, settings: Settings) {
@@ -85,8 +108,24 @@ async function registerEverything(app: FastifyInstance, db: Kysely<Database>, se
   const repository = kyselyDirectoryRepository(db);
   // Routes that limit their callers take these (see plugins/rateLimit.ts).
   const rateLimitCounters = kyselyRateLimitCounters(db);
+  const complaints = kyselyComplaintRepository(db);
   await app.register(directoryRoutes, { prefix: operationsPrefix, repository });
   await app.register(fareRoutes, { prefix: operationsPrefix, repository });
+  await app.register(complaintRoutes, { prefix: operationsPrefix, complaints });
+  await app.register(deskRoutes, {
+    prefix: operationsPrefix,
+    complaints,
+    accounts: kyselyDeskAccounts(db),
+    rateLimitCounters,
+    cookieSecure: settings.deskCookieSecure,
+    cookiePath: `${operationsPrefix}/`,
+  });
+  await app.register(reportRoutes, {
+    prefix: operationsPrefix,
+    reports: kyselyCitizenReports(db),
+    photos: diskPhotoFiles(settings.dataDir),
+    photoBodyLimit: settings.photoBodyLimit,
+  });
   await app.register(alertRoutes, {
     prefix: operationsPrefix,
     repository: kyselyAlertsRepository(db),

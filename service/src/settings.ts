@@ -11,6 +11,14 @@ export interface Settings {
   corsOrigins: string[];
   seedDir: string;
   logLevel: string;
+  /** Name of the desk user created on a first start without desk users. */
+  deskUser: string;
+  /** That user's password; unset means a random one, printed once. */
+  deskPassword: string | undefined;
+  /** Whether the desk's session cookie is marked Secure; `auto` when the request came by HTTPS. */
+  deskCookieSecure: CookieSecurity;
+  /** Largest body of a photo report, in bytes. */
+  photoBodyLimit: number;
   /** One line per answered request (method, path, operation, status, time). */
   requestLog: boolean;
   /** Longest time a client may take to send one whole request, body included. */
@@ -24,8 +32,11 @@ export interface Settings {
   pushServerKey: Secret | null;
   /** PostgreSQL connection address; unset means the embedded SQLite file in `dataDir`. */
   databaseUrl: string | undefined;
+  /** Peers whose X-Forwarded-For/-Proto headers are believed: addresses or networks. */
+  trustProxy: string[];
 }
 
+export type CookieSecurity = 'auto' | 'on' | 'off';
 export const pushSenderKinds = ['recording', 'http'] as const;
 export type PushSenderKind = (typeof pushSenderKinds)[number];
 
@@ -78,10 +89,16 @@ export function loadSettings(env: Environment = process.env): Settings {
     corsOrigins: parseList(textOr(env.CORS_ORIGINS, defaultCorsOrigins)),
     seedDir: directoryOr(env.SEED_DIR, path.join('app', 'dataFiles')),
     logLevel: parseLogLevel(env.LOG_LEVEL),
+    deskUser: textOr(env.DESK_USER, 'admin'),
+    // Taken as given: blanks may be part of a password.
+    deskPassword: env.DESK_PASSWORD ? env.DESK_PASSWORD : undefined,
+    deskCookieSecure: parseCookieSecurity(env.DESK_COOKIE_SECURE),
+    photoBodyLimit: parseMegabytes('PHOTO_LIMIT_MB', env.PHOTO_LIMIT_MB, 64),
     requestLog: parseSwitch('REQUEST_LOG', env.REQUEST_LOG, false),
     requestTimeoutMs: parseSeconds('REQUEST_TIMEOUT', env.REQUEST_TIMEOUT, 30),
     shutdownTimeoutMs: parseSeconds('SHUTDOWN_TIMEOUT', env.SHUTDOWN_TIMEOUT, 5),
     databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     ...parsePushSettings(env),
   };
 }
@@ -167,6 +184,23 @@ function parseLogLevel(value: string | undefined): string {
   return level;
 }
 
+function parseCookieSecurity(value: string | undefined): CookieSecurity {
+  const text = textOr(value, 'auto').toLowerCase();
+  if (text === 'auto' || text === 'on' || text === 'off') return text;
+  throw new SettingsError(`DESK_COOKIE_SECURE must be "auto", "on" or "off", got "${value}"`);
+}
+
+function parseMegabytes(name: string, value: string | undefined, fallback: number): number {
+  const text = textOr(value, String(fallback));
+  const megabytes = Number(text);
+  if (!/^\d+$/.test(text) || megabytes < 1 || megabytes > 1024) {
+    throw new SettingsError(
+      `${name} must be a whole number of megabytes from 1 to 1024, got "${value}"`,
+    );
+  }
+  return megabytes * 1024 * 1024;
+}
+
 // The address is checked, but never repeated in a message: it may carry a password.
 function parseDatabaseUrl(value: string | undefined): string | undefined {
   const text = value?.trim();
@@ -183,4 +217,21 @@ function parseDatabaseUrl(value: string | undefined): string | undefined {
     );
   }
   return text;
+}
+
+// Trusting every peer would let any client choose its own address (and so its rate limit),
+// so "on" is not offered: the proxies are named.
+function parseTrustProxy(value: string | undefined): string[] {
+  const text = textOr(value, 'off');
+  if (text.toLowerCase() === 'off') return [];
+  const addresses = parseList(text);
+  const address = /^[0-9a-fA-F:.]+(\/\d{1,3})?$/;
+  const wrong = addresses.find((item) => !address.test(item));
+  if (wrong !== undefined) {
+    throw new SettingsError(
+      `TRUST_PROXY must be "off" or the addresses of the proxies ` +
+        `(like 127.0.0.1 or 10.0.0.0/8), got "${wrong}"`,
+    );
+  }
+  return addresses;
 }

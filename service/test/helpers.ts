@@ -26,6 +26,9 @@ export function removeTempDirs(): void {
   for (const dir of createdDirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 }
 
+/** The desk user a fresh test system starts with. */
+export const testDeskUser = { loginId: 'desk', password: 'desk-test-password' };
+
 /** The PostgreSQL server when this run of the service tests is the PostgreSQL one. */
 function postgresServer(): PostgresServer | undefined {
   try {
@@ -63,6 +66,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     pagesDir: path.join(tempDir('pages'), 'missing'),
     simulator: false,
     logLevel: 'silent',
+    deskUser: testDeskUser.loginId,
+    deskPassword: testDeskUser.password,
     ...overrides,
   };
 }

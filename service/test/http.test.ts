@@ -247,7 +247,7 @@ describe('CORS preflight', () => {
 
   it('allows the methods the operations take, and no other', async () => {
     const response = await preflight('app://localhost');
-    expect(response.headers['access-control-allow-methods']).toBe('GET, HEAD');
+    expect(response.headers['access-control-allow-methods']).toBe('GET, HEAD, POST');
   });
 
   it('allows a method as soon as an operation takes it, also one added after the plugin', async () => {

@@ -61,6 +61,26 @@ function portOf(appLine: string): number {
   return Number(/localhost:(\d+)/.exec(appLine)?.[1]);
 }
 
+/** Sends a JSON body to the service that printed `appLine`, as the report forms do. */
+async function postOperation(
+  appLine: string,
+  operation: string,
+  body: unknown,
+  cookie = '',
+): Promise<Response> {
+  return fetch(`http://127.0.0.1:${portOf(appLine)}${base}/${operation}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(cookie ? { Cookie: cookie } : {}) },
+    body: JSON.stringify(body),
+  });
+}
+
+async function deskSession(appLine: string, loginId: string, password: string): Promise<string> {
+  const response = await postOperation(appLine, 'complainReceiverLogin', { loginId, password });
+  expect(await response.text()).toBe('success');
+  return (response.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+}
+
 /** Asks the service that printed `appLine` for an operation, as the app does. */
 async function askOperation(appLine: string, operation: string): Promise<unknown> {
   const port = portOf(appLine);
@@ -160,6 +180,64 @@ describe.concurrent('the service process', () => {
     const server = startServer({ PORT: 'http', ...freshDatabaseEnvironment() });
     expect(await server.exited).toBe(1);
     expect(server.output()).toMatch(/PORT must be a whole number/);
+  }, 30000);
+
+  it('keeps a complaint whose answer reached the citizen through a SIGKILL right after it', async () => {
+    const env = {
+      ...freshDatabaseEnvironment(),
+      SIMULATOR: 'off',
+      DESK_PASSWORD: 'kill-test-pass',
+    };
+    const first = startServer(env);
+    const line = await first.waitForLine('App:');
+    const filed = await postOperation(line, 'saveAutocomplainData', {
+      type: 'Rude driver',
+      vehicleNo: 'AP16TV9',
+      driverName: '',
+      comments: '',
+      name: '',
+      email: '',
+      mobileNo: '9876543210',
+      complaintTravelBy: '',
+    });
+    expect(filed.status).toBe(200);
+    const { id } = (await filed.json()) as { id: string };
+    // The whole process group: the service itself, not only its launcher.
+    first.kill();
+    expect(await first.exited).toBeNull();
+
+    const second = startServer(env);
+    try {
+      const again = await second.waitForLine('App:');
+      const cookie = await deskSession(again, 'admin', 'kill-test-pass');
+      const grid = await postOperation(again, 'getNewComplainsNotification', {}, cookie);
+      expect(((await grid.json()) as { id: string }[]).map((row) => row.id)).toContain(id);
+    } finally {
+      await second.stopCleanly();
+    }
+  }, 30000);
+
+  it('creates the first desk user once, printing its random password that one time', async () => {
+    const env = { ...freshDatabaseEnvironment(), SIMULATOR: 'off' };
+    const first = startServer(env);
+    let password = '';
+    try {
+      const passwordLine = await first.waitForLine('Complaint desk:');
+      password = /password (\S+)/.exec(passwordLine)?.[1] ?? '';
+      expect(password.length).toBeGreaterThanOrEqual(16);
+      expect(await deskSession(await first.waitForLine('App:'), 'admin', password)).toMatch(
+        /^velmarDesk=/,
+      );
+    } finally {
+      await first.stopCleanly();
+    }
+    const second = startServer(env);
+    try {
+      await deskSession(await second.waitForLine('App:'), 'admin', password);
+      expect(second.output()).not.toContain(password);
+    } finally {
+      await second.stopCleanly();
+    }
   }, 30000);
 
   it('ends on SIGTERM within its deadline while a client has not finished its upload', async () => {

@@ -22,12 +22,17 @@ describe('loadSettings', () => {
         ],
         seedDir: path.join(repositoryRoot, 'app', 'dataFiles'),
         logLevel: 'info',
+        deskUser: 'admin',
+        deskPassword: undefined,
+        deskCookieSecure: 'auto',
+        photoBodyLimit: 64 * 1024 * 1024,
         requestLog: false,
         requestTimeoutMs: 30000,
         shutdownTimeoutMs: 5000,
         pushSender: 'recording',
         pushServiceAddress: 'https://fcm.googleapis.com/fcm/send',
         pushServerKey: null,
+        trustProxy: [],
       });
     } finally {
       process.chdir(cwd);
@@ -42,12 +47,21 @@ describe('loadSettings', () => {
       SIMULATOR: 'off',
       CORS_ORIGINS: ' https://app.example , capacitor://localhost ,',
       LOG_LEVEL: 'warn',
+      DESK_USER: 'sergeant',
+      DESK_PASSWORD: ' with blanks ',
+      DESK_COOKIE_SECURE: 'on',
+      PHOTO_LIMIT_MB: '10',
       REQUEST_LOG: 'on',
       REQUEST_TIMEOUT: '2.5',
       SHUTDOWN_TIMEOUT: '1',
       DATABASE_URL: ' postgres://velmar:secret@db.internal:5432/velmar ',
+      TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1',
     });
     expect(settings).toMatchObject({
+      deskUser: 'sergeant',
+      deskPassword: ' with blanks ',
+      deskCookieSecure: 'on',
+      photoBodyLimit: 10 * 1024 * 1024,
       port: 9090,
       host: '127.0.0.1',
       dataDir: '/srv/velmar/data',
@@ -58,6 +72,7 @@ describe('loadSettings', () => {
       requestTimeoutMs: 2500,
       shutdownTimeoutMs: 1000,
       databaseUrl: 'postgres://velmar:secret@db.internal:5432/velmar',
+      trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1'],
     });
   });
 
@@ -67,11 +82,14 @@ describe('loadSettings', () => {
     { env: { PORT: '80.5' }, message: /PORT/ },
     { env: { SIMULATOR: 'maybe' }, message: /SIMULATOR must be "on" or "off"/ },
     { env: { LOG_LEVEL: 'loud' }, message: /LOG_LEVEL must be one of/ },
+    { env: { DESK_COOKIE_SECURE: 'yes' }, message: /DESK_COOKIE_SECURE must be/ },
+    { env: { PHOTO_LIMIT_MB: '0' }, message: /PHOTO_LIMIT_MB must be a whole number/ },
     { env: { REQUEST_TIMEOUT: '0' }, message: /REQUEST_TIMEOUT must be a number of seconds/ },
     { env: { SHUTDOWN_TIMEOUT: '5s' }, message: /SHUTDOWN_TIMEOUT/ },
     { env: { REQUEST_LOG: 'verbose' }, message: /REQUEST_LOG must be "on" or "off"/ },
     { env: { DATABASE_URL: 'mysql://root:pw@db/x' }, message: /DATABASE_URL must start with/ },
     { env: { DATABASE_URL: 'db.internal/velmar' }, message: /DATABASE_URL must be an address/ },
+    { env: { TRUST_PROXY: 'on' }, message: /TRUST_PROXY must be "off" or the addresses.*"on"/ },
   ])('refuses $env with a clear message', ({ env, message }) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);

@@ -29,11 +29,18 @@ const directoryTables = [...tablesInSeedOrder].sort();
 // Tables the service keeps for itself, which seeding leaves alone.
 const serviceTables = [
   'rate_limit_counters',
+  'complaints',
+  'complaint_code_counters',
+  'suggestions',
+  'photo_reports',
+  'desk_users',
+  'desk_sessions',
   'advisories',
   'push_registrations',
   'vehicles',
   'towing_records',
   'captcha_tokens',
+  'change_versions',
 ];
 const allTables = [...directoryTables, ...serviceTables].sort();
 
@@ -98,7 +105,8 @@ describe('migrations', () => {
 });
 
 describe('seeding', () => {
-  // One SQLite file is shared across processes rather than connections of one process.
+  // SQLite waits for its lock holding the thread, so connections of one process would wait on
+  // each other for good; two processes on one file are tried in server.test.ts.
   it.runIf(runsOnPostgres())(
     'by several connections at once fills every table exactly once',
     async () => {

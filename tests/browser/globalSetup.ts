@@ -8,6 +8,7 @@ import { listenOnLoopback, tempDir } from '../../service/test/helpers.ts';
 declare module 'vitest' {
   export interface ProvidedContext {
     serviceAddress: string;
+    deskUser: { loginId: string; password: string };
   }
 }
 
@@ -23,8 +24,17 @@ export default async function setup(project: TestProject) {
     );
   }
   const dataDir = tempDir('browser');
-  const app = await buildApp(loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'warn' }));
+  const deskUser = { loginId: 'desk', password: 'browser-desk-password' };
+  const app = await buildApp(
+    loadSettings({
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+      DESK_USER: deskUser.loginId,
+      DESK_PASSWORD: deskUser.password,
+    }),
+  );
   project.provide('serviceAddress', await listenOnLoopback(app));
+  project.provide('deskUser', deskUser);
   return async () => {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -24,6 +24,8 @@ export const shell = {
   setNetwork: call('setNetwork'),
   setReadyDelay: call('setReadyDelay'),
   setFromNotification: call('setFromNotification'),
+  setPicture: call('setPicture'),
+  samplePicture: call('samplePicture'),
   setPlatform: call('setPlatform'),
   sendPush: call('sendPush'),
   sendPushRegistered: call('sendPushRegistered'),

@@ -14,9 +14,11 @@ export interface HeaderOptions {
   edition: Edition;
   /** Address of a `fixedBack` icon. */
   backAddress?: string;
+  /** A class of the title element, for scripts that rewrite the title. */
+  titleClass?: string;
 }
 
-function icon(
+export function icon(
   className: string,
   picture: string,
   label: string,
@@ -46,10 +48,11 @@ function controls(options: HeaderOptions): string[] {
 
 /** The bar of a screen; a screen without controls shows its title alone, the start screen not even that. */
 export function renderHeader(options: HeaderOptions): string {
+  const extraClass = options.titleClass ? ` ${options.titleClass}` : '';
   if (options.kind === 'none') {
     return options.screenId === 'splash'
       ? ''
-      : `<h1 class="plain-title">${esc(options.title)}</h1>`;
+      : `<h1 class="plain-title${extraClass}">${esc(options.title)}</h1>`;
   }
-  return `<header class="bar"><div class="bar-controls">${controls(options).join('')}</div><h1 class="bar-title">${esc(options.title)}</h1></header>`;
+  return `<header class="bar"><div class="bar-controls">${controls(options).join('')}</div><h1 class="bar-title${extraClass}">${esc(options.title)}</h1></header>`;
 }

@@ -4,6 +4,8 @@ import { teluguTexts } from '../editions/telugu.ts';
 import type { EditionTexts } from '../editions/texts.ts';
 import { dataFolder, seedFiles } from '../../server/dataFileFormat.ts';
 import { indexScreens, renderScreen } from './screens.ts';
+import { deskPageFiles } from '../../desk/deskPage.ts';
+import { reportPageFiles } from '../../reports/pageTemplates.ts';
 
 /**
  * A build for the native shell loads the shell's own script before anything else, so the
@@ -26,15 +28,20 @@ function dataFilePreloads(language: Language): string {
 // The Telugu page files bring their own Telugu font; the English ones never load it.
 const teluguFont = '<link rel="stylesheet" href="./shell/styles/teluguFont.css">\n';
 
-function documentShell(options: {
+export interface DocumentOptions {
   lang: string;
   edition?: Language;
+  /** The main page files preload their edition's data files. */
+  preloadDataFiles?: boolean;
   title: string;
   body: string;
   script: string;
-}) {
+}
+
+export function documentShell(options: DocumentOptions) {
   const editionAttribute = options.edition ? ` data-edition="${options.edition}"` : '';
-  const preloads = options.edition ? dataFilePreloads(options.edition) : '';
+  const preloads =
+    options.edition && options.preloadDataFiles !== false ? dataFilePreloads(options.edition) : '';
   const shellScript = forNativeShell ? '<script src="cordova.js" vite-ignore></script>\n' : '';
   const font = options.edition === 'TEL' ? teluguFont : '';
   return `<!doctype html>
@@ -82,4 +89,6 @@ export const pageFiles: Record<string, () => string> = {
   'index-telugu.html': () => renderIndexPage('TEL'),
   'main.html': renderRedirectPage,
   'main-telugu.html': renderRedirectPage,
+  ...reportPageFiles(),
+  ...deskPageFiles(),
 };

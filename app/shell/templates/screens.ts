@@ -6,6 +6,7 @@ import type { EditionTexts } from '../editions/texts.ts';
 import { renderHeader, type HeaderKind } from './header.ts';
 import { attrs, esc } from './html.ts';
 import { renderTiles } from './tiles.ts';
+import { reportScreens } from '../../reports/screens.ts';
 import { vehicleScreens } from '../../vehicle/screens.ts';
 
 export interface Screen {
@@ -14,6 +15,7 @@ export interface Screen {
   header: HeaderKind;
   body: string;
   backAddress?: string;
+  titleClass?: string;
 }
 
 interface EmergencyListLook {
@@ -59,9 +61,10 @@ function emergencyLists(t: EditionTexts): (EmergencyListLook & { screen: Emergen
   return emergencyScreens.map((screen) => ({ screen, ...looks[screen] }));
 }
 
-const developerName = 'Brindle Labs';
+export const developerName = 'Brindle Labs';
 // A deployment setting, read when the page files are generated.
-const developerSite = process.env.VITE_DEVELOPER_SITE_ADDRESS || 'https://www.brindlelabs.example/';
+export const developerSite =
+  process.env.VITE_DEVELOPER_SITE_ADDRESS || 'https://www.brindlelabs.example/';
 
 function splashBody(): string {
   return `<div class="splash">
@@ -308,9 +311,6 @@ function laterScreens(t: EditionTexts): Screen[] {
       body:
         searchField('towed_vehicle_id', 'Search Station') + list('towed_vehicle_id', 'list inset'),
     },
-    titled('publicinterface', 'Public Interface'),
-    titled('suggestions', t.tiles.suggestions),
-    titled('case_resolved', 'Complaint Id-', 'none'),
     { ...titled('publicadvisory', 'Alerts'), body: advisoriesBody() },
   ];
 }
@@ -321,6 +321,7 @@ export function indexScreens(t: EditionTexts, edition: Edition): Screen[] {
     { id: 'main', title: t.mainTitle, header: 'main', body: mainBody(t) },
     ...menuScreens(t),
     ...directoryScreens(t, edition),
+    ...reportScreens(edition),
     ...laterScreens(t),
     ...vehicleScreens(edition.language, t.titles.rtaDetails),
   ];
@@ -333,6 +334,7 @@ export function renderScreen(screen: Screen, edition: Edition): string {
     title: screen.title,
     edition,
     backAddress: screen.backAddress,
+    titleClass: screen.titleClass,
   });
   return `<section class="screen"${attrs({ id: screen.id })} hidden>${header}<div class="content">${screen.body}</div></section>`;
 }

@@ -65,3 +65,8 @@ export function sendError(reply: FastifyReply, statusCode: number, message: stri
   };
   return reply.code(statusCode).type('application/json; charset=utf-8').send(body);
 }
+
+/** An error the handler answers with its own 4xx status and message. */
+export function clientError(statusCode: number, message: string): Error & { statusCode: number } {
+  return Object.assign(new Error(message), { statusCode });
+}

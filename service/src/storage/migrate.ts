@@ -2,16 +2,20 @@ import { Migrator, type Kysely, type Migration, type MigrationResultSet } from '
 import { holdingMigrationLock } from './database.ts';
 import { directoriesMigration } from './migrations/001_directories.ts';
 import { rateLimitsMigration } from './migrations/002_rate_limits.ts';
+import { complaintsMigration } from './migrations/003_complaints.ts';
 import { alertsMigration } from './migrations/004_alerts.ts';
 import { vehiclesMigration } from './migrations/005_vehicles.ts';
+import { changeVersionsMigration } from './migrations/008_change_versions.ts';
 import type { Database } from './schema.ts';
 
 // A static list, so migrations run the same under tsx, bundlers and tests.
 const migrations: Record<string, Migration> = {
   '001_directories': directoriesMigration,
   '002_rate_limits': rateLimitsMigration,
+  '003_complaints': complaintsMigration,
   '004_alerts': alertsMigration,
   '005_vehicles': vehiclesMigration,
+  '008_change_versions': changeVersionsMigration,
 };
 
 function createMigrator(db: Kysely<Database>): Migrator {

@@ -82,6 +82,75 @@ export interface RateLimitCountersTable {
   resets_at: string;
 }
 
+export interface ComplaintsTable {
+  id: string;
+  code: string;
+  type: string;
+  vehicle_no: string;
+  driver_name: string;
+  comments: string;
+  name: string;
+  email: string;
+  mobile_no: string;
+  complaint_travel_by: string;
+  latitude: number | null;
+  longitude: number | null;
+  device_id: string | null;
+  created_at: string;
+  /** Year-month-day, as the desk shows it. */
+  created_date: string;
+  /** 0 new, 1 accepted, 2 resolved. */
+  status: number;
+  accepted_by: string | null;
+  accepted_at: string | null;
+  resolved_by: string | null;
+  resolved_at: string | null;
+  resolution_comments: string | null;
+  /** The citizen's answers, "true" or "false". */
+  attend: string | null;
+  satisfied: string | null;
+  customer_feedback: string | null;
+  answered_at: string | null;
+}
+
+export interface ComplaintCodeCountersTable {
+  day: string;
+  last_number: number;
+}
+
+export interface SuggestionsTable {
+  id: string;
+  created_at: string;
+  email: string;
+  suggestion: string;
+  mobile_number: string;
+  name: string;
+}
+
+export interface PhotoReportsTable {
+  id: string;
+  created_at: string;
+  mobile_number: string;
+  geo_location: string;
+  remarks: string;
+  category: string;
+  photo_file: string | null;
+  photo_bytes: number | null;
+}
+
+export interface DeskUsersTable {
+  login_id: string;
+  password_hash: string;
+  created_at: string;
+}
+
+export interface DeskSessionsTable {
+  token_hash: string;
+  login_id: string;
+  created_at: string;
+  expires_at: string;
+}
+
 /** The tables seeding fills from the data files. */
 export interface DirectoryDatabase {
   stations: StationsTable;
@@ -94,8 +163,21 @@ export interface DirectoryDatabase {
   auto_fares: AutoFaresTable;
 }
 
+/** A number raised by every write to a group of tables (see the change-versions migration). */
+export interface ChangeVersionsTable {
+  name: string;
+  version: number;
+}
+
 export interface Database extends DirectoryDatabase, VehicleTables {
+  change_versions: ChangeVersionsTable;
   rate_limit_counters: RateLimitCountersTable;
+  complaints: ComplaintsTable;
+  complaint_code_counters: ComplaintCodeCountersTable;
+  suggestions: SuggestionsTable;
+  photo_reports: PhotoReportsTable;
+  desk_users: DeskUsersTable;
+  desk_sessions: DeskSessionsTable;
   push_registrations: PushRegistrationsTable;
   advisories: AdvisoriesTable;
 }

@@ -1,0 +1,43 @@
+// A bare Node HTTP server that answers recorded bytes, the reference of the load run.
+// Argument: a JSON file of { "<METHOD> <url>": { status, contentType, body (base64) } }.
+import fs from 'node:fs';
+import http from 'node:http';
+
+interface Recorded {
+  status: number;
+  contentType: string;
+  body: string;
+}
+
+const file = process.argv[2];
+if (!file) throw new Error('usage: bareServer.ts <answers.json>');
+const recorded = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, Recorded>;
+const answers = new Map(
+  Object.entries(recorded).map(([key, answer]) => [
+    key,
+    { ...answer, bytes: Buffer.from(answer.body, 'base64') },
+  ]),
+);
+
+const server = http.createServer((request, response) => {
+  // The body is read in full, as the service reads it.
+  request.on('data', () => undefined);
+  request.on('end', () => {
+    const answer = answers.get(`${request.method} ${request.url}`);
+    if (!answer) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(answer.status, {
+      'content-type': answer.contentType,
+      'content-length': answer.bytes.length,
+    });
+    response.end(answer.bytes);
+  });
+});
+server.keepAliveTimeout = 60_000;
+server.listen(0, '127.0.0.1', () => {
+  const address = server.address();
+  console.log(`Bare: ${typeof address === 'object' && address ? address.port : ''}`);
+});
+process.on('SIGTERM', () => server.close(() => process.exit(0)));

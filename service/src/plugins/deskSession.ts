@@ -1,0 +1,74 @@
+import { createHash, randomBytes } from 'node:crypto';
+import cookie from '@fastify/cookie';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { CookieSecurity } from '../settings.ts';
+import type { DeskAccounts } from '../storage/deskAccounts.ts';
+
+/**
+ * The desk's login session: a random token in an HttpOnly, SameSite=Strict cookie, kept in
+ * the database only as its SHA-256, so that every service process on one database knows it.
+ * Requests that need a desk user take `requireDeskUser` as their preHandler and find the
+ * user in `request.deskUser`, whatever the body names.
+ */
+export const sessionCookieName = 'velmarDesk';
+const sessionLifetimeMs = 12 * 60 * 60 * 1000;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    deskUser?: string;
+  }
+}
+
+export class NotLoggedInError extends Error {
+  override name = 'NotLoggedInError';
+  readonly statusCode = 401;
+}
+
+export interface DeskSessions {
+  start(reply: FastifyReply, loginId: string): Promise<void>;
+  requireDeskUser(request: FastifyRequest): Promise<void>;
+}
+
+function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('base64url');
+}
+
+export async function registerDeskSessions(
+  app: FastifyInstance,
+  options: { accounts: DeskAccounts; secure: CookieSecurity; path: string },
+): Promise<DeskSessions> {
+  await app.register(cookie);
+  const { accounts } = options;
+  let lastCleanUp = 0;
+
+  const cleanUpNowAndThen = async (now: Date) => {
+    if (now.getTime() - lastCleanUp < sessionLifetimeMs / 12) return;
+    lastCleanUp = now.getTime();
+    await accounts.endExpiredSessions(now);
+  };
+
+  return {
+    async start(reply, loginId) {
+      const now = new Date();
+      await cleanUpNowAndThen(now);
+      const token = randomBytes(32).toString('base64url');
+      const expiresAt = new Date(now.getTime() + sessionLifetimeMs);
+      await accounts.startSession(tokenHash(token), loginId, expiresAt, now);
+      reply.setCookie(sessionCookieName, token, {
+        httpOnly: true,
+        sameSite: 'strict',
+        secure:
+          options.secure === 'auto' ? reply.request.protocol === 'https' : options.secure === 'on',
+        path: options.path,
+        maxAge: sessionLifetimeMs / 1000,
+      });
+    },
+
+    async requireDeskUser(request) {
+      const token = request.cookies[sessionCookieName];
+      const user = token ? await accounts.sessionUser(tokenHash(token)) : undefined;
+      if (!user) throw new NotLoggedInError('Log in at the complaint desk first');
+      request.deskUser = user;
+    },
+  };
+}

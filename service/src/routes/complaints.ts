@@ -1,0 +1,85 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ValidateEmail } from '../../../app/reports/emailRules.ts';
+import { clientError } from '../plugins/errors.ts';
+import type { ComplaintRepository } from '../storage/complaints.ts';
+import {
+  answersBody,
+  answersStored,
+  awaitingList,
+  complaintBody,
+  filedComplaint,
+  statusCheckBody,
+} from './complaints.schemas.ts';
+
+interface ComplaintRoutesOptions {
+  complaints: ComplaintRepository;
+}
+
+const longestVehicleNumber = 15;
+// The app asks about the first one only; a few spare the next check a round trip.
+const awaitingPerCheck = 10;
+
+/** The citizen's side of an auto-rickshaw complaint: filing it, and answering about it. */
+export const complaintRoutes: FastifyPluginAsyncTypebox<ComplaintRoutesOptions> = async (
+  app,
+  { complaints },
+) => {
+  app.post(
+    '/saveAutocomplainData',
+    { schema: { body: complaintBody, response: { 200: filedComplaint } } },
+    async (request) => {
+      const body = request.body;
+      if (body.vehicleNo.trim().length > longestVehicleNumber) {
+        throw clientError(
+          400,
+          `body/vehicleNo must have at most ${longestVehicleNumber} characters`,
+        );
+      }
+      if (!ValidateEmail(body.email)) throw clientError(400, 'body/email is not a valid address');
+      if ((body.lat === undefined) !== (body.lang === undefined)) {
+        throw clientError(400, 'body/lat and body/lang come together or not at all');
+      }
+      const filed = await complaints.file({
+        type: body.type,
+        vehicleNo: body.vehicleNo,
+        driverName: body.driverName,
+        comments: body.comments,
+        name: body.name,
+        email: body.email,
+        mobileNo: body.mobileNo,
+        complaintTravelBy: body.complaintTravelBy,
+        latitude: body.lat,
+        longitude: body.lang,
+        deviceId: body.deviceId,
+      });
+      request.log.info({ complaint: filed.id, code: filed.code }, 'complaint filed');
+      return filed;
+    },
+  );
+
+  app.post(
+    '/getResolvedComplainsNotification',
+    { schema: { body: statusCheckBody, response: { 200: awaitingList } } },
+    async ({ body }) => complaints.awaitingAnswer(body.deviceId, awaitingPerCheck),
+  );
+
+  app.post(
+    '/saveResolvedComplainComments',
+    { schema: { body: answersBody, response: { 200: answersStored } } },
+    async ({ body }) => {
+      if (body.attend === null && body.satishfy === null) {
+        throw clientError(400, 'body/attend or body/satishfy must hold an answer');
+      }
+      const result = await complaints.answer(body.id, {
+        attend: body.attend,
+        satisfied: body.satishfy,
+        customerFeedback: body.customerFeedback ?? null,
+      });
+      if (result === 'missing') throw clientError(404, `No complaint with id ${body.id}`);
+      if (result === 'wrongStatus') {
+        throw clientError(409, `Complaint ${body.id} is not yet at the stage of this question`);
+      }
+      return { id: body.id };
+    },
+  );
+};

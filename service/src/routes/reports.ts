@@ -1,0 +1,87 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { validateEmail } from '../../../app/reports/emailRules.ts';
+import { clientError } from '../plugins/errors.ts';
+import type { CitizenReports } from '../storage/citizenReports.ts';
+import type { PhotoFiles } from '../storage/photoFiles.ts';
+import { photoReportBody, reportStored, suggestionBody } from './reports.schemas.ts';
+
+interface ReportRoutesOptions {
+  reports: CitizenReports;
+  photos: PhotoFiles;
+  /** Largest photo report body in bytes; a full-size phone photo as PNG in Base64 fits. */
+  photoBodyLimit: number;
+}
+
+const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const pngEnd = Buffer.from([0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
+const base64Text = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** The PNG in the Base64 text; refuses text that is not Base64 or bytes that are no whole PNG. */
+export function decodePng(base64: string): Buffer {
+  if (base64.length % 4 !== 0 || !base64Text.test(base64)) {
+    throw clientError(400, 'body/image is not Base64 text');
+  }
+  const bytes = Buffer.from(base64, 'base64');
+  const whole =
+    bytes.length > pngSignature.length + 25 + pngEnd.length &&
+    bytes.subarray(0, 8).equals(pngSignature) &&
+    bytes.toString('latin1', 12, 16) === 'IHDR' &&
+    bytes.readUInt32BE(16) > 0 &&
+    bytes.readUInt32BE(20) > 0 &&
+    bytes.subarray(bytes.length - pngEnd.length).equals(pngEnd);
+  if (!whole) throw clientError(400, 'body/image is not a whole PNG picture');
+  return bytes;
+}
+
+export const reportRoutes: FastifyPluginAsyncTypebox<ReportRoutesOptions> = async (
+  app,
+  { reports, photos, photoBodyLimit },
+) => {
+  app.post(
+    '/saveCapturedImage',
+    {
+      bodyLimit: photoBodyLimit,
+      schema: { body: photoReportBody, response: { 200: reportStored } },
+    },
+    async (request) => {
+      const { mobileNumber, image, geoLocation, remarks, category } = request.body;
+      if ([mobileNumber, remarks, category, geoLocation].every((value) => value === '')) {
+        throw clientError(
+          400,
+          'No data entered: a report needs a phone, remark, category or place',
+        );
+      }
+      const png = image ? decodePng(image) : undefined;
+      const photoFile = png ? await photos.save(png) : undefined;
+      try {
+        const stored = await reports.savePhotoReport({
+          mobileNumber,
+          geoLocation,
+          remarks,
+          category,
+          photoFile,
+          photoBytes: png?.length,
+        });
+        request.log.info(
+          { report: stored.id, photoBytes: png?.length ?? 0 },
+          'photo report stored',
+        );
+        return stored;
+      } catch (error) {
+        // A photo without its report would never be found again.
+        if (photoFile) await photos.remove(photoFile);
+        throw error;
+      }
+    },
+  );
+
+  app.post(
+    '/saveSuggestions',
+    { schema: { body: suggestionBody, response: { 200: reportStored } } },
+    async ({ body }) => {
+      if (!validateEmail(body.email)) throw clientError(400, 'body/email is not a valid address');
+      if (body.suggestion.trim() === '') throw clientError(400, 'body/suggestion is empty');
+      return reports.saveSuggestion(body);
+    },
+  );
+};

@@ -1,0 +1,177 @@
+import { randomUUID } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type {
+  ComplaintRepository,
+  ComplaintStatus,
+  DeskComplaint,
+  StepResult,
+} from './complaints.ts';
+import type { Database } from './schema.ts';
+
+/** The local calendar day, year-month-day. */
+export function localDay(now: Date): string {
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
+/** "AC-20261223-0042": the day and the complaint's number within it. */
+function complaintCode(day: string, number: number): string {
+  return `AC-${day.replaceAll('-', '')}-${String(number).padStart(4, '0')}`;
+}
+
+function positionText(latitude: number | null, longitude: number | null): string {
+  return latitude === null || longitude === null ? '' : `${latitude},${longitude}`;
+}
+
+export function kyselyComplaintRepository(db: Kysely<Database>): ComplaintRepository {
+  /** The status a step changed, or why it could not. */
+  const stepResult = async (id: string, updatedRows: bigint): Promise<StepResult> => {
+    if (updatedRows > 0n) return 'done';
+    const exists = await db
+      .selectFrom('complaints')
+      .select('id')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return exists ? 'wrongStatus' : 'missing';
+  };
+
+  return {
+    file: (complaint, now = new Date()) =>
+      db.transaction().execute(async (trx) => {
+        const day = localDay(now);
+        const { last_number } = await trx
+          .insertInto('complaint_code_counters')
+          .values({ day, last_number: 1 })
+          .onConflict((oc) =>
+            oc.column('day').doUpdateSet((eb) => ({
+              last_number: eb('complaint_code_counters.last_number', '+', eb.lit(1)),
+            })),
+          )
+          .returning('last_number')
+          .executeTakeFirstOrThrow();
+        const filed = {
+          id: randomUUID(),
+          code: complaintCode(day, Number(last_number)),
+          createdDate: day,
+          complainStatus: 0 as const,
+        };
+        await trx
+          .insertInto('complaints')
+          .values({
+            id: filed.id,
+            code: filed.code,
+            type: complaint.type,
+            vehicle_no: complaint.vehicleNo,
+            driver_name: complaint.driverName,
+            comments: complaint.comments,
+            name: complaint.name,
+            email: complaint.email,
+            mobile_no: complaint.mobileNo,
+            complaint_travel_by: complaint.complaintTravelBy,
+            latitude: complaint.latitude ?? null,
+            longitude: complaint.longitude ?? null,
+            device_id: complaint.deviceId ?? null,
+            created_at: now.toISOString(),
+            created_date: day,
+            status: 0,
+          })
+          .execute();
+        return filed;
+      }),
+
+    async openComplaints(limit) {
+      const rows = await db
+        .selectFrom('complaints')
+        .select([
+          'id',
+          'code',
+          'type',
+          'created_date',
+          'latitude',
+          'longitude',
+          'mobile_no',
+          'status',
+        ])
+        // Written as the grid index's own condition, so the index serves the query.
+        .where('status', '<', 2)
+        .orderBy('created_at', 'desc')
+        .orderBy('code', 'desc')
+        .limit(limit)
+        .execute();
+      return rows.map((row): DeskComplaint => ({
+        id: row.id,
+        code: row.code,
+        type: row.type,
+        createdDate: row.created_date,
+        address: positionText(row.latitude, row.longitude),
+        mobileNo: row.mobile_no,
+        complainStatus: row.status as ComplaintStatus,
+      }));
+    },
+
+    async accept(id, loginId, now = new Date()) {
+      const result = await db
+        .updateTable('complaints')
+        .set({ status: 1, accepted_by: loginId, accepted_at: now.toISOString() })
+        .where('id', '=', id)
+        .where('status', '=', 0)
+        .executeTakeFirst();
+      return stepResult(id, result.numUpdatedRows);
+    },
+
+    async resolve(id, loginId, comments, now = new Date()) {
+      const result = await db
+        .updateTable('complaints')
+        .set({
+          status: 2,
+          resolved_by: loginId,
+          resolved_at: now.toISOString(),
+          resolution_comments: comments,
+        })
+        .where('id', '=', id)
+        .where('status', '=', 1)
+        .executeTakeFirst();
+      return stepResult(id, result.numUpdatedRows);
+    },
+
+    async awaitingAnswer(deviceId, limit) {
+      const rows = await db
+        .selectFrom('complaints')
+        .select(['id', 'code', 'status', 'attend'])
+        .where('device_id', '=', deviceId)
+        .where((eb) =>
+          eb.or([
+            eb.and([eb('status', '=', 1), eb('attend', 'is', null)]),
+            eb.and([eb('status', '=', 2), eb('satisfied', 'is', null)]),
+          ]),
+        )
+        .orderBy('created_at', 'desc')
+        .limit(limit)
+        .execute();
+      return rows.map((row) => ({
+        id: row.id,
+        code: row.code,
+        complainStatus: row.status as ComplaintStatus,
+        attend: row.attend,
+      }));
+    },
+
+    async answer(id, answers, now = new Date()) {
+      // Satisfaction is only asked about resolved complaints, attendance from acceptance on.
+      const lowestStatus = answers.satisfied !== null ? 2 : 1;
+      const result = await db
+        .updateTable('complaints')
+        .set({
+          ...(answers.attend !== null ? { attend: answers.attend } : {}),
+          ...(answers.satisfied !== null
+            ? { satisfied: answers.satisfied, customer_feedback: answers.customerFeedback }
+            : {}),
+          answered_at: now.toISOString(),
+        })
+        .where('id', '=', id)
+        .where('status', '>=', lowestStatus)
+        .executeTakeFirst();
+      return stepResult(id, result.numUpdatedRows);
+    },
+  };
+}

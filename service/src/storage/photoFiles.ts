@@ -1,0 +1,36 @@
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+/** Photos of the reports, one PNG file each in `photos/` of the data folder. */
+export interface PhotoFiles {
+  /** Stores the bytes durably and answers the file's name. */
+  save(png: Buffer): Promise<string>;
+  remove(name: string): Promise<void>;
+}
+
+export function photoFolder(dataDir: string): string {
+  return path.join(dataDir, 'photos');
+}
+
+export function diskPhotoFiles(dataDir: string): PhotoFiles {
+  const folder = photoFolder(dataDir);
+  return {
+    async save(png) {
+      await fs.mkdir(folder, { recursive: true });
+      // The name is ours, never the caller's: nothing from outside reaches the path.
+      const name = `${randomUUID()}.png`;
+      const file = await fs.open(path.join(folder, name), 'wx');
+      try {
+        await file.writeFile(png);
+        await file.sync();
+      } finally {
+        await file.close();
+      }
+      return name;
+    },
+    async remove(name) {
+      await fs.rm(path.join(folder, path.basename(name)), { force: true });
+    },
+  };
+}

@@ -1,0 +1,60 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { expect, inject } from 'vitest';
+
+export function deskUser(): { loginId: string; password: string } {
+  return inject('deskUser');
+}
+
+/** The JSON bodies the page sends to an operation, as text, in the order sent. */
+export function sentBodies(page: Page, operation: string): string[] {
+  const bodies: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith(`/zorelService/${operation}`)) bodies.push(request.postData() ?? '');
+  });
+  return bodies;
+}
+
+/** Member names of a JSON object text, in the order written. */
+export function memberOrder(body: string | undefined): string[] {
+  return Object.keys(JSON.parse(body ?? '{}') as object);
+}
+
+/** Holds the operation's requests until `release` is called. */
+export async function holdRequests(context: BrowserContext, operation: string) {
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await context.route(`**/zorelService/${operation}`, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return { release };
+}
+
+/** Answers the operation with this JSON instead of asking the service. */
+export async function answerWith(context: BrowserContext, operation: string, answer: unknown) {
+  await context.route(`**/zorelService/${operation}`, (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify(answer) }),
+  );
+}
+
+export async function waitForAlert(alerts: string[], text: string): Promise<void> {
+  await expect.poll(() => alerts).toContain(text);
+}
+
+export async function focusedId(page: Page): Promise<string> {
+  return page.evaluate(() => document.activeElement?.id ?? '');
+}
+
+export async function fieldValues(page: Page, ids: string[]): Promise<Record<string, string>> {
+  return page.evaluate(
+    (list) =>
+      Object.fromEntries(
+        list.map((id) => [id, (document.getElementById(id) as HTMLInputElement).value]),
+      ),
+    ids,
+  );
+}
+
+export async function fillFields(page: Page, values: Record<string, string>): Promise<void> {
+  for (const [id, value] of Object.entries(values)) await page.locator(`#${id}`).fill(value);
+}
