@@ -45,7 +45,8 @@ function safetyScreen(page: SafetyPage): Screen {
 
 function safetyTipsList(): string {
   const rows = safetyPages.map(
-    (page) => `<li><a class="row row-arrow" href="#${page.id}">${esc(page.title)}</a></li>`,
+    (page) =>
+      `<li><a class="row row-arrow" href="#${page.id}"><span class="row-title">${esc(page.title)}</span></a></li>`,
   );
   return `<ul class="list inset">${rows.join('')}</ul>`;
 }

@@ -88,7 +88,9 @@ describe('pictures', () => {
   it.each(['index.html', 'index-telugu.html'])('every picture %s shows decodes', async (file) => {
     const { page } = await open(file, { simulated: false });
     const failed = await page.$$eval('img', async (pictures) => {
-      const sources = [...new Set(pictures.map((picture) => (picture as HTMLImageElement).src))];
+      // Pictures filled at run time (a photo taken, a captcha) have no source in the page file.
+      const shipped = pictures.filter((picture) => picture.getAttribute('src'));
+      const sources = [...new Set(shipped.map((picture) => (picture as HTMLImageElement).src))];
       const results = await Promise.all(
         sources.map(async (source) => {
           const picture = new Image();
