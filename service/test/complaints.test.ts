@@ -233,24 +233,29 @@ describe('the desk login and session', () => {
     expect(cookie?.secure).toBeFalsy();
   });
 
-  it('answers "failure" to a wrong password or name and then refuses more tries', async () => {
-    const address = '203.0.113.7';
-    const attempt = (password: string) =>
-      post('complainReceiverLogin', { loginId: 'desk', password }, undefined, address);
-    for (let i = 0; i < 5; i++) expect((await attempt(`guess-${i}`)).body).toBe('failure');
-    const refused = await attempt(testDeskUser.password);
-    expect(refused.statusCode).toBe(429);
-    expect(refused.headers['retry-after']).toBeDefined();
-    const unknownName = await post(
-      'complainReceiverLogin',
-      { loginId: 'nobody', password: 'x' },
-      undefined,
-      '203.0.113.8',
-    );
-    expect(unknownName.body).toBe('failure');
-    // Another caller is not held back.
-    expect((await post('complainReceiverLogin', testDeskUser)).body).toBe('success');
-  });
+  // Each check costs a deliberate scrypt, slow on a busy machine.
+  it(
+    'answers "failure" to a wrong password or name and then refuses more tries',
+    { timeout: 30_000 },
+    async () => {
+      const address = '203.0.113.7';
+      const attempt = (password: string) =>
+        post('complainReceiverLogin', { loginId: 'desk', password }, undefined, address);
+      for (let i = 0; i < 5; i++) expect((await attempt(`guess-${i}`)).body).toBe('failure');
+      const refused = await attempt(testDeskUser.password);
+      expect(refused.statusCode).toBe(429);
+      expect(refused.headers['retry-after']).toBeDefined();
+      const unknownName = await post(
+        'complainReceiverLogin',
+        { loginId: 'nobody', password: 'x' },
+        undefined,
+        '203.0.113.8',
+      );
+      expect(unknownName.body).toBe('failure');
+      // Another caller is not held back.
+      expect((await post('complainReceiverLogin', testDeskUser)).body).toBe('success');
+    },
+  );
 
   it('stores passwords only as salted hashes', async () => {
     const rows = await db.selectFrom('desk_users').selectAll().execute();
