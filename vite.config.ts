@@ -55,10 +55,7 @@ function inlineStyles(): Plugin {
           if (page.type !== 'asset') continue;
           page.source = String(page.source).replace(link, () => `<style>${css}</style>`);
         }
-        const stillLoaded = Object.values(bundle).some(
-          (file) => file.type === 'chunk' && file.code.includes(style.fileName),
-        );
-        if (!stillLoaded) delete bundle[style.fileName];
+        // The file stays: chunks loaded later (the map layer) may still ask for it.
       }
     },
   };
@@ -89,6 +86,10 @@ export default defineConfig({
     copyFolder('images', isPicture),
     siteIcon(),
   ],
+  resolve: {
+    // Leaflet's module build, so the bundler sees its exports rather than a script global.
+    alias: [{ find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' }],
+  },
   build: {
     outDir: resolve(root, '../dist'),
     emptyOutDir: true,
@@ -99,6 +100,10 @@ export default defineConfig({
       input: Object.fromEntries(
         Object.keys(pageFiles).map((name) => [name.replace('.html', ''), join(root, name)]),
       ),
+      // The map library in a file of its own, loaded only by the map pages.
+      output: {
+        codeSplitting: { groups: [{ name: 'leaflet', test: /node_modules[\\/]leaflet/ }] },
+      },
     },
   },
   server: {

@@ -3,6 +3,14 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_ADDRESS?: string;
   readonly VITE_ECHALLAN_ADDRESS?: string;
   readonly VITE_SOCIAL_PAGE_ADDRESS?: string;
+  /** `open` (Leaflet, Nominatim, OSRM; the default) or `google`. */
+  readonly VITE_MAP_PROVIDER?: string;
+  readonly VITE_GOOGLE_MAPS_KEY?: string;
+  readonly VITE_MAP_TILE_URL?: string;
+  readonly VITE_MAP_TILE_ATTRIBUTION?: string;
+  readonly VITE_TRAFFIC_TILE_URL?: string;
+  readonly VITE_NOMINATIM_ADDRESS?: string;
+  readonly VITE_OSRM_ADDRESS?: string;
   /** The push service's sender identifier of the app (12 digits). */
   readonly VITE_PUSH_SENDER_ID?: string;
 }

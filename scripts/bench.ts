@@ -7,6 +7,7 @@ import type { Browser } from 'playwright-core';
 import { buildApp } from '../service/src/app.ts';
 import { loadSettings, repositoryRoot } from '../service/src/settings.ts';
 import { launchChromium } from './chromium.ts';
+import { growStationList, mapPageKiB, timeNearestStation, timeUnderLoad } from './mapBench.ts';
 
 const runs = 15;
 const distDir = join(repositoryRoot, 'dist');
@@ -55,6 +56,59 @@ function gzippedAssetsKiB(pageFile = 'index.html'): { files: number; kib: number
     0,
   );
   return { files: files.length, kib: bytes / 1024 };
+}
+
+const mapPages = ['estimate.html', 'live_traffic.html', 'nearps.html'];
+
+async function medianNearestStation(browser: Browser, base: string): Promise<number> {
+  await timeNearestStation(browser, base);
+  const times: number[] = [];
+  for (let run = 0; run < 7; run++) times.push(await timeNearestStation(browser, base));
+  return median(times);
+}
+
+async function printMapFigures(browser: Browser, base: string, dataDir: string): Promise<void> {
+  for (const page of mapPages) {
+    console.log(
+      `${page} scripts and styles, gzip:  ${mapPageKiB(distDir, page).toFixed(1)} KiB without the map library (aim: under 60 KiB)`,
+    );
+  }
+  const shipped = await medianNearestStation(browser, base);
+  await growStationList(dataDir, 500);
+  const many = await medianNearestStation(browser, base);
+  console.log(
+    `nearest station marked, 25 stations: ${shipped.toFixed(1)} ms from the position (median of 7)`,
+  );
+  console.log(
+    `nearest station marked, 500 stations: ${many.toFixed(1)} ms, ${(many / shipped).toFixed(2)}x the 25 stations (aim: under 10x for 20 times the stations)`,
+  );
+  const load = (paths: string[]) =>
+    timeUnderLoad(
+      paths.map((path) => base + path),
+      20,
+      400,
+    );
+  const reference = await load(['/ZOREL/rest/zorelService/getAutoFares?updatedDate=&language=ENG']);
+  const search = await load(
+    ['ramna', 'velmar air', 'tulasinagar traffic', 'bus bay', 'clock'].map(
+      (q) => `/local/nominatim/search?q=${encodeURIComponent(q)}&format=json&limit=5`,
+    ),
+  );
+  const reverse = await load(['/local/nominatim/reverse?lat=16.506&lon=80.648&format=json']);
+  const route = await load([
+    '/local/osrm/route/v1/driving/80.648,16.506;80.61,16.47?alternatives=true&overview=full&geometries=geojson',
+    '/local/osrm/table/v1/driving/80.648,16.506;80.61,16.47?sources=0&destinations=1&annotations=distance',
+  ]);
+  console.log(`getAutoFares under load (20 at a time): ${reference.toFixed(2)} ms median`);
+  for (const [name, time] of [
+    ['place search', search],
+    ['reverse geocoding', reverse],
+    ['routes and distances', route],
+  ] as const) {
+    console.log(
+      `local ${name} under the same load: ${time.toFixed(2)} ms, ${(time / reference).toFixed(2)}x getAutoFares (aim: under 2x)`,
+    );
+  }
 }
 
 /** Font files the page's styles name; they are counted apart from the script and style budget. */
@@ -109,6 +163,7 @@ async function main(): Promise<void> {
     console.log(
       `Telugu font of index-telugu, apart: ${font.kib.toFixed(1)} KiB in ${font.files} woff2 files, fetched only for Telugu text (aim: under 100 KiB)`,
     );
+    await printMapFigures(browser, base, dataDir);
   } finally {
     await browser.close();
     await app.close();

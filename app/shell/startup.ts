@@ -2,6 +2,7 @@ import { wireAdvisories } from '../alerts/advisories.ts';
 import { openAdvisoriesFromNotification } from '../alerts/notificationStart.ts';
 import { installPushReceiver } from '../alerts/pushRegistration.ts';
 import { renderStartupLists, wireDirectories } from '../directories/directories.ts';
+import { preparePlaceSuggestions } from '../maps/placeSuggestions.ts';
 import { wireSiteLinks } from '../popup/siteLinks.ts';
 import { onBackButton } from '../platform/backButton.ts';
 import { customPlugin } from '../platform/customPlugin.ts';
@@ -47,6 +48,8 @@ function onScreensReady(page: PageState): void {
   startRouting();
   document.documentElement.dataset.started = 'screens';
   performance.mark('velmar-screens-ready');
+  // The photo report's place field; loaded when the page is idle.
+  preparePlaceSuggestions('pub_geoLocation');
 }
 
 function onPlatformReady(page: PageState): void {

@@ -21,6 +21,11 @@ import { deskRoutes } from './routes/desk.ts';
 import { alertRoutes } from './routes/alerts.ts';
 import { directoryRoutes } from './routes/directories.ts';
 import { fareRoutes } from './routes/fares.ts';
+import { localNominatimRoutes } from './routes/localNominatim.ts';
+import { localOsrmRoutes } from './routes/localOsrm.ts';
+import { mapsRoutes } from './routes/maps.ts';
+import { Gazetteer } from './localPeers/gazetteer.ts';
+import { kyselyMapsRepository, type MapsRepository } from './storage/mapsRepository.ts';
 import { healthPath, healthRoutes } from './routes/health.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { vehicleLookupLimit, vehicleRoutes } from './routes/vehicles.ts';
@@ -42,6 +47,9 @@ import type { SeedReport } from './storage/seed.ts';
 
 /** Base path of the service operations; the operation name follows it. */
 export const operationsPrefix = '/ZOREL/rest/zorelService';
+
+/** Where the service answers the place search and routing protocols as a local peer. */
+export const localPeerPrefixes = { nominatim: '/local/nominatim', osrm: '/local/osrm' };
 
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const app = Fastify({
@@ -111,6 +119,9 @@ async function registerEverything(app: FastifyInstance, db: Kysely<Database>, se
   const complaints = kyselyComplaintRepository(db);
   await app.register(directoryRoutes, { prefix: operationsPrefix, repository });
   await app.register(fareRoutes, { prefix: operationsPrefix, repository });
+  const maps = kyselyMapsRepository(db);
+  await app.register(mapsRoutes, { prefix: operationsPrefix, maps });
+  if (settings.localMapPeers) await registerLocalMapPeers(app, maps);
   await app.register(complaintRoutes, { prefix: operationsPrefix, complaints });
   await app.register(deskRoutes, {
     prefix: operationsPrefix,
@@ -139,6 +150,14 @@ async function registerEverything(app: FastifyInstance, db: Kysely<Database>, se
 
   await registerPages(app, settings.pagesDir);
   if (settings.simulator) await registerSimulator(app, settings);
+}
+
+async function registerLocalMapPeers(app: FastifyInstance, maps: MapsRepository) {
+  // The city's places are seed data: read once, on the first question.
+  let places: Promise<Gazetteer> | undefined;
+  const gazetteer = () => (places ??= maps.namedPlaces().then((named) => new Gazetteer(named)));
+  await app.register(localNominatimRoutes, { prefix: localPeerPrefixes.nominatim, gazetteer });
+  await app.register(localOsrmRoutes, { prefix: localPeerPrefixes.osrm, gazetteer });
 }
 
 // Loaded only when wanted, so a service without the simulator never imports its code.

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { mapProviderSettings, type MapProviderSettings } from './plugins/mapSources.ts';
 import { fileURLToPath } from 'node:url';
 
 export interface Settings {
@@ -11,6 +12,10 @@ export interface Settings {
   corsOrigins: string[];
   seedDir: string;
   logLevel: string;
+  /** Answer place search and routing for the city itself, for offline use and tests. */
+  localMapPeers: boolean;
+  /** The map provider the pages were built for; its outside origins widen the page policy. */
+  mapProvider: MapProviderSettings;
   /** Name of the desk user created on a first start without desk users. */
   deskUser: string;
   /** That user's password; unset means a random one, printed once. */
@@ -89,6 +94,8 @@ export function loadSettings(env: Environment = process.env): Settings {
     corsOrigins: parseList(textOr(env.CORS_ORIGINS, defaultCorsOrigins)),
     seedDir: directoryOr(env.SEED_DIR, path.join('app', 'dataFiles')),
     logLevel: parseLogLevel(env.LOG_LEVEL),
+    localMapPeers: parseSwitch('LOCAL_MAP_PEERS', env.LOCAL_MAP_PEERS, true),
+    mapProvider: mapProviderSettings(env),
     deskUser: textOr(env.DESK_USER, 'admin'),
     // Taken as given: blanks may be part of a password.
     deskPassword: env.DESK_PASSWORD ? env.DESK_PASSWORD : undefined,

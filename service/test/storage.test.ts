@@ -14,6 +14,7 @@ import { kyselyDirectoryRepository } from '../src/storage/kyselyDirectoryReposit
 import { migrateDown, migrateToLatest } from '../src/storage/migrate.ts';
 import { prepareStorage } from '../src/storage/prepare.ts';
 import { directoryTables as tablesInSeedOrder, type Database } from '../src/storage/schema.ts';
+import { mapsTables } from '../src/storage/mapsSeed.ts';
 import { loadSeedRows, seedDirectories, SeedError } from '../src/storage/seed.ts';
 import {
   base,
@@ -42,7 +43,7 @@ const serviceTables = [
   'captcha_tokens',
   'change_versions',
 ];
-const allTables = [...directoryTables, ...serviceTables].sort();
+const allTables = [...directoryTables, ...serviceTables, ...mapsTables].sort();
 
 const opened: Kysely<Database>[] = [];
 function openDatabase(settings: DatabaseSettings = freshDatabase()): Kysely<Database> {

@@ -3,6 +3,7 @@ import { englishTexts } from '../editions/english.ts';
 import { teluguTexts } from '../editions/telugu.ts';
 import type { EditionTexts } from '../editions/texts.ts';
 import { dataFolder, seedFiles } from '../../server/dataFileFormat.ts';
+import { mapPageFiles } from '../../maps/templates/mapPageFiles.ts';
 import { indexScreens, renderScreen } from './screens.ts';
 import { deskPageFiles } from '../../desk/deskPage.ts';
 import { reportPageFiles } from '../../reports/pageTemplates.ts';
@@ -89,6 +90,7 @@ export const pageFiles: Record<string, () => string> = {
   'index-telugu.html': () => renderIndexPage('TEL'),
   'main.html': renderRedirectPage,
   'main-telugu.html': renderRedirectPage,
+  ...mapPageFiles(documentShell),
   ...reportPageFiles(),
   ...deskPageFiles(),
 };

@@ -1,5 +1,6 @@
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import { mapSources } from './mapSources.ts';
 import type { Settings } from '../settings.ts';
 
 export type CspDirective =
@@ -44,8 +45,8 @@ export function contentSecurityPolicy(extra: ExtraSources = {}): Record<string, 
  * Outside origins the pages need, from the settings. The one place to widen the policy: add
  * the origins a setting names to the directives that load from them.
  */
-export function extraSourcesFrom(_settings: Settings): ExtraSources {
-  return {};
+export function extraSourcesFrom(settings: Settings): ExtraSources {
+  return mapSources(settings.mapProvider);
 }
 
 /**

@@ -7,3 +7,11 @@ export const fareList = Type.Array(
     night: Type.Number({ description: 'Fare in rupees by night' }),
   }),
 );
+
+export const distanceQuery = Type.Object({
+  distance: Type.Optional(
+    Type.String({
+      description: 'Kilometres as a decimal text; anything else answers an empty list',
+    }),
+  ),
+});

@@ -1,10 +1,25 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { DirectoryRepository } from '../storage/repository.ts';
-import { fareList } from './fares.schemas.ts';
+import type { AutoFare, DirectoryRepository } from '../storage/repository.ts';
+import { distanceQuery, fareList } from './fares.schemas.ts';
 import { languageListRoute } from './languageFilter.ts';
 
 interface FareRoutesOptions {
   repository: DirectoryRepository;
+}
+
+const nonNegativeNumber = /^(\d+(\.\d*)?|\.\d+)$/;
+
+/**
+ * The fare row for a distance in kilometres: the last row whose meter reading does not exceed
+ * it, or the first row for a trip shorter than the first step. Not a non-negative number: none.
+ */
+export function fareRowForDistance(rows: AutoFare[], distance: string | undefined): AutoFare[] {
+  const text = distance?.trim() ?? '';
+  if (!nonNegativeNumber.test(text)) return [];
+  const km = Number(text);
+  let chosen = rows[0];
+  for (const row of rows) if (row.meter <= km) chosen = row;
+  return chosen ? [chosen] : [];
 }
 
 export const fareRoutes: FastifyPluginAsyncTypebox<FareRoutesOptions> = async (
@@ -13,4 +28,10 @@ export const fareRoutes: FastifyPluginAsyncTypebox<FareRoutesOptions> = async (
 ) => {
   // Both editions share one fare chart.
   languageListRoute(app, '/getAutoFares', fareList, () => repository.autoFares());
+
+  app.get(
+    '/getAutoFaresByDistance',
+    { schema: { querystring: distanceQuery, response: { 200: fareList } } },
+    async ({ query }) => fareRowForDistance(await repository.autoFares(), query.distance),
+  );
 };

@@ -1,6 +1,7 @@
 import { Migrator, type Kysely, type Migration, type MigrationResultSet } from 'kysely';
 import { holdingMigrationLock } from './database.ts';
 import { directoriesMigration } from './migrations/001_directories.ts';
+import { mapsMigration } from './migrations/006_maps.ts';
 import { rateLimitsMigration } from './migrations/002_rate_limits.ts';
 import { complaintsMigration } from './migrations/003_complaints.ts';
 import { alertsMigration } from './migrations/004_alerts.ts';
@@ -11,6 +12,7 @@ import type { Database } from './schema.ts';
 // A static list, so migrations run the same under tsx, bundlers and tests.
 const migrations: Record<string, Migration> = {
   '001_directories': directoriesMigration,
+  '006_maps': mapsMigration,
   '002_rate_limits': rateLimitsMigration,
   '003_complaints': complaintsMigration,
   '004_alerts': alertsMigration,

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { isLockedByAnotherProcess } from './database.ts';
 import { migrateToLatest } from './migrate.ts';
 import type { Database } from './schema.ts';
+import { seedMaps } from './mapsSeed.ts';
 import { seedDirectories, type SeedReport, type SeedSources } from './seed.ts';
 import { seedVehicles } from './vehicleSeed.ts';
 
@@ -30,5 +31,8 @@ export async function prepareStorage(
 ): Promise<SeedReport> {
   await retryWhileLocked(() => migrateToLatest(db));
   await retryWhileLocked(() => seedVehicles(db));
-  return retryWhileLocked(() => seedDirectories(db, sources));
+  const report = await retryWhileLocked(() => seedDirectories(db, sources));
+  // The nearby page's tables refer to the stations, so they come after the directories.
+  await retryWhileLocked(() => seedMaps(db));
+  return report;
 }

@@ -59,6 +59,46 @@ export interface AutoFaresTable {
   night: number;
 }
 
+export interface VehicleTypesTable {
+  id: number;
+  position: number;
+  name: string;
+}
+
+export interface ParkingTypesTable {
+  code: number;
+  name: string;
+  bigicon: string;
+}
+
+export interface ParkingPlacesTable {
+  id: number;
+  station_id: number;
+  parking_type: number;
+  vehicle_type_id: number | null;
+  location: string;
+  remarks: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface PlacesTable {
+  id: number;
+  name: string;
+  kind: string;
+  area: string;
+  latitude: number;
+  longitude: number;
+}
+
+/** Tables of the nearby page and the place search, seeded on their own. */
+export interface MapsDatabase {
+  vehicle_types: VehicleTypesTable;
+  parking_types: ParkingTypesTable;
+  parking_places: ParkingPlacesTable;
+  places: PlacesTable;
+}
+
 /** A device's latest push registration; a new id for the device replaces the old one. */
 export interface PushRegistrationsTable {
   device_id: string;
@@ -169,7 +209,7 @@ export interface ChangeVersionsTable {
   version: number;
 }
 
-export interface Database extends DirectoryDatabase, VehicleTables {
+export interface Database extends DirectoryDatabase, VehicleTables, MapsDatabase {
   change_versions: ChangeVersionsTable;
   rate_limit_counters: RateLimitCountersTable;
   complaints: ComplaintsTable;

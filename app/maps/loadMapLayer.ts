@@ -1,0 +1,15 @@
+import type { MapLayer } from './mapLayer.ts';
+import { mapSettings } from './mapSettings.ts';
+
+/** The map layer of the configured provider; fails when its map service cannot be had. */
+export async function loadMapLayer(): Promise<MapLayer> {
+  if (mapSettings.provider === 'google') {
+    const [{ loadGoogleMaps }, { googleLayer }] = await Promise.all([
+      import('./google/loadGoogleMaps.ts'),
+      import('./google/googleLayer.ts'),
+    ]);
+    return googleLayer(await loadGoogleMaps());
+  }
+  const { openLayer } = await import('./open/openLayer.ts');
+  return openLayer;
+}

@@ -1,0 +1,196 @@
+import { showAlert } from '../../platform/dialogs.ts';
+import { ajaxSyncCall } from '../../server/serviceClient.ts';
+import { nearestIndex, type LatLng } from '../haversine.ts';
+import type { InfoBubble, MapLayer, MapMarker, MapView } from '../mapLayer.ts';
+import { bigIconPicture, nearestStationPicture, userPicture } from '../markerPictures.ts';
+import { parkingRequestBody, parkingTypeId, selectAllState } from '../parkingRequest.ts';
+import {
+  closeDialog,
+  element,
+  mapLayer,
+  mapPageEdition,
+  onTap,
+  openDialog,
+  startMapPage,
+} from './mapPage.ts';
+import { postJsonAndWait } from './waitingRequest.ts';
+
+export const noParkingTypeText = 'Please select Parking Type';
+const zoom = 13;
+const routeColour = '#ff0000';
+
+const edition = mapPageEdition();
+const vehicleDiv = element<HTMLSelectElement>('vehicleDiv');
+const selectAllBox = element<HTMLInputElement>('selectAllChekBox');
+const typeBoxes = [...document.querySelectorAll<HTMLInputElement>('.parkingcc')];
+
+let view: MapView | undefined;
+const stationMarkers: MapMarker[] = [];
+const stationNames: string[] = [];
+const stationIds: number[] = [];
+let nearestStationId: number | undefined;
+/** Every parking marker placed since the page opened; taking them off the map keeps them here. */
+const markersArray: MapMarker[] = [];
+
+interface StationRecord {
+  id: number;
+  stationName: string;
+  latitude: number;
+  langitude: number;
+}
+
+function isStation(value: unknown): value is StationRecord {
+  const station = value as Partial<StationRecord> | null;
+  return (
+    typeof station?.id === 'number' &&
+    typeof station.latitude === 'number' &&
+    typeof station.langitude === 'number'
+  );
+}
+
+function fillVehicleTypes(answer: unknown): void {
+  if (answer === null || typeof answer !== 'object') return;
+  const types = (answer as { vehicleTypes?: unknown }).vehicleTypes;
+  if (!Array.isArray(types)) return;
+  for (const type of types as { id?: unknown; name?: unknown }[]) {
+    vehicleDiv.append(new Option(String(type?.name ?? ''), String(type?.id ?? '')));
+  }
+}
+
+function find_closest_marker(layer: MapLayer, shown: MapView, user: LatLng): void {
+  const index = nearestIndex(
+    user,
+    stationMarkers.map((marker) => marker.getPosition()),
+  );
+  const marker = stationMarkers[index];
+  if (!marker) return;
+  nearestStationId = stationIds[index];
+  marker.setIcon(nearestStationPicture);
+  shown.createBubble().open(marker, [stationNames[index] ?? '']);
+  performance.mark('velmar-nearest-marked');
+  shown.setCenter(user);
+  const renderer = shown.createRouteRenderer({ color: routeColour });
+  void layer
+    .directions({
+      origin: user,
+      destination: marker.getPosition(),
+      alternatives: false,
+      inTraffic: false,
+    })
+    .then((directions) => {
+      if (!directions) return;
+      renderer.show(directions);
+      shown.setZoom(zoom);
+    });
+}
+
+function createMarker(shown: MapView, station: StationRecord): void {
+  const marker = shown.addMarker({
+    position: { lat: station.latitude, lng: station.langitude },
+    drop: true,
+    title: String(station.stationName ?? ''),
+  });
+  stationMarkers.push(marker);
+  stationNames.push(String(station.stationName ?? ''));
+  stationIds.push(station.id);
+}
+
+/** The stations from the service (the page waits), then the nearest one marked. */
+function createLocationsMaster(layer: MapLayer, shown: MapView, user: LatLng): void {
+  ajaxSyncCall('getVlmPoliceStations', { updatedDate: '', language: 'ENG' }, (answer) => {
+    if (!Array.isArray(answer)) return;
+    for (const station of answer.filter(isStation)) createMarker(shown, station);
+    shown.setZoom(zoom);
+  });
+  find_closest_marker(layer, shown, user);
+}
+
+function initialize(layer: MapLayer | null, position: LatLng): void {
+  if (!layer) return;
+  try {
+    view = layer.createMap(element('nearby'), { center: position, zoom, controls: 'default' });
+  } catch {
+    return;
+  }
+  const you = view.addMarker({ position, icon: userPicture, drop: true, title: 'You' });
+  view.createBubble().open(you, ['You']);
+  createLocationsMaster(layer, view, position);
+}
+
+function detailsText(record: Record<string, unknown>): string[] {
+  const name = (value: unknown) => String((value as { name?: unknown } | null)?.name ?? '');
+  const remarks = typeof record.remarks === 'string' ? record.remarks : '';
+  return [
+    `Location : ${String(record.location ?? '')}`,
+    ` Distance : ${remarks}`,
+    ` Parking Type : ${name(record.parkingType)}`,
+    ` Vehicle Type : ${name(record.vehicleType)}`,
+  ];
+}
+
+function placeParkingMarkers(shown: MapView, records: unknown[]): void {
+  const bubble: InfoBubble = shown.createBubble();
+  for (const value of records) {
+    const record = value as Record<string, unknown> | null;
+    if (typeof record?.latitude !== 'number' || typeof record.langitude !== 'number') continue;
+    const bigicon = (record.parkingType as { bigicon?: unknown } | null)?.bigicon;
+    const icon = bigIconPicture(bigicon);
+    const marker = shown.addMarker({
+      position: { lat: record.latitude, lng: record.langitude },
+      ...(icon ? { icon } : {}),
+      title: String(record.location ?? ''),
+    });
+    const paragraphs = detailsText(record);
+    marker.onTap(() => bubble.open(marker, paragraphs));
+    markersArray.push(marker);
+  }
+}
+
+function typeSubmit(): void {
+  if (!view) return;
+  view.setZoom(zoom);
+  const typeId = parkingTypeId(
+    selectAllBox.checked,
+    typeBoxes.filter((box) => box.checked).map((box) => Number(box.value)),
+  );
+  if (typeId === null) {
+    showAlert(noParkingTypeText);
+    return;
+  }
+  const vehicleTypeId = vehicleDiv.options.length > 0 ? vehicleDiv.value : null;
+  const answer = postJsonAndWait(
+    'getParkingDetails',
+    parkingRequestBody(typeId, vehicleTypeId, nearestStationId),
+  );
+  if (!Array.isArray(answer)) return;
+  placeParkingMarkers(view, answer);
+  closeDialog('traffic_details');
+}
+
+function openParkingDialog(): void {
+  for (const box of [selectAllBox, ...typeBoxes]) box.checked = false;
+  for (const marker of markersArray) marker.remove();
+  openDialog('traffic_details');
+}
+
+function wireControls(): void {
+  onTap(element('parking_button'), openParkingDialog);
+  selectAllBox.addEventListener('change', () => {
+    for (const box of typeBoxes) box.checked = selectAllBox.checked;
+  });
+  for (const box of typeBoxes) {
+    box.addEventListener('change', () => {
+      selectAllBox.checked = selectAllState(typeBoxes.map((each) => each.checked));
+    });
+  }
+  onTap(element('typeSubmit'), typeSubmit);
+}
+
+wireControls();
+// The page waits for the vehicle types while it loads.
+ajaxSyncCall('getZones', {}, fillVehicleTypes);
+startMapPage({
+  mapPage: 'nearps',
+  edition,
+  onPosition: (position) => void mapLayer.then((layer) => initialize(layer, position)),
+});

@@ -1,0 +1,64 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { cityName, type Gazetteer, type GazetteerEntry } from '../localPeers/gazetteer.ts';
+import {
+  reverseAnswer,
+  reverseQuery,
+  searchAnswer,
+  searchQuery,
+} from './localNominatim.schemas.ts';
+
+interface LocalNominatimOptions {
+  gazetteer: () => Promise<Gazetteer>;
+}
+
+/** How far from a point the reverse lookup still names a place. */
+export const reverseRadiusKm = 2;
+const defaultLimit = 10;
+const licence = 'Velmar Traffic Police place list';
+const boxHalfDegrees = 0.001;
+
+function toPlace(entry: GazetteerEntry) {
+  const box = (value: number) => [value - boxHalfDegrees, value + boxHalfDegrees].map(String);
+  const [south = '', north = ''] = box(entry.latitude);
+  const [west = '', east = ''] = box(entry.longitude);
+  return {
+    place_id: entry.id,
+    licence,
+    lat: String(entry.latitude),
+    lon: String(entry.longitude),
+    class: entry.kind === 'suburb' ? 'place' : 'amenity',
+    type: entry.kind,
+    name: entry.name,
+    display_name: entry.displayName,
+    boundingbox: [south, north, west, east],
+    address: { name: entry.name, suburb: entry.area, city: cityName },
+  };
+}
+
+/**
+ * A local peer speaking the Nominatim search and reverse protocol for the one city whose
+ * places the service knows, so the app finds places offline and in tests.
+ */
+export const localNominatimRoutes: FastifyPluginAsyncTypebox<LocalNominatimOptions> = async (
+  app,
+  { gazetteer },
+) => {
+  app.get(
+    '/search',
+    { schema: { querystring: searchQuery, response: { 200: searchAnswer } } },
+    async ({ query }) =>
+      (await gazetteer()).search(query.q, query.limit ?? defaultLimit).map(toPlace),
+  );
+
+  app.get(
+    '/reverse',
+    { schema: { querystring: reverseQuery, response: { 200: reverseAnswer } } },
+    async ({ query }) => {
+      const point = { lat: Number(query.lat), lng: Number(query.lon) };
+      const places = await gazetteer();
+      const nearest =
+        places.nearest(point, reverseRadiusKm, true) ?? places.nearest(point, reverseRadiusKm);
+      return nearest ? toPlace(nearest) : { error: 'Unable to geocode' };
+    },
+  );
+};

@@ -1,0 +1,42 @@
+import { Type } from 'typebox';
+
+export const zonesAnswer = Type.Object({
+  vehicleTypes: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })),
+});
+
+export const parkingRequest = Type.Object(
+  {
+    parkingTypeId: Type.Union(
+      [Type.Integer({ minimum: 1, maximum: 6 }), Type.String({ pattern: '^[1-6](,[1-6])*$' })],
+      {
+        description:
+          '1 for every parking type, or the codes (2 free, 3 paid, 4 water logging, ' +
+          '5 bus bay, 6 auto parking) joined by commas',
+      },
+    ),
+    vehicleTypeId: Type.Optional(
+      Type.Union([Type.String({ pattern: '^\\d{1,9}$' }), Type.Integer(), Type.Null()], {
+        description: 'Id of a vehicle type of getZones; null for every vehicle type',
+      }),
+    ),
+    psId: Type.Optional(
+      Type.Integer({ description: 'Id of the police station; absent for every station' }),
+    ),
+  },
+  { additionalProperties: false },
+);
+
+export const parkingList = Type.Array(
+  Type.Object({
+    latitude: Type.Number(),
+    // The app reads the longitude under this spelling.
+    langitude: Type.Number({ description: 'Longitude in decimal degrees' }),
+    location: Type.String(),
+    remarks: Type.String(),
+    parkingType: Type.Object({
+      name: Type.String(),
+      bigicon: Type.String({ description: 'File name of the marker picture in images/' }),
+    }),
+    vehicleType: Type.Object({ name: Type.String() }),
+  }),
+);

@@ -1,0 +1,50 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Static } from 'typebox';
+import type { MapsRepository, ParkingPlace, ParkingQuery } from '../storage/mapsRepository.ts';
+import { parkingList, parkingRequest, zonesAnswer } from './maps.schemas.ts';
+
+interface MapsRoutesOptions {
+  maps: MapsRepository;
+}
+
+/** What a place serving every vehicle type names as its vehicle type. */
+export const allVehiclesName = 'All Vehicles';
+
+/** The number 1 (or the code 1 among others) asks for every parking type. */
+export function parkingCodes(parkingTypeId: number | string): number[] | undefined {
+  const codes = String(parkingTypeId).split(',').map(Number);
+  return codes.includes(1) ? undefined : [...new Set(codes)];
+}
+
+function parkingQuery(body: Static<typeof parkingRequest>): ParkingQuery {
+  const { vehicleTypeId, psId } = body;
+  return {
+    codes: parkingCodes(body.parkingTypeId),
+    vehicleTypeId:
+      vehicleTypeId === undefined || vehicleTypeId === null ? null : Number(vehicleTypeId),
+    ...(psId === undefined ? {} : { stationId: psId }),
+  };
+}
+
+function toWireParking(place: ParkingPlace) {
+  return {
+    latitude: place.latitude,
+    langitude: place.longitude,
+    location: place.location,
+    remarks: place.remarks,
+    parkingType: { name: place.typeName, bigicon: place.bigicon },
+    vehicleType: { name: place.vehicleTypeName ?? allVehiclesName },
+  };
+}
+
+export const mapsRoutes: FastifyPluginAsyncTypebox<MapsRoutesOptions> = async (app, { maps }) => {
+  app.get('/getZones', { schema: { response: { 200: zonesAnswer } } }, async () => ({
+    vehicleTypes: await maps.vehicleTypes(),
+  }));
+
+  app.post(
+    '/getParkingDetails',
+    { schema: { body: parkingRequest, response: { 200: parkingList } } },
+    async ({ body }) => (await maps.parkingPlaces(parkingQuery(body))).map(toWireParking),
+  );
+};

@@ -1,0 +1,153 @@
+import fs from 'node:fs';
+import type { Insertable, InsertObject, Kysely, Transaction } from 'kysely';
+import { Type, type Static } from 'typebox';
+import { Compile } from 'typebox/compile';
+import type { Database, MapsDatabase } from './schema.ts';
+import { holdTransactionLock } from './locks.ts';
+import { SeedError } from './seed.ts';
+
+type MapsTable = keyof MapsDatabase;
+type MapsRows = { [Table in MapsTable]: Insertable<MapsDatabase[Table]>[] };
+
+export const mapsTables = [
+  'vehicle_types',
+  'parking_types',
+  'parking_places',
+  'places',
+] as const satisfies readonly MapsTable[];
+
+/** The vehicle types of the parking dialog, in the order the drop-down shows them. */
+export const vehicleTypes = [
+  { id: 1, name: 'Two Wheeler' },
+  { id: 2, name: 'Four Wheeler' },
+  { id: 3, name: 'Auto Rickshaw' },
+];
+
+/** Parking type codes as the app sends them; 1 stands for all of them. */
+export const parkingTypes = [
+  { code: 2, name: 'Free Parking', bigicon: 'bigfreepark.png' },
+  { code: 3, name: 'Paid Parking', bigicon: 'bigpaidpark.png' },
+  { code: 4, name: 'Water Logging', bigicon: 'bigwater.png' },
+  { code: 5, name: 'Bus Bay/Stop', bigicon: 'bigbus.png' },
+  { code: 6, name: 'Auto Parking', bigicon: 'bigauto.png' },
+];
+
+const seedFile = (name: string) => new URL(`./seed-data/${name}`, import.meta.url);
+
+const pointSchema = { latitude: Type.Number(), longitude: Type.Number() };
+const placesFileSchema = Type.Object({
+  areas: Type.Array(Type.Object({ name: Type.String(), ...pointSchema })),
+  landmarks: Type.Array(
+    Type.Object({ name: Type.String(), kind: Type.String(), area: Type.String(), ...pointSchema }),
+  ),
+});
+const parkingFileSchema = Type.Array(
+  Type.Object({
+    /** Position of the station in the English station file. */
+    station: Type.Integer({ minimum: 0 }),
+    type: Type.Integer({ minimum: 2, maximum: 6 }),
+    vehicleType: Type.Union([Type.Integer(), Type.Null()]),
+    location: Type.String(),
+    remarks: Type.String(),
+    ...pointSchema,
+  }),
+);
+
+function readSeedFile<Schema extends typeof placesFileSchema | typeof parkingFileSchema>(
+  name: string,
+  schema: Schema,
+): Static<Schema> {
+  let value: unknown;
+  try {
+    value = JSON.parse(fs.readFileSync(seedFile(name), 'utf8'));
+  } catch (error) {
+    throw new SeedError(`Cannot read ${name}: ${(error as Error).message}`);
+  }
+  const validator = Compile(schema);
+  if (!validator.Check(value)) {
+    const [first] = validator.Errors(value);
+    throw new SeedError(`${name}: unexpected content at ${first?.instancePath ?? ''}`);
+  }
+  return value as Static<Schema>;
+}
+
+/** English station ids by position, as the directory seeding gave them. */
+async function englishStationIds(db: Kysely<Database>): Promise<number[]> {
+  const rows = await db
+    .selectFrom('stations')
+    .select('id')
+    .where('language', '=', 'ENG')
+    .orderBy('position')
+    .execute();
+  return rows.map((row) => row.id);
+}
+
+export async function loadMapsRows(db: Kysely<Database>): Promise<MapsRows> {
+  const places = readSeedFile('velmarPlaces.json', placesFileSchema);
+  const parking = readSeedFile('parkingPlaces.json', parkingFileSchema);
+  const stationIds = await englishStationIds(db);
+  return {
+    vehicle_types: vehicleTypes.map((type, position) => ({ ...type, position })),
+    parking_types: parkingTypes,
+    parking_places: parking.flatMap((place, index) => {
+      const stationId = stationIds[place.station];
+      if (stationId === undefined) return [];
+      return [
+        {
+          id: index + 1,
+          station_id: stationId,
+          parking_type: place.type,
+          vehicle_type_id: place.vehicleType,
+          location: place.location,
+          remarks: place.remarks,
+          latitude: place.latitude,
+          longitude: place.longitude,
+        },
+      ];
+    }),
+    places: [
+      ...places.areas.map((area) => ({ ...area, kind: 'suburb', area: area.name })),
+      ...places.landmarks,
+    ].map((place, index) => ({ id: index + 1, ...place })),
+  };
+}
+
+/** Fills the empty map tables; runs after the directories, whose station ids it uses. */
+export async function seedMaps(db: Kysely<Database>): Promise<Partial<Record<MapsTable, number>>> {
+  return db.transaction().execute(async (trx) => {
+    // Several processes may start on one fresh database; one of them seeds.
+    await holdTransactionLock(trx, 'seeding');
+    const seeded: Partial<Record<MapsTable, number>> = {};
+    let rows: MapsRows | undefined;
+    for (const table of mapsTables) {
+      if (!(await isEmpty(trx, table))) continue;
+      rows ??= await loadMapsRows(trx);
+      await insertRows(trx, table, rows[table]);
+      seeded[table] = rows[table].length;
+    }
+    return seeded;
+  });
+}
+
+async function isEmpty(trx: Transaction<Database>, table: MapsTable): Promise<boolean> {
+  const row = await trx
+    .selectFrom(table)
+    .select((eb) => eb.lit(1).as('present'))
+    .limit(1)
+    .executeTakeFirst();
+  return row === undefined;
+}
+
+async function insertRows<Table extends MapsTable>(
+  trx: Transaction<Database>,
+  table: Table,
+  rows: MapsRows[Table],
+): Promise<void> {
+  if (rows.length === 0) return;
+  await trx
+    .insertInto(table)
+    // Kysely cannot relate a generic table name to its row type; MapsRows ties them.
+    .values(rows as InsertObject<Database, Table>[])
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+}
