@@ -12,6 +12,10 @@ export default defineConfig({
           include: ['app/**/*.test.ts', serviceTests, 'simulator/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', 'node_modules/**'],
           setupFiles: ['service/test/removeTempDirs.ts'],
+          // A service test starts a whole service; on a machine shared with other test runs
+          // that takes well beyond the default few seconds now and then.
+          testTimeout: 20000,
+          hookTimeout: 30000,
         },
       },
       {
@@ -20,9 +24,11 @@ export default defineConfig({
           name: 'postgres',
           environment: 'node',
           include: [serviceTests],
+          // Settings and page files do not touch the database.
+          exclude: ['service/test/settings.test.ts', 'service/test/pages.test.ts'],
           globalSetup: ['service/test/postgres/globalSetup.ts'],
           setupFiles: ['service/test/removeTempDirs.ts'],
-          testTimeout: 15000,
+          testTimeout: 20000,
           hookTimeout: 30000,
         },
       },

@@ -98,7 +98,8 @@ describe('advisories', () => {
   );
 });
 
-describe('push registrations and the publish command', { timeout: 30000 }, () => {
+// Each publish is a process of its own, slow to start on a busy machine.
+describe('push registrations and the publish command', { timeout: 60000 }, () => {
   const tsx = path.join(repositoryRoot, 'node_modules', '.bin', 'tsx');
   const command = path.join(repositoryRoot, 'service', 'scripts', 'publish-advisory.ts');
   const serverKey = 'AAAA-secret-server-key-9876';

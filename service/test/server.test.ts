@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { repositoryRoot } from '../src/settings.ts';
 import { createDatabase } from '../src/storage/database.ts';
-import { base, freshDatabaseEnvironment, tempDir } from './helpers.ts';
+import { base, freshDatabaseEnvironment, runsOnPostgres, tempDir } from './helpers.ts';
 
 const tsx = path.join(repositoryRoot, 'node_modules', '.bin', 'tsx');
 const entry = path.join(repositoryRoot, 'service', 'src', 'server.ts');
@@ -90,6 +90,9 @@ async function askOperation(appLine: string, operation: string): Promise<unknown
   return response.json();
 }
 
+// What does not depend on the database runs in the SQLite run of the tests only.
+const itOnce = it.skipIf(runsOnPostgres());
+
 // Each test runs processes of its own, so they run side by side.
 describe.concurrent('the service process', () => {
   it('prints the app address, serves, warns about missing pages and closes on SIGTERM', async () => {
@@ -109,16 +112,20 @@ describe.concurrent('the service process', () => {
     }
   }, 30000);
 
-  it('prints the simulator address too when the simulator is on', async () => {
-    const server = startServer({ ...freshDatabaseEnvironment(), SIMULATOR: 'on' });
-    try {
-      const line = await server.waitForLine('Simulator:');
-      expect(line).toMatch(/^Simulator: http:\/\/localhost:\d+\/simulator\.html$/);
-      expect(server.output()).toMatch(/^App: {7}http:\/\/localhost:\d+\/index\.html$/m);
-    } finally {
-      await server.stopCleanly();
-    }
-  }, 30000);
+  itOnce(
+    'prints the simulator address too when the simulator is on',
+    async () => {
+      const server = startServer({ ...freshDatabaseEnvironment(), SIMULATOR: 'on' });
+      try {
+        const line = await server.waitForLine('Simulator:');
+        expect(line).toMatch(/^Simulator: http:\/\/localhost:\d+\/simulator\.html$/);
+        expect(server.output()).toMatch(/^App: {7}http:\/\/localhost:\d+\/index\.html$/m);
+      } finally {
+        await server.stopCleanly();
+      }
+    },
+    30000,
+  );
 
   it('two processes starting on one fresh database both serve, seeded once', async () => {
     const database = freshDatabaseEnvironment();
@@ -134,53 +141,61 @@ describe.concurrent('the service process', () => {
     }
   }, 30000);
 
-  it('logs one line per request with path and operation, never the query, and errors with their stack', async () => {
-    const database = freshDatabaseEnvironment();
-    const server = startServer({
-      ...database,
-      SIMULATOR: 'off',
-      LOG_LEVEL: 'info',
-      REQUEST_LOG: 'on',
-    });
-    try {
-      const line = await server.waitForLine('App:');
-      const secret = `token-${'x'.repeat(15000)}`;
-      await askOperation(line, `getAutoFares?updatedDate=${secret}&language=ENG`);
-      const other = createDatabase({
-        dataDir: database.DATA_DIR ?? '',
-        databaseUrl: database.DATABASE_URL,
+  itOnce(
+    'logs one line per request with path and operation, never the query, and errors with their stack',
+    async () => {
+      const database = freshDatabaseEnvironment();
+      const server = startServer({
+        ...database,
+        SIMULATOR: 'off',
+        LOG_LEVEL: 'info',
+        REQUEST_LOG: 'on',
       });
-      await other.schema.dropTable('websites').execute();
-      await other.destroy();
-      await askOperation(line, 'getZorelWebsites?updatedDate=&language=ENG');
-    } finally {
-      await server.stopCleanly();
-    }
-    const entries = server
-      .output()
-      .split('\n')
-      .filter((text) => text.startsWith('{'))
-      .map((text) => JSON.parse(text) as Record<string, unknown>);
-    expect(server.output()).not.toContain('token-');
-    expect(entries).toContainEqual(
-      expect.objectContaining({
-        path: `${base}/getAutoFares`,
-        operation: 'getAutoFares',
-        statusCode: 200,
-      }),
-    );
-    const failure = entries.find((entry) => entry.level === 50);
-    expect((failure?.err as { stack?: string } | undefined)?.stack).toMatch(
-      /(no such table: websites|relation "websites" does not exist)[\s\S]*\n\s+at /,
-    );
-    expect(entries.every((entry) => String(JSON.stringify(entry)).length < 4000)).toBe(true);
-  }, 30000);
+      try {
+        const line = await server.waitForLine('App:');
+        const secret = `token-${'x'.repeat(15000)}`;
+        await askOperation(line, `getAutoFares?updatedDate=${secret}&language=ENG`);
+        const other = createDatabase({
+          dataDir: database.DATA_DIR ?? '',
+          databaseUrl: database.DATABASE_URL,
+        });
+        await other.schema.dropTable('websites').execute();
+        await other.destroy();
+        await askOperation(line, 'getZorelWebsites?updatedDate=&language=ENG');
+      } finally {
+        await server.stopCleanly();
+      }
+      const entries = server
+        .output()
+        .split('\n')
+        .filter((text) => text.startsWith('{'))
+        .map((text) => JSON.parse(text) as Record<string, unknown>);
+      expect(server.output()).not.toContain('token-');
+      expect(entries).toContainEqual(
+        expect.objectContaining({
+          path: `${base}/getAutoFares`,
+          operation: 'getAutoFares',
+          statusCode: 200,
+        }),
+      );
+      const failure = entries.find((entry) => entry.level === 50);
+      expect((failure?.err as { stack?: string } | undefined)?.stack).toMatch(
+        /(no such table: websites|relation "websites" does not exist)[\s\S]*\n\s+at /,
+      );
+      expect(entries.every((entry) => String(JSON.stringify(entry)).length < 4000)).toBe(true);
+    },
+    30000,
+  );
 
-  it('stops with a clear message on an invalid PORT', async () => {
-    const server = startServer({ PORT: 'http', ...freshDatabaseEnvironment() });
-    expect(await server.exited).toBe(1);
-    expect(server.output()).toMatch(/PORT must be a whole number/);
-  }, 30000);
+  itOnce(
+    'stops with a clear message on an invalid PORT',
+    async () => {
+      const server = startServer({ PORT: 'http', ...freshDatabaseEnvironment() });
+      expect(await server.exited).toBe(1);
+      expect(server.output()).toMatch(/PORT must be a whole number/);
+    },
+    30000,
+  );
 
   it('keeps a complaint whose answer reached the citizen through a SIGKILL right after it', async () => {
     const env = {
@@ -240,48 +255,56 @@ describe.concurrent('the service process', () => {
     }
   }, 30000);
 
-  it('ends on SIGTERM within its deadline while a client has not finished its upload', async () => {
-    const server = startServer({
-      ...freshDatabaseEnvironment(),
-      SIMULATOR: 'off',
-      SHUTDOWN_TIMEOUT: '1',
-    });
-    const line = await server.waitForLine('App:');
-    const socket = await startUpload(portOf(line));
-    try {
-      const signalled = Date.now();
-      server.child.kill('SIGTERM');
-      const code = await Promise.race([server.exited, seconds(6).then(() => 'still running')]);
-      expect(code, server.output()).toBe(0);
-      expect(Date.now() - signalled).toBeLessThan(4000);
-    } finally {
-      socket.destroy();
-      server.kill();
-    }
-  }, 30000);
+  itOnce(
+    'ends on SIGTERM within its deadline while a client has not finished its upload',
+    async () => {
+      const server = startServer({
+        ...freshDatabaseEnvironment(),
+        SIMULATOR: 'off',
+        SHUTDOWN_TIMEOUT: '1',
+      });
+      const line = await server.waitForLine('App:');
+      const socket = await startUpload(portOf(line));
+      try {
+        const signalled = Date.now();
+        server.child.kill('SIGTERM');
+        const code = await Promise.race([server.exited, seconds(6).then(() => 'still running')]);
+        expect(code, server.output()).toBe(0);
+        expect(Date.now() - signalled).toBeLessThan(4000);
+      } finally {
+        socket.destroy();
+        server.kill();
+      }
+    },
+    30000,
+  );
 
-  it('closes the connection of an upload that takes longer than the request time limit', async () => {
-    const server = startServer({
-      ...freshDatabaseEnvironment(),
-      SIMULATOR: 'off',
-      REQUEST_TIMEOUT: '1',
-    });
-    try {
-      const socket = await startUpload(portOf(await server.waitForLine('App:')));
-      let answer = '';
-      socket.on('data', (chunk) => (answer += chunk));
-      const closed = new Promise((resolve) => socket.on('close', resolve));
-      expect(await Promise.race([closed.then(() => 'closed'), seconds(5).then(() => 'open')])).toBe(
-        'closed',
-      );
-      expect(answer).toMatch(/^HTTP\/1\.1 408/);
-    } finally {
-      await server.stopCleanly();
-    }
-  }, 30000);
+  itOnce(
+    'closes the connection of an upload that takes longer than the request time limit',
+    async () => {
+      const server = startServer({
+        ...freshDatabaseEnvironment(),
+        SIMULATOR: 'off',
+        REQUEST_TIMEOUT: '1',
+      });
+      try {
+        const socket = await startUpload(portOf(await server.waitForLine('App:')));
+        let answer = '';
+        socket.on('data', (chunk) => (answer += chunk));
+        const closed = new Promise((resolve) => socket.on('close', resolve));
+        expect(
+          await Promise.race([closed.then(() => 'closed'), seconds(5).then(() => 'open')]),
+        ).toBe('closed');
+        expect(answer).toMatch(/^HTTP\/1\.1 408/);
+      } finally {
+        await server.stopCleanly();
+      }
+    },
+    30000,
+  );
 });
 
-describe('the npm scripts', () => {
+describe.skipIf(runsOnPostgres())('the npm scripts', () => {
   it('npm run serve passes SIGTERM on to the service, which then stops listening', async () => {
     const npm = startServer({ ...freshDatabaseEnvironment(), SIMULATOR: 'off' }, [
       'npm',
@@ -308,7 +331,8 @@ describe('the npm scripts', () => {
       if (previous === undefined) delete process.env.PORT;
       else process.env.PORT = previous;
     }
-  });
+    // Loading the build configuration and its plugins takes a while on a busy machine.
+  }, 30000);
 });
 
 const seconds = (count: number) => new Promise((resolve) => setTimeout(resolve, count * 1000));

@@ -306,6 +306,8 @@ describe('the data folder', () => {
       expect((await app.inject({ url })).json()).toHaveLength(11);
       await app.close();
     },
+    // Three starts, each migrating and seeding.
+    30000,
   );
 
   it('gives the same station ids after a fresh start', async () => {
