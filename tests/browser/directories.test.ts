@@ -166,3 +166,52 @@ describe('frequently asked questions', () => {
     expect(await page.locator('#dd_2').isVisible()).toBe(true);
   });
 });
+
+describe('questions and sites the service adds', () => {
+  it('a question with id 7 opens empty until its answer arrives, then caches it per language', async () => {
+    const { page, context } = await open('index-telugu.html#rename');
+    await context.route('**/zorelService/getZorelQuestions*', (route) =>
+      route.fulfill({ json: [{ id: 7, question: 'Where do I pay a challan?' }] }),
+    );
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await context.route('**/zorelService/getZorelAnswers*', async (route) => {
+      await answered;
+      await route.fulfill({ json: { answer: 'Online, at any traffic police station' } });
+    });
+    await page.locator('#faq_main_id').click();
+    await expectScreen(page, 'faq');
+    const question = page.locator('.faq-item[thId="7"] .faq-heading');
+    await question.click();
+    await page.locator('#ques_7').waitFor({ state: 'attached' });
+    expect(await page.locator('#ques_7 li').count()).toBe(0);
+    expect(await storeValue(page, 'answers_7TEL')).toBeNull();
+    answer();
+    await expect
+      .poll(() => page.locator('#ques_7 li').allTextContents())
+      .toEqual(['Online', ' at any traffic police station']);
+    expect(await storeValue(page, 'answers_7TEL')).toEqual({
+      answer: 'Online, at any traffic police station',
+    });
+    expect(await storeValue(page, 'answers_7ENG')).toBeNull();
+  });
+
+  it('the web site search matches the address too', async () => {
+    const { page } = await open('index.html#zorelwebsites');
+    const sites = (await storeValue(page, 'zorelwebsite_ENG')) as { name: string; url: string }[];
+    // A part that only addresses hold, typed in another case.
+    const part = 'VELMARPOLICE.GOV';
+    expect(sites.some((site) => site.name.toLowerCase().includes(part.toLowerCase()))).toBe(false);
+    const expected = sites.filter((site) => site.url.toLowerCase().includes(part.toLowerCase()));
+    expect(expected.length).toBeGreaterThan(0);
+    expect(expected.length).toBeLessThan(sites.length);
+    await page.locator('#zorelwebsites input[type="search"]').fill(part);
+    await expect
+      .poll(() =>
+        page
+          .locator('#zorelwebsites_id li:not([hidden])')
+          .evaluateAll((rows) => rows.map((row) => row.getAttribute('link'))),
+      )
+      .toEqual(expected.map((site) => site.url));
+  });
+});
