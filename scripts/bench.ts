@@ -8,6 +8,7 @@ import { buildApp } from '../service/src/app.ts';
 import { loadSettings, repositoryRoot } from '../service/src/settings.ts';
 import { launchChromium } from './chromium.ts';
 import { growStationList, mapPageKiB, timeNearestStation, timeUnderLoad } from './mapBench.ts';
+import { benchService } from './serviceBench.ts';
 
 const runs = 15;
 const distDir = join(repositoryRoot, 'dist');
@@ -173,3 +174,4 @@ async function main(): Promise<void> {
 }
 
 await main();
+await benchService();

@@ -1,5 +1,6 @@
 // A bare Node HTTP server that answers recorded bytes, the reference of the load run.
-// Argument: a JSON file of { "<METHOD> <url>": { status, contentType, body (base64) } }.
+// Argument: a JSON file of { "<METHOD> <url>": { status, contentType, body (base64) } }; an
+// answer recorded with `headers` (names and values in turn) is sent with exactly those.
 import fs from 'node:fs';
 import http from 'node:http';
 
@@ -7,6 +8,7 @@ interface Recorded {
   status: number;
   contentType: string;
   body: string;
+  headers?: (string | number)[];
 }
 
 const file = process.argv[2];
@@ -28,10 +30,13 @@ const server = http.createServer((request, response) => {
       response.writeHead(404).end();
       return;
     }
-    response.writeHead(answer.status, {
-      'content-type': answer.contentType,
-      'content-length': answer.bytes.length,
-    });
+    response.writeHead(
+      answer.status,
+      answer.headers ?? {
+        'content-type': answer.contentType,
+        'content-length': answer.bytes.length,
+      },
+    );
     response.end(answer.bytes);
   });
 });

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import { AnswerCache } from './plugins/answerCache.ts';
 import { registerApiDescription } from './plugins/apiDescription.ts';
 import { registerCompression } from './plugins/compression.ts';
 import { registerCors } from './plugins/cors.ts';
@@ -14,7 +15,7 @@ import {
   installNoStoreForOperations,
   registerSecurityHeaders,
 } from './plugins/securityHeaders.ts';
-import { timeLimitOptions } from './plugins/timeLimits.ts';
+import { httpServerOptions } from './plugins/httpServer.ts';
 import { strictValidatorCompiler } from './plugins/validation.ts';
 import { complaintRoutes } from './routes/complaints.ts';
 import { deskRoutes } from './routes/desk.ts';
@@ -30,8 +31,9 @@ import { healthPath, healthRoutes } from './routes/health.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { vehicleLookupLimit, vehicleRoutes } from './routes/vehicles.ts';
 import type { Settings } from './settings.ts';
+import { changeSignalOf } from './storage/changeSignal.ts';
 import { kyselyCitizenReports } from './storage/citizenReports.ts';
-import { createDatabase, describeStorageFailure } from './storage/database.ts';
+import { createDatabase, describeStorageFailure, watchOthersChanges } from './storage/database.ts';
 import { kyselyDeskAccounts } from './storage/deskAccounts.ts';
 import { ensureFirstDeskUser } from './storage/firstDeskUser.ts';
 import { readProbe } from './storage/health.ts';
@@ -51,18 +53,32 @@ export const operationsPrefix = '/ZOREL/rest/zorelService';
 /** Where the service answers the place search and routing protocols as a local peer. */
 export const localPeerPrefixes = { nominatim: '/local/nominatim', osrm: '/local/osrm' };
 
-export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+/**
+ * The service on the database the settings name; `options.database` hands it one already open
+ * instead (tests, tools), which it closes with itself.
+ */
+export async function buildApp(
+  settings: Settings,
+  options: { database?: Kysely<Database> } = {},
+): Promise<FastifyInstance> {
+  const db = options.database ?? createDatabase(settings);
+  const answers = new AnswerCache(changeSignalOf(db));
   const app = Fastify({
     ...loggerOptions(settings.logLevel),
-    ...timeLimitOptions(settings.requestTimeoutMs),
+    ...httpServerOptions({
+      requestTimeoutMs: settings.requestTimeoutMs,
+      // A request log line needs the framework; answering from memory would skip it.
+      answerFirst: settings.requestLog ? undefined : answers.answerFromMemory,
+    }),
     // Behind a reverse proxy: the caller's address and scheme as the proxy saw them.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
   });
-  const db = createDatabase(settings);
   app.addHook('onClose', async () => db.destroy());
   try {
     await prepareSeededStorage(app, db, settings);
-    await registerEverything(app, db, settings);
+    const stopWatching = await watchOthersChanges(db);
+    app.addHook('onClose', async () => stopWatching());
+    await registerEverything(app, db, settings, answers);
     await app.ready();
   } catch (error) {
     await app.close();
@@ -100,7 +116,12 @@ function announceFirstDeskUser(app: FastifyInstance, loginId: string, password?:
   );
 }
 
-async function registerEverything(app: FastifyInstance, db: Kysely<Database>, settings: Settings) {
+async function registerEverything(
+  app: FastifyInstance,
+  db: Kysely<Database>,
+  settings: Settings,
+  answers: AnswerCache,
+) {
   installJsonBodyParser(app);
   refuseNulCharacters(app);
   installErrorHandling(app, { operationsPrefix });
@@ -109,6 +130,7 @@ async function registerEverything(app: FastifyInstance, db: Kysely<Database>, se
   await registerSecurityHeaders(app, extraSourcesFrom(settings));
   installNoStoreForOperations(app, { operationsPrefix, alsoUncached: [healthPath] });
   await registerCompression(app);
+  answers.install(app);
   await registerCors(app, { origins: settings.corsOrigins, operationsPrefix });
   await registerApiDescription(app, { operationsPrefix, alsoDescribed: [healthPath] });
   await app.register(healthRoutes, { probe: () => readProbe(db) });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
-import { closeWithin } from './plugins/timeLimits.ts';
+import { closeWithin } from './plugins/httpServer.ts';
 import { loadSettings, type Settings } from './settings.ts';
 
 async function main(): Promise<void> {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, tempDir } from './helpers.ts';
+import { listenOnLoopback, startApp, tempDir } from './helpers.ts';
 
 // What the files that must stay hidden hold; the 404 answers may name the path asked for.
 const hidden = 'content-never-served';
@@ -92,16 +92,21 @@ describe('page files of both roots', () => {
 });
 
 describe('a new build in the page folder', () => {
-  it('is served at the next request after the change', async () => {
+  it('is served at the next request after the change, also where answers are kept', async () => {
     const folders = pageFolders();
     const app = await startApp(folders);
+    const origin = await listenOnLoopback(app);
+    const overLoopback = async (file: string) => (await fetch(`${origin}${file}`)).text();
     try {
       expect((await app.inject({ url: '/index.html' })).body).toContain('<title>App</title>');
+      await overLoopback('/index.html');
+      expect(await overLoopback('/index.html')).toContain('<title>App</title>');
       fs.writeFileSync(path.join(folders.pagesDir, 'index.html'), '<title>Rebuilt</title>');
       fs.writeFileSync(path.join(folders.pagesDir, 'added.html'), '<title>Added</title>');
       await expect
         .poll(async () => (await app.inject({ url: '/index.html' })).body, { timeout: 3000 })
         .toBe('<title>Rebuilt</title>');
+      expect(await overLoopback('/index.html')).toBe('<title>Rebuilt</title>');
       expect((await app.inject({ url: '/added.html' })).statusCode).toBe(200);
     } finally {
       await app.close();

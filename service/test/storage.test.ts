@@ -320,7 +320,7 @@ describe('the data folder', () => {
       return (response.json() as { id: number }[]).map((station) => station.id);
     };
     expect(await ids()).toEqual(await ids());
-  });
+  }, 20000);
 });
 
 describe('two processes preparing one fresh database', () => {

@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ChangeSignal } from '../storage/changeSignal.ts';
+import { keptAnswers } from './answerCache.ts';
 import { contentTypeOf, isCompressible } from './contentTypes.ts';
 
 /** One page file as it is answered: its bytes, and smaller encodings of them where they help. */
@@ -33,8 +35,10 @@ export async function registerPages(app: FastifyInstance, pagesDir: string): Pro
     return;
   }
   const pages = watchedPageTable(app, pagesDir);
-  app.get('/*', { compress: false, schema: { hide: true } }, (request, reply) =>
-    answerPage(pages(), request, reply),
+  app.get(
+    '/*',
+    { compress: false, schema: { hide: true }, ...keptAnswers([], pages.changes) },
+    (request, reply) => answerPage(pages.table(), request, reply),
   );
 }
 
@@ -82,8 +86,12 @@ function parseAcceptEncoding(header: string): Set<string> {
 }
 
 /** The page table, read again after anything in the folder changed. */
-function watchedPageTable(app: FastifyInstance, pagesDir: string): () => PageTable {
+function watchedPageTable(
+  app: FastifyInstance,
+  pagesDir: string,
+): { table: () => PageTable; changes: ChangeSignal } {
   let table = loadPageTable(pagesDir, { app });
+  let generation = 0;
   let stale = false;
   try {
     const watcher = fs.watch(pagesDir, { recursive: true, persistent: false }, () => {
@@ -96,12 +104,22 @@ function watchedPageTable(app: FastifyInstance, pagesDir: string): () => PageTab
   } catch (error) {
     app.log.warn({ err: error }, `Cannot watch ${pagesDir}; a new build shows after a restart`);
   }
-  return () => {
+  const current = () => {
     if (stale) {
       stale = false;
+      generation++;
       table = loadPageTable(pagesDir, { app, previous: table });
     }
     return table;
+  };
+  return {
+    table: current,
+    changes: {
+      version() {
+        current();
+        return generation;
+      },
+    },
   };
 }
 

@@ -22,7 +22,11 @@ export const stationList = Type.Array(
   Type.Object({
     id: Type.Integer(),
     stationName: Type.String(),
-    mobileNumber: Type.Union([dialNumber, Type.Null()]),
+    // One type with null, not a union: the serializer would test every row against each member.
+    mobileNumber: Type.Unsafe<string | null>({
+      type: ['string', 'null'],
+      description: 'Number to dial, digits as text, or null',
+    }),
     latitude: Type.Number(),
     // The app reads the longitude under this spelling.
     langitude: Type.Number({ description: 'Longitude in decimal degrees' }),

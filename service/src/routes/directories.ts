@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { DirectoryRepository, Station } from '../storage/repository.ts';
+import { keptAnswers } from '../plugins/answerCache.ts';
+import type { DirectoryRepository } from '../storage/repository.ts';
 import {
   aboutList,
   answerOrNull,
@@ -21,14 +22,15 @@ export const directoryRoutes: FastifyPluginAsyncTypebox<DirectoryRoutesOptions> 
   app,
   { repository },
 ) => {
-  languageListRoute(app, '/getVlmPoliceStations', stationList, async (language) =>
-    (await repository.stations(language)).map(toWireStation),
-  );
+  languageListRoute(app, '/getVlmPoliceStations', stationList, repository.stations);
 
   // The schema bounds serviceType to the kinds of the emergency-contact file.
   app.get(
     '/getEmergencyContacts',
-    { schema: { querystring: emergencyContactsQuery, response: { 200: emergencyContactList } } },
+    {
+      schema: { querystring: emergencyContactsQuery, response: { 200: emergencyContactList } },
+      ...keptAnswers(['updatedDate']),
+    },
     async ({ query }) =>
       listIn(query.language, (language) =>
         repository.emergencyContacts(language, query.serviceType),
@@ -42,11 +44,7 @@ export const directoryRoutes: FastifyPluginAsyncTypebox<DirectoryRoutesOptions> 
 
   app.get(
     '/getZorelAnswers',
-    { schema: { querystring: answerQuery, response: { 200: answerOrNull } } },
+    { schema: { querystring: answerQuery, response: { 200: answerOrNull } }, ...keptAnswers() },
     async ({ query }) => repository.answer(query.questionId),
   );
 };
-
-function toWireStation({ longitude, ...station }: Station) {
-  return { ...station, langitude: longitude };
-}

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Static, TArray, TSchema } from 'typebox';
 import { isLanguage, type Language } from '../storage/repository.ts';
+import { keptAnswers } from '../plugins/answerCache.ts';
 import { listQuery } from './common.schemas.ts';
 
 type TypeboxApp = Parameters<FastifyPluginAsyncTypebox>[0];
@@ -22,7 +23,11 @@ export function languageListRoute<Item extends TSchema>(
 ): void {
   app.get(
     url,
-    { schema: { querystring: listQuery, response: { 200: response } } },
+    // The lists change only with the stored data; the page load time they carry does not count.
+    {
+      schema: { querystring: listQuery, response: { 200: response } },
+      ...keptAnswers(['updatedDate']),
+    },
     async ({ query }) => listIn(query.language, read),
   );
 }

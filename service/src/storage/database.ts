@@ -7,10 +7,18 @@ import {
   PostgresDialect,
   SqliteDialect,
   sql,
+  type SqliteDatabase as SqliteDialectDatabase,
   type QueryExecutorProvider,
 } from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../settings.ts';
+import { watchChangeVersion } from './changeVersions.ts';
+import {
+  ChangeCounter,
+  changeSignal,
+  registerChangeSignal,
+  sqliteDataVersion,
+} from './changeSignal.ts';
 import type { Database } from './schema.ts';
 
 const databaseFileName = 'velmar.sqlite';
@@ -37,7 +45,38 @@ export function createDatabase(settings: DatabaseSettings): Kysely<Database> {
 
 function createSqliteDatabase(settings: Pick<Settings, 'dataDir'>): Kysely<Database> {
   const connection = openCheckedSqlite(settings.dataDir);
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+  const changes = new ChangeCounter();
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: reusingStatements(connection) }),
+    plugins: [changes],
+  });
+  registerChangeSignal(db, changeSignal(changes, sqliteDataVersion(connection)));
+  return db;
+}
+
+const keptStatements = 256;
+
+/**
+ * The query builder asks the driver to prepare every statement again at each query; the same
+ * text gets the statement prepared the first time instead. The texts come from the code (values
+ * are parameters), so they are few; the oldest go beyond a bound all the same.
+ */
+function reusingStatements(connection: SqliteDatabase.Database): SqliteDialectDatabase {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => connection.close(),
+    prepare(sqlText: string) {
+      let statement = statements.get(sqlText);
+      if (!statement) {
+        statement = connection.prepare(sqlText);
+        if (statements.size >= keptStatements) {
+          statements.delete(statements.keys().next().value as string);
+        }
+        statements.set(sqlText, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 /** A start-up failure about the data folder or its database file, naming the path. */
@@ -145,7 +184,25 @@ function createPostgresDatabase(connectionString: string): Kysely<Database> {
   // An idle connection the server dropped is replaced on the next checkout; without a
   // listener the pool's error event would end the process.
   pool.on('error', () => undefined);
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  // Other processes' writes count once the service watches the change versions
+  // (watchOthersChanges); until then nothing is kept.
+  return new Kysely<Database>({
+    dialect: new PostgresDialect({ pool }),
+    plugins: [new ChangeCounter()],
+  });
+}
+
+/**
+ * Starts following other processes' writes where the engine needs a watch (PostgreSQL: the
+ * change-version row its triggers raise); gives the function that stops it.
+ */
+export async function watchOthersChanges(db: Kysely<Database>): Promise<() => void> {
+  if (!isPostgres(db)) return () => undefined;
+  const counter = db.getExecutor().plugins.find((plugin) => plugin instanceof ChangeCounter);
+  if (!(counter instanceof ChangeCounter)) return () => undefined;
+  const watch = await watchChangeVersion(db, 'directories');
+  registerChangeSignal(db, changeSignal(counter, watch.current));
+  return () => watch.stop();
 }
 
 /** True for a connection (or transaction) to PostgreSQL, false for SQLite. */

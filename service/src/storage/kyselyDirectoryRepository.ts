@@ -12,7 +12,7 @@ export function kyselyDirectoryRepository(db: Kysely<Database>): DirectoryReposi
           'station_name as stationName',
           'mobile_number as mobileNumber',
           'latitude',
-          'longitude',
+          'longitude as langitude',
         ])
         .where('language', '=', language)
         .orderBy('position')

@@ -7,7 +7,8 @@ export interface Station {
   stationName: string;
   mobileNumber: string | null;
   latitude: number;
-  longitude: number;
+  /** Longitude, under the spelling the app reads. */
+  langitude: number;
 }
 
 export interface EmergencyContact {

@@ -1,0 +1,141 @@
+// Throughput and latency of the service against a bare Node server sending the same bytes
+// (the service's own answer, headers and body), both on loopback in processes of their own,
+// measured in short alternating pairs; the machine is noisy, so the median ratio counts.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import { operationsPrefix } from '../service/src/app.ts';
+import { startListeningProcess, startServiceProcess } from './runs/serviceProcess.ts';
+
+const pairs = 5;
+const secondsPerRun = 2;
+const connections = 100;
+
+interface Case {
+  name: string;
+  path: string;
+  headers?: Record<string, string>;
+  target: number;
+  p99TargetMs?: number;
+}
+
+const stations = `${operationsPrefix}/getVlmPoliceStations?updatedDate=&language=ENG`;
+
+const cases: Case[] = [
+  { name: 'directory GET', path: stations, target: 0.8, p99TargetMs: 10 },
+  {
+    // Whether answering the web view's origin (CORS) costs a share of its own.
+    name: 'directory GET from the web view origin',
+    path: stations,
+    headers: { origin: 'app://localhost' },
+    target: 0.8,
+    p99TargetMs: 10,
+  },
+  { name: 'page file /index.html', path: '/index.html', target: 0.5 },
+  { name: 'data file', path: '/dataFiles/traficOfficers_ENG.json', target: 0.5 },
+];
+
+interface Run {
+  requestsPerSecond: number;
+  p50: number;
+  p99: number;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+async function load(origin: string, benchCase: Case): Promise<Run> {
+  const result = await autocannon({
+    url: `${origin}${benchCase.path}`,
+    connections,
+    duration: secondsPerRun,
+    headers: { 'content-type': 'application/json', ...benchCase.headers },
+  });
+  if (result.non2xx > 0 || result.errors > 0) {
+    throw new Error(`${benchCase.name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
+  }
+  return {
+    requestsPerSecond: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+  };
+}
+
+// Node writes these itself, for the bare server as for the service.
+const perConnectionHeaders = ['date', 'connection', 'keep-alive', 'transfer-encoding'];
+
+/** The service's answer to each case, headers and body, recorded for the bare server. */
+async function record(origin: string) {
+  const answers: Record<string, unknown> = {};
+  for (const benchCase of cases) {
+    const response = await fetch(`${origin}${benchCase.path}`, {
+      headers: { 'accept-encoding': 'identity', ...benchCase.headers },
+    });
+    answers[`GET ${benchCase.path}`] = {
+      status: response.status,
+      contentType: response.headers.get('content-type'),
+      body: Buffer.from(await response.arrayBuffer()).toString('base64'),
+      headers: [...response.headers]
+        .filter(([name]) => !perConnectionHeaders.includes(name))
+        .flat(),
+    };
+  }
+  return answers;
+}
+
+function summary(label: string, runs: Run[]): string {
+  const rps = median(runs.map((run) => run.requestsPerSecond));
+  const p50 = median(runs.map((run) => run.p50));
+  const p99 = median(runs.map((run) => run.p99));
+  return `  ${label} ${rps.toFixed(0).padStart(6)} req/s, p50 ${p50} ms, p99 ${p99} ms`;
+}
+
+async function compare(service: string, bare: string, benchCase: Case): Promise<void> {
+  // A warm-up each, then pairs in turn, so drifts of the machine hit both alike.
+  await load(service, benchCase);
+  await load(bare, benchCase);
+  const served: Run[] = [];
+  const reference: Run[] = [];
+  for (let pair = 0; pair < pairs; pair++) {
+    served.push(await load(service, benchCase));
+    reference.push(await load(bare, benchCase));
+  }
+  const ratio = median(
+    served.map((run, i) => run.requestsPerSecond / reference[i]!.requestsPerSecond),
+  );
+  const p99 = median(served.map((run) => run.p99));
+  const p99Target = benchCase.p99TargetMs ? ` and p99 under ${benchCase.p99TargetMs} ms` : '';
+  const met = ratio >= benchCase.target && (!benchCase.p99TargetMs || p99 < benchCase.p99TargetMs);
+  console.log(`${benchCase.name}:`);
+  console.log(summary('service    ', served));
+  console.log(summary('bare server', reference));
+  console.log(
+    `  median ratio of ${pairs} pairs: ${ratio.toFixed(2)}x (target: at least ${benchCase.target}x${p99Target}) ${met ? 'met' : 'NOT MET'}`,
+  );
+}
+
+/** Every case against the service started as `npm start` starts it, on a data folder of its own. */
+export async function benchService(): Promise<void> {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmar-bench-service-'));
+  const service = await startServiceProcess({ DATA_DIR: path.join(folder, 'data') });
+  try {
+    const answersFile = path.join(folder, 'answers.json');
+    fs.writeFileSync(answersFile, JSON.stringify(await record(service.origin)));
+    const bareServer = path.join('scripts', 'runs', 'bareServer.ts');
+    const bare = await startListeningProcess(bareServer, [answersFile], /^Bare: (\d+)$/m);
+    try {
+      console.log(
+        `\nService against a bare Node server, ${connections} connections, ${secondsPerRun} s runs:`,
+      );
+      for (const benchCase of cases) await compare(service.origin, bare.origin, benchCase);
+    } finally {
+      await bare.stop();
+    }
+  } finally {
+    await service.stop();
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+}
