@@ -23,21 +23,33 @@ async function fixRoadDistance(app: AppPage, metres: number): Promise<void> {
 }
 
 /**
- * Sends the page's fare request to the operation named in `sessionStorage.fareTarget`; a
- * test route cannot answer a request the page waits for.
+ * Sends requests the page waits for to other operations of the service, as the session's
+ * `redirects` name them (operation → replacement with its query): a test route cannot answer
+ * a request the page waits for.
  */
-function redirectFareRequests(): void {
+function redirectWaitingRequests(initial: Record<string, string>): void {
+  if (!sessionStorage.getItem('redirects')) {
+    sessionStorage.setItem('redirects', JSON.stringify(initial));
+  }
   const open = XMLHttpRequest.prototype.open;
   XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
     const [method, address, ...rest] = args as [string, string, ...unknown[]];
-    const target = sessionStorage.getItem('fareTarget');
-    const changed = target ? address.replace(/getAutoFaresByDistance\?.*$/, target) : address;
+    const redirects = JSON.parse(sessionStorage.getItem('redirects') ?? '{}') as Record<
+      string,
+      string
+    >;
+    const operation = /\/(\w+)(\?.*)?$/.exec(address)?.[1] ?? '';
+    const target = redirects[operation];
+    const changed = target ? address.replace(/\/\w+(\?.*)?$/, `/${target}`) : address;
     return Reflect.apply(open, this, [method, changed, ...rest]) as void;
   };
 }
 
-async function sendFareRequestTo(page: Page, operation: string): Promise<void> {
-  await page.evaluate((target) => sessionStorage.setItem('fareTarget', target), operation);
+async function sendFareRequestTo(page: Page, target: string): Promise<void> {
+  await page.evaluate(
+    (to) => sessionStorage.setItem('redirects', JSON.stringify({ getAutoFaresByDistance: to })),
+    target,
+  );
 }
 
 async function estimateFor(page: Page, destination = 'ramnagar'): Promise<void> {
@@ -149,7 +161,7 @@ describe('fare estimation', () => {
     ['the fare request fails: the distance only', 'noSuchOperation', null, null],
   ])('when %s', async (_name, operation, dayLow, nightLow) => {
     const app = await open('estimate.html', {
-      prepare: (context) => context.addInitScript(redirectFareRequests),
+      prepare: (context) => context.addInitScript(redirectWaitingRequests, {}),
     });
     await app.page.locator('#estimate .leaflet-marker-icon').waitFor();
     await fixRoadDistance(app, 5300);
@@ -287,6 +299,30 @@ describe('nearby stations and parking', () => {
   });
 });
 
+describe('nearby without the service', () => {
+  it('stays usable when the vehicle types and the stations cannot be had', async () => {
+    const { page, pageErrors } = await open('nearps.html', {
+      prepare: (context) =>
+        context.addInitScript(redirectWaitingRequests, {
+          getZones: 'noSuchOperation',
+          getVlmPoliceStations: 'noSuchOperation',
+        }),
+    });
+    await page.locator('#nearby img[src="images/current_loc.png"]').waitFor();
+    expect(await page.locator('#vehicleDiv option').count()).toBe(0);
+    expect(await page.locator('#nearby .leaflet-marker-icon').count()).toBe(1);
+    await page.locator('#parking_button').dispatchEvent('click');
+    await page.locator('.parkingcc').nth(2).dispatchEvent('click');
+    const sent = page.waitForRequest('**/getParkingDetails');
+    await page.locator('#typeSubmit').dispatchEvent('click');
+    expect(JSON.parse((await sent).postData() ?? '')).toStrictEqual({
+      parkingTypeId: '4',
+      vehicleTypeId: null,
+    });
+    expect(pageErrors).toEqual([]);
+  });
+});
+
 describe('place suggestions of the photo report', () => {
   it('offers places in the place field of index, without loading the map library', async () => {
     const loaded: string[] = [];
@@ -294,7 +330,8 @@ describe('place suggestions of the photo report', () => {
       prepare: async (context) =>
         context.on('request', (request) => void loaded.push(new URL(request.url()).pathname)),
     });
-    await page.locator('#pub_geoLocation').fill('');
+    // The place search is attached once the page is idle.
+    await page.locator('#pub_geoLocation[role="combobox"]').waitFor();
     await pickPlace(page, '#pub_geoLocation', 'clock tower');
     expect(await page.locator('#pub_geoLocation').inputValue()).toMatch(/^Clock Tower Circle, /);
     expect(loaded.filter((path) => /leaflet/.test(path))).toEqual([]);

@@ -1,4 +1,5 @@
 /// <reference types="google.maps" />
+import { paragraphsNode } from '../bubbleText.ts';
 import type { LatLng } from '../haversine.ts';
 import type {
   Directions,
@@ -36,17 +37,6 @@ export function originAddressFromGeocode(
     component.types.includes('administrative_area_level_1'),
   );
   return { show: namesState ? second.formatted_address : '' };
-}
-
-function paragraphsNode(paragraphs: string[]): HTMLElement {
-  const box = document.createElement('div');
-  box.className = 'bubble-text';
-  for (const text of paragraphs) {
-    const paragraph = document.createElement('p');
-    paragraph.textContent = text;
-    box.append(paragraph);
-  }
-  return box;
 }
 
 function mapOptions(maps: Maps, options: MapOptions): google.maps.MapOptions {

@@ -4,6 +4,7 @@ import * as L from 'leaflet';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
+import { paragraphsNode } from '../bubbleText.ts';
 import type { LatLng } from '../haversine.ts';
 import type {
   Directions,
@@ -46,17 +47,6 @@ function pictureIcon({ address, width, height }: MarkerPicture): L.Icon {
 }
 
 const toLatLng = (point: L.LatLng): LatLng => ({ lat: point.lat, lng: point.lng });
-
-function paragraphsNode(paragraphs: string[]): HTMLElement {
-  const box = document.createElement('div');
-  box.className = 'bubble-text';
-  for (const text of paragraphs) {
-    const paragraph = document.createElement('p');
-    paragraph.textContent = text;
-    box.append(paragraph);
-  }
-  return box;
-}
 
 function leafletMarker(map: L.Map, options: MarkerOptions): MapMarker {
   const marker = L.marker(options.position, {

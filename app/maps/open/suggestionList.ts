@@ -88,6 +88,8 @@ export function attachSuggestionList(
     );
   };
 
+  // Text typed before the list was attached is searched for at once.
+  if (document.activeElement === input && input.value.trim() !== '') ask();
   input.addEventListener('input', () => {
     clearTimeout(timer);
     timer = setTimeout(ask, typingPauseMs);

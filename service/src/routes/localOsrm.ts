@@ -37,8 +37,14 @@ function refuse(reply: FastifyReply, code: string, message: string) {
   return reply.code(400).send({ code, message });
 }
 
-function outsideIndex(gazetteer: Gazetteer, points: LatLng[]): number {
-  return points.findIndex((point) => gazetteer.distanceFromCentreKm(point) > serviceRadiusKm);
+/** Refuses, as OSRM does, when a point lies outside the city's roads; true when it did. */
+function refusedOutside(gazetteer: Gazetteer, points: LatLng[], reply: FastifyReply): boolean {
+  const outside = points.findIndex(
+    (point) => gazetteer.distanceFromCentreKm(point) > serviceRadiusKm,
+  );
+  if (outside < 0) return false;
+  void refuse(reply, 'NoSegment', `Could not find a matching segment for coordinate ${outside}`);
+  return true;
 }
 
 function waypointOf(gazetteer: Gazetteer, point: LatLng) {
@@ -113,14 +119,7 @@ export const localOsrmRoutes: FastifyPluginAsyncTypebox<LocalOsrmOptions> = asyn
     async ({ params, query }, reply) => {
       const places = await gazetteer();
       const points = parseCoordinates(params.coordinates);
-      const outside = outsideIndex(places, points);
-      if (outside >= 0) {
-        return refuse(
-          reply,
-          'NoSegment',
-          `Could not find a matching segment for coordinate ${outside}`,
-        );
-      }
+      if (refusedOutside(places, points, reply)) return reply;
       const alternatives =
         query.alternatives !== undefined && !['false', '0'].includes(query.alternatives);
       return {
@@ -148,14 +147,7 @@ export const localOsrmRoutes: FastifyPluginAsyncTypebox<LocalOsrmOptions> = asyn
       if (!sourceIndexes || !destinationIndexes) {
         return refuse(reply, 'InvalidOptions', 'Source or destination index out of range');
       }
-      const outside = outsideIndex(places, points);
-      if (outside >= 0) {
-        return refuse(
-          reply,
-          'NoSegment',
-          `Could not find a matching segment for coordinate ${outside}`,
-        );
-      }
+      if (refusedOutside(places, points, reply)) return reply;
       const sources = sourceIndexes.map((index) => points[index]!);
       const destinations = destinationIndexes.map((index) => points[index]!);
       const distances = distanceTable(sources, destinations);

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
-import type { Insertable, InsertObject, Kysely, Transaction } from 'kysely';
+import type { Insertable, Kysely } from 'kysely';
 import { Type, type Static } from 'typebox';
 import { Compile } from 'typebox/compile';
 import type { Database, MapsDatabase } from './schema.ts';
 import { holdTransactionLock } from './locks.ts';
-import { SeedError } from './seed.ts';
+import { insertRows, isEmptyTable, SeedError } from './seed.ts';
 
 type MapsTable = keyof MapsDatabase;
 type MapsRows = { [Table in MapsTable]: Insertable<MapsDatabase[Table]>[] };
@@ -120,34 +120,11 @@ export async function seedMaps(db: Kysely<Database>): Promise<Partial<Record<Map
     const seeded: Partial<Record<MapsTable, number>> = {};
     let rows: MapsRows | undefined;
     for (const table of mapsTables) {
-      if (!(await isEmpty(trx, table))) continue;
+      if (!(await isEmptyTable(trx, table))) continue;
       rows ??= await loadMapsRows(trx);
       await insertRows(trx, table, rows[table]);
       seeded[table] = rows[table].length;
     }
     return seeded;
   });
-}
-
-async function isEmpty(trx: Transaction<Database>, table: MapsTable): Promise<boolean> {
-  const row = await trx
-    .selectFrom(table)
-    .select((eb) => eb.lit(1).as('present'))
-    .limit(1)
-    .executeTakeFirst();
-  return row === undefined;
-}
-
-async function insertRows<Table extends MapsTable>(
-  trx: Transaction<Database>,
-  table: Table,
-  rows: MapsRows[Table],
-): Promise<void> {
-  if (rows.length === 0) return;
-  await trx
-    .insertInto(table)
-    // Kysely cannot relate a generic table name to its row type; MapsRows ties them.
-    .values(rows as InsertObject<Database, Table>[])
-    .onConflict((oc) => oc.doNothing())
-    .execute();
 }

@@ -64,27 +64,32 @@ export async function seedDirectories(
 
 async function emptyTables(trx: Transaction<Database>): Promise<DirectoryTable[]> {
   const empty: DirectoryTable[] = [];
-  for (const table of directoryTables) {
-    const row = await trx
-      .selectFrom(table)
-      .select((eb) => eb.lit(1).as('present'))
-      .limit(1)
-      .executeTakeFirst();
-    if (row === undefined) empty.push(table);
-  }
+  for (const table of directoryTables) if (await isEmptyTable(trx, table)) empty.push(table);
   return empty;
 }
 
-async function insertRows<Table extends DirectoryTable>(
+export async function isEmptyTable(
+  trx: Transaction<Database>,
+  table: keyof Database,
+): Promise<boolean> {
+  const row = await trx
+    .selectFrom(table)
+    .select((eb) => eb.lit(1).as('present'))
+    .limit(1)
+    .executeTakeFirst();
+  return row === undefined;
+}
+
+export async function insertRows<Table extends keyof Database>(
   trx: Transaction<Database>,
   table: Table,
-  rows: SeedRows[Table],
+  rows: Insertable<Database[Table]>[],
 ): Promise<void> {
   if (rows.length === 0) return;
   // A second process seeding at the same moment must not fail on the first one's rows.
   await trx
     .insertInto(table)
-    // Kysely cannot relate a generic table name to its row type; SeedRows ties them.
+    // Kysely cannot relate a generic table name to its row type; the signature ties them.
     .values(rows as InsertObject<Database, Table>[])
     .onConflict((oc) => oc.doNothing())
     .execute();
