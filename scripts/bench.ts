@@ -7,6 +7,7 @@ import type { Browser } from 'playwright-core';
 import { buildApp } from '../service/src/app.ts';
 import { loadSettings, repositoryRoot } from '../service/src/settings.ts';
 import { launchChromium } from './chromium.ts';
+import { printComplaintFigures } from './complaintBench.ts';
 import { growStationList, mapPageKiB, timeNearestStation, timeUnderLoad } from './mapBench.ts';
 import { benchService } from './serviceBench.ts';
 
@@ -175,3 +176,4 @@ async function main(): Promise<void> {
 
 await main();
 await benchService();
+await printComplaintFigures();

@@ -88,6 +88,7 @@ const deskScreens: Screen[] = [
 function renderDesk(): string {
   return documentShell({
     lang: 'en',
+    teluguFont: true,
     title: 'Complaint Desk',
     body: deskScreens.map((screen) => renderScreen(screen, editions.ENG)).join('\n'),
     script: './desk/desk.ts',

@@ -34,23 +34,14 @@ export function validateEmail(text: string): boolean {
 }
 
 /** Runs of letters, digits or "_" joined by single "." or "-", none at either end. */
-function joinedRuns(text: string): string[] | null {
-  const runs: string[] = [];
-  let run = '';
+function isJoinedRuns(text: string): boolean {
+  let afterSeparator = true;
   for (const c of text) {
-    if (isWordCharacter(c)) {
-      run += c;
-    } else if (c === '.' || c === '-') {
-      if (run === '') return null;
-      runs.push(run, c);
-      run = '';
-    } else {
-      return null;
-    }
+    if (isWordCharacter(c)) afterSeparator = false;
+    else if ((c === '.' || c === '-') && !afterSeparator) afterSeparator = true;
+    else return false;
   }
-  if (run === '') return null;
-  runs.push(run);
-  return runs;
+  return !afterSeparator;
 }
 
 /**
@@ -62,13 +53,13 @@ export function ValidateEmail(text: string): boolean {
   if (text.trim() === '') return true;
   const at = text.indexOf('@');
   if (at === -1 || text.indexOf('@', at + 1) !== -1) return false;
-  const local = joinedRuns(text.slice(0, at));
-  const domain = joinedRuns(text.slice(at + 1));
-  if (!local || !domain) return false;
-  const lastDot = domain.lastIndexOf('.');
-  if (lastDot === -1) return false;
-  const ending = domain.slice(lastDot + 1);
+  const domain = text.slice(at + 1);
+  if (!isJoinedRuns(text.slice(0, at)) || !isJoinedRuns(domain)) return false;
+  const ending = domain.slice(domain.lastIndexOf('.') + 1);
   return (
-    ending.length === 1 && (ending[0] as string).length >= 2 && (ending[0] as string).length <= 3
+    domain.includes('.') &&
+    ending.length >= 2 &&
+    ending.length <= 3 &&
+    allOf(ending, isWordCharacter)
   );
 }

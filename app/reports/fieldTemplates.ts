@@ -11,6 +11,16 @@ export interface FieldSpec {
   clearButton?: boolean;
 }
 
+// An e-mail input would drop blanks at either end, which the checks must see.
+function inputAttributes(kind: Exclude<FieldSpec['kind'], 'textarea' | undefined>) {
+  return {
+    type: kind === 'email' ? 'text' : kind,
+    inputmode: kind === 'tel' ? 'numeric' : kind === 'email' ? 'email' : undefined,
+    autocapitalize: kind === 'email' ? 'off' : undefined,
+    autocomplete: 'off',
+  };
+}
+
 /** A labelled field, with a button that empties it unless told otherwise. */
 export function renderField(spec: FieldSpec): string {
   const kind = spec.kind ?? 'text';
@@ -23,11 +33,7 @@ export function renderField(spec: FieldSpec): string {
   const control =
     kind === 'textarea'
       ? `<textarea${common} rows="3"></textarea>`
-      : `<input${common}${attrs({
-          type: kind,
-          inputmode: kind === 'tel' ? 'numeric' : undefined,
-          autocomplete: 'off',
-        })}>`;
+      : `<input${common}${attrs(inputAttributes(kind))}>`;
   const label = `<label${attrs({ for: spec.id, class: spec.hiddenLabel ? 'visually-hidden' : 'field-label' })}>${esc(spec.text.label)}</label>`;
   const clear =
     spec.clearButton === false

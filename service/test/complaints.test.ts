@@ -153,6 +153,14 @@ describe('a complaint from the citizen to the desk and back', () => {
     ]);
   });
 
+  it('gives complaints filed at the same moment codes of their own, each stored', async () => {
+    const filed = await Promise.all(Array.from({ length: 40 }, () => file()));
+    const numbers = filed.map((item) => Number(item.code.slice(-4))).sort((a, b) => a - b);
+    expect(new Set(numbers).size).toBe(40);
+    expect((numbers.at(-1) ?? 0) - (numbers[0] ?? 0)).toBe(39);
+    for (const item of filed) expect((await stored(item.id)).code).toBe(item.code);
+  });
+
   it('moves status only forward: every other move is refused and changes nothing', async () => {
     const session = await logIn();
     const filed = await file();

@@ -34,6 +34,8 @@ export interface DocumentOptions {
   edition?: Language;
   /** The main page files preload their edition's data files. */
   preloadDataFiles?: boolean;
+  /** An English page that shows what citizens typed in Telugu links the Telugu font too. */
+  teluguFont?: boolean;
   title: string;
   body: string;
   script: string;
@@ -44,7 +46,7 @@ export function documentShell(options: DocumentOptions) {
   const preloads =
     options.edition && options.preloadDataFiles !== false ? dataFilePreloads(options.edition) : '';
   const shellScript = forNativeShell ? '<script src="cordova.js" vite-ignore></script>\n' : '';
-  const font = options.edition === 'TEL' ? teluguFont : '';
+  const font = options.edition === 'TEL' || options.teluguFont ? teluguFont : '';
   return `<!doctype html>
 <html lang="${options.lang}"${editionAttribute}>
 <head>

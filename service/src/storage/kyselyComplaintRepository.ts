@@ -4,6 +4,8 @@ import type {
   ComplaintRepository,
   ComplaintStatus,
   DeskComplaint,
+  FiledComplaint,
+  NewComplaint,
   StepResult,
 } from './complaints.ts';
 import type { Database } from './schema.ts';
@@ -23,6 +25,106 @@ function positionText(latitude: number | null, longitude: number | null): string
   return latitude === null || longitude === null ? '' : `${latitude},${longitude}`;
 }
 
+interface WaitingFiling {
+  complaint: NewComplaint;
+  now: Date;
+  done(filed: FiledComplaint): void;
+  failed(error: unknown): void;
+}
+
+const largestBatch = 500;
+
+function complaintRow(complaint: NewComplaint, filed: FiledComplaint, now: Date) {
+  return {
+    id: filed.id,
+    code: filed.code,
+    type: complaint.type,
+    vehicle_no: complaint.vehicleNo,
+    driver_name: complaint.driverName,
+    comments: complaint.comments,
+    name: complaint.name,
+    email: complaint.email,
+    mobile_no: complaint.mobileNo,
+    complaint_travel_by: complaint.complaintTravelBy,
+    latitude: complaint.latitude ?? null,
+    longitude: complaint.longitude ?? null,
+    device_id: complaint.deviceId ?? null,
+    created_at: now.toISOString(),
+    created_date: filed.createdDate,
+    status: 0,
+  };
+}
+
+/**
+ * Filings that arrive while others are being written wait and are then written together:
+ * one count of the day's numbers and one insert for all of them. Each is answered only once
+ * its row is written. A number taken by a batch that then fails is never used; codes need no
+ * gapless count.
+ */
+function fileInBatches(db: Kysely<Database>): ComplaintRepository['file'] {
+  const waiting: WaitingFiling[] = [];
+  let writing = false;
+
+  async function writeBatch(batch: WaitingFiling[]): Promise<FiledComplaint[]> {
+    const day = localDay(batch[0]?.now ?? new Date());
+    const { last_number } = await db
+      .insertInto('complaint_code_counters')
+      .values({ day, last_number: batch.length })
+      .onConflict((oc) =>
+        oc.column('day').doUpdateSet((eb) => ({
+          last_number: eb('complaint_code_counters.last_number', '+', eb.lit(batch.length)),
+        })),
+      )
+      .returning('last_number')
+      .executeTakeFirstOrThrow();
+    const firstNumber = Number(last_number) - batch.length + 1;
+    const filed = batch.map((_, index): FiledComplaint => ({
+      id: randomUUID(),
+      code: complaintCode(day, firstNumber + index),
+      createdDate: day,
+      complainStatus: 0,
+    }));
+    await db
+      .insertInto('complaints')
+      .values(
+        batch.map((item, index) =>
+          complaintRow(item.complaint, filed[index] as FiledComplaint, item.now),
+        ),
+      )
+      .execute();
+    return filed;
+  }
+
+  async function writeWaiting(): Promise<void> {
+    writing = true;
+    while (waiting.length > 0) {
+      // One day per batch, so the day's count covers every code in it.
+      const day = localDay((waiting[0] as WaitingFiling).now);
+      let size = 0;
+      while (
+        size < waiting.length &&
+        size < largestBatch &&
+        localDay((waiting[size] as WaitingFiling).now) === day
+      )
+        size++;
+      const batch = waiting.splice(0, size);
+      try {
+        const filed = await writeBatch(batch);
+        batch.forEach((item, index) => item.done(filed[index] as FiledComplaint));
+      } catch (error) {
+        for (const item of batch) item.failed(error);
+      }
+    }
+    writing = false;
+  }
+
+  return (complaint, now = new Date()) =>
+    new Promise((done, failed) => {
+      waiting.push({ complaint, now, done, failed });
+      if (!writing) void writeWaiting();
+    });
+}
+
 export function kyselyComplaintRepository(db: Kysely<Database>): ComplaintRepository {
   /** The status a step changed, or why it could not. */
   const stepResult = async (id: string, updatedRows: bigint): Promise<StepResult> => {
@@ -36,48 +138,7 @@ export function kyselyComplaintRepository(db: Kysely<Database>): ComplaintReposi
   };
 
   return {
-    file: (complaint, now = new Date()) =>
-      db.transaction().execute(async (trx) => {
-        const day = localDay(now);
-        const { last_number } = await trx
-          .insertInto('complaint_code_counters')
-          .values({ day, last_number: 1 })
-          .onConflict((oc) =>
-            oc.column('day').doUpdateSet((eb) => ({
-              last_number: eb('complaint_code_counters.last_number', '+', eb.lit(1)),
-            })),
-          )
-          .returning('last_number')
-          .executeTakeFirstOrThrow();
-        const filed = {
-          id: randomUUID(),
-          code: complaintCode(day, Number(last_number)),
-          createdDate: day,
-          complainStatus: 0 as const,
-        };
-        await trx
-          .insertInto('complaints')
-          .values({
-            id: filed.id,
-            code: filed.code,
-            type: complaint.type,
-            vehicle_no: complaint.vehicleNo,
-            driver_name: complaint.driverName,
-            comments: complaint.comments,
-            name: complaint.name,
-            email: complaint.email,
-            mobile_no: complaint.mobileNo,
-            complaint_travel_by: complaint.complaintTravelBy,
-            latitude: complaint.latitude ?? null,
-            longitude: complaint.longitude ?? null,
-            device_id: complaint.deviceId ?? null,
-            created_at: now.toISOString(),
-            created_date: day,
-            status: 0,
-          })
-          .execute();
-        return filed;
-      }),
+    file: fileInBatches(db),
 
     async openComplaints(limit) {
       const rows = await db

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { ValidateEmail, validateEmail } from './emailRules.ts';
+
+describe('validateEmail (suggestions)', () => {
+  it.each([
+    ['ravi@mail.in', true],
+    ['ravi+traffic@mail.in', true],
+    ['r_a-v.i@mail-box.co.in', true],
+    ['ravi@mail.info', true],
+    ['ravi@mail.travel', false],
+    ['ravi@mail.in ', false],
+    [' ravi@mail.in', false],
+    ['ravi kumar@mail.in', false],
+    ['ravi@@mail.in', false],
+    ['@mail.in', false],
+    ['ravi@.in', false],
+    ['ravi@..in', true],
+    ['ravi@mail.i', false],
+    ['ravi@mail', false],
+    ['', false],
+  ])('%j → %s', (text, expected) => {
+    expect(validateEmail(text)).toBe(expected);
+  });
+});
+
+describe('ValidateEmail (auto-rickshaw complaint)', () => {
+  it.each([
+    ['', true],
+    ['   ', true],
+    ['ravi@mail.in', true],
+    ['ravi.k-r@mail-box.co.in', true],
+    ['r_k@mail.com', true],
+    [' ravi@mail.in', false],
+    ['ravi..k@mail.in', false],
+    ['ravi.@mail.in', false],
+    ['-ravi@mail.in', false],
+    ['ravi+k@mail.in', false],
+    ['ravi@mail.info', false],
+    ['ravi@mail', false],
+    ['ravi@mail.c', false],
+    ['ravi@mail.co-in', false],
+    ['ravi@mail..in', false],
+    ['ravi@mail.in.', false],
+    ['ravi@a@mail.in', false],
+  ])('%j → %s', (text, expected) => {
+    expect(ValidateEmail(text)).toBe(expected);
+  });
+
+  it('refuses long texts without an at sign or with a bad character at the end', () => {
+    const long = 'a.'.repeat(200_000) + 'a';
+    expect(ValidateEmail(long)).toBe(false);
+    expect(ValidateEmail(`${long}@mail.in!`)).toBe(false);
+    expect(ValidateEmail(`${long}@mail.in`)).toBe(true);
+  });
+});
