@@ -485,3 +485,38 @@ describe('the photo report size limit', () => {
     expect(testSettings().photoBodyLimit).toBeGreaterThan(4000 * 3000 * 3 * (4 / 3));
   });
 });
+
+describe('several service processes on one database', () => {
+  it('share desk sessions and failed-login counts, and mark the cookie Secure when told', async () => {
+    const settings = testSettings({ deskCookieSecure: 'on' });
+    const first = await buildApp(settings);
+    const second = await buildApp(settings);
+    try {
+      const login = (app: FastifyInstance, password: string) =>
+        app.inject({
+          method: 'POST',
+          url: `${base}/complainReceiverLogin`,
+          payload: { loginId: testDeskUser.loginId, password },
+          remoteAddress: '198.51.100.4',
+        });
+      const started = await login(first, testDeskUser.password);
+      const cookie = started.cookies.find((c) => c.name === sessionCookieName);
+      expect(cookie?.secure).toBe(true);
+      const grid = await second.inject({
+        method: 'POST',
+        url: `${base}/getNewComplainsNotification`,
+        payload: {},
+        cookies: { [sessionCookieName]: cookie?.value ?? '' },
+      });
+      expect(grid.statusCode).toBe(200);
+
+      for (const app of [first, second, first, second, first]) {
+        expect((await login(app, 'wrong-guess')).body).toBe('failure');
+      }
+      expect((await login(second, testDeskUser.password)).statusCode).toBe(429);
+    } finally {
+      await first.close();
+      await second.close();
+    }
+  }, 30_000);
+});

@@ -36,20 +36,36 @@ function watchPolicy(page: Page): () => Promise<string[]> {
   ];
 }
 
+/** Waits until the pictures the screen shows have loaded (or been refused). */
+async function picturesInView(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.images]
+      .filter((image) => {
+        const box = image.getBoundingClientRect();
+        return box.width > 0 && box.top < innerHeight;
+      })
+      .every((image) => image.complete),
+  );
+}
+
 async function screenIds(page: Page): Promise<string[]> {
   return page.locator('section.screen').evaluateAll((screens) => screens.map((s) => s.id));
 }
 
 describe('the content security policy fits every screen', () => {
-  it.each(pageFiles)('%s, every screen, plain and in the simulator', async (file) => {
+  // In the simulator the page only gains the shell's script, so its start is checked there.
+  it.each(pageFiles)('%s: every screen, and its start in the simulator', async (file) => {
     for (const simulated of [false, true]) {
       const { page } = await open(file, { simulated, prepare: recordViolations });
       const violations = watchPolicy(page);
-      for (const id of await screenIds(page)) {
+      // A page file that sends on to another leaves that one's screens to its own case.
+      const arrived = new URL(page.url()).pathname.endsWith(`/${file}`);
+      for (const id of simulated || !arrived ? [] : await screenIds(page)) {
         await page.evaluate((screen) => (location.hash = screen), id);
         await page.locator(`section.screen[id="${id}"]:not([hidden])`).waitFor();
-        await page.waitForLoadState('networkidle');
+        await picturesInView(page);
       }
+      await page.waitForLoadState('networkidle');
       expect({ file, simulated, violations: await violations() }).toEqual({
         file,
         simulated,
