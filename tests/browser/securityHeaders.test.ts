@@ -88,3 +88,15 @@ describe('the content security policy fits every screen', () => {
     }
   });
 });
+
+describe('the site icon', () => {
+  it('is served from the build at /favicon.ico, so no page load asks in vain', async () => {
+    const response = await fetch(`${serviceAddress()}/favicon.ico`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/x-icon');
+    const bytes = Buffer.from(await response.arrayBuffer());
+    // An icon file: reserved 0, type 1, then the number of pictures.
+    expect([...bytes.subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+    expect(bytes.readUInt16LE(4)).toBeGreaterThan(0);
+  });
+});
