@@ -73,7 +73,8 @@ export async function openApp(
     const pageErrors: string[] = [];
     page.on('dialog', (dialog) => {
       alerts.push(dialog.message());
-      void dialog.accept();
+      // A test may end, closing its page, while an alert is still up.
+      dialog.accept().catch(() => undefined);
     });
     page.on('pageerror', (error) => pageErrors.push(error.message));
     await startAt(page, pageAddress(address, options.simulated ?? true));
