@@ -133,11 +133,13 @@ describe.skipIf(!executablePath)('shell simulator in Chromium', () => {
   });
 
   it('keeps state across page loads: connection type read live, uuid stable', async () => {
-    // deviceready comes a moment after the load; the offline event must be the last one heard.
+    // The page loaded by the previous test reports ready on its own time; the offline event
+    // is to come after that.
     await page.waitForFunction(() => (window as unknown as SimWindow).heard.includes('ready'));
     const uuid = await sim((_s, w) => w.device.uuid);
     await sim((s) => s.setNetwork('none'));
-    expect(await sim((_s, w) => w.heard.at(-1))).toBe('offline none');
+    // The offline event reaches the page a moment after the switch.
+    await expect.poll(() => sim((_s, w) => w.heard.at(-1))).toBe('offline none');
     await page.goto(`${address}/sim/second.html`);
     expect(await sim((_s, _w, n) => n.connection.type)).toBe('none');
     expect(await sim((_s, w) => w.device.uuid)).toBe(uuid);

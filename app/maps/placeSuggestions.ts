@@ -1,31 +1,36 @@
 import type { PickedPlace } from './mapLayer.ts';
 import { mapSettings } from './mapSettings.ts';
+import { attachPlaceSearch as attachOpenPlaceSearch } from './open/placeSearch.ts';
 
 type Attach = (input: HTMLInputElement, onPick: (place: PickedPlace) => void) => void;
 
-/** The place search alone, without any map library: Nominatim, or the Google places library. */
-async function loadPlaceSearch(): Promise<Attach> {
-  if (mapSettings.provider === 'google') {
-    const [{ loadGoogleMaps }, { googleLayer }] = await Promise.all([
-      import('./google/loadGoogleMaps.ts'),
-      import('./google/googleLayer.ts'),
-    ]);
-    return googleLayer(await loadGoogleMaps()).attachPlaceSearch;
-  }
-  return (await import('./open/placeSearch.ts')).attachPlaceSearch;
+/** The Google places library, loaded with the Maps JavaScript API once the page is idle. */
+async function loadGooglePlaceSearch(): Promise<Attach> {
+  const [{ loadGoogleMaps }, { googleLayer }] = await Promise.all([
+    import('./google/loadGoogleMaps.ts'),
+    import('./google/googleLayer.ts'),
+  ]);
+  return googleLayer(await loadGoogleMaps()).attachPlaceSearch;
+}
+
+function attachTo(fieldId: string, attach: Attach): void {
+  const field = document.getElementById(fieldId);
+  if (field instanceof HTMLInputElement) attach(field, () => undefined);
 }
 
 /**
  * Offers place suggestions in a text field of a page without a map (the photo report's place
- * field). Loaded once the first screen is up, so it never delays it; fails silently.
+ * field): the open provider's small search part at once, no map library; the Google API
+ * loaded when the page is idle, so it never delays the first screen. Failures stay silent.
  */
 export function preparePlaceSuggestions(fieldId: string): void {
+  if (mapSettings.provider !== 'google') {
+    attachTo(fieldId, attachOpenPlaceSearch);
+    return;
+  }
   const start = () => {
-    loadPlaceSearch().then(
-      (attach) => {
-        const field = document.getElementById(fieldId);
-        if (field instanceof HTMLInputElement) attach(field, () => undefined);
-      },
+    loadGooglePlaceSearch().then(
+      (attach) => attachTo(fieldId, attach),
       () => undefined,
     );
   };

@@ -320,6 +320,14 @@ function placeFull(box: HTMLElement, settings: OpenPopup): void {
   if (box.offsetWidth < settings.min_width) box.style.width = `${settings.min_width}px`;
 }
 
+/** The button is placed inside the border; its centre belongs on the outer corner. */
+function centreCloseButtonOnCorner(box: HTMLElement, module: string): void {
+  const button = elementById(`close-${module}`);
+  if (!button) return;
+  button.style.top = `${-12 - box.clientTop}px`;
+  button.style.right = `${-12 - box.clientLeft}px`;
+}
+
 function layOut(box: HTMLElement, settings: OpenPopup): void {
   const container = settings.container === 'body' ? null : elementById(settings.container);
   const geometry = layoutBox(
@@ -334,6 +342,7 @@ function layOut(box: HTMLElement, settings: OpenPopup): void {
   box.style.left = `${geometry.left}px`;
   box.style.top = `${geometry.top}px`;
   if (settings.position === 'full') placeFull(box, settings);
+  centreCloseButtonOnCorner(box, settings.module);
   if (!globalVars.loading) settings.onResize();
 }
 

@@ -34,6 +34,7 @@ function wireControls(page: PageState): void {
   wireLookupTiles();
   wireLookup(page);
   wireSiteLinks(page);
+  preparePlaceSuggestions('pub_geoLocation');
   wireReports(page);
   wireAdvisories();
   if (page.edition.asksFromNotification) installPushReceiver();
@@ -48,8 +49,6 @@ function onScreensReady(page: PageState): void {
   startRouting();
   document.documentElement.dataset.started = 'screens';
   performance.mark('velmar-screens-ready');
-  // The photo report's place field; loaded when the page is idle.
-  preparePlaceSuggestions('pub_geoLocation');
 }
 
 function onPlatformReady(page: PageState): void {

@@ -1,7 +1,8 @@
 // Bad-input run: every operation of the API description gets malformed, mistyped, huge,
 // empty and hostile requests. Every answer must be a 4xx or a normal answer, the process
 // must stay up, and a refused request must leave the stored data as it was.
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
+import http from 'node:http';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../service/src/storage/schema.ts';
 import {
@@ -249,24 +250,58 @@ interface Tally {
   requests: number;
 }
 
-async function send(origin: string, request: BadRequest): Promise<string> {
-  try {
-    const response = await fetch(`${origin}${request.url}`, {
+// Plain node:http rather than fetch: a service that refuses a huge body answers and closes
+// while the body is still being written, and the answer must count, not the broken write.
+function send(origin: string, request: BadRequest, cookie: string): Promise<string> {
+  return new Promise((resolve) => {
+    let status: string | undefined;
+    const outgoing = http.request(`${origin}${request.url}`, {
       method: request.method,
-      headers: request.headers,
-      body: request.body,
-      signal: AbortSignal.timeout(15_000),
+      headers: { ...request.headers, cookie },
+      timeout: 15_000,
     });
-    await response.arrayBuffer();
-    return String(response.status);
-  } catch (error) {
-    return `no answer (${error instanceof Error ? (error.cause ?? error).toString() : error})`;
-  }
+    outgoing.on('response', (response) => {
+      status = String(response.statusCode);
+      response.resume();
+      response.on('end', () => resolve(status ?? ''));
+      response.on('error', () => resolve(status ?? ''));
+    });
+    outgoing.on('timeout', () => outgoing.destroy(new Error('no answer within 15 s')));
+    outgoing.on('error', (error) => {
+      if (status === undefined) resolve(`no answer (${error.message})`);
+    });
+    const body = request.body ?? '';
+    if (body.length < 1024 * 1024) {
+      outgoing.end(body);
+      return;
+    }
+    // A huge body goes after a pause in which the service may refuse it by its announced size.
+    outgoing.setHeader('content-length', Buffer.byteLength(body));
+    outgoing.flushHeaders();
+    setTimeout(() => {
+      if (status === undefined) outgoing.end(body);
+      else outgoing.destroy();
+    }, 500);
+  });
+}
+
+async function deskLogin(origin: string, password: string): Promise<string> {
+  const response = await fetch(`${origin}${operationsBase}/complainReceiverLogin`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ loginId: 'admin', password }),
+  });
+  const cookie = (response.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+  if ((await response.text()) !== 'success' || !cookie) throw new Error('desk login failed');
+  return cookie;
 }
 
 async function runEngine(engine: DatabaseEngine): Promise<Tally> {
-  const env = engine.fresh('bad-input');
+  const deskPassword = randomBytes(12).toString('base64url');
+  const env = { ...engine.fresh('bad-input'), DESK_USER: 'admin', DESK_PASSWORD: deskPassword };
   const service = await startServiceProcess(env);
+  // Logged in, so the desk's operations check their input rather than only the session.
+  const cookie = await deskLogin(service.origin, deskPassword);
   const db = openDatabase(env);
   const tally: Tally = { statuses: new Map(), faults: [], requests: 0 };
   try {
@@ -282,10 +317,11 @@ async function runEngine(engine: DatabaseEngine): Promise<Tally> {
       const requests =
         operation.method === 'GET' ? getRequests(operation) : postRequests(operation);
       for (const request of requests) {
-        const status = await send(service.origin, request);
+        const status = await send(service.origin, request, cookie);
         tally.requests += 1;
         tally.statuses.set(status, (tally.statuses.get(status) ?? 0) + 1);
         const where = `${request.method} ${request.url.split('?')[0]} (${request.label})`;
+        if (process.env.BAD_INPUT_VERBOSE) console.log(`  ${status} ${where}`);
         if (!/^[1-4]\d\d$/.test(status)) tally.faults.push(`${status}: ${where}`);
         const after = await snapshot(db, tables);
         if (after !== before && /^4/.test(status)) {

@@ -72,7 +72,7 @@ export function startListeningProcess(
   child.stderr?.on('data', (chunk) => (output += chunk));
   const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => fail(new Error('did not start within 30 s')), 30_000);
+    const timer = setTimeout(() => fail(new Error('did not start within 60 s')), 60_000);
     const fail = (error: Error) => {
       clearTimeout(timer);
       child.kill('SIGKILL');

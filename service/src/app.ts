@@ -41,6 +41,7 @@ import { kyselyComplaintRepository } from './storage/kyselyComplaintRepository.t
 import { kyselyAlertsRepository } from './storage/kyselyAlertsRepository.ts';
 import { kyselyDirectoryRepository } from './storage/kyselyDirectoryRepository.ts';
 import { prepareStorage } from './storage/prepare.ts';
+import { databasePhotoFiles } from './storage/databasePhotoFiles.ts';
 import { diskPhotoFiles } from './storage/photoFiles.ts';
 import { kyselyRateLimitCounters } from './storage/rateLimitCounters.ts';
 import { kyselyCaptchaStore, kyselyVehicleRepository } from './storage/vehicleRepository.ts';
@@ -156,7 +157,8 @@ async function registerEverything(
   await app.register(reportRoutes, {
     prefix: operationsPrefix,
     reports: kyselyCitizenReports(db),
-    photos: diskPhotoFiles(settings.dataDir),
+    // Several processes on one PostgreSQL database keep the photos together with the reports.
+    photos: settings.databaseUrl ? databasePhotoFiles(db) : diskPhotoFiles(settings.dataDir),
     photoBodyLimit: settings.photoBodyLimit,
   });
   await app.register(alertRoutes, {

@@ -82,9 +82,13 @@ describe.runIf(runsOnPostgres())('the directories change version on PostgreSQL',
 
   it('goes away with its triggers when migrated down', async () => {
     const db = await seededDatabase();
-    await migrateDown(db);
+    const tableNames = async () => (await db.introspection.getTables()).map((table) => table.name);
+    // Later migrations are reverted first.
+    for (let step = 0; step < 10 && (await tableNames()).includes('change_versions'); step++) {
+      await migrateDown(db);
+    }
+    expect(await tableNames()).not.toContain('change_versions');
     await db.deleteFrom('websites').execute();
-    const tables = (await db.introspection.getTables()).map((table) => table.name);
-    expect(tables).not.toContain('change_versions');
+    expect(await tableNames()).toContain('websites');
   });
 });

@@ -29,6 +29,7 @@ import {
 const directoryTables = [...tablesInSeedOrder].sort();
 // Tables the service keeps for itself, which seeding leaves alone.
 const serviceTables = [
+  'photos',
   'rate_limit_counters',
   'complaints',
   'complaint_code_counters',

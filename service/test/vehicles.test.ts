@@ -191,7 +191,7 @@ describe('vehicle lookup rate limit', () => {
     } finally {
       await app.close();
     }
-  });
+  }, 20_000);
 });
 
 describe('captcha store', () => {

@@ -330,8 +330,6 @@ describe('place suggestions of the photo report', () => {
       prepare: async (context) =>
         context.on('request', (request) => void loaded.push(new URL(request.url()).pathname)),
     });
-    // The place search is attached once the page is idle.
-    await page.locator('#pub_geoLocation[role="combobox"]').waitFor();
     await pickPlace(page, '#pub_geoLocation', 'clock tower');
     expect(await page.locator('#pub_geoLocation').inputValue()).toMatch(/^Clock Tower Circle, /);
     expect(loaded.filter((path) => /leaflet/.test(path))).toEqual([]);

@@ -73,7 +73,7 @@ export async function openApp(
     const pageErrors: string[] = [];
     page.on('dialog', (dialog) => {
       alerts.push(dialog.message());
-      // The test may close the page while the alert is still open; then nothing is left to accept.
+      // A test may end, closing its page, while an alert is still up.
       dialog.accept().catch(() => undefined);
     });
     page.on('pageerror', (error) => pageErrors.push(error.message));

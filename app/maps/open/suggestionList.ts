@@ -37,6 +37,19 @@ export function attachSuggestionList(
     active = -1;
   };
 
+  const placeUnderBox = () => {
+    const box = input.getBoundingClientRect();
+    list.style.left = `${box.left}px`;
+    list.style.top = `${box.bottom}px`;
+    list.style.width = `${box.width}px`;
+  };
+  // The list stays under its box when the page scrolls or the keyboard resizes the view.
+  const follow = () => {
+    if (!list.hidden) placeUnderBox();
+  };
+  window.addEventListener('scroll', follow, { capture: true, passive: true });
+  window.addEventListener('resize', follow);
+
   const pick = (place: NominatimPlace) => {
     input.value = place.display_name;
     hide();
@@ -67,10 +80,7 @@ export function attachSuggestionList(
       }),
     );
     if (found.length === 0) return hide();
-    const box = input.getBoundingClientRect();
-    list.style.left = `${box.left}px`;
-    list.style.top = `${box.bottom}px`;
-    list.style.width = `${box.width}px`;
+    placeUnderBox();
     list.hidden = false;
     input.setAttribute('aria-expanded', 'true');
     active = -1;

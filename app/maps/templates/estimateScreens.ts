@@ -14,7 +14,7 @@ export const fareChartNotes = [
 
 function estimationScreen(edition: MapPageEdition): string {
   return `<section class="screen map-screen" id="estimation">${mapHeader(edition.estimateTitle, homeAddress(edition.mainPage))}
-<div class="map-area"><input type="text" id="pac-input" class="map-search" placeholder="Search Origin" aria-label="Origin"><div id="estimate" class="estimate-map"></div></div>
+<div class="map-area"><input type="text" id="pac-input" class="map-search" placeholder="Search Origin" aria-label="Origin"><div id="estimate" class="estimate-map" role="region" aria-label="Map"></div></div>
 <div class="map-buttons"><a href="#" id="autofare_main_id" class="image-button"><img src="images/tile_org_chart.png" alt="" width="48" height="48"><span>Rate chart</span></a><a href="#" id="est_image" class="image-button"><img src="images/tile_fare_estimation.png" alt="" width="48" height="48"><span>${esc(edition.estimateCaption)}</span></a></div>
 </section>`;
 }

@@ -8,7 +8,7 @@ export function liveTrafficBody(edition: MapPageEdition): string {
     'live_traffic',
     `<section class="screen map-screen" id="livetraffic">${mapHeader('Live Traffic', homeAddress(edition.mainPage))}
 <div class="route-boxes"><input type="text" id="pac-input" class="map-search" placeholder="Enter Source" aria-label="Source" autocomplete="off" autocorrect="off" spellcheck="false"><input type="text" id="pac-input-dest" class="map-search" placeholder="Enter Destination" aria-label="Destination" autocomplete="off" autocorrect="off" spellcheck="false"></div>
-<div id="map-canvas" class="traffic-map"></div>
+<div id="map-canvas" class="traffic-map" role="region" aria-label="Map"></div>
 <div id="directionsPanel" class="directions-panel" aria-live="polite"></div>
 </section>`,
   );

@@ -23,7 +23,7 @@ function parkingTypesTable(): string {
 export function nearbyBody(edition: MapPageEdition): string {
   // The home icon opens the English edition's home menu from both editions.
   const map = `<section class="screen map-screen" id="nearps">${mapHeader('Near By', homeAddress('index'))}
-<div id="nearby" class="nearby-map"></div>
+<div id="nearby" class="nearby-map" role="region" aria-label="Map"></div>
 <div class="map-buttons"><button type="button" id="parking_button" class="big-button">${esc(edition.parkingButton)}</button></div>
 </section>`;
   const dialog = dialogScreen(

@@ -7,6 +7,7 @@ import { complaintsMigration } from './migrations/003_complaints.ts';
 import { alertsMigration } from './migrations/004_alerts.ts';
 import { vehiclesMigration } from './migrations/005_vehicles.ts';
 import { changeVersionsMigration } from './migrations/008_change_versions.ts';
+import { photosMigration } from './migrations/009_photos.ts';
 import type { Database } from './schema.ts';
 
 // A static list, so migrations run the same under tsx, bundlers and tests.
@@ -18,6 +19,7 @@ const migrations: Record<string, Migration> = {
   '004_alerts': alertsMigration,
   '005_vehicles': vehiclesMigration,
   '008_change_versions': changeVersionsMigration,
+  '009_photos': photosMigration,
 };
 
 function createMigrator(db: Kysely<Database>): Migrator {

@@ -209,8 +209,16 @@ export interface ChangeVersionsTable {
   version: number;
 }
 
+/** A report photo kept in the database (see the photos migration). */
+export interface PhotosTable {
+  name: string;
+  png: Buffer;
+  stored_at: string;
+}
+
 export interface Database extends DirectoryDatabase, VehicleTables, MapsDatabase {
   change_versions: ChangeVersionsTable;
+  photos: PhotosTable;
   rate_limit_counters: RateLimitCountersTable;
   complaints: ComplaintsTable;
   complaint_code_counters: ComplaintCodeCountersTable;

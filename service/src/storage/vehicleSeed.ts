@@ -1,4 +1,5 @@
 import type { Insertable, Kysely } from 'kysely';
+import { holdTransactionLock } from './locks.ts';
 import type { Database } from './schema.ts';
 import type { TowingRecordsTable, VehiclesTable } from './vehicleSchema.ts';
 
@@ -219,6 +220,7 @@ export function velmarVehicleRegister(): VehicleRegister {
 /** Fills the register when it is empty; a second process seeding at once changes nothing. */
 export async function seedVehicles(db: Kysely<Database>): Promise<number> {
   return db.transaction().execute(async (trx) => {
+    await holdTransactionLock(trx, 'seeding');
     const present = await trx.selectFrom('vehicles').select('reg_key').limit(1).executeTakeFirst();
     if (present) return 0;
     const { vehicles, towingRecords } = velmarVehicleRegister();
