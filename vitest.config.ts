@@ -39,7 +39,9 @@ export default defineConfig({
           include: ['tests/browser/**/*.test.ts', 'simulator/**/*.browser.test.ts'],
           globalSetup: ['tests/browser/globalSetup.ts'],
           setupFiles: ['service/test/removeTempDirs.ts'],
-          testTimeout: 30000,
+          // Several page loads per test; on a machine shared with other test runs (load about
+          // 100 on 15 cores) some of them take 25 s.
+          testTimeout: 60000,
           hookTimeout: 60000,
           // A page on a machine shared with other test runs now and then takes seconds to show
           // what is polled for; a poll ends as soon as it does, so only a failure waits this long.
