@@ -39,14 +39,42 @@ function geometry(page: Page, module = 'u-website-popup') {
   });
 }
 
+/**
+ * How long after the next tap the viewer's frame was placed, and whether the busy indicator
+ * was up then; measured in the page, as the test's own steps may take longer than the delay.
+ */
+async function watchFramePlacing(page: Page) {
+  const watch = await page.evaluateHandle(() => {
+    let tapped = 0;
+    document.addEventListener('click', () => (tapped = performance.now()), {
+      capture: true,
+      once: true,
+    });
+    const placed = new Promise<{ afterMs: number; busyShown: boolean }>((resolve) => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[id^="dialog-"] iframe')) return;
+        observer.disconnect();
+        const indicator = document.querySelector<HTMLElement>('.busy-indicator');
+        resolve({
+          afterMs: performance.now() - tapped,
+          busyShown: indicator !== null && !indicator.hidden,
+        });
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    // Wrapped, so that only the later call waits for the frame.
+    return { placed };
+  });
+  return () => watch.evaluate((it) => it.placed);
+}
+
 describe('web viewer', () => {
   it('opens a useful website inside the app, 20 px inside the window, and loads it after a second', async () => {
     const { page } = await openWebsites();
     const row = page.locator('.u-website').first();
     const address = (await row.getAttribute('link')) as string;
+    const placed = await watchFramePlacing(page);
     await row.click();
     await expect(busy(page).textContent()).resolves.toBe('Please wait...');
-    expect(await busy(page).isVisible()).toBe(true);
     expect(await geometry(page)).toEqual({
       outer: [20, 20, 360, 740],
       inner: [350, 730],
@@ -55,9 +83,12 @@ describe('web viewer', () => {
     expect(
       await page.locator('#popUpOverlay-u-website-popup').evaluate((o) => o.style.zIndex),
     ).toBe('1');
-    expect(await page.locator('#dialog-u-website-popup iframe').count()).toBe(0);
     const frame = page.locator('#dialog-u-website-popup-innerMain-container iframe');
     await frame.waitFor();
+    // Timers never fire early, so this holds however slowly the test itself goes.
+    const { afterMs, busyShown } = await placed();
+    expect(afterMs).toBeGreaterThanOrEqual(995);
+    expect(busyShown).toBe(true);
     expect(await frame.getAttribute('src')).toBe(address);
     expect(
       await page.evaluate(() => (window as unknown as { page?: unknown }).page),
