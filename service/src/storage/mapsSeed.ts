@@ -1,10 +1,9 @@
-import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { Insertable, Kysely } from 'kysely';
-import { Type, type Static } from 'typebox';
-import { Compile } from 'typebox/compile';
+import { Type } from 'typebox';
 import type { Database, MapsDatabase } from './schema.ts';
 import { holdTransactionLock } from './locks.ts';
-import { insertRows, isEmptyTable, SeedError } from './seed.ts';
+import { insertRows, isEmptyTable, readDataFile } from './seed.ts';
 
 type MapsTable = keyof MapsDatabase;
 type MapsRows = { [Table in MapsTable]: Insertable<MapsDatabase[Table]>[] };
@@ -32,7 +31,7 @@ export const parkingTypes = [
   { code: 6, name: 'Auto Parking', bigicon: 'bigauto.png' },
 ];
 
-const seedFile = (name: string) => new URL(`./seed-data/${name}`, import.meta.url);
+const seedDataDir = fileURLToPath(new URL('./seed-data/', import.meta.url));
 
 const pointSchema = { latitude: Type.Number(), longitude: Type.Number() };
 const placesFileSchema = Type.Object({
@@ -53,24 +52,6 @@ const parkingFileSchema = Type.Array(
   }),
 );
 
-function readSeedFile<Schema extends typeof placesFileSchema | typeof parkingFileSchema>(
-  name: string,
-  schema: Schema,
-): Static<Schema> {
-  let value: unknown;
-  try {
-    value = JSON.parse(fs.readFileSync(seedFile(name), 'utf8'));
-  } catch (error) {
-    throw new SeedError(`Cannot read ${name}: ${(error as Error).message}`);
-  }
-  const validator = Compile(schema);
-  if (!validator.Check(value)) {
-    const [first] = validator.Errors(value);
-    throw new SeedError(`${name}: unexpected content at ${first?.instancePath ?? ''}`);
-  }
-  return value as Static<Schema>;
-}
-
 /** English station ids by position, as the directory seeding gave them. */
 async function englishStationIds(db: Kysely<Database>): Promise<number[]> {
   const rows = await db
@@ -83,8 +64,8 @@ async function englishStationIds(db: Kysely<Database>): Promise<number[]> {
 }
 
 export async function loadMapsRows(db: Kysely<Database>): Promise<MapsRows> {
-  const places = readSeedFile('velmarPlaces.json', placesFileSchema);
-  const parking = readSeedFile('parkingPlaces.json', parkingFileSchema);
+  const places = readDataFile(seedDataDir, 'velmarPlaces.json', placesFileSchema);
+  const parking = readDataFile(seedDataDir, 'parkingPlaces.json', parkingFileSchema);
   const stationIds = await englishStationIds(db);
   return {
     vehicle_types: vehicleTypes.map((type, position) => ({ ...type, position })),

@@ -80,19 +80,23 @@ export async function isEmptyTable(
   return row === undefined;
 }
 
+const rowsPerInsert = 50;
+
 export async function insertRows<Table extends keyof Database>(
   trx: Transaction<Database>,
   table: Table,
   rows: Insertable<Database[Table]>[],
 ): Promise<void> {
-  if (rows.length === 0) return;
-  // A second process seeding at the same moment must not fail on the first one's rows.
-  await trx
-    .insertInto(table)
-    // Kysely cannot relate a generic table name to its row type; the signature ties them.
-    .values(rows as InsertObject<Database, Table>[])
-    .onConflict((oc) => oc.doNothing())
-    .execute();
+  // Chunks keep every statement under the engines' limits on bound values.
+  for (let at = 0; at < rows.length; at += rowsPerInsert) {
+    // A second process seeding at the same moment must not fail on the first one's rows.
+    await trx
+      .insertInto(table)
+      // Kysely cannot relate a generic table name to its row type; the signature ties them.
+      .values(rows.slice(at, at + rowsPerInsert) as InsertObject<Database, Table>[])
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+  }
 }
 
 /** Reads and checks every data file; throws a SeedError naming the file at fault. */
@@ -275,7 +279,8 @@ function readStationPositions(): StationPositions {
   return readDataFile(path.dirname(file), path.basename(file), positionsFileSchema);
 }
 
-function readDataFile<Schema extends TSchema>(
+/** Reads a JSON data file and checks it against its schema; throws a SeedError naming it. */
+export function readDataFile<Schema extends TSchema>(
   dir: string,
   name: string,
   schema: Schema,

@@ -1,6 +1,7 @@
 import type { Insertable, Kysely } from 'kysely';
 import { holdTransactionLock } from './locks.ts';
 import type { Database } from './schema.ts';
+import { insertRows, isEmptyTable } from './seed.ts';
 import type { TowingRecordsTable, VehiclesTable } from './vehicleSchema.ts';
 
 /**
@@ -221,22 +222,10 @@ export function velmarVehicleRegister(): VehicleRegister {
 export async function seedVehicles(db: Kysely<Database>): Promise<number> {
   return db.transaction().execute(async (trx) => {
     await holdTransactionLock(trx, 'seeding');
-    const present = await trx.selectFrom('vehicles').select('reg_key').limit(1).executeTakeFirst();
-    if (present) return 0;
+    if (!(await isEmptyTable(trx, 'vehicles'))) return 0;
     const { vehicles, towingRecords } = velmarVehicleRegister();
-    // Chunks keep every statement under the engines' limits on bound values.
-    for (let at = 0; at < vehicles.length; at += 50) {
-      await trx
-        .insertInto('vehicles')
-        .values(vehicles.slice(at, at + 50))
-        .onConflict((oc) => oc.doNothing())
-        .execute();
-    }
-    await trx
-      .insertInto('towing_records')
-      .values(towingRecords)
-      .onConflict((oc) => oc.doNothing())
-      .execute();
+    await insertRows(trx, 'vehicles', vehicles);
+    await insertRows(trx, 'towing_records', towingRecords);
     return vehicles.length;
   });
 }
