@@ -1,8 +1,8 @@
-import { createHash, randomBytes } from 'node:crypto';
 import cookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CookieSecurity } from '../settings.ts';
 import type { DeskAccounts } from '../storage/deskAccounts.ts';
+import { newSecretToken, secretTokenHash } from './secretTokens.ts';
 
 /**
  * The desk's login session: a random token in an HttpOnly, SameSite=Strict cookie, kept in
@@ -29,10 +29,6 @@ export interface DeskSessions {
   requireDeskUser(request: FastifyRequest): Promise<void>;
 }
 
-function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('base64url');
-}
-
 export async function registerDeskSessions(
   app: FastifyInstance,
   options: { accounts: DeskAccounts; secure: CookieSecurity; path: string },
@@ -51,9 +47,9 @@ export async function registerDeskSessions(
     async start(reply, loginId) {
       const now = new Date();
       await cleanUpNowAndThen(now);
-      const token = randomBytes(32).toString('base64url');
+      const token = newSecretToken(32);
       const expiresAt = new Date(now.getTime() + sessionLifetimeMs);
-      await accounts.startSession(tokenHash(token), loginId, expiresAt, now);
+      await accounts.startSession(secretTokenHash(token), loginId, expiresAt, now);
       reply.setCookie(sessionCookieName, token, {
         httpOnly: true,
         sameSite: 'strict',
@@ -66,7 +62,7 @@ export async function registerDeskSessions(
 
     async requireDeskUser(request) {
       const token = request.cookies[sessionCookieName];
-      const user = token ? await accounts.sessionUser(tokenHash(token)) : undefined;
+      const user = token ? await accounts.sessionUser(secretTokenHash(token)) : undefined;
       if (!user) throw new NotLoggedInError('Log in at the complaint desk first');
       request.deskUser = user;
     },

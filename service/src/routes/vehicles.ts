@@ -1,7 +1,8 @@
-import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { TooManyRequestsError, type RateLimit, type RateLimitRule } from '../plugins/rateLimit.ts';
+import { newSecretToken, secretTokenHash } from '../plugins/secretTokens.ts';
 import type {
   CaptchaStore,
   RegistrationRecord,
@@ -46,10 +47,6 @@ interface VehicleRoutesOptions {
   lookupLimit: RateLimit;
 }
 
-function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
-}
-
 /** Digits only, since the English edition types the answer on the telephone keypad. */
 function newCaptcha(): { shown: string; answer: string } {
   const digits = Array.from({ length: captchaDigits }, () => String(randomInt(10)));
@@ -86,9 +83,9 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox<VehicleRoutesOptions> = as
       const now = new Date();
       await captchas.removeExpired(now);
       const captcha = newCaptcha();
-      const token = randomBytes(24).toString('base64url');
+      const token = newSecretToken(24);
       await captchas.issue(
-        hashToken(token),
+        secretTokenHash(token),
         captcha.answer,
         new Date(now.getTime() + captchaLifetimeMs),
       );
@@ -114,7 +111,7 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox<VehicleRoutesOptions> = as
         return refuse(reply, 429, lookupRefusals.tooMany);
       }
       if (!captchaToken || !typed) return refuse(reply, 403, lookupRefusals.noCaptcha);
-      const expected = await captchas.take(hashToken(captchaToken), new Date());
+      const expected = await captchas.take(secretTokenHash(captchaToken), new Date());
       if (expected === undefined) return refuse(reply, 403, lookupRefusals.captchaGone);
       if (expected !== typed) return refuse(reply, 403, lookupRefusals.captchaWrong);
       // The app sends the towing kind for anything but "RTA", an empty kind included.
