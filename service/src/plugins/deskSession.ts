@@ -2,6 +2,7 @@ import cookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CookieSecurity } from '../settings.ts';
 import type { DeskAccounts } from '../storage/deskAccounts.ts';
+import { nowAndThen } from './nowAndThen.ts';
 import { newSecretToken, secretTokenHash } from './secretTokens.ts';
 
 /**
@@ -35,13 +36,9 @@ export async function registerDeskSessions(
 ): Promise<DeskSessions> {
   await app.register(cookie);
   const { accounts } = options;
-  let lastCleanUp = 0;
-
-  const cleanUpNowAndThen = async (now: Date) => {
-    if (now.getTime() - lastCleanUp < sessionLifetimeMs / 12) return;
-    lastCleanUp = now.getTime();
-    await accounts.endExpiredSessions(now);
-  };
+  const cleanUpNowAndThen = nowAndThen(sessionLifetimeMs / 12, (now) =>
+    accounts.endExpiredSessions(now),
+  );
 
   return {
     async start(reply, loginId) {

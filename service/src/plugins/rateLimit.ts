@@ -15,6 +15,7 @@
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RateLimitCounters } from '../storage/rateLimitCounters.ts';
+import { nowAndThen } from './nowAndThen.ts';
 
 export interface RateLimitRule {
   /** Keeps the counters of different rules apart. */
@@ -45,13 +46,7 @@ const pruneEveryMs = 10 * 60_000;
 export function rateLimit(counters: RateLimitCounters, rule: RateLimitRule): RateLimit {
   const keyOf = rule.key ?? ((request: FastifyRequest) => request.ip);
   const counterKey = (key: string) => `${rule.name}:${key}`;
-  let lastPrune = 0;
-
-  const pruneNowAndThen = async (now: Date) => {
-    if (now.getTime() - lastPrune < pruneEveryMs) return;
-    lastPrune = now.getTime();
-    await counters.prune(now);
-  };
+  const pruneNowAndThen = nowAndThen(pruneEveryMs, (now) => counters.prune(now));
 
   const refuse = (reply: FastifyReply, resetsAt: Date, now: Date): never => {
     const seconds = Math.max(1, Math.ceil((resetsAt.getTime() - now.getTime()) / 1000));

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { nowAndThen } from '../plugins/nowAndThen.ts';
 import { TooManyRequestsError, type RateLimit, type RateLimitRule } from '../plugins/rateLimit.ts';
 import { newSecretToken, secretTokenHash } from '../plugins/secretTokens.ts';
 import type {
@@ -72,6 +73,10 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox<VehicleRoutesOptions> = as
   app,
   { vehicles, captchas, lookupLimit },
 ) => {
+  const removeExpiredNowAndThen = nowAndThen(captchaLifetimeMs, (now) =>
+    captchas.removeExpired(now),
+  );
+
   app.addHook('onSend', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
   });
@@ -81,7 +86,7 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox<VehicleRoutesOptions> = as
     { schema: { response: { 200: captchaAnswer } } },
     async (_request, reply) => {
       const now = new Date();
-      await captchas.removeExpired(now);
+      await removeExpiredNowAndThen(now);
       const captcha = newCaptcha();
       const token = newSecretToken(24);
       await captchas.issue(
