@@ -11,6 +11,9 @@ export const language = Type.String({
 /** The parameters every directory list takes. */
 export const listQuery = Type.Object({ updatedDate, language });
 
+/** A mobile number as the forms take it. */
+export const mobileNumber = Type.String({ pattern: '^[0-9]{10}$', description: 'Ten digits' });
+
 export const dialNumber = Type.String({ description: 'Number to dial, digits as text' });
 
 /** The widest whole number an integer column holds in both databases. */

@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { mobileNumber } from './common.schemas.ts';
 
 const text = (maxLength: number, description?: string) =>
   Type.String({ maxLength, ...(description ? { description } : {}) });
@@ -10,7 +11,7 @@ export const complaintBody = Type.Object({
   comments: text(2000),
   name: text(200),
   email: text(254, 'Empty, or an address of runs joined by single dots or hyphens'),
-  mobileNo: Type.String({ pattern: '^[0-9]{10}$', description: 'Ten digits' }),
+  mobileNo: mobileNumber,
   lat: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
   lang: Type.Optional(Type.Number({ minimum: -180, maximum: 180, description: 'Longitude' })),
   deviceId: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),

@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { mobileNumber } from './common.schemas.ts';
 
 /** The photo report's categories, as the app sends them; empty when none was chosen. */
 export const photoCategories = [
@@ -25,7 +26,7 @@ export const photoReportBody = Type.Object({
 export const suggestionBody = Type.Object({
   email: Type.String({ maxLength: 254 }),
   suggestion: Type.String({ maxLength: 100 }),
-  mobileNumber: Type.String({ pattern: '^[0-9]{10}$', description: 'Ten digits' }),
+  mobileNumber,
   name: Type.String({ pattern: '^[A-Za-z]+$', maxLength: 200, description: 'Latin letters' }),
 });
 
