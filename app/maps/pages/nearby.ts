@@ -1,5 +1,5 @@
 import { showAlert } from '../../platform/dialogs.ts';
-import { ajaxSyncCall } from '../../server/serviceClient.ts';
+import { ajaxSyncCall, postJsonAndWait } from '../../server/serviceClient.ts';
 import { nearestIndex, type LatLng } from '../haversine.ts';
 import type { InfoBubble, MapLayer, MapMarker, MapView } from '../mapLayer.ts';
 import { bigIconPicture, nearestStationPicture, userPicture } from '../markerPictures.ts';
@@ -13,7 +13,6 @@ import {
   openDialog,
   startMapPage,
 } from './mapPage.ts';
-import { postJsonAndWait } from './waitingRequest.ts';
 
 export const noParkingTypeText = 'Please select Parking Type';
 const zoom = 13;
