@@ -5,7 +5,6 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { ValidateEmail } from '../app/reports/emailRules.ts';
 import { localDay } from '../service/src/storage/kyselyComplaintRepository.ts';
@@ -13,7 +12,7 @@ import {
   complaintBody,
   openDatabase,
   operationsBase,
-  startListeningProcess,
+  startBareServer,
   startServiceProcess,
 } from './runs/serviceProcess.ts';
 
@@ -21,7 +20,6 @@ const connections = 100;
 const seconds = Number(process.env.LOAD_SECONDS ?? 5);
 const backlog = 100_000;
 const deskPassword = 'bench-desk-password';
-const bareServer = fileURLToPath(new URL('./runs/bareServer.ts', import.meta.url));
 
 interface Load {
   perSecond: number;
@@ -60,19 +58,13 @@ async function filingFigures(origin: string): Promise<void> {
     headers: { 'content-type': 'application/json' },
     body,
   });
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmar-bench-bare-'));
-  const answers = path.join(folder, 'answers.json');
-  fs.writeFileSync(
-    answers,
-    JSON.stringify({
-      [`POST ${url}`]: {
-        status: sample.status,
-        contentType: sample.headers.get('content-type'),
-        body: Buffer.from(await sample.arrayBuffer()).toString('base64'),
-      },
-    }),
-  );
-  const bare = await startListeningProcess(bareServer, [answers], /^Bare: (\d+)$/m);
+  const bare = await startBareServer({
+    [`POST ${url}`]: {
+      status: sample.status,
+      contentType: sample.headers.get('content-type'),
+      body: Buffer.from(await sample.arrayBuffer()).toString('base64'),
+    },
+  });
   try {
     const reference = await load(bare.origin, url, body);
     const service = await load(origin, url, body);
@@ -88,7 +80,6 @@ async function filingFigures(origin: string): Promise<void> {
     );
   } finally {
     await bare.stop();
-    fs.rmSync(folder, { recursive: true, force: true });
   }
 }
 

@@ -1,18 +1,15 @@
 // Load run: the directory operations and filing a complaint under 100 concurrent
 // connections, on SQLite and on PostgreSQL, each against a bare Node server sending the same
 // bytes in the same run. LOAD_SECONDS sets the length of each measurement (default 3).
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import {
   complaintBody,
   databaseEngines,
   operationsBase,
-  startListeningProcess,
+  startBareServer,
   startServiceProcess,
   type DatabaseEngine,
+  type RecordedAnswer,
 } from './serviceProcess.ts';
 
 interface Target {
@@ -100,7 +97,7 @@ function measure(origin: string, target: Target): Promise<Figures> {
 
 /** The bytes the service answers, recorded for the bare server. */
 async function record(origin: string, targets: Target[]) {
-  const answers: Record<string, { status: number; contentType: string; body: string }> = {};
+  const answers: Record<string, RecordedAnswer> = {};
   for (const target of targets) {
     const response = await fetch(`${origin}${target.url}`, {
       method: target.method,
@@ -116,17 +113,12 @@ async function record(origin: string, targets: Target[]) {
   return answers;
 }
 
-const bareServer = fileURLToPath(new URL('./bareServer.ts', import.meta.url));
-
 async function runEngine(engine: DatabaseEngine): Promise<void> {
   const service = await startServiceProcess(engine.fresh('load'));
   const described = await (await fetch(`${service.origin}/api-docs/json`)).json();
   const filing = filingTargets.filter((target) => target.url in described.paths);
   const targets = [...directoryTargets, ...filing];
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmar-load-'));
-  const answersFile = path.join(folder, 'answers.json');
-  fs.writeFileSync(answersFile, JSON.stringify(await record(service.origin, targets)));
-  const bare = await startListeningProcess(bareServer, [answersFile], /^Bare: (\d+)$/m);
+  const bare = await startBareServer(await record(service.origin, targets));
   try {
     console.log(`\n${engine.name}: ${connections} connections, ${seconds} s each`);
     console.log(
@@ -146,7 +138,6 @@ async function runEngine(engine: DatabaseEngine): Promise<void> {
   } finally {
     await bare.stop();
     await service.stop();
-    fs.rmSync(folder, { recursive: true, force: true });
   }
 }
 
