@@ -8,6 +8,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import { ValidateEmail } from '../app/reports/emailRules.ts';
 import { localDay } from '../service/src/storage/kyselyComplaintRepository.ts';
+import { median } from './median.ts';
 import {
   complaintBody,
   openDatabase,
@@ -127,8 +128,7 @@ async function medianMs(times: number, ask: () => Promise<Response>): Promise<nu
     if (!response.ok) throw new Error(`answered ${response.status}`);
     elapsed.push(performance.now() - started);
   }
-  elapsed.sort((a, b) => a - b);
-  return elapsed[Math.floor(elapsed.length / 2)] ?? Number.NaN;
+  return median(elapsed);
 }
 
 async function gridFigures(origin: string, dataDir: string): Promise<void> {

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { operationsPrefix } from '../service/src/app.ts';
+import { median } from './median.ts';
 import {
   startBareServer,
   startServiceProcess,
@@ -44,11 +45,6 @@ interface Run {
   requestsPerSecond: number;
   p50: number;
   p99: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 async function load(origin: string, benchCase: Case): Promise<Run> {
