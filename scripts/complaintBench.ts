@@ -5,10 +5,10 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
 import { ValidateEmail } from '../app/reports/emailRules.ts';
 import { localDay } from '../service/src/storage/kyselyComplaintRepository.ts';
 import { median } from './median.ts';
+import { measureLoad } from './runs/measureLoad.ts';
 import {
   complaintBody,
   openDatabase,
@@ -22,33 +22,13 @@ const seconds = Number(process.env.LOAD_SECONDS ?? 5);
 const backlog = 100_000;
 const deskPassword = 'bench-desk-password';
 
-interface Load {
-  perSecond: number;
-  p99: number;
-  failed: number;
-}
-
-function load(origin: string, url: string, body: string): Promise<Load> {
-  return new Promise((resolve, reject) => {
-    autocannon(
-      {
-        url: `${origin}${url}`,
-        method: 'POST',
-        body,
-        headers: { 'content-type': 'application/json' },
-        connections,
-        duration: seconds,
-      },
-      (error, result) =>
-        error
-          ? reject(error)
-          : resolve({
-              perSecond: result.requests.average,
-              p99: result.latency.p99,
-              failed: result.non2xx + result.errors + result.timeouts,
-            }),
-    );
-  });
+async function load(origin: string, url: string, body: string) {
+  const figures = await measureLoad(origin, { method: 'POST', url, body }, connections, seconds);
+  return {
+    perSecond: figures.requestsPerSecond,
+    p99: figures.p99,
+    failed: figures.non2xx + figures.errors,
+  };
 }
 
 async function filingFigures(origin: string): Promise<void> {

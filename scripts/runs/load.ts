@@ -11,6 +11,7 @@ import {
   type DatabaseEngine,
   type RecordedAnswer,
 } from './serviceProcess.ts';
+import { measureLoad, type LoadFigures } from './measureLoad.ts';
 
 interface Target {
   name: string;
@@ -19,14 +20,6 @@ interface Target {
   body?: string;
   /** The least share of the bare server's throughput the service should reach. */
   target: number;
-}
-
-interface Figures {
-  requestsPerSecond: number;
-  p50: number;
-  p99: number;
-  errors: number;
-  non2xx: number;
 }
 
 const connections = 100;
@@ -69,31 +62,8 @@ const filingTargets: Target[] = [
   },
 ];
 
-function measure(origin: string, target: Target): Promise<Figures> {
-  return new Promise((resolve, reject) => {
-    autocannon(
-      {
-        url: `${origin}${target.url}`,
-        method: target.method,
-        body: target.body,
-        headers: { 'content-type': 'application/json' },
-        connections,
-        duration: seconds,
-      },
-      (error, result) => {
-        if (error) reject(error);
-        else
-          resolve({
-            requestsPerSecond: result.requests.average,
-            p50: result.latency.p50,
-            p99: result.latency.p99,
-            errors: result.errors + result.timeouts,
-            non2xx: result.non2xx,
-          });
-      },
-    );
-  });
-}
+const measure = (origin: string, target: Target) =>
+  measureLoad(origin, target, connections, seconds);
 
 /** The bytes the service answers, recorded for the bare server. */
 async function record(origin: string, targets: Target[]) {
@@ -157,7 +127,7 @@ async function measureBriefly(origin: string, target: Target): Promise<void> {
   });
 }
 
-function printRow(target: Target, figures: Figures, reference: Figures): void {
+function printRow(target: Target, figures: LoadFigures, reference: LoadFigures): void {
   const ratio = figures.requestsPerSecond / reference.requestsPerSecond;
   const number = (value: number, width: number) => Math.round(value).toString().padStart(width);
   const faults =
