@@ -25,28 +25,43 @@ export function ajaxCall(
     .then(outPut, () => undefined);
 }
 
+/**
+ * A request the page waits for: the parsed answer, or undefined after any failure (a JSON
+ * answer is never undefined, so the two cannot be mixed up).
+ */
+function waitForJson(method: 'GET' | 'POST', address: string, body?: unknown): unknown {
+  const request = new XMLHttpRequest();
+  try {
+    request.open(method, address, false);
+    for (const [name, value] of Object.entries(jsonHeaders)) request.setRequestHeader(name, value);
+    request.send(body === undefined ? null : JSON.stringify(body));
+  } catch {
+    return undefined;
+  }
+  if (request.status < 200 || request.status >= 300) return undefined;
+  try {
+    return JSON.parse(request.responseText) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The same request, but the page waits for it; `outPut` has run (or not) when this returns. */
 export function ajaxSyncCall(
   methodName: string,
   input: QueryParameters,
   outPut: (answer: unknown) => void,
 ): void {
-  const request = new XMLHttpRequest();
-  try {
-    request.open('GET', operationAddress(methodName, input), false);
-    for (const [name, value] of Object.entries(jsonHeaders)) request.setRequestHeader(name, value);
-    request.send();
-  } catch {
-    return;
-  }
-  if (request.status < 200 || request.status >= 300) return;
-  let answer: unknown;
-  try {
-    answer = JSON.parse(request.responseText) as unknown;
-  } catch {
-    return;
-  }
-  outPut(answer);
+  const answer = waitForJson('GET', operationAddress(methodName, input));
+  if (answer !== undefined) outPut(answer);
+}
+
+/**
+ * POST with a JSON body that the page waits for, as the parking request does: the answer
+ * parsed, or undefined after any failure, so the page carries on either way.
+ */
+export function postJsonAndWait(methodName: string, body: unknown): unknown {
+  return waitForJson('POST', `${url}${methodName}`, body);
 }
 
 /**

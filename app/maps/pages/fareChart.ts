@@ -1,17 +1,15 @@
 import { cacheKey, listNames } from '../../server/cacheKeys.ts';
 import { cacheThenRefresh } from '../../server/cacheThenRefresh.ts';
+import { element as domElement, textOf } from '../../directories/dom.ts';
 import { element } from './mapPage.ts';
 
 /** The chart is kept under the English key in both editions. */
 const chartKey = cacheKey(listNames.autoFares, 'ENG');
 
 function cell(tag: 'td' | 'th', value: unknown, below?: string): HTMLElement {
-  const node = document.createElement(tag);
   // Numbers in their shortest decimal text (20.0 as 20); a text as it came.
-  node.textContent = typeof value === 'number' ? String(value) : String(value ?? '');
-  if (below) {
-    node.append(document.createElement('br'), below);
-  }
+  const node = domElement(tag, { text: textOf(value) });
+  if (below) node.append(document.createElement('br'), below);
   return node;
 }
 
@@ -38,13 +36,8 @@ function drawChart(table: HTMLTableElement, rows: unknown): void {
 /** Builds the chart afresh from the cache, then from the service's answer if it has rows. */
 export function openFareChart(): void {
   const container = element('autofareChart_id');
-  const box = document.createElement('div');
-  box.className = 'farechart-box';
-  const table = document.createElement('table');
-  table.id = 'farechart_id';
-  table.className = 'farechart';
-  box.append(table);
-  container.replaceChildren(box);
+  const table = domElement('table', { className: 'farechart', attributes: { id: 'farechart_id' } });
+  container.replaceChildren(domElement('div', { className: 'farechart-box' }, [table]));
   cacheThenRefresh({
     key: chartKey,
     render: (rows) => drawChart(table, rows),

@@ -1,5 +1,5 @@
 import { showAlert } from '../../platform/dialogs.ts';
-import { ajaxSyncCall } from '../../server/serviceClient.ts';
+import { ajaxSyncCall, postJsonAndWait } from '../../server/serviceClient.ts';
 import { nearestIndex, type LatLng } from '../haversine.ts';
 import type { InfoBubble, MapLayer, MapMarker, MapView } from '../mapLayer.ts';
 import { bigIconPicture, nearestStationPicture, userPicture } from '../markerPictures.ts';
@@ -13,7 +13,6 @@ import {
   openDialog,
   startMapPage,
 } from './mapPage.ts';
-import { postJsonAndWait } from './waitingRequest.ts';
 
 export const noParkingTypeText = 'Please select Parking Type';
 const zoom = 13;
@@ -25,9 +24,8 @@ const selectAllBox = element<HTMLInputElement>('selectAllChekBox');
 const typeBoxes = [...document.querySelectorAll<HTMLInputElement>('.parkingcc')];
 
 let view: MapView | undefined;
-const stationMarkers: MapMarker[] = [];
-const stationNames: string[] = [];
-const stationIds: number[] = [];
+/** The stations placed on the map, each with its marker. */
+const placedStations: { marker: MapMarker; id: number; name: string }[] = [];
 let nearestStationId: number | undefined;
 /** Every parking marker placed since the page opened; taking them off the map keeps them here. */
 const markersArray: MapMarker[] = [];
@@ -60,13 +58,14 @@ function fillVehicleTypes(answer: unknown): void {
 function find_closest_marker(layer: MapLayer, shown: MapView, user: LatLng): void {
   const index = nearestIndex(
     user,
-    stationMarkers.map((marker) => marker.getPosition()),
+    placedStations.map(({ marker }) => marker.getPosition()),
   );
-  const marker = stationMarkers[index];
-  if (!marker) return;
-  nearestStationId = stationIds[index];
+  const nearest = placedStations[index];
+  if (!nearest) return;
+  const { marker } = nearest;
+  nearestStationId = nearest.id;
   marker.setIcon(nearestStationPicture);
-  shown.createBubble().open(marker, [stationNames[index] ?? '']);
+  shown.createBubble().open(marker, [nearest.name]);
   performance.mark('velmar-nearest-marked');
   shown.setCenter(user);
   const renderer = shown.createRouteRenderer({ color: routeColour });
@@ -85,14 +84,13 @@ function find_closest_marker(layer: MapLayer, shown: MapView, user: LatLng): voi
 }
 
 function createMarker(shown: MapView, station: StationRecord): void {
+  const name = String(station.stationName ?? '');
   const marker = shown.addMarker({
     position: { lat: station.latitude, lng: station.langitude },
     drop: true,
-    title: String(station.stationName ?? ''),
+    title: name,
   });
-  stationMarkers.push(marker);
-  stationNames.push(String(station.stationName ?? ''));
-  stationIds.push(station.id);
+  placedStations.push({ marker, id: station.id, name });
 }
 
 /** The stations from the service (the page waits), then the nearest one marked. */
