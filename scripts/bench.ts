@@ -9,15 +9,11 @@ import { loadSettings, repositoryRoot } from '../service/src/settings.ts';
 import { launchChromium } from './chromium.ts';
 import { printComplaintFigures } from './complaintBench.ts';
 import { growStationList, mapPageKiB, timeNearestStation, timeUnderLoad } from './mapBench.ts';
+import { median } from './median.ts';
 import { benchService } from './serviceBench.ts';
 
 const runs = 15;
 const distDir = join(repositoryRoot, 'dist');
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 /** The page's own clock when it finished: load for the empty page, both start-up steps for index. */
 async function timeOnce(browser: Browser, address: string, waitForApp: boolean): Promise<number> {

@@ -5,15 +5,15 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
 import { ValidateEmail } from '../app/reports/emailRules.ts';
 import { localDay } from '../service/src/storage/kyselyComplaintRepository.ts';
+import { median } from './median.ts';
+import { measureLoad } from './runs/measureLoad.ts';
 import {
   complaintBody,
   openDatabase,
   operationsBase,
-  startListeningProcess,
+  startBareServer,
   startServiceProcess,
 } from './runs/serviceProcess.ts';
 
@@ -21,35 +21,14 @@ const connections = 100;
 const seconds = Number(process.env.LOAD_SECONDS ?? 5);
 const backlog = 100_000;
 const deskPassword = 'bench-desk-password';
-const bareServer = fileURLToPath(new URL('./runs/bareServer.ts', import.meta.url));
 
-interface Load {
-  perSecond: number;
-  p99: number;
-  failed: number;
-}
-
-function load(origin: string, url: string, body: string): Promise<Load> {
-  return new Promise((resolve, reject) => {
-    autocannon(
-      {
-        url: `${origin}${url}`,
-        method: 'POST',
-        body,
-        headers: { 'content-type': 'application/json' },
-        connections,
-        duration: seconds,
-      },
-      (error, result) =>
-        error
-          ? reject(error)
-          : resolve({
-              perSecond: result.requests.average,
-              p99: result.latency.p99,
-              failed: result.non2xx + result.errors + result.timeouts,
-            }),
-    );
-  });
+async function load(origin: string, url: string, body: string) {
+  const figures = await measureLoad(origin, { method: 'POST', url, body }, connections, seconds);
+  return {
+    perSecond: figures.requestsPerSecond,
+    p99: figures.p99,
+    failed: figures.non2xx + figures.errors,
+  };
 }
 
 async function filingFigures(origin: string): Promise<void> {
@@ -60,19 +39,13 @@ async function filingFigures(origin: string): Promise<void> {
     headers: { 'content-type': 'application/json' },
     body,
   });
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmar-bench-bare-'));
-  const answers = path.join(folder, 'answers.json');
-  fs.writeFileSync(
-    answers,
-    JSON.stringify({
-      [`POST ${url}`]: {
-        status: sample.status,
-        contentType: sample.headers.get('content-type'),
-        body: Buffer.from(await sample.arrayBuffer()).toString('base64'),
-      },
-    }),
-  );
-  const bare = await startListeningProcess(bareServer, [answers], /^Bare: (\d+)$/m);
+  const bare = await startBareServer({
+    [`POST ${url}`]: {
+      status: sample.status,
+      contentType: sample.headers.get('content-type'),
+      body: Buffer.from(await sample.arrayBuffer()).toString('base64'),
+    },
+  });
   try {
     const reference = await load(bare.origin, url, body);
     const service = await load(origin, url, body);
@@ -88,7 +61,6 @@ async function filingFigures(origin: string): Promise<void> {
     );
   } finally {
     await bare.stop();
-    fs.rmSync(folder, { recursive: true, force: true });
   }
 }
 
@@ -136,8 +108,7 @@ async function medianMs(times: number, ask: () => Promise<Response>): Promise<nu
     if (!response.ok) throw new Error(`answered ${response.status}`);
     elapsed.push(performance.now() - started);
   }
-  elapsed.sort((a, b) => a - b);
-  return elapsed[Math.floor(elapsed.length / 2)] ?? Number.NaN;
+  return median(elapsed);
 }
 
 async function gridFigures(origin: string, dataDir: string): Promise<void> {

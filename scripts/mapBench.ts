@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { createDatabase } from '../service/src/storage/database.ts';
+import { median } from './median.ts';
 
 /** Chunks the open provider never loads, and the map library, which has no budget here. */
 const notCounted = /^(leaflet|googleLayer|loadGoogleMaps)-/;
@@ -96,6 +97,5 @@ export async function timeUnderLoad(
     }
   };
   await Promise.all(Array.from({ length: concurrency }, worker));
-  const sorted = times.sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+  return median(times);
 }

@@ -6,7 +6,12 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { operationsPrefix } from '../service/src/app.ts';
-import { startListeningProcess, startServiceProcess } from './runs/serviceProcess.ts';
+import { median } from './median.ts';
+import {
+  startBareServer,
+  startServiceProcess,
+  type RecordedAnswer,
+} from './runs/serviceProcess.ts';
 
 const pairs = 5;
 const secondsPerRun = 2;
@@ -42,11 +47,6 @@ interface Run {
   p99: number;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
 async function load(origin: string, benchCase: Case): Promise<Run> {
   const result = await autocannon({
     url: `${origin}${benchCase.path}`,
@@ -69,7 +69,7 @@ const perConnectionHeaders = ['date', 'connection', 'keep-alive', 'transfer-enco
 
 /** The service's answer to each case, headers and body, recorded for the bare server. */
 async function record(origin: string) {
-  const answers: Record<string, unknown> = {};
+  const answers: Record<string, RecordedAnswer> = {};
   for (const benchCase of cases) {
     const response = await fetch(`${origin}${benchCase.path}`, {
       headers: { 'accept-encoding': 'identity', ...benchCase.headers },
@@ -122,10 +122,7 @@ export async function benchService(): Promise<void> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmar-bench-service-'));
   const service = await startServiceProcess({ DATA_DIR: path.join(folder, 'data') });
   try {
-    const answersFile = path.join(folder, 'answers.json');
-    fs.writeFileSync(answersFile, JSON.stringify(await record(service.origin)));
-    const bareServer = path.join('scripts', 'runs', 'bareServer.ts');
-    const bare = await startListeningProcess(bareServer, [answersFile], /^Bare: (\d+)$/m);
+    const bare = await startBareServer(await record(service.origin));
     try {
       console.log(
         `\nService against a bare Node server, ${connections} connections, ${secondsPerRun} s runs:`,

@@ -1,19 +1,17 @@
 // Load run: the directory operations and filing a complaint under 100 concurrent
 // connections, on SQLite and on PostgreSQL, each against a bare Node server sending the same
 // bytes in the same run. LOAD_SECONDS sets the length of each measurement (default 3).
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import {
   complaintBody,
   databaseEngines,
   operationsBase,
-  startListeningProcess,
+  startBareServer,
   startServiceProcess,
   type DatabaseEngine,
+  type RecordedAnswer,
 } from './serviceProcess.ts';
+import { measureLoad, type LoadFigures } from './measureLoad.ts';
 
 interface Target {
   name: string;
@@ -22,14 +20,6 @@ interface Target {
   body?: string;
   /** The least share of the bare server's throughput the service should reach. */
   target: number;
-}
-
-interface Figures {
-  requestsPerSecond: number;
-  p50: number;
-  p99: number;
-  errors: number;
-  non2xx: number;
 }
 
 const connections = 100;
@@ -72,35 +62,12 @@ const filingTargets: Target[] = [
   },
 ];
 
-function measure(origin: string, target: Target): Promise<Figures> {
-  return new Promise((resolve, reject) => {
-    autocannon(
-      {
-        url: `${origin}${target.url}`,
-        method: target.method,
-        body: target.body,
-        headers: { 'content-type': 'application/json' },
-        connections,
-        duration: seconds,
-      },
-      (error, result) => {
-        if (error) reject(error);
-        else
-          resolve({
-            requestsPerSecond: result.requests.average,
-            p50: result.latency.p50,
-            p99: result.latency.p99,
-            errors: result.errors + result.timeouts,
-            non2xx: result.non2xx,
-          });
-      },
-    );
-  });
-}
+const measure = (origin: string, target: Target) =>
+  measureLoad(origin, target, connections, seconds);
 
 /** The bytes the service answers, recorded for the bare server. */
 async function record(origin: string, targets: Target[]) {
-  const answers: Record<string, { status: number; contentType: string; body: string }> = {};
+  const answers: Record<string, RecordedAnswer> = {};
   for (const target of targets) {
     const response = await fetch(`${origin}${target.url}`, {
       method: target.method,
@@ -116,17 +83,12 @@ async function record(origin: string, targets: Target[]) {
   return answers;
 }
 
-const bareServer = fileURLToPath(new URL('./bareServer.ts', import.meta.url));
-
 async function runEngine(engine: DatabaseEngine): Promise<void> {
   const service = await startServiceProcess(engine.fresh('load'));
   const described = await (await fetch(`${service.origin}/api-docs/json`)).json();
   const filing = filingTargets.filter((target) => target.url in described.paths);
   const targets = [...directoryTargets, ...filing];
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmar-load-'));
-  const answersFile = path.join(folder, 'answers.json');
-  fs.writeFileSync(answersFile, JSON.stringify(await record(service.origin, targets)));
-  const bare = await startListeningProcess(bareServer, [answersFile], /^Bare: (\d+)$/m);
+  const bare = await startBareServer(await record(service.origin, targets));
   try {
     console.log(`\n${engine.name}: ${connections} connections, ${seconds} s each`);
     console.log(
@@ -146,7 +108,6 @@ async function runEngine(engine: DatabaseEngine): Promise<void> {
   } finally {
     await bare.stop();
     await service.stop();
-    fs.rmSync(folder, { recursive: true, force: true });
   }
 }
 
@@ -166,7 +127,7 @@ async function measureBriefly(origin: string, target: Target): Promise<void> {
   });
 }
 
-function printRow(target: Target, figures: Figures, reference: Figures): void {
+function printRow(target: Target, figures: LoadFigures, reference: LoadFigures): void {
   const ratio = figures.requestsPerSecond / reference.requestsPerSecond;
   const number = (value: number, width: number) => Math.round(value).toString().padStart(width);
   const faults =

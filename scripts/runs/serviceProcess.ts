@@ -101,6 +101,36 @@ export function startListeningProcess(
   });
 }
 
+/** An answer the bare server sends; with `headers` (names and values in turn) it sends exactly those. */
+export interface RecordedAnswer {
+  status: number;
+  contentType: string | null;
+  body: string;
+  headers?: (string | number)[];
+}
+
+const bareServer = path.join(repositoryRoot, 'scripts', 'runs', 'bareServer.ts');
+
+/**
+ * Starts the bare Node reference server answering `answers`, keyed "<METHOD> <url>", bodies in
+ * base64. Stopping it removes the file of answers too.
+ */
+export async function startBareServer(
+  answers: Record<string, RecordedAnswer>,
+): Promise<ServiceProcess> {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmar-bare-'));
+  const removeFolder = () => fs.rmSync(folder, { recursive: true, force: true });
+  const answersFile = path.join(folder, 'answers.json');
+  fs.writeFileSync(answersFile, JSON.stringify(answers));
+  try {
+    const bare = await startListeningProcess(bareServer, [answersFile], /^Bare: (\d+)$/m);
+    return { ...bare, stop: () => bare.stop().finally(removeFolder) };
+  } catch (error) {
+    removeFolder();
+    throw error;
+  }
+}
+
 export interface DatabaseEngine {
   name: string;
   /** The settings of a fresh, empty database, as environment variables. */
