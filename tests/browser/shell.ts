@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import type { ShellSimulator } from '../../simulator/shell/api.ts';
+import type { BackResult, ShellSimulator } from '../../simulator/shell/api.ts';
 
 type SimulatorWindow = { shellSimulator: ShellSimulator };
 
@@ -18,9 +18,25 @@ const call =
       [name, args] as const,
     );
 
+const NAVIGATED = /Execution context was destroyed|navigation/i;
+
+/**
+ * The back key. When the press leaves the page file (history back, or a listener that loads
+ * another page), the page may unload before the answer comes back; that is a press that worked,
+ * and the caller goes on to wait for the new page.
+ */
+async function pressBack(page: Page): Promise<BackResult | 'left the page'> {
+  try {
+    return await call('pressBack')(page);
+  } catch (error) {
+    if (error instanceof Error && NAVIGATED.test(error.message)) return 'left the page';
+    throw error;
+  }
+}
+
 /** Drives the simulated shell of the loaded page. */
 export const shell = {
-  pressBack: call('pressBack'),
+  pressBack,
   setNetwork: call('setNetwork'),
   setReadyDelay: call('setReadyDelay'),
   setFromNotification: call('setFromNotification'),
