@@ -13,6 +13,8 @@ import { median } from './median.ts';
 import { benchService } from './serviceBench.ts';
 
 const runs = 15;
+/** `npm run bench -- startup` prints only the start-up and payload figures of index. */
+const startupOnly = process.argv.slice(2).includes('startup');
 const distDir = join(repositoryRoot, 'dist');
 
 /** The page's own clock when it finished: load for the empty page, both start-up steps for index. */
@@ -161,7 +163,7 @@ async function main(): Promise<void> {
     console.log(
       `Telugu font of index-telugu, apart: ${font.kib.toFixed(1)} KiB in ${font.files} woff2 files, fetched only for Telugu text (aim: under 100 KiB)`,
     );
-    await printMapFigures(browser, base, dataDir);
+    if (!startupOnly) await printMapFigures(browser, base, dataDir);
   } finally {
     await browser.close();
     await app.close();
@@ -171,5 +173,7 @@ async function main(): Promise<void> {
 }
 
 await main();
-await benchService();
-await printComplaintFigures();
+if (!startupOnly) {
+  await benchService();
+  await printComplaintFigures();
+}
