@@ -28,3 +28,29 @@ export const advisoryList = Type.Array(
     updatedDate: Type.Integer({ description: 'Time of the last update, ms since 1970 UTC' }),
   }),
 );
+
+export const registerDeviceDoc = {
+  summary: "Register a phone's push registration id",
+  description:
+    'Stores, or replaces, the push registration id of one device, so that advisories can be ' +
+    'pushed to it. A GET that writes: the app reports its registration this way at start and ' +
+    'ignores the answer. Refused with 400 when a parameter is missing, empty or too long.',
+  tags: ['alerts'],
+};
+
+export const newestAdvisoriesDoc = {
+  summary: 'Newest public advisories',
+  description:
+    "The 10 newest public advisories, newest first, for the app's advisory screen; the " +
+    'advisory text is markup, which the app cleans before showing it.',
+  tags: ['alerts'],
+};
+
+export const olderAdvisoriesDoc = {
+  summary: 'The next page of public advisories',
+  description:
+    'The 10 advisories that follow the one with this id in the newest-first list, for the ' +
+    'app\'s "more" button. An id that is missing, not a whole number or of no advisory ' +
+    'answers an empty list rather than an error.',
+  tags: ['alerts'],
+};

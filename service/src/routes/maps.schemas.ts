@@ -40,3 +40,21 @@ export const parkingList = Type.Array(
     vehicleType: Type.Object({ name: Type.String() }),
   }),
 );
+
+export const vehicleTypesDoc = {
+  summary: 'Vehicle types for the parking search',
+  description:
+    "The vehicle types the parking places are kept for, for the drop-down of the app's " +
+    'nearby page; their ids go back as vehicleTypeId of getParkingDetails.',
+  tags: ['maps'],
+};
+
+export const parkingPlacesDoc = {
+  summary: 'Parking places by type, vehicle and station',
+  description:
+    'The parking places of the chosen types that serve the chosen vehicle type (places for ' +
+    'every vehicle type included, named "All Vehicles"), of one police station or of all, as ' +
+    "markers for the app's nearby page. An unknown member, a code outside 1 to 6 or a " +
+    'malformed list of codes is refused with 400.',
+  tags: ['maps'],
+};
