@@ -185,7 +185,7 @@ describe('the API description', () => {
     }
   });
 
-  it('gives every operation a summary, a description and one tag of the document', () => {
+  it('gives every operation a summary, a description, one tag of the document and described answers', () => {
     const tags = new Map(description.tags.map((tag) => [tag.name, tag.description ?? '']));
     const used = new Set<string>();
     for (const { method, url } of registeredOperations(app)) {
@@ -204,6 +204,13 @@ describe('the API description', () => {
         tags: described.tags,
       });
       expect({ name, tags: described.tags?.length }).toEqual({ name, tags: 1 });
+      const undescribed = Object.entries(described.responses)
+        .filter(
+          ([, response]) =>
+            (response as { description?: string }).description === 'Default Response',
+        )
+        .map(([status]) => status);
+      expect({ name, undescribed }).toEqual({ name, undescribed: [] });
       described.tags?.forEach((tag) => used.add(tag));
     }
     expect([...used].sort()).toEqual([...tags.keys()].sort());

@@ -38,12 +38,15 @@ export const complaintBody = Type.Object({
   complaintTravelBy: text(200, 'The complaint itself (the field labelled "Complaint"), as typed'),
 });
 
-export const filedComplaint = Type.Object({
-  id: Type.String(),
-  code: Type.String(),
-  createdDate: Type.String({ description: 'Year-month-day' }),
-  complainStatus: Type.Integer(),
-});
+export const filedComplaint = Type.Object(
+  {
+    id: Type.String(),
+    code: Type.String(),
+    createdDate: Type.String({ description: 'Year-month-day' }),
+    complainStatus: Type.Integer(),
+  },
+  { description: 'The complaint as filed: its id, its code for the citizen, the day and status 0' },
+);
 
 export const statusCheckBody = Type.Object({
   deviceId: Type.String({ minLength: 1, maxLength: 200, description: deviceIdMeaning }),
@@ -58,6 +61,7 @@ export const awaitingList = Type.Array(
       description: 'The attendance answer given so far',
     }),
   }),
+  { description: 'Complaints awaiting an answer, newest first; possibly empty' },
 );
 
 const answer = (question: string) =>
@@ -74,7 +78,10 @@ export const answersBody = Type.Object({
   ),
 });
 
-export const answersStored = Type.Object({ id: Type.String() });
+export const answersStored = Type.Object(
+  { id: Type.String() },
+  { description: 'The answers are stored' },
+);
 
 export const fileComplaintDoc = {
   summary: 'File an auto-rickshaw complaint',

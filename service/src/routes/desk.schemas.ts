@@ -31,6 +31,7 @@ export const deskComplaintList = Type.Array(
     mobileNo: Type.String(),
     complainStatus: Type.Integer({ description: '0 new, 1 accepted' }),
   }),
+  { description: 'Open complaints, newest first; possibly empty' },
 );
 
 export const respondBody = Type.Object({
@@ -51,10 +52,13 @@ export const respondBody = Type.Object({
   ),
 });
 
-export const respondAnswer = Type.Object({
-  id: Type.String(),
-  complainStatus: Type.Integer(),
-});
+export const respondAnswer = Type.Object(
+  {
+    id: Type.String(),
+    complainStatus: Type.Integer(),
+  },
+  { description: 'The complaint moved on, with its new status' },
+);
 
 /** Operations that need the desk's session cookie; the document names the scheme. */
 const deskSession = [{ deskSession: [] }];

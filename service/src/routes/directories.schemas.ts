@@ -35,33 +35,40 @@ export const stationList = Type.Array(
     // The app reads the longitude under this spelling.
     langitude: Type.Number({ description: 'Longitude in decimal degrees' }),
   }),
+  { description: 'The stations; empty for an unknown language' },
 );
 
 export const emergencyContactList = Type.Array(
   Type.Object({ serviceName: Type.String(), contactNumber: dialNumber }),
+  { description: 'The contacts; empty for an unknown language' },
 );
 
 export const officerList = Type.Array(
   Type.Object({ name: Type.String(), designation: Type.String(), mobileNumber: dialNumber }),
+  { description: 'The officers; empty for an unknown language' },
 );
 
-export const websiteList = Type.Array(Type.Object({ name: Type.String(), url: Type.String() }));
+export const websiteList = Type.Array(Type.Object({ name: Type.String(), url: Type.String() }), {
+  description: 'The web sites; empty for an unknown language',
+});
 
 export const aboutList = Type.Array(
   Type.Object({ aboutApp: Type.String({ description: 'About text as markup' }) }),
+  { description: 'The about text; empty for an unknown language' },
 );
 
 export const questionList = Type.Array(
   Type.Object({ id: Type.Integer(), question: Type.String() }),
+  { description: 'The questions; empty for an unknown language' },
 );
 
-export const answerOrNull = Type.Union([
-  Type.Object({ answer: Type.String({ description: 'Items separated by commas' }) }),
-  Type.Null(),
-]);
+export const answerOrNull = Type.Union(
+  [Type.Object({ answer: Type.String({ description: 'Items separated by commas' }) }), Type.Null()],
+  { description: 'The answer, or null when the question has none' },
+);
 
 const listNote =
-  'The app asks at every page load and keeps the answer for offline use. A language other ' +
+  'The app shows the copy it keeps for offline use, then asks and keeps the answer. A language other ' +
   'than ENG or TEL answers an empty list; a missing updatedDate or language is refused with ' +
   '400. Answers are kept in memory until the directories change.';
 

@@ -6,6 +6,7 @@ export const fareList = Type.Array(
     day: Type.Number({ description: 'Fare in rupees by day' }),
     night: Type.Number({ description: 'Fare in rupees by night' }),
   }),
+  { description: 'Fare chart rows by meter reading; possibly empty' },
 );
 
 export const distanceQuery = Type.Object({

@@ -1,11 +1,17 @@
 import { Type } from 'typebox';
 
-export const healthy = Type.Object({ status: Type.Literal('ok') });
+export const healthy = Type.Object(
+  { status: Type.Literal('ok') },
+  { description: 'The process can serve' },
+);
 
-export const unhealthy = Type.Object({
-  status: Type.Literal('unavailable'),
-  reason: Type.String({ description: 'What is wrong, for whoever watches the service' }),
-});
+export const unhealthy = Type.Object(
+  {
+    status: Type.Literal('unavailable'),
+    reason: Type.String({ description: 'What is wrong, for whoever watches the service' }),
+  },
+  { description: 'This process cannot serve now; send requests to another' },
+);
 
 export const healthDoc = {
   summary: 'Whether this process can serve',

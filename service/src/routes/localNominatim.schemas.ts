@@ -50,8 +50,12 @@ export const placeAnswer = Type.Object({
   address: Type.Record(Type.String(), Type.String()),
 });
 
-export const searchAnswer = Type.Array(placeAnswer);
-export const reverseAnswer = Type.Union([placeAnswer, Type.Object({ error: Type.String() })]);
+export const searchAnswer = Type.Array(placeAnswer, {
+  description: 'Matching places, best first; possibly empty',
+});
+export const reverseAnswer = Type.Union([placeAnswer, Type.Object({ error: Type.String() })], {
+  description: 'The nearest place, or an error text when none is near',
+});
 
 const peerNote =
   "A local peer of the Nominatim protocol over the city's known places, the map layer's " +

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { cityName, type Gazetteer, type GazetteerEntry } from '../localPeers/gazetteer.ts';
+import { refusals } from './common.schemas.ts';
 import {
   placeSearchDoc,
   reverseAnswer,
@@ -47,7 +48,13 @@ export const localNominatimRoutes: FastifyPluginAsyncTypebox<LocalNominatimOptio
 ) => {
   app.get(
     '/search',
-    { schema: { ...placeSearchDoc, querystring: searchQuery, response: { 200: searchAnswer } } },
+    {
+      schema: {
+        ...placeSearchDoc,
+        querystring: searchQuery,
+        response: { 200: searchAnswer, ...refusals(400) },
+      },
+    },
     async ({ query }) =>
       (await gazetteer()).search(query.q, query.limit ?? defaultLimit).map(toPlace),
   );
@@ -55,7 +62,11 @@ export const localNominatimRoutes: FastifyPluginAsyncTypebox<LocalNominatimOptio
   app.get(
     '/reverse',
     {
-      schema: { ...reverseLookupDoc, querystring: reverseQuery, response: { 200: reverseAnswer } },
+      schema: {
+        ...reverseLookupDoc,
+        querystring: reverseQuery,
+        response: { 200: reverseAnswer, ...refusals(400) },
+      },
     },
     async ({ query }) => {
       const point = { lat: Number(query.lat), lng: Number(query.lon) };

@@ -73,25 +73,31 @@ const route = Type.Object({
 
 const failure = Type.Object({ code: Type.String(), message: Type.String() });
 
-export const routeAnswer = Type.Union([
-  Type.Object({
-    code: Type.Literal('Ok'),
-    routes: Type.Array(route),
-    waypoints: Type.Array(waypoint),
-  }),
-  failure,
-]);
+export const routeAnswer = Type.Union(
+  [
+    Type.Object({
+      code: Type.Literal('Ok'),
+      routes: Type.Array(route),
+      waypoints: Type.Array(waypoint),
+    }),
+    failure,
+  ],
+  { description: 'Code "Ok" with the routes and waypoints' },
+);
 
-export const tableAnswer = Type.Union([
-  Type.Object({
-    code: Type.Literal('Ok'),
-    distances: Type.Optional(Type.Array(Type.Array(Type.Number()))),
-    durations: Type.Optional(Type.Array(Type.Array(Type.Number()))),
-    sources: Type.Array(waypoint),
-    destinations: Type.Array(waypoint),
-  }),
-  failure,
-]);
+export const tableAnswer = Type.Union(
+  [
+    Type.Object({
+      code: Type.Literal('Ok'),
+      distances: Type.Optional(Type.Array(Type.Array(Type.Number()))),
+      durations: Type.Optional(Type.Array(Type.Array(Type.Number()))),
+      sources: Type.Array(waypoint),
+      destinations: Type.Array(waypoint),
+    }),
+    failure,
+  ],
+  { description: 'Code "Ok" with the matrices and the snapped points' },
+);
 
 const peerNote =
   "A local peer of the OSRM protocol for the city, the map layer's default router " +

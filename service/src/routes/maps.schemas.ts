@@ -1,8 +1,11 @@
 import { Type } from 'typebox';
 
-export const zonesAnswer = Type.Object({
-  vehicleTypes: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })),
-});
+export const zonesAnswer = Type.Object(
+  {
+    vehicleTypes: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })),
+  },
+  { description: 'The vehicle types' },
+);
 
 export const parkingRequest = Type.Object(
   {
@@ -39,6 +42,7 @@ export const parkingList = Type.Array(
     }),
     vehicleType: Type.Object({ name: Type.String() }),
   }),
+  { description: 'The parking places; possibly empty' },
 );
 
 export const vehicleTypesDoc = {

@@ -37,7 +37,10 @@ export const suggestionBody = Type.Object({
   }),
 });
 
-export const reportStored = Type.Object({ id: Type.String() });
+export const reportStored = Type.Object(
+  { id: Type.String() },
+  { description: 'The report is stored under this id' },
+);
 
 export const photoReportDoc = {
   summary: 'Send a photo report',

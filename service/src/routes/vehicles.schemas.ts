@@ -76,14 +76,16 @@ export const tooManyLookups = Type.Object(
   { description: 'Refused: too many lookups from this address', headers: retryAfter },
 );
 
-export const vehicleDetailsAnswer = Type.Union([registrationAnswer, towingAnswer, statusAnswer]);
+export const vehicleDetailsAnswer = Type.Union([registrationAnswer, towingAnswer, statusAnswer], {
+  description: 'The record with status "DATA", or only a status text when there is none',
+});
 
 export const captchaDoc = {
   summary: 'A new captcha for a vehicle lookup',
   description:
     'A captcha of five digits, as a JSON text with blanks between the digits, and its token in ' +
     'the Captcha-Token response header. The token is good for one lookup within 5 minutes. ' +
-    "The app's vehicle lookup screen asks for one at each page load and after each lookup.",
+    "The app's vehicle lookup asks for one when the page loads and again after each lookup.",
   tags: ['vehicles'],
 };
 
