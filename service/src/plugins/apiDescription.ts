@@ -114,8 +114,8 @@ function serviceDescription(operationsPrefix: string): string {
       'first and send the cookie back (a browser does so itself); without it they answer 401.',
     'Every refusal and failure answers JSON `{ statusCode, error, message }`, the message ' +
       'naming the parameter at fault; the vehicle lookup and the local peers answer some ' +
-      'refusals in their own forms, as they say. An unknown operation answers 404, as does a ' +
-      'GET of a POST operation; a POST of a GET operation answers 405. A failure of the ' +
+      'refusals in their own forms, as they say. An unknown operation answers 404; an operation ' +
+      'asked with another method than its own answers 405, naming it in `Allow`. A failure of the ' +
       'service itself answers 500 without details.',
   ].join('\n\n');
 }

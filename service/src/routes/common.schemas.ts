@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { errorBodyMembers } from '../plugins/errors.ts';
 
 export const updatedDate = Type.String({
   description: 'Load time of the page file as the app writes it; may be empty. Not used.',
@@ -21,14 +22,7 @@ export const largestStoredInteger = 2 ** 31 - 1;
 
 /** The body of every refusal and failure, as the error handler sends it. */
 const errorAnswer = (description: string, headers?: Record<string, unknown>) =>
-  Type.Object(
-    {
-      statusCode: Type.Integer({ description: 'The HTTP status again' }),
-      error: Type.String({ description: 'Name of the status, such as "Bad Request"' }),
-      message: Type.String({ description: 'Why; names the parameter at fault, if one is' }),
-    },
-    { description, ...(headers ? { headers } : {}) },
-  );
+  Type.Object(errorBodyMembers, { description, ...(headers ? { headers } : {}) });
 
 export const retryAfter = {
   'Retry-After': Type.Integer({ description: 'Seconds until the caller may try again' }),
