@@ -170,6 +170,20 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
-await benchService();
-await printComplaintFigures();
+// Parts named on the command line run alone (`npm run bench -- filing`); none named runs all.
+const parts = {
+  pages: main,
+  service: benchService,
+  complaints: () => printComplaintFigures(),
+  filing: () => printComplaintFigures(['filing']),
+};
+const asked = process.argv.slice(2);
+const unknown = asked.filter((part) => !(part in parts));
+if (unknown.length > 0) {
+  throw new Error(
+    `unknown bench part ${unknown.join(', ')}; known: ${Object.keys(parts).join(', ')}`,
+  );
+}
+for (const [name, run] of Object.entries(parts)) {
+  if (asked.length === 0 ? name !== 'filing' : asked.includes(name)) await run();
+}
