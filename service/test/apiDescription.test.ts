@@ -1,6 +1,12 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { localPeerPrefixes } from '../src/app.ts';
 import { apiDescriptionPath } from '../src/plugins/apiDescription.ts';
+import { sessionCookieName } from '../src/plugins/deskSession.ts';
+import { healthPath } from '../src/routes/health.ts';
+import { repositoryRoot } from '../src/settings.ts';
 import { base, startApp } from './helpers.ts';
 
 interface Operation {
@@ -8,12 +14,37 @@ interface Operation {
   url: string;
 }
 
-interface DescribedOperation {
-  parameters?: { name: string; in: string; required?: boolean }[];
-  requestBody?: { content: Record<string, { schema: { required?: string[] } }> };
+interface JsonSchema {
+  type?: string | string[];
+  const?: unknown;
+  minimum?: number;
+  anyOf?: JsonSchema[];
+  required?: string[];
+  properties?: Record<string, JsonSchema & { description?: string }>;
 }
 
-type Description = { openapi: string; paths: Record<string, Record<string, DescribedOperation>> };
+interface DescribedOperation {
+  summary?: string;
+  description?: string;
+  tags?: string[];
+  security?: Record<string, string[]>[];
+  parameters?: { name: string; in: string; required?: boolean; description?: string }[];
+  requestBody?: { content: Record<string, { schema: JsonSchema }> };
+  responses: Record<string, unknown>;
+}
+
+interface Description {
+  openapi: string;
+  info: { title: string; version: string; description: string };
+  tags: { name: string; description?: string }[];
+  components: { securitySchemes: Record<string, { type: string; in: string; name: string }> };
+  paths: Record<string, Record<string, DescribedOperation>>;
+}
+
+/** What a client of the API calls: the operations, the health check and the local map peers. */
+const isApiRoute = (url: string) =>
+  [base, ...Object.values(localPeerPrefixes)].some((prefix) => url.startsWith(`${prefix}/`)) ||
+  url === healthPath;
 
 /** The routes Fastify itself holds, read from its route tree rather than from the document. */
 function registeredOperations(app: FastifyInstance): Operation[] {
@@ -26,7 +57,7 @@ function registeredOperations(app: FastifyInstance): Operation[] {
     segments.length = depth;
     segments.push(match[2] ?? '');
     const url = segments.join('');
-    if (!url.startsWith(`${base}/`)) continue;
+    if (!isApiRoute(url)) continue;
     for (const method of (match[3] ?? '').split(', ')) {
       if (method && method !== 'HEAD') operations.push({ method, url });
     }
@@ -51,6 +82,30 @@ async function requiredNames(app: FastifyInstance, { method, url }: Operation) {
   return { query: named('querystring'), body: named('body') };
 }
 
+/** A value the described schema takes, as far as a plain reading of it goes. */
+function sampleOf(schema: JsonSchema): unknown {
+  if (schema.const !== undefined) return schema.const;
+  if (schema.anyOf?.[0]) return sampleOf(schema.anyOf[0]);
+  const type = Array.isArray(schema.type) ? schema.type[0] : schema.type;
+  if (type === 'object') {
+    const members = Object.entries(schema.properties ?? {});
+    return Object.fromEntries(members.map(([name, member]) => [name, sampleOf(member)]));
+  }
+  if (type === 'integer' || type === 'number') return schema.minimum ?? 1;
+  return 'x';
+}
+
+/** A body the description says is well formed, so that only a missing session can refuse it. */
+function callWithoutSession(method: string, url: string, described: DescribedOperation) {
+  const body = described.requestBody?.content['application/json']?.schema;
+  return app.inject({
+    method: method as 'GET',
+    url: url.replace(/:(\w+)/g, 'x'),
+    headers: { 'content-type': 'application/json' },
+    ...(body ? { payload: JSON.stringify(sampleOf(body)) } : {}),
+  });
+}
+
 let app: FastifyInstance;
 let description: Description;
 beforeAll(async () => {
@@ -58,6 +113,12 @@ beforeAll(async () => {
   description = (await app.inject({ url: `${apiDescriptionPath}/json` })).json();
 });
 afterAll(() => app.close());
+
+function operationOf(method: string, url: string): DescribedOperation {
+  const described = description.paths[openApiPath(url)]?.[method.toLowerCase()];
+  if (!described) throw new Error(`${method} ${url} is not described`);
+  return described;
+}
 
 describe('the API description', () => {
   it('is an OpenAPI 3 document', () => {
@@ -67,8 +128,13 @@ describe('the API description', () => {
   it('lists exactly the registered operations', () => {
     const registered = registeredOperations(app);
     expect(registered.length).toBeGreaterThanOrEqual(8);
+    expect(registered).toContainEqual({ method: 'GET', url: healthPath });
+    expect(registered).toContainEqual({
+      method: 'GET',
+      url: `${localPeerPrefixes.nominatim}/search`,
+    });
     const described = Object.entries(description.paths)
-      .filter(([url]) => url.startsWith(`${base}/`))
+      .filter(([url]) => isApiRoute(url))
       .flatMap(([url, methods]) =>
         Object.keys(methods).map((method) => `${method.toUpperCase()} ${url}`),
       );
@@ -104,8 +170,104 @@ describe('the API description', () => {
   });
 
   it('leaves out the page files and the browsing page itself', () => {
-    const other = Object.keys(description.paths).filter((url) => !url.startsWith(`${base}/`));
-    expect(other.filter((url) => url !== '/health')).toEqual([]);
+    const other = Object.keys(description.paths).filter((url) => !isApiRoute(url));
+    expect(other).toEqual([]);
+  });
+
+  it('says what it is, which version, and how to reach the operations and the desk', () => {
+    const manifest = JSON.parse(fs.readFileSync(path.join(repositoryRoot, 'package.json'), 'utf8'));
+    expect(description.info).toMatchObject({
+      title: expect.stringMatching(/Velmar Traffic Police/),
+      version: manifest.version,
+    });
+    for (const needed of [`${base}/`, apiDescriptionPath, 'complainReceiverLogin', 'cookie']) {
+      expect(description.info.description).toContain(needed);
+    }
+  });
+
+  it('gives every operation a summary, a description, one tag of the document and described answers', () => {
+    const tags = new Map(description.tags.map((tag) => [tag.name, tag.description ?? '']));
+    const used = new Set<string>();
+    for (const { method, url } of registeredOperations(app)) {
+      const described = operationOf(method, url);
+      const name = `${method} ${url}`;
+      expect({ name, summary: described.summary?.trim() }).toEqual({
+        name,
+        summary: expect.stringMatching(/^\S.{5,80}$/),
+      });
+      expect({ name, longer: (described.description ?? '').length > 40 }).toEqual({
+        name,
+        longer: true,
+      });
+      expect({ name, tags: described.tags?.filter((tag) => tags.has(tag)) }).toEqual({
+        name,
+        tags: described.tags,
+      });
+      expect({ name, tags: described.tags?.length }).toEqual({ name, tags: 1 });
+      const undescribed = Object.entries(described.responses)
+        .filter(
+          ([, response]) =>
+            (response as { description?: string }).description === 'Default Response',
+        )
+        .map(([status]) => status);
+      expect({ name, undescribed }).toEqual({ name, undescribed: [] });
+      described.tags?.forEach((tag) => used.add(tag));
+    }
+    expect([...used].sort()).toEqual([...tags.keys()].sort());
+    for (const [tag, text] of tags)
+      expect({ tag, text: text.length > 10 }).toEqual({ tag, text: true });
+  });
+
+  // Names that say little by themselves: misspelt, reused or switches.
+  it.each([
+    ['POST', `${base}/saveAutocomplainData`],
+    ['POST', `${base}/saveResolvedComplainComments`],
+    ['POST', `${base}/saveComplainReceiverRespond`],
+    ['POST', `${base}/getParkingDetails`],
+    ['GET', `${base}/getVehicleDetails`],
+    ['GET', `${base}/getEmergencyContacts`],
+    ['GET', `${base}/saveRegIds`],
+    ['GET', `${localPeerPrefixes.osrm}/table/v1/:profile/:coordinates`],
+  ])('describes every member of %s %s', (method, url) => {
+    const described = operationOf(method, url);
+    const body = described.requestBody?.content['application/json']?.schema.properties ?? {};
+    const members = [
+      ...(described.parameters ?? []).map(({ name, description }) => ({ name, description })),
+      ...Object.entries(body).map(([name, { description }]) => ({ name, description })),
+    ];
+    expect(members.length).toBeGreaterThan(1);
+    for (const { name, description } of members) {
+      expect({ name, description }).toEqual({ name, description: expect.stringMatching(/\S/) });
+    }
+  });
+
+  it('marks the operations that need the desk session, as they do', async () => {
+    expect(Object.values(description.components.securitySchemes)).toEqual([
+      expect.objectContaining({ type: 'apiKey', in: 'cookie', name: sessionCookieName }),
+    ]);
+    const needSession: string[] = [];
+    for (const { method, url } of registeredOperations(app)) {
+      const described = operationOf(method, url);
+      const declared = (described.security ?? []).length > 0;
+      const status = (await callWithoutSession(method, url, described)).statusCode;
+      const name = `${method} ${url}`;
+      expect({ name, declared, refused: status === 401 }).toEqual({
+        name,
+        declared,
+        refused: declared,
+      });
+      if (declared) {
+        expect({ name, declares401: '401' in described.responses }).toEqual({
+          name,
+          declares401: true,
+        });
+        needSession.push(url.slice(base.length + 1));
+      }
+    }
+    expect(needSession.sort()).toEqual([
+      'getNewComplainsNotification',
+      'saveComplainReceiverRespond',
+    ]);
   });
 
   it('has a browsable page whose scripts and styles the service serves itself', async () => {

@@ -153,12 +153,19 @@ describe('bad input', () => {
     expect(body.message).toMatch(message);
   });
 
-  it('answers a GET operation asked with POST by naming the method', async () => {
-    const response = await app.inject({ method: 'POST', url: list('getAutoFares'), headers: json });
-    expect(response.statusCode).toBe(405);
-    expect(response.headers.allow).toContain('GET');
-    expect(response.json().message).toBe('Operation getAutoFares takes GET, not POST');
-  });
+  it.each([
+    { method: 'POST', operation: 'getAutoFares', takes: 'GET' },
+    { method: 'GET', operation: 'saveSuggestions', takes: 'POST' },
+    { method: 'PUT', operation: 'saveAutocomplainData', takes: 'POST' },
+  ] as const)(
+    'answers $operation asked with $method by naming its method',
+    async ({ method, operation, takes }) => {
+      const response = await app.inject({ method, url: list(operation), headers: json });
+      expect(response.statusCode).toBe(405);
+      expect(response.headers.allow).toContain(takes);
+      expect(response.json().message).toBe(`Operation ${operation} takes ${takes}, not ${method}`);
+    },
+  );
 
   it('leaves the data as it was after a round of bad requests', async () => {
     const snapshot = () =>

@@ -4,6 +4,7 @@ import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance } from 'fastify';
 import { repositoryRoot } from '../settings.ts';
+import { sessionCookieName } from './deskSession.ts';
 
 /** Where the browsable page is; the document itself is at `${apiDescriptionPath}/json`. */
 export const apiDescriptionPath = '/api-docs';
@@ -14,17 +15,54 @@ interface ApiDescriptionOptions {
   alsoDescribed?: string[];
 }
 
+/** The groups of operations, in the order the page shows them; every operation has one. */
+export const operationTags = [
+  {
+    name: 'directories',
+    description:
+      'Police stations, emergency contacts, officers, web sites, the about text and the FAQ, per edition',
+  },
+  { name: 'fares', description: 'The auto-rickshaw fare chart and the fare for a trip length' },
+  { name: 'reports', description: "Citizens' photo reports and suggestions" },
+  {
+    name: 'complaints',
+    description:
+      "The citizen's side of an auto-rickshaw complaint: filing it, and answering about it",
+  },
+  {
+    name: 'desk',
+    description:
+      'The complaint desk of the police: login, the open complaints, accepting and resolving them',
+  },
+  { name: 'alerts', description: 'Push registrations and the public advisories' },
+  {
+    name: 'vehicles',
+    description: 'Registration and towing records of vehicles, behind a captcha',
+  },
+  {
+    name: 'maps',
+    description:
+      'Parking places and vehicle types, and the local place search and routing peers of the map layer',
+  },
+  {
+    name: 'health',
+    description: 'Whether a service process can serve, for a reverse proxy or process watcher',
+  },
+];
+
 /**
  * An OpenAPI 3.1 document built from the schemas the routes validate with, and a page to
  * browse and try it; the page's scripts and styles are served from the package, not fetched.
- * Register before the routes: the document collects them as they are added.
+ * Register before the routes: the document collects them as they are added. Besides the
+ * operations and `alsoDescribed`, any route whose schema names a tag is described.
  */
 export async function registerApiDescription(
   app: FastifyInstance,
   { operationsPrefix, alsoDescribed = [] }: ApiDescriptionOptions,
 ): Promise<void> {
-  const described = (url: string) =>
-    url.startsWith(`${operationsPrefix}/`) || alsoDescribed.includes(url);
+  const isOperation = (url: string) => url.startsWith(`${operationsPrefix}/`);
+  const described = (url: string, schema: { tags?: readonly string[] } | undefined) =>
+    isOperation(url) || alsoDescribed.includes(url) || schema?.tags !== undefined;
   await app.register(swagger, {
     openapi: {
       openapi: '3.1.0',
@@ -33,12 +71,25 @@ export async function registerApiDescription(
         version: packageVersion(),
         description: serviceDescription(operationsPrefix),
       },
+      tags: operationTags,
+      components: {
+        securitySchemes: {
+          deskSession: {
+            type: 'apiKey',
+            in: 'cookie',
+            name: sessionCookieName,
+            description: 'The session cookie that complainReceiverLogin sets',
+          },
+        },
+      },
     },
     // Page files and the device simulator are not part of the API.
-    transform: ({ schema, url }) => ({
-      schema: described(url) ? schema : { ...schema, hide: true },
-      url,
-    }),
+    transform: ({ schema, url }) => {
+      if (!described(url, schema)) return { schema: { ...schema, hide: true }, url };
+      // The operation's name is what a client generated from the document calls it.
+      const operationId = isOperation(url) ? url.slice(operationsPrefix.length + 1) : undefined;
+      return { schema: operationId ? { ...schema, operationId } : schema, url };
+    },
   });
   await app.register(swaggerUi, {
     routePrefix: apiDescriptionPath,
@@ -49,9 +100,23 @@ export async function registerApiDescription(
 
 function serviceDescription(operationsPrefix: string): string {
   return [
-    `The operations of the commuter app and the complaint desk, each at \`${operationsPrefix}/\` followed by its name.`,
-    'Requests declare `Content-Type: application/json`, GETs included; an empty body counts as none.',
-    'Every refusal and failure answers JSON `{ statusCode, error, message }`, the message naming the parameter at fault.',
+    'The operations of the Velmar Traffic Police commuter app and of its complaint desk, for a ' +
+      'police IT team or another client.',
+    `Each operation is at the service's address followed by \`${operationsPrefix}/\` and its ` +
+      'name, for example `http://localhost:8080' +
+      `${operationsPrefix}/getZorelQuestions?updatedDate=&language=ENG\`. ` +
+      `This document is at \`${apiDescriptionPath}/json\`, the page to browse it at ` +
+      `\`${apiDescriptionPath}\`. The health check and the local place search and routing ` +
+      "peers of the map layer lie outside the operations' path.",
+    'Requests declare `Content-Type: application/json`, GETs included; an empty body counts as ' +
+      'none. A body without that type is refused: with 400 as text/plain, else with 415.',
+    'The desk operations need the session cookie that `complainReceiverLogin` sets: log in ' +
+      'first and send the cookie back (a browser does so itself); without it they answer 401.',
+    'Every refusal and failure answers JSON `{ statusCode, error, message }`, the message ' +
+      'naming the parameter at fault; the vehicle lookup and the local peers answer some ' +
+      'refusals in their own forms, as they say. An unknown operation answers 404; an operation ' +
+      'asked with another method than its own answers 405, naming it in `Allow`. A failure of the ' +
+      'service itself answers 500 without details.',
   ].join('\n\n');
 }
 

@@ -1,13 +1,19 @@
 import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type Static, Type } from 'typebox';
 import { isValueRefusedByDatabase } from '../storage/database.ts';
 import { formatValidationErrors } from './validation.ts';
 
-interface ErrorBody {
-  statusCode: number;
-  error: string;
-  message: string;
-}
+/** The members of every refusal and failure; the API description declares the same. */
+export const errorBodyMembers = {
+  statusCode: Type.Integer({ description: 'The HTTP status again' }),
+  error: Type.String({ description: 'Name of the status, such as "Bad Request"' }),
+  message: Type.String({ description: 'Why; names the parameter at fault, if one is' }),
+};
+
+type ErrorBody = {
+  [Member in keyof typeof errorBodyMembers]: Static<(typeof errorBodyMembers)[Member]>;
+};
 
 /** Every failure answers JSON { statusCode, error, message }; internal details stay in the log. */
 export function installErrorHandling(
@@ -50,11 +56,19 @@ function answerNotFound(
   if (operation === '') {
     return sendError(reply, 404, `Name an operation after ${operationsPrefix}/`);
   }
-  if (request.method !== 'GET' && app.hasRoute({ method: 'GET', url: pathname })) {
-    reply.header('allow', 'GET, HEAD');
-    return sendError(reply, 405, `Operation ${operation} takes GET, not ${request.method}`);
+  const method = methodOfOperation(app, pathname);
+  if (method !== undefined && method !== request.method) {
+    reply.header('allow', method === 'GET' ? 'GET, HEAD' : method);
+    return sendError(reply, 405, `Operation ${operation} takes ${method}, not ${request.method}`);
   }
   return sendError(reply, 404, `Unknown operation: ${operation}`);
+}
+
+/** Each operation takes one method: GET for the lists, POST for what the app sends. */
+function methodOfOperation(app: FastifyInstance, url: string): 'GET' | 'POST' | undefined {
+  if (app.hasRoute({ method: 'GET', url })) return 'GET';
+  if (app.hasRoute({ method: 'POST', url })) return 'POST';
+  return undefined;
 }
 
 export function sendError(reply: FastifyReply, statusCode: number, message: string) {

@@ -10,7 +10,10 @@ export const registrationQuery = Type.Object({
   deviceId: Type.String({ minLength: 1, maxLength: 256, description: "The device's identifier" }),
 });
 
-export const registrationSaved = Type.Object({ saved: Type.Boolean() });
+export const registrationSaved = Type.Object(
+  { saved: Type.Boolean() },
+  { description: 'Always saved: true once the registration is stored' },
+);
 
 export const nextPageQuery = Type.Object({
   // Anything may come from a page that never showed a record, repeated parameters included.
@@ -27,4 +30,32 @@ export const advisoryList = Type.Array(
     advise: Type.String({ description: 'The advisory as markup' }),
     updatedDate: Type.Integer({ description: 'Time of the last update, ms since 1970 UTC' }),
   }),
+  { description: 'Advisories, newest first; empty at the end of the list' },
 );
+
+export const registerDeviceDoc = {
+  summary: "Register a phone's push registration id",
+  description:
+    'Stores, or replaces, the push registration id of one device, so that advisories can be ' +
+    'pushed to it. A GET that writes: the app reports each registration with the push ' +
+    'service this way and ignores the answer. Refused with 400 when a parameter is missing, ' +
+    'empty or too long.',
+  tags: ['alerts'],
+};
+
+export const newestAdvisoriesDoc = {
+  summary: 'Newest public advisories',
+  description:
+    "The 10 newest public advisories, newest first, for the app's advisory screen; the " +
+    'advisory text is markup, which the app cleans before showing it.',
+  tags: ['alerts'],
+};
+
+export const olderAdvisoriesDoc = {
+  summary: 'The next page of public advisories',
+  description:
+    'The 10 advisories that follow the one with this id in the newest-first list, for the ' +
+    'app\'s "more" button. An id that is missing, not a whole number or of no advisory ' +
+    'answers an empty list rather than an error.',
+  tags: ['alerts'],
+};

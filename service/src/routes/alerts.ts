@@ -2,10 +2,14 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Advisory, AlertsRepository } from '../storage/alertsRepository.ts';
 import {
   advisoryList,
+  newestAdvisoriesDoc,
   nextPageQuery,
+  olderAdvisoriesDoc,
+  registerDeviceDoc,
   registrationQuery,
   registrationSaved,
 } from './alerts.schemas.ts';
+import { refusals } from './common.schemas.ts';
 
 interface AlertRoutesOptions {
   repository: AlertsRepository;
@@ -21,21 +25,35 @@ export const alertRoutes: FastifyPluginAsyncTypebox<AlertRoutesOptions> = async 
 ) => {
   app.get(
     '/saveRegIds',
-    { schema: { querystring: registrationQuery, response: { 200: registrationSaved } } },
+    {
+      schema: {
+        ...registerDeviceDoc,
+        querystring: registrationQuery,
+        response: { 200: registrationSaved, ...refusals(400) },
+      },
+    },
     async ({ query }) => {
       await repository.saveRegistration(query);
       return { saved: true };
     },
   );
 
-  app.get('/getPublicAdvisaryData', { schema: { response: { 200: advisoryList } } }, async () =>
-    (await repository.newestAdvisories(advisoryPageSize)).map(toWireAdvisory),
+  app.get(
+    '/getPublicAdvisaryData',
+    { schema: { ...newestAdvisoriesDoc, response: { 200: advisoryList } } },
+    async () => (await repository.newestAdvisories(advisoryPageSize)).map(toWireAdvisory),
   );
 
   // A page opened afresh asks without a valid id: that is the end of the list, not a fault.
   app.get(
     '/loadPubAdvNextRec',
-    { schema: { querystring: nextPageQuery, response: { 200: advisoryList } } },
+    {
+      schema: {
+        ...olderAdvisoriesDoc,
+        querystring: nextPageQuery,
+        response: { 200: advisoryList, ...refusals(400) },
+      },
+    },
     async ({ query }) => {
       const id = typeof query.id === 'string' ? query.id.trim() : '';
       if (!advisoryIdText.test(id)) return [];

@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { errorBodyMembers } from '../plugins/errors.ts';
 
 export const updatedDate = Type.String({
   description: 'Load time of the page file as the app writes it; may be empty. Not used.',
@@ -18,3 +19,43 @@ export const dialNumber = Type.String({ description: 'Number to dial, digits as 
 
 /** The widest whole number an integer column holds in both databases. */
 export const largestStoredInteger = 2 ** 31 - 1;
+
+/** The body of every refusal and failure, as the error handler sends it. */
+const errorAnswer = (description: string, headers?: Record<string, unknown>) =>
+  Type.Object(errorBodyMembers, { description, ...(headers ? { headers } : {}) });
+
+export const retryAfter = {
+  'Retry-After': Type.Integer({ description: 'Seconds until the caller may try again' }),
+};
+
+const refusalAnswers = {
+  400: errorAnswer(
+    'Refused: a parameter is missing, of the wrong type or out of range, the body is not JSON, ' +
+      'or a text holds U+0000',
+  ),
+  401: errorAnswer('Refused: no desk session; log in with complainReceiverLogin first'),
+  404: errorAnswer('Refused: no complaint has this id'),
+  409: errorAnswer('Refused: the complaint is not at the stage this step belongs to'),
+  413: errorAnswer('Refused: the body is larger than the service takes'),
+  429: errorAnswer('Refused: too many attempts from this caller', retryAfter),
+};
+
+type RefusalCode = keyof typeof refusalAnswers;
+
+/** The refusals an operation declares, each in the error body every refusal has. */
+export function refusals<Code extends RefusalCode>(
+  ...codes: Code[]
+): Pick<typeof refusalAnswers, Code> {
+  return Object.fromEntries(codes.map((code) => [code, refusalAnswers[code]])) as Pick<
+    typeof refusalAnswers,
+    Code
+  >;
+}
+
+/** What the API description says of one operation. */
+export interface OperationDoc {
+  summary: string;
+  description: string;
+  tags: string[];
+  security?: Record<string, string[]>[];
+}

@@ -2,12 +2,16 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ValidateEmail } from '../../../app/reports/emailRules.ts';
 import { clientError } from '../plugins/errors.ts';
 import type { ComplaintRepository } from '../storage/complaints.ts';
+import { refusals } from './common.schemas.ts';
 import {
   answersBody,
   answersStored,
+  awaitingAnswersDoc,
   awaitingList,
   complaintBody,
+  fileComplaintDoc,
   filedComplaint,
+  saveAnswersDoc,
   statusCheckBody,
 } from './complaints.schemas.ts';
 
@@ -26,7 +30,13 @@ export const complaintRoutes: FastifyPluginAsyncTypebox<ComplaintRoutesOptions> 
 ) => {
   app.post(
     '/saveAutocomplainData',
-    { schema: { body: complaintBody, response: { 200: filedComplaint } } },
+    {
+      schema: {
+        ...fileComplaintDoc,
+        body: complaintBody,
+        response: { 200: filedComplaint, ...refusals(400, 413) },
+      },
+    },
     async (request) => {
       const body = request.body;
       if (body.vehicleNo.trim().length > longestVehicleNumber) {
@@ -59,13 +69,25 @@ export const complaintRoutes: FastifyPluginAsyncTypebox<ComplaintRoutesOptions> 
 
   app.post(
     '/getResolvedComplainsNotification',
-    { schema: { body: statusCheckBody, response: { 200: awaitingList } } },
+    {
+      schema: {
+        ...awaitingAnswersDoc,
+        body: statusCheckBody,
+        response: { 200: awaitingList, ...refusals(400, 413) },
+      },
+    },
     async ({ body }) => complaints.awaitingAnswer(body.deviceId, awaitingPerCheck),
   );
 
   app.post(
     '/saveResolvedComplainComments',
-    { schema: { body: answersBody, response: { 200: answersStored } } },
+    {
+      schema: {
+        ...saveAnswersDoc,
+        body: answersBody,
+        response: { 200: answersStored, ...refusals(400, 404, 409, 413) },
+      },
+    },
     async ({ body }) => {
       if (body.attend === null && body.satishfy === null) {
         throw clientError(400, 'body/attend or body/satishfy must hold an answer');

@@ -4,7 +4,7 @@ const loginId = Type.String({ minLength: 1, maxLength: 100, description: 'Desk u
 
 export const loginBody = Type.Object({
   loginId,
-  password: Type.String({ minLength: 1, maxLength: 200 }),
+  password: Type.String({ minLength: 1, maxLength: 200, description: 'Desk password' }),
 });
 
 export const loginAnswer = Type.String({
@@ -12,7 +12,14 @@ export const loginAnswer = Type.String({
 });
 
 /** The session decides whose request it is; a `loginId` in the body is not relied on. */
-export const gridBody = Type.Object({ loginId: Type.Optional(Type.String({ maxLength: 100 })) });
+const ignoredLoginId = Type.Optional(
+  Type.String({
+    maxLength: 100,
+    description: 'Sent by the desk page; the session decides the user',
+  }),
+);
+
+export const gridBody = Type.Object({ loginId: ignoredLoginId });
 
 export const deskComplaintList = Type.Array(
   Type.Object({
@@ -24,20 +31,66 @@ export const deskComplaintList = Type.Array(
     mobileNo: Type.String(),
     complainStatus: Type.Integer({ description: '0 new, 1 accepted' }),
   }),
+  { description: 'Open complaints, newest first; possibly empty' },
 );
 
 export const respondBody = Type.Object({
   status: Type.Union([Type.Literal(1), Type.Literal(2)], {
     description: '1 accepts a new complaint, 2 resolves an accepted one',
   }),
-  autoComplaintsId: Type.String({ minLength: 1, maxLength: 100 }),
-  loginId: Type.Optional(Type.String({ maxLength: 100 })),
+  autoComplaintsId: Type.String({
+    minLength: 1,
+    maxLength: 100,
+    description: 'id of the complaint, from getNewComplainsNotification',
+  }),
+  loginId: ignoredLoginId,
   comments: Type.Optional(
-    Type.String({ maxLength: 250, description: 'Required with status 2, refused with 1' }),
+    Type.String({
+      maxLength: 250,
+      description: 'What the police did; required with status 2, refused with 1',
+    }),
   ),
 });
 
-export const respondAnswer = Type.Object({
-  id: Type.String(),
-  complainStatus: Type.Integer(),
-});
+export const respondAnswer = Type.Object(
+  {
+    id: Type.String(),
+    complainStatus: Type.Integer(),
+  },
+  { description: 'The complaint moved on, with its new status' },
+);
+
+/** Operations that need the desk's session cookie; the document names the scheme. */
+const deskSession = [{ deskSession: [] }];
+
+export const deskLoginDoc = {
+  summary: 'Log in at the complaint desk',
+  description:
+    'Checks a desk user\'s name and password. Answers the text "success" and sets the session ' +
+    'cookie velmarDesk (HttpOnly, SameSite=Strict, for 12 hours) that the other desk ' +
+    'operations need, or "failure", both with status 200 and as text/plain. Sent by the ' +
+    'complaint desk page. After 5 failures for one user name from one address, or 30 failures ' +
+    'from one address, within 15 minutes, it refuses with 429 until the window ends.',
+  tags: ['desk'],
+};
+
+export const openComplaintsDoc = {
+  summary: 'Complaints open at the desk',
+  description:
+    'The new and the accepted complaints, newest first, at most 200, for the complaint grid of ' +
+    'the desk page. Refused with 401 without a valid desk session cookie.',
+  tags: ['desk'],
+  security: deskSession,
+};
+
+export const moveComplaintOnDoc = {
+  summary: 'Accept or resolve a complaint',
+  description:
+    'Moves a complaint on in the name of the logged-in desk user: status 1 accepts a new ' +
+    'complaint, status 2 resolves an accepted one with the comments. Sent by the desk page. ' +
+    'Refused with 401 without a valid desk session cookie, 400 for comments with status 1 or ' +
+    'none with status 2, 404 for an unknown id, 409 when the complaint is not at the stage the ' +
+    'status follows (not new for 1, not accepted for 2).',
+  tags: ['desk'],
+  security: deskSession,
+};

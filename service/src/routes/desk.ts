@@ -7,11 +7,15 @@ import type { ComplaintRepository, StepResult } from '../storage/complaints.ts';
 import type { DeskAccounts } from '../storage/deskAccounts.ts';
 import { decoyHash, verifyPassword } from '../storage/passwordHash.ts';
 import type { RateLimitCounters } from '../storage/rateLimitCounters.ts';
+import { refusals } from './common.schemas.ts';
 import {
   deskComplaintList,
+  deskLoginDoc,
   gridBody,
   loginAnswer,
   loginBody,
+  moveComplaintOnDoc,
+  openComplaintsDoc,
   respondAnswer,
   respondBody,
 } from './desk.schemas.ts';
@@ -50,7 +54,13 @@ export const deskRoutes: FastifyPluginAsyncTypebox<DeskRoutesOptions> = async (a
 
   app.post(
     '/complainReceiverLogin',
-    { schema: { body: loginBody, response: { 200: loginAnswer } } },
+    {
+      schema: {
+        ...deskLoginDoc,
+        body: loginBody,
+        response: { 200: loginAnswer, ...refusals(400, 413, 429) },
+      },
+    },
     async (request, reply) => {
       const { loginId, password } = request.body;
       const userKey = `${request.ip}|${loginId}`;
@@ -75,7 +85,11 @@ export const deskRoutes: FastifyPluginAsyncTypebox<DeskRoutesOptions> = async (a
     '/getNewComplainsNotification',
     {
       preHandler: sessions.requireDeskUser,
-      schema: { body: gridBody, response: { 200: deskComplaintList } },
+      schema: {
+        ...openComplaintsDoc,
+        body: gridBody,
+        response: { 200: deskComplaintList, ...refusals(400, 401, 413) },
+      },
     },
     async () => complaints.openComplaints(gridPageSize),
   );
@@ -84,7 +98,11 @@ export const deskRoutes: FastifyPluginAsyncTypebox<DeskRoutesOptions> = async (a
     '/saveComplainReceiverRespond',
     {
       preHandler: sessions.requireDeskUser,
-      schema: { body: respondBody, response: { 200: respondAnswer } },
+      schema: {
+        ...moveComplaintOnDoc,
+        body: respondBody,
+        response: { 200: respondAnswer, ...refusals(400, 401, 404, 409, 413) },
+      },
     },
     async (request) => {
       const { status, autoComplaintsId: id, comments } = request.body;

@@ -1,16 +1,24 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { keptAnswers } from '../plugins/answerCache.ts';
 import type { DirectoryRepository } from '../storage/repository.ts';
+import { refusals } from './common.schemas.ts';
 import {
   aboutList,
+  aboutTextDoc,
+  answerDoc,
   answerOrNull,
   answerQuery,
   emergencyContactList,
+  emergencyContactsDoc,
   emergencyContactsQuery,
   officerList,
+  policeStationsDoc,
   questionList,
+  questionsDoc,
   stationList,
+  trafficOfficersDoc,
   websiteList,
+  websitesDoc,
 } from './directories.schemas.ts';
 import { languageListRoute, listIn } from './languageFilter.ts';
 
@@ -22,13 +30,23 @@ export const directoryRoutes: FastifyPluginAsyncTypebox<DirectoryRoutesOptions> 
   app,
   { repository },
 ) => {
-  languageListRoute(app, '/getVlmPoliceStations', stationList, repository.stations);
+  languageListRoute(
+    app,
+    '/getVlmPoliceStations',
+    policeStationsDoc,
+    stationList,
+    repository.stations,
+  );
 
   // The schema bounds serviceType to the kinds of the emergency-contact file.
   app.get(
     '/getEmergencyContacts',
     {
-      schema: { querystring: emergencyContactsQuery, response: { 200: emergencyContactList } },
+      schema: {
+        ...emergencyContactsDoc,
+        querystring: emergencyContactsQuery,
+        response: { 200: emergencyContactList, ...refusals(400) },
+      },
       ...keptAnswers(['updatedDate']),
     },
     async ({ query }) =>
@@ -37,14 +55,27 @@ export const directoryRoutes: FastifyPluginAsyncTypebox<DirectoryRoutesOptions> 
       ),
   );
 
-  languageListRoute(app, '/getTrafficOfficers', officerList, repository.officers);
-  languageListRoute(app, '/getZorelWebsites', websiteList, repository.websites);
-  languageListRoute(app, '/getAboutZorelApp', aboutList, repository.aboutTexts);
-  languageListRoute(app, '/getZorelQuestions', questionList, repository.questions);
+  languageListRoute(
+    app,
+    '/getTrafficOfficers',
+    trafficOfficersDoc,
+    officerList,
+    repository.officers,
+  );
+  languageListRoute(app, '/getZorelWebsites', websitesDoc, websiteList, repository.websites);
+  languageListRoute(app, '/getAboutZorelApp', aboutTextDoc, aboutList, repository.aboutTexts);
+  languageListRoute(app, '/getZorelQuestions', questionsDoc, questionList, repository.questions);
 
   app.get(
     '/getZorelAnswers',
-    { schema: { querystring: answerQuery, response: { 200: answerOrNull } }, ...keptAnswers() },
+    {
+      schema: {
+        ...answerDoc,
+        querystring: answerQuery,
+        response: { 200: answerOrNull, ...refusals(400) },
+      },
+      ...keptAnswers(),
+    },
     async ({ query }) => repository.answer(query.questionId),
   );
 };

@@ -6,6 +6,7 @@ export const fareList = Type.Array(
     day: Type.Number({ description: 'Fare in rupees by day' }),
     night: Type.Number({ description: 'Fare in rupees by night' }),
   }),
+  { description: 'Fare chart rows by meter reading; possibly empty' },
 );
 
 export const distanceQuery = Type.Object({
@@ -15,3 +16,23 @@ export const distanceQuery = Type.Object({
     }),
   ),
 });
+
+export const fareChartDoc = {
+  summary: 'Auto-rickshaw fare chart',
+  description:
+    "Every row of the fare chart, by meter reading, for the app's fare chart screen. Both " +
+    'editions share one chart, but a language other than ENG or TEL still answers an empty ' +
+    'list; a missing updatedDate or language is refused with 400. Kept in memory until the ' +
+    'chart changes.',
+  tags: ['fares'],
+};
+
+export const fareForDistanceDoc = {
+  summary: 'Auto-rickshaw fare for a trip length',
+  description:
+    'The one chart row for a trip of this many kilometres: the last row whose meter reading ' +
+    'does not exceed it, or the first row for a trip shorter than that. Called by the fare ' +
+    'estimate page with the driving distance of the trip picked on the map. A missing ' +
+    'distance, or one that is not a non-negative decimal number, answers an empty list.',
+  tags: ['fares'],
+};

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AutoFare, DirectoryRepository } from '../storage/repository.ts';
-import { distanceQuery, fareList } from './fares.schemas.ts';
+import { distanceQuery, fareChartDoc, fareForDistanceDoc, fareList } from './fares.schemas.ts';
 import { languageListRoute } from './languageFilter.ts';
 
 interface FareRoutesOptions {
@@ -27,11 +27,11 @@ export const fareRoutes: FastifyPluginAsyncTypebox<FareRoutesOptions> = async (
   { repository },
 ) => {
   // Both editions share one fare chart.
-  languageListRoute(app, '/getAutoFares', fareList, () => repository.autoFares());
+  languageListRoute(app, '/getAutoFares', fareChartDoc, fareList, () => repository.autoFares());
 
   app.get(
     '/getAutoFaresByDistance',
-    { schema: { querystring: distanceQuery, response: { 200: fareList } } },
+    { schema: { ...fareForDistanceDoc, querystring: distanceQuery, response: { 200: fareList } } },
     async ({ query }) => fareRowForDistance(await repository.autoFares(), query.distance),
   );
 };

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { healthy, unhealthy } from './health.schemas.ts';
+import { healthDoc, healthy, unhealthy } from './health.schemas.ts';
 
 export const healthPath = '/health';
 
@@ -15,7 +15,7 @@ export const healthRoutes: FastifyPluginAsyncTypebox<HealthRoutesOptions> = asyn
 ) => {
   app.get(
     healthPath,
-    { schema: { response: { 200: healthy, 503: unhealthy } } },
+    { schema: { ...healthDoc, response: { 200: healthy, 503: unhealthy } } },
     async (request, reply) => {
       try {
         await probe();

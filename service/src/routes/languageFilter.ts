@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Static, TArray, TSchema } from 'typebox';
 import { isLanguage, type Language } from '../storage/repository.ts';
 import { keptAnswers } from '../plugins/answerCache.ts';
-import { listQuery } from './common.schemas.ts';
+import { listQuery, refusals, type OperationDoc } from './common.schemas.ts';
 
 type TypeboxApp = Parameters<FastifyPluginAsyncTypebox>[0];
 
@@ -18,6 +18,7 @@ export async function listIn<Item>(
 export function languageListRoute<Item extends TSchema>(
   app: TypeboxApp,
   url: string,
+  doc: OperationDoc,
   response: TArray<Item>,
   read: (language: Language) => Promise<Static<Item>[]>,
 ): void {
@@ -25,7 +26,7 @@ export function languageListRoute<Item extends TSchema>(
     url,
     // The lists change only with the stored data; the page load time they carry does not count.
     {
-      schema: { querystring: listQuery, response: { 200: response } },
+      schema: { ...doc, querystring: listQuery, response: { 200: response, ...refusals(400) } },
       ...keptAnswers(['updatedDate']),
     },
     async ({ query }) => listIn(query.language, read),

@@ -1,7 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { cityName, type Gazetteer, type GazetteerEntry } from '../localPeers/gazetteer.ts';
+import { refusals } from './common.schemas.ts';
 import {
+  placeSearchDoc,
   reverseAnswer,
+  reverseLookupDoc,
   reverseQuery,
   searchAnswer,
   searchQuery,
@@ -45,14 +48,26 @@ export const localNominatimRoutes: FastifyPluginAsyncTypebox<LocalNominatimOptio
 ) => {
   app.get(
     '/search',
-    { schema: { querystring: searchQuery, response: { 200: searchAnswer } } },
+    {
+      schema: {
+        ...placeSearchDoc,
+        querystring: searchQuery,
+        response: { 200: searchAnswer, ...refusals(400) },
+      },
+    },
     async ({ query }) =>
       (await gazetteer()).search(query.q, query.limit ?? defaultLimit).map(toPlace),
   );
 
   app.get(
     '/reverse',
-    { schema: { querystring: reverseQuery, response: { 200: reverseAnswer } } },
+    {
+      schema: {
+        ...reverseLookupDoc,
+        querystring: reverseQuery,
+        response: { 200: reverseAnswer, ...refusals(400) },
+      },
+    },
     async ({ query }) => {
       const point = { lat: Number(query.lat), lng: Number(query.lon) };
       const places = await gazetteer();

@@ -5,7 +5,9 @@ import type { Gazetteer } from '../localPeers/gazetteer.ts';
 import { distanceTable, estimateRoutes, travelSeconds } from '../localPeers/roads.ts';
 import {
   coordinatesParams,
+  distanceTableDoc,
   routeAnswer,
+  routeDoc,
   routeQuery,
   tableAnswer,
   tableQuery,
@@ -111,6 +113,7 @@ export const localOsrmRoutes: FastifyPluginAsyncTypebox<LocalOsrmOptions> = asyn
     '/route/v1/:profile/:coordinates',
     {
       schema: {
+        ...routeDoc,
         params: coordinatesParams,
         querystring: routeQuery,
         response: { 200: routeAnswer },
@@ -134,6 +137,7 @@ export const localOsrmRoutes: FastifyPluginAsyncTypebox<LocalOsrmOptions> = asyn
     '/table/v1/:profile/:coordinates',
     {
       schema: {
+        ...distanceTableDoc,
         params: coordinatesParams,
         querystring: tableQuery,
         response: { 200: tableAnswer },

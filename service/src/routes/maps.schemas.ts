@@ -1,8 +1,11 @@
 import { Type } from 'typebox';
 
-export const zonesAnswer = Type.Object({
-  vehicleTypes: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })),
-});
+export const zonesAnswer = Type.Object(
+  {
+    vehicleTypes: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })),
+  },
+  { description: 'The vehicle types' },
+);
 
 export const parkingRequest = Type.Object(
   {
@@ -39,4 +42,23 @@ export const parkingList = Type.Array(
     }),
     vehicleType: Type.Object({ name: Type.String() }),
   }),
+  { description: 'The parking places; possibly empty' },
 );
+
+export const vehicleTypesDoc = {
+  summary: 'Vehicle types for the parking search',
+  description:
+    "The vehicle types the parking places are kept for, for the drop-down of the app's " +
+    'nearby page; their ids go back as vehicleTypeId of getParkingDetails.',
+  tags: ['maps'],
+};
+
+export const parkingPlacesDoc = {
+  summary: 'Parking places by type, vehicle and station',
+  description:
+    'The parking places of the chosen types that serve the chosen vehicle type (places for ' +
+    'every vehicle type included, named "All Vehicles"), of one police station or of all, as ' +
+    "markers for the app's nearby page. An unknown member, a code outside 1 to 6 or a " +
+    'malformed list of codes is refused with 400.',
+  tags: ['maps'],
+};

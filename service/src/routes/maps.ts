@@ -1,7 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Static } from 'typebox';
 import type { MapsRepository, ParkingPlace, ParkingQuery } from '../storage/mapsRepository.ts';
-import { parkingList, parkingRequest, zonesAnswer } from './maps.schemas.ts';
+import { refusals } from './common.schemas.ts';
+import {
+  parkingList,
+  parkingPlacesDoc,
+  parkingRequest,
+  vehicleTypesDoc,
+  zonesAnswer,
+} from './maps.schemas.ts';
 
 interface MapsRoutesOptions {
   maps: MapsRepository;
@@ -38,13 +45,23 @@ function toWireParking(place: ParkingPlace) {
 }
 
 export const mapsRoutes: FastifyPluginAsyncTypebox<MapsRoutesOptions> = async (app, { maps }) => {
-  app.get('/getZones', { schema: { response: { 200: zonesAnswer } } }, async () => ({
-    vehicleTypes: await maps.vehicleTypes(),
-  }));
+  app.get(
+    '/getZones',
+    { schema: { ...vehicleTypesDoc, response: { 200: zonesAnswer } } },
+    async () => ({
+      vehicleTypes: await maps.vehicleTypes(),
+    }),
+  );
 
   app.post(
     '/getParkingDetails',
-    { schema: { body: parkingRequest, response: { 200: parkingList } } },
+    {
+      schema: {
+        ...parkingPlacesDoc,
+        body: parkingRequest,
+        response: { 200: parkingList, ...refusals(400, 413) },
+      },
+    },
     async ({ body }) => (await maps.parkingPlaces(parkingQuery(body))).map(toWireParking),
   );
 };

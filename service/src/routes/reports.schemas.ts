@@ -12,22 +12,52 @@ export const photoCategories = [
 ] as const;
 
 export const photoReportBody = Type.Object({
-  mobileNumber: Type.String({ maxLength: 12 }),
+  mobileNumber: Type.String({ maxLength: 12, description: "The sender's phone number, as typed" }),
   image: Type.Optional(
     Type.String({
       description: 'Base64 of a PNG (no data-URL header); empty or absent for no photo',
     }),
   ),
-  geoLocation: Type.String({ maxLength: 500 }),
-  remarks: Type.String({ maxLength: 50 }),
-  category: Type.Union(photoCategories.map((value) => Type.Literal(value))),
+  geoLocation: Type.String({ maxLength: 500, description: 'The place, as typed or picked' }),
+  remarks: Type.String({ maxLength: 50, description: 'Remarks as typed' }),
+  category: Type.Union(
+    photoCategories.map((value) => Type.Literal(value)),
+    { description: 'What the photo shows; empty when no category was chosen' },
+  ),
 });
 
 export const suggestionBody = Type.Object({
-  email: Type.String({ maxLength: 254 }),
-  suggestion: Type.String({ maxLength: 100 }),
+  email: Type.String({ maxLength: 254, description: "The sender's e-mail address" }),
+  suggestion: Type.String({ maxLength: 100, description: 'The suggestion; not blank' }),
   mobileNumber,
-  name: Type.String({ pattern: '^[A-Za-z]+$', maxLength: 200, description: 'Latin letters' }),
+  name: Type.String({
+    pattern: '^[A-Za-z]+$',
+    maxLength: 200,
+    description: "The sender's name, Latin letters only",
+  }),
 });
 
-export const reportStored = Type.Object({ id: Type.String() });
+export const reportStored = Type.Object(
+  { id: Type.String() },
+  { description: 'The report is stored under this id' },
+);
+
+export const photoReportDoc = {
+  summary: 'Send a photo report',
+  description:
+    "Stores a citizen's report of a traffic violation, a crime, over-charging or the like, " +
+    "with a PNG photo if one is attached. Sent by the app's photo report screen. Refused with " +
+    '400 when the phone number, remarks, category and place are all empty (a photo alone is ' +
+    'not enough), or the image is not Base64 of a whole PNG; with 413 when the body is larger ' +
+    'than PHOTO_LIMIT_MB (64 MB unless set).',
+  tags: ['reports'],
+};
+
+export const suggestionDoc = {
+  summary: 'Send a suggestion',
+  description:
+    "Stores a citizen's suggestion to the police. Sent by the app's suggestion screen. " +
+    'Refused with 400 when the e-mail is empty or malformed, the suggestion is blank, the ' +
+    'name is empty or holds anything but Latin letters, or mobileNumber is not ten digits.',
+  tags: ['reports'],
+};

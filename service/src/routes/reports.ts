@@ -3,7 +3,14 @@ import { validateEmail } from '../../../app/reports/emailRules.ts';
 import { clientError } from '../plugins/errors.ts';
 import type { CitizenReports } from '../storage/citizenReports.ts';
 import type { PhotoFiles } from '../storage/photoFiles.ts';
-import { photoReportBody, reportStored, suggestionBody } from './reports.schemas.ts';
+import { refusals } from './common.schemas.ts';
+import {
+  photoReportBody,
+  photoReportDoc,
+  reportStored,
+  suggestionBody,
+  suggestionDoc,
+} from './reports.schemas.ts';
 
 interface ReportRoutesOptions {
   reports: CitizenReports;
@@ -41,7 +48,11 @@ export const reportRoutes: FastifyPluginAsyncTypebox<ReportRoutesOptions> = asyn
     '/saveCapturedImage',
     {
       bodyLimit: photoBodyLimit,
-      schema: { body: photoReportBody, response: { 200: reportStored } },
+      schema: {
+        ...photoReportDoc,
+        body: photoReportBody,
+        response: { 200: reportStored, ...refusals(400, 413) },
+      },
     },
     async (request) => {
       const { mobileNumber, image, geoLocation, remarks, category } = request.body;
@@ -77,7 +88,13 @@ export const reportRoutes: FastifyPluginAsyncTypebox<ReportRoutesOptions> = asyn
 
   app.post(
     '/saveSuggestions',
-    { schema: { body: suggestionBody, response: { 200: reportStored } } },
+    {
+      schema: {
+        ...suggestionDoc,
+        body: suggestionBody,
+        response: { 200: reportStored, ...refusals(400, 413) },
+      },
+    },
     async ({ body }) => {
       if (!validateEmail(body.email)) throw clientError(400, 'body/email is not a valid address');
       if (body.suggestion.trim() === '') throw clientError(400, 'body/suggestion is empty');

@@ -10,10 +10,14 @@ import type {
   TowingRecord,
   VehicleRepository,
 } from '../storage/vehicleRepository.ts';
+import { refusals } from './common.schemas.ts';
 import {
   captchaAnswer,
-  statusAnswer,
+  captchaDoc,
+  refusedLookup,
+  tooManyLookups,
   vehicleDetailsAnswer,
+  vehicleDetailsDoc,
   vehicleDetailsQuery,
 } from './vehicles.schemas.ts';
 
@@ -83,7 +87,7 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox<VehicleRoutesOptions> = as
 
   app.get(
     '/getCaptchaForVehicleDetails',
-    { schema: { response: { 200: captchaAnswer } } },
+    { schema: { ...captchaDoc, response: { 200: captchaAnswer } } },
     async (_request, reply) => {
       const now = new Date();
       await removeExpiredNowAndThen(now);
@@ -106,8 +110,14 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox<VehicleRoutesOptions> = as
     '/getVehicleDetails',
     {
       schema: {
+        ...vehicleDetailsDoc,
         querystring: vehicleDetailsQuery,
-        response: { 200: vehicleDetailsAnswer, 403: statusAnswer, 429: statusAnswer },
+        response: {
+          200: vehicleDetailsAnswer,
+          403: refusedLookup,
+          429: tooManyLookups,
+          ...refusals(400),
+        },
       },
     },
     async (request, reply) => {
