@@ -13,8 +13,6 @@ import { median } from './median.ts';
 import { benchService } from './serviceBench.ts';
 
 const runs = 15;
-/** `npm run bench -- startup` prints only the start-up and payload figures of index. */
-const startupOnly = process.argv.slice(2).includes('startup');
 const distDir = join(repositoryRoot, 'dist');
 
 /** The page's own clock when it finished: load for the empty page, both start-up steps for index. */
@@ -121,7 +119,8 @@ function fontFilesKiB(pageFile: string): { files: number; kib: number } {
   return { files: fonts.length, kib: bytes / 1024 };
 }
 
-async function main(): Promise<void> {
+/** The main page files' figures; `startupOnly` leaves out those of the map pages. */
+async function main(startupOnly = false): Promise<void> {
   const pagesDir = mkdtempSync(join(tmpdir(), 'velmar-bench-pages-'));
   const dataDir = mkdtempSync(join(tmpdir(), 'velmar-bench-data-'));
   cpSync(distDir, pagesDir, { recursive: true });
@@ -172,8 +171,25 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
-if (!startupOnly) {
-  await benchService();
-  await printComplaintFigures();
+// Parts named on the command line run alone (`npm run bench -- filing`); none named runs all.
+const parts = {
+  pages: () => main(),
+  // Only the start-up and payload figures of the main page files.
+  startup: () => main(true),
+  service: benchService,
+  complaints: () => printComplaintFigures(),
+  filing: () => printComplaintFigures(['filing']),
+};
+// `startup` is a part of `pages`, `filing` one of `complaints`.
+const partsRunOnlyWhenAsked = ['startup', 'filing'];
+const asked = process.argv.slice(2);
+const unknown = asked.filter((part) => !(part in parts));
+if (unknown.length > 0) {
+  throw new Error(
+    `unknown bench part ${unknown.join(', ')}; known: ${Object.keys(parts).join(', ')}`,
+  );
+}
+for (const [name, run] of Object.entries(parts)) {
+  if (asked.length === 0 ? !partsRunOnlyWhenAsked.includes(name) : asked.includes(name))
+    await run();
 }

@@ -164,13 +164,17 @@ function emailRuleFigures(): void {
   );
 }
 
-export async function printComplaintFigures(): Promise<void> {
+type ComplaintPart = 'filing' | 'grid' | 'emailRule';
+
+export async function printComplaintFigures(
+  parts: ComplaintPart[] = ['filing', 'grid', 'emailRule'],
+): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmar-bench-complaints-'));
   const service = await startServiceProcess({ DATA_DIR: dataDir, DESK_PASSWORD: deskPassword });
   try {
-    await filingFigures(service.origin);
-    await gridFigures(service.origin, dataDir);
-    emailRuleFigures();
+    if (parts.includes('filing')) await filingFigures(service.origin);
+    if (parts.includes('grid')) await gridFigures(service.origin, dataDir);
+    if (parts.includes('emailRule')) emailRuleFigures();
   } finally {
     await service.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -5,6 +5,7 @@ import { buildApp } from '../src/app.ts';
 import { sessionCookieName } from '../src/plugins/deskSession.ts';
 import { createDatabase } from '../src/storage/database.ts';
 import { kyselyDeskAccounts } from '../src/storage/deskAccounts.ts';
+import { localDay } from '../src/storage/kyselyComplaintRepository.ts';
 import { hashPassword } from '../src/storage/passwordHash.ts';
 import type { Database } from '../src/storage/schema.ts';
 import { base, testDeskUser, testSettings } from './helpers.ts';
@@ -159,6 +160,45 @@ describe('a complaint from the citizen to the desk and back', () => {
     expect(new Set(numbers).size).toBe(40);
     expect((numbers.at(-1) ?? 0) - (numbers[0] ?? 0)).toBe(39);
     for (const item of filed) expect((await stored(item.id)).code).toBe(item.code);
+  });
+
+  it('stores none of a batch whose insert fails and leaves the day count as it was', async () => {
+    const day = localDay(new Date());
+    const countOfDay = async () =>
+      Number(
+        (
+          await db
+            .selectFrom('complaint_code_counters')
+            .select('last_number')
+            .where('day', '=', day)
+            .executeTakeFirst()
+        )?.last_number ?? 0,
+      );
+    // A row already holding the code the next filing would get.
+    const before = await countOfDay();
+    const nextCode = `AC-${day.replaceAll('-', '')}-${String(before + 1).padStart(4, '0')}`;
+    await db
+      .insertInto('complaints')
+      .values({
+        ...{ id: 'blocking-row', code: nextCode, type: 't', vehicle_no: 'v', driver_name: '' },
+        ...{ comments: '', name: '', email: '', mobile_no: '9876543210', complaint_travel_by: '' },
+        ...{ created_at: new Date().toISOString(), created_date: day, status: 0 },
+      })
+      .execute();
+    const marker = 'filed beside a blocking row';
+    const answers = await Promise.all(
+      Array.from({ length: 3 }, () =>
+        post('saveAutocomplainData', { ...complaint, comments: marker }),
+      ),
+    );
+    await db.deleteFrom('complaints').where('id', '=', 'blocking-row').execute();
+
+    expect(answers.map((answer) => answer.statusCode)).toEqual([500, 500, 500]);
+    expect(
+      await db.selectFrom('complaints').select('id').where('comments', '=', marker).execute(),
+    ).toEqual([]);
+    expect(await countOfDay()).toBe(before);
+    expect((await file()).code).toBe(nextCode);
   });
 
   it('moves status only forward: every other move is refused and changes nothing', async () => {

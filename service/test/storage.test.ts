@@ -311,6 +311,26 @@ describe('the data folder', () => {
     30000,
   );
 
+  it.skipIf(runsOnPostgres())(
+    'gets what the log holds copied into the database file without another commit',
+    async () => {
+      const settings = freshDatabase();
+      const db = openDatabase(settings);
+      await migrateToLatest(db);
+      const fileSize = () => fs.statSync(databaseFile(settings)).size;
+      const sizeBefore = fileSize();
+      const rows = Array.from({ length: 400 }, (_, n) => ({
+        key: `copied-${n}`.padEnd(200, '.'),
+        hits: 1,
+        resets_at: new Date().toISOString(),
+      }));
+      await db.insertInto('rate_limit_counters').values(rows).execute();
+      // Far below the bound at which a commit copies the log itself.
+      expect(fs.statSync(`${databaseFile(settings)}-wal`).size).toBeLessThan(1000 * 4096);
+      await expect.poll(fileSize, { timeout: 5000 }).toBeGreaterThan(sizeBefore + 50 * 1024);
+    },
+  );
+
   it('gives the same station ids after a fresh start', async () => {
     const ids = async () => {
       const app = await buildApp(testSettings());

@@ -1,4 +1,4 @@
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 import { mapSources } from './mapSources.ts';
 import type { Settings } from '../settings.ts';
@@ -52,19 +52,23 @@ export function extraSourcesFrom(settings: Settings): ExtraSources {
 /**
  * Security headers on every answer, page files and operations alike: the policy above,
  * nosniff, same-origin framing and no referrer. The service speaks plain HTTP on the local
- * network, so nothing asks the browser to upgrade requests to HTTPS.
+ * network, so nothing asks the browser to upgrade requests to HTTPS. The headers are the same
+ * on every answer, so they are worked out once here rather than again at each request.
  */
 export async function registerSecurityHeaders(
   app: FastifyInstance,
   extra: ExtraSources = {},
 ): Promise<void> {
-  await app.register(helmet, {
+  const setSecurityHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: contentSecurityPolicy(extra),
     },
     xFrameOptions: { action: 'sameorigin' },
     referrerPolicy: { policy: 'no-referrer' },
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    setSecurityHeaders(request.raw, reply.raw, () => done());
   });
 }
 

@@ -12,6 +12,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../settings.ts';
+import { checkpointInBackground } from './backgroundCheckpoints.ts';
 import { watchChangeVersion } from './changeVersions.ts';
 import {
   ChangeCounter,
@@ -45,9 +46,12 @@ export function createDatabase(settings: DatabaseSettings): Kysely<Database> {
 
 function createSqliteDatabase(settings: Pick<Settings, 'dataDir'>): Kysely<Database> {
   const connection = openCheckedSqlite(settings.dataDir);
+  const checkpoints = checkpointInBackground(databaseFile(settings));
   const changes = new ChangeCounter();
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: reusingStatements(connection) }),
+    dialect: new SqliteDialect({
+      database: reusingStatements(connection, () => checkpoints.stop()),
+    }),
     plugins: [changes],
   });
   registerChangeSignal(db, changeSignal(changes, sqliteDataVersion(connection)));
@@ -61,10 +65,16 @@ const keptStatements = 256;
  * text gets the statement prepared the first time instead. The texts come from the code (values
  * are parameters), so they are few; the oldest go beyond a bound all the same.
  */
-function reusingStatements(connection: SqliteDatabase.Database): SqliteDialectDatabase {
+function reusingStatements(
+  connection: SqliteDatabase.Database,
+  beforeClose: () => void,
+): SqliteDialectDatabase {
   const statements = new Map<string, SqliteDatabase.Statement>();
   return {
-    close: () => connection.close(),
+    close: () => {
+      beforeClose();
+      connection.close();
+    },
     prepare(sqlText: string) {
       let statement = statements.get(sqlText);
       if (!statement) {

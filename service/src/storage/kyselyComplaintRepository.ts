@@ -25,6 +25,19 @@ function positionText(latitude: number | null, longitude: number | null): string
   return latitude === null || longitude === null ? '' : `${latitude},${longitude}`;
 }
 
+/**
+ * A UUID of version 7: the time in milliseconds, then 74 random bits, still far beyond
+ * guessing. Later ids sort after earlier ones, so a batch's ids land together at the end of the
+ * id index instead of on as many of its pages as the batch has rows, each written out again
+ * at the commit. Made from a random UUID (drawn from a pool, cheaper than fresh bytes): its
+ * first 48 bits become the time, its version digit 7; its variant bits are already right.
+ */
+export function timeOrderedId(now: Date): string {
+  const time = now.getTime().toString(16).padStart(12, '0');
+  const random = randomUUID();
+  return `${time.slice(0, 8)}-${time.slice(8)}-7${random.slice(15)}`;
+}
+
 interface WaitingFiling {
   complaint: NewComplaint;
   now: Date;
@@ -56,10 +69,14 @@ function complaintRow(complaint: NewComplaint, filed: FiledComplaint, now: Date)
 }
 
 /**
- * Filings that arrive while others are being written wait and are then written together:
- * one count of the day's numbers and one insert for all of them. Each is answered only once
- * its row is written. A number taken by a batch that then fails is never used; codes need no
- * gapless count.
+ * Filings that arrive together are written together: one transaction counts the day's numbers
+ * and inserts all of them, so a batch costs one commit (one flush to disk) however many it
+ * holds, and either all of its complaints are stored with the count moved on, or none and the
+ * count stays. Each filing is answered only once its batch has committed.
+ *
+ * A batch starts after the requests already read have been handled (`setImmediate`), so the
+ * filings that came in during the previous commit join one batch rather than each starting
+ * its own; later ones wait for the batch being written.
  */
 function fileInBatches(db: Kysely<Database>): ComplaintRepository['file'] {
   const waiting: WaitingFiling[] = [];
@@ -67,53 +84,60 @@ function fileInBatches(db: Kysely<Database>): ComplaintRepository['file'] {
 
   async function writeBatch(batch: WaitingFiling[]): Promise<FiledComplaint[]> {
     const day = localDay(batch[0]?.now ?? new Date());
-    const { last_number } = await db
-      .insertInto('complaint_code_counters')
-      .values({ day, last_number: batch.length })
-      .onConflict((oc) =>
-        oc.column('day').doUpdateSet((eb) => ({
-          last_number: eb('complaint_code_counters.last_number', '+', eb.lit(batch.length)),
-        })),
-      )
-      .returning('last_number')
-      .executeTakeFirstOrThrow();
-    const firstNumber = Number(last_number) - batch.length + 1;
-    const filed = batch.map((_, index): FiledComplaint => ({
-      id: randomUUID(),
-      code: complaintCode(day, firstNumber + index),
-      createdDate: day,
-      complainStatus: 0,
-    }));
-    await db
-      .insertInto('complaints')
-      .values(
-        batch.map((item, index) =>
-          complaintRow(item.complaint, filed[index] as FiledComplaint, item.now),
-        ),
-      )
-      .execute();
-    return filed;
+    return db.transaction().execute(async (trx) => {
+      const { last_number } = await trx
+        .insertInto('complaint_code_counters')
+        .values({ day, last_number: batch.length })
+        .onConflict((oc) =>
+          oc.column('day').doUpdateSet((eb) => ({
+            last_number: eb('complaint_code_counters.last_number', '+', eb.lit(batch.length)),
+          })),
+        )
+        .returning('last_number')
+        .executeTakeFirstOrThrow();
+      const firstNumber = Number(last_number) - batch.length + 1;
+      const filed = batch.map((item, index): FiledComplaint => ({
+        id: timeOrderedId(item.now),
+        code: complaintCode(day, firstNumber + index),
+        createdDate: day,
+        complainStatus: 0,
+      }));
+      await trx
+        .insertInto('complaints')
+        .values(
+          batch.map((item, index) =>
+            complaintRow(item.complaint, filed[index] as FiledComplaint, item.now),
+          ),
+        )
+        .execute();
+      return filed;
+    });
+  }
+
+  /** The next batch: filings of one day, so the day's count covers every code in it. */
+  function takeBatch(): WaitingFiling[] {
+    const day = localDay((waiting[0] as WaitingFiling).now);
+    let size = 0;
+    while (
+      size < waiting.length &&
+      size < largestBatch &&
+      localDay((waiting[size] as WaitingFiling).now) === day
+    )
+      size++;
+    return waiting.splice(0, size);
   }
 
   async function writeWaiting(): Promise<void> {
-    writing = true;
     while (waiting.length > 0) {
-      // One day per batch, so the day's count covers every code in it.
-      const day = localDay((waiting[0] as WaitingFiling).now);
-      let size = 0;
-      while (
-        size < waiting.length &&
-        size < largestBatch &&
-        localDay((waiting[size] as WaitingFiling).now) === day
-      )
-        size++;
-      const batch = waiting.splice(0, size);
+      const batch = takeBatch();
       try {
         const filed = await writeBatch(batch);
         batch.forEach((item, index) => item.done(filed[index] as FiledComplaint));
       } catch (error) {
         for (const item of batch) item.failed(error);
       }
+      // Let the requests read meanwhile join the next batch.
+      if (waiting.length > 0) await new Promise((next) => setImmediate(next));
     }
     writing = false;
   }
@@ -121,7 +145,9 @@ function fileInBatches(db: Kysely<Database>): ComplaintRepository['file'] {
   return (complaint, now = new Date()) =>
     new Promise((done, failed) => {
       waiting.push({ complaint, now, done, failed });
-      if (!writing) void writeWaiting();
+      if (writing) return;
+      writing = true;
+      setImmediate(() => void writeWaiting());
     });
 }
 
