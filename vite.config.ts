@@ -1,4 +1,4 @@
-import { copyFileSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
@@ -73,6 +73,19 @@ function siteIcon(): Plugin {
   };
 }
 
+/**
+ * Modules that several page files share and that bring no styles of their own: they go into
+ * one file, so each page starts with its own file and this one instead of a dozen tiny ones.
+ * A page that does not use some of them gets no style and no work from them (they only
+ * declare), only their bytes. The page modules themselves stay with their pages.
+ */
+function isSharedFoundation(id: string): boolean {
+  if (id.includes('vite/preload-helper')) return true;
+  if (!/[\\/]app[\\/]/.test(id) || !id.endsWith('.ts') || /[\\/](pages|templates)[\\/]/.test(id))
+    return false;
+  return !/import\s+['"][^'"]+\.css['"]/.test(readFileSync(id, 'utf8'));
+}
+
 const isPicture = (file: string) => /\.(png|jpg|gif)$/.test(file);
 
 export default defineConfig({
@@ -100,9 +113,16 @@ export default defineConfig({
       input: Object.fromEntries(
         Object.keys(pageFiles).map((name) => [name.replace('.html', ''), join(root, name)]),
       ),
-      // The map library in a file of its own, loaded only by the map pages.
       output: {
-        codeSplitting: { groups: [{ name: 'leaflet', test: /node_modules[\\/]leaflet/ }] },
+        codeSplitting: {
+          groups: [
+            // The map library in a file of its own, loaded only by the map pages.
+            { name: 'leaflet', test: /node_modules[\\/]leaflet/, priority: 2 },
+            // The small foundation modules several page files share go into one file, so a
+            // page starts with its own file and this one instead of a dozen tiny ones.
+            { name: 'common', test: isSharedFoundation, minShareCount: 3, priority: 1 },
+          ],
+        },
       },
     },
   },

@@ -119,7 +119,8 @@ function fontFilesKiB(pageFile: string): { files: number; kib: number } {
   return { files: fonts.length, kib: bytes / 1024 };
 }
 
-async function main(): Promise<void> {
+/** The main page files' figures; `startupOnly` leaves out those of the map pages. */
+async function main(startupOnly = false): Promise<void> {
   const pagesDir = mkdtempSync(join(tmpdir(), 'velmar-bench-pages-'));
   const dataDir = mkdtempSync(join(tmpdir(), 'velmar-bench-data-'));
   cpSync(distDir, pagesDir, { recursive: true });
@@ -161,7 +162,7 @@ async function main(): Promise<void> {
     console.log(
       `Telugu font of index-telugu, apart: ${font.kib.toFixed(1)} KiB in ${font.files} woff2 files, fetched only for Telugu text (aim: under 100 KiB)`,
     );
-    await printMapFigures(browser, base, dataDir);
+    if (!startupOnly) await printMapFigures(browser, base, dataDir);
   } finally {
     await browser.close();
     await app.close();
@@ -172,11 +173,15 @@ async function main(): Promise<void> {
 
 // Parts named on the command line run alone (`npm run bench -- filing`); none named runs all.
 const parts = {
-  pages: main,
+  pages: () => main(),
+  // Only the start-up and payload figures of the main page files.
+  startup: () => main(true),
   service: benchService,
   complaints: () => printComplaintFigures(),
   filing: () => printComplaintFigures(['filing']),
 };
+// `startup` is a part of `pages`, `filing` one of `complaints`.
+const partsRunOnlyWhenAsked = ['startup', 'filing'];
 const asked = process.argv.slice(2);
 const unknown = asked.filter((part) => !(part in parts));
 if (unknown.length > 0) {
@@ -185,5 +190,6 @@ if (unknown.length > 0) {
   );
 }
 for (const [name, run] of Object.entries(parts)) {
-  if (asked.length === 0 ? name !== 'filing' : asked.includes(name)) await run();
+  if (asked.length === 0 ? !partsRunOnlyWhenAsked.includes(name) : asked.includes(name))
+    await run();
 }

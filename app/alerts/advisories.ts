@@ -3,19 +3,29 @@ import { records, textOf } from '../directories/dom.ts';
 import { showAlert } from '../platform/dialogs.ts';
 import { ajaxCall } from '../server/serviceClient.ts';
 import { onTap } from '../shell/controls.ts';
+import { loadSanitizer } from '../shell/sanitizer.ts';
 import { advisoryEntry, advisoryList } from './entries.ts';
 
 export const noMoreText = 'No More Messages';
 
-/** Appends one entry per record, in the order received; `name` follows the last one appended. */
+/**
+ * Appends one entry per record, in the order received, once the sanitizer is at hand (every
+ * page waits on the same load, so pages stay in order); `name` follows the last one appended.
+ * Returns how many records came.
+ */
 function appendAdvisories(answer: unknown): number {
-  const list = advisoryList();
   const received = records(answer);
-  if (!list) return received.length;
-  for (const record of received) {
-    list.append(advisoryEntry(record));
-    list.setAttribute('name', textOf(record.id));
-  }
+  loadSanitizer().then(
+    (purify) => {
+      const list = advisoryList();
+      if (!list) return;
+      for (const record of received) {
+        list.append(advisoryEntry(purify, record));
+        list.setAttribute('name', textOf(record.id));
+      }
+    },
+    () => undefined,
+  );
   return received.length;
 }
 

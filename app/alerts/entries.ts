@@ -1,4 +1,4 @@
-import DOMPurify from 'dompurify';
+import type { DOMPurify } from 'dompurify';
 import { element } from '../directories/dom.ts';
 import { formatUpdatedDate } from './advisoryDate.ts';
 import { advisoryListId } from './screens.ts';
@@ -19,13 +19,16 @@ export function entry(content: Node | string, dateLine: string, className = 'adv
 }
 
 /** Advisories are markup the service formats on purpose; only what the sanitizer keeps is shown. */
-export function sanitizedMarkup(markup: string): DocumentFragment {
+export function sanitizedMarkup(purify: DOMPurify, markup: string): DocumentFragment {
   return (
-    DOMPurify.sanitize(markup, { RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment()
+    purify.sanitize(markup, { RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment()
   );
 }
 
-export function advisoryEntry(record: Record<string, unknown>): Node {
+export function advisoryEntry(purify: DOMPurify, record: Record<string, unknown>): Node {
   const advise = typeof record.advise === 'string' ? record.advise : '';
-  return entry(sanitizedMarkup(advise), `Updated Date: ${formatUpdatedDate(record.updatedDate)}`);
+  return entry(
+    sanitizedMarkup(purify, advise),
+    `Updated Date: ${formatUpdatedDate(record.updatedDate)}`,
+  );
 }

@@ -1,5 +1,5 @@
-import DOMPurify from 'dompurify';
 import type { EmergencyScreen } from '../server/cacheKeys.ts';
+import { showSanitizedMarkup } from '../shell/sanitizer.ts';
 import { dialLink } from './dialLink.ts';
 import { element, listRenderer, textOf } from './dom.ts';
 
@@ -46,10 +46,13 @@ function websiteRow(site: Record<string, unknown>): Node {
   ]);
 }
 
-/** The about text is markup the service sends on purpose; it is sanitized before it is shown. */
+/**
+ * The about text is markup the service sends on purpose; it is sanitized before it is shown,
+ * as soon as the sanitizer has loaded (its screen is never the first one a start shows).
+ */
 function aboutBlock(record: Record<string, unknown>): Node {
   const block = element('div', { className: 'about-block' });
-  block.innerHTML = DOMPurify.sanitize(textOf(record.aboutApp));
+  showSanitizedMarkup(block, textOf(record.aboutApp));
   return block;
 }
 

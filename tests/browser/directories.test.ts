@@ -223,3 +223,23 @@ describe('questions and sites the service adds', () => {
       .toEqual(expected.map((site) => site.url));
   });
 });
+
+describe('parts loaded after the start', () => {
+  it('a tap right after the start, while the sanitizer still loads, opens the about screen and fills it once loaded', async () => {
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const { page, pageErrors } = await open('index.html#aboutvlmpolice', {
+      prepare: (context) =>
+        context.route('**/assets/purify*.js', async (route) => {
+          await released;
+          await route.continue();
+        }),
+    });
+    await page.locator('#aboutApp_main_id').click();
+    await expectScreen(page, 'aboutzorel');
+    expect(await page.locator('#aboutApp_id p').count()).toBe(0);
+    release();
+    await expect.poll(() => page.locator('#aboutApp_id p').count()).toBeGreaterThan(0);
+    expect(pageErrors).toEqual([]);
+  });
+});
