@@ -22,8 +22,16 @@ const seconds = Number(process.env.LOAD_SECONDS ?? 5);
 const backlog = 100_000;
 const deskPassword = 'bench-desk-password';
 
-async function load(origin: string, url: string, body: string) {
-  const figures = await measureLoad(origin, { method: 'POST', url, body }, connections, seconds);
+const runs = 3;
+
+interface LoadRun {
+  perSecond: number;
+  p99: number;
+  failed: number;
+}
+
+async function load(origin: string, url: string, body: string, length = seconds): Promise<LoadRun> {
+  const figures = await measureLoad(origin, { method: 'POST', url, body }, connections, length);
   return {
     perSecond: figures.requestsPerSecond,
     p99: figures.p99,
@@ -47,17 +55,32 @@ async function filingFigures(origin: string): Promise<void> {
     },
   });
   try {
-    const reference = await load(bare.origin, url, body);
-    const service = await load(origin, url, body);
-    const meets = service.perSecond >= 3000 && service.p99 < 20;
+    // Warmed up first, so the runs measure the sustained rate; then alternating runs, since the
+    // machine is noisy: the median of each figure counts.
+    await load(bare.origin, url, body, 1);
+    await load(origin, url, body, 1);
+    const references: LoadRun[] = [];
+    const services: LoadRun[] = [];
+    for (let run = 0; run < runs; run++) {
+      references.push(await load(bare.origin, url, body));
+      services.push(await load(origin, url, body));
+    }
+    const perSecond = median(services.map((run) => run.perSecond));
+    const p99 = median(services.map((run) => run.p99));
+    const failed = services.reduce((sum, run) => sum + run.failed, 0);
+    const ratio = median(
+      services.map((run, index) => run.perSecond / references[index]!.perSecond),
+    );
+    const meets = perSecond >= 3000 && p99 < 20 && failed === 0;
     console.log(
-      `filing complaints, ${connections} connections: ${Math.round(service.perSecond)} per s, ` +
-        `p99 ${service.p99} ms${service.failed ? `, ${service.failed} failed` : ''} ` +
+      `filing complaints, ${connections} connections, median of ${runs} runs of ${seconds} s: ` +
+        `${Math.round(perSecond)} per s, p99 ${p99} ms${failed ? `, ${failed} failed` : ''} ` +
         `(aim: at least 3000 per s, p99 under 20 ms${meets ? '' : ': missed'})`,
     );
     console.log(
-      `  ratio to a bare server sending the same answer: ${(service.perSecond / reference.perSecond).toFixed(2)} ` +
-        `(bare: ${Math.round(reference.perSecond)} per s, p99 ${reference.p99} ms)`,
+      `  ratio to a bare server sending the same answer: ${ratio.toFixed(2)} ` +
+        `(bare: ${Math.round(median(references.map((run) => run.perSecond)))} per s, ` +
+        `p99 ${median(references.map((run) => run.p99))} ms)`,
     );
   } finally {
     await bare.stop();
@@ -111,7 +134,7 @@ async function medianMs(times: number, ask: () => Promise<Response>): Promise<nu
   return median(elapsed);
 }
 
-async function gridFigures(origin: string, dataDir: string): Promise<void> {
+async function gridFigures({ origin, dataDir }: { origin: string; dataDir: string }) {
   await fileBacklog(dataDir);
   const login = await fetch(`${origin}${operationsBase}/complainReceiverLogin`, {
     method: 'POST',
@@ -169,14 +192,24 @@ type ComplaintPart = 'filing' | 'grid' | 'emailRule';
 export async function printComplaintFigures(
   parts: ComplaintPart[] = ['filing', 'grid', 'emailRule'],
 ): Promise<void> {
+  if (parts.includes('filing')) await withService(({ origin }) => filingFigures(origin));
+  if (parts.includes('grid')) await withService(gridFigures);
+  if (parts.includes('emailRule')) emailRuleFigures();
+}
+
+/** A service process on a fresh data folder of its own, removed afterwards. */
+async function withService(
+  measure: (service: { origin: string; dataDir: string }) => Promise<void>,
+): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmar-bench-complaints-'));
-  const service = await startServiceProcess({ DATA_DIR: dataDir, DESK_PASSWORD: deskPassword });
   try {
-    if (parts.includes('filing')) await filingFigures(service.origin);
-    if (parts.includes('grid')) await gridFigures(service.origin, dataDir);
-    if (parts.includes('emailRule')) emailRuleFigures();
+    const service = await startServiceProcess({ DATA_DIR: dataDir, DESK_PASSWORD: deskPassword });
+    try {
+      await measure({ origin: service.origin, dataDir });
+    } finally {
+      await service.stop();
+    }
   } finally {
-    await service.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
