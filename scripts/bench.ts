@@ -13,6 +13,8 @@ import { median } from './median.ts';
 import { benchService } from './serviceBench.ts';
 
 const runs = 15;
+/** Rounds of `runs` alternating loads each; on a noisy machine the rounds show the spread. */
+const rounds = 3;
 const distDir = join(repositoryRoot, 'dist');
 
 /** The page's own clock when it finished: load for the empty page, both start-up steps for index. */
@@ -75,6 +77,20 @@ async function lateAssets(
     .map((path) => path.slice(path.indexOf('assets/')))
     .filter((path) => !startFiles.includes(path));
   return { files: late.length, kib: gzippedFilesKiB(late) };
+}
+
+/** One round: the median load of the empty page and the median start-up of index, alternating. */
+async function startupRound(
+  browser: Browser,
+  base: string,
+): Promise<{ empty: number; index: number }> {
+  const empty: number[] = [];
+  const index: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    empty.push(await timeOnce(browser, `${base}/empty.html`, false));
+    index.push(await timeOnce(browser, `${base}/index.html`, true));
+  }
+  return { empty: median(empty), index: median(index) };
 }
 
 /** Script and style files the page loads, and the style written into the page itself. */
@@ -178,20 +194,27 @@ async function main(startupOnly = false): Promise<void> {
     // One warm-up each, so both sides are measured with a started browser and server.
     await timeOnce(browser, `${base}/empty.html`, false);
     await timeOnce(browser, `${base}/index.html`, true);
-    const empty: number[] = [];
-    const index: number[] = [];
-    for (let run = 0; run < runs; run++) {
-      empty.push(await timeOnce(browser, `${base}/empty.html`, false));
-      index.push(await timeOnce(browser, `${base}/index.html`, true));
-    }
+    const measured: { empty: number; index: number }[] = [];
+    for (let round = 0; round < rounds; round++) measured.push(await startupRound(browser, base));
+    const each = (values: number[], digits: number) =>
+      values.map((value) => value.toFixed(digits)).join(' / ');
+    const ratios = measured.map((round) => round.index / round.empty);
+    const ratio = median(ratios);
     const assets = gzippedAssetsKiB();
-    console.log(`empty page load, median of ${runs}:  ${median(empty).toFixed(1)} ms`);
     console.log(
-      `index start-up, median of ${runs}:   ${median(index).toFixed(1)} ms (screens, seeding, first renders, platform ready)`,
+      `empty page load, median of ${runs}:  ${each(
+        measured.map((round) => round.empty),
+        1,
+      )} ms in ${rounds} rounds`,
     );
-    const ratio = median(index) / median(empty);
     console.log(
-      `start-up ratio to the empty page:   ${ratio.toFixed(2)}x (aim: under 3x: ${ratio < 3 ? 'met' : 'NOT met'})`,
+      `index start-up, median of ${runs}:   ${each(
+        measured.map((round) => round.index),
+        1,
+      )} ms (screens, seeding, first renders, platform ready)`,
+    );
+    console.log(
+      `start-up ratio to the empty page:   ${each(ratios, 2)}x, median ${ratio.toFixed(2)}x (aim: under 3x: ${ratio < 3 ? 'met' : 'NOT met'})`,
     );
     console.log(
       `JavaScript and CSS of index, gzip:  ${assets.kib.toFixed(1)} KiB in ${assets.files} files and the page (aim: under 60 KiB)`,
