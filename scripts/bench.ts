@@ -40,20 +40,61 @@ async function timeOnce(browser: Browser, address: string, waitForApp: boolean):
   return elapsed;
 }
 
+function gzippedFilesKiB(paths: string[]): number {
+  const bytes = paths.reduce(
+    (sum, path) => sum + gzipSync(readFileSync(join(distDir, path)), { level: 9 }).length,
+    0,
+  );
+  return bytes / 1024;
+}
+
+/**
+ * Script and style files the page fetches after its start, once idle (the parts loaded late),
+ * as a browser sees them a while after the start.
+ */
+async function lateAssets(
+  browser: Browser,
+  address: string,
+  startFiles: string[],
+): Promise<{ files: number; kib: number }> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(address, { waitUntil: 'load' });
+  await page.waitForFunction(
+    () => performance.getEntriesByName('velmar-platform-ready').length > 0,
+  );
+  await page.waitForTimeout(1500);
+  const fetched = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => /\/assets\/[^/]+\.(js|css)$/.test(path)),
+  );
+  await context.close();
+  const late = fetched
+    .map((path) => path.slice(path.indexOf('assets/')))
+    .filter((path) => !startFiles.includes(path));
+  return { files: late.length, kib: gzippedFilesKiB(late) };
+}
+
 /** Script and style files the page loads, and the style written into the page itself. */
-function gzippedAssetsKiB(pageFile = 'index.html'): { files: number; kib: number } {
+function gzippedAssetsKiB(pageFile = 'index.html'): {
+  files: number;
+  kib: number;
+  paths: string[];
+} {
   const html = readFileSync(join(distDir, pageFile), 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((match) =>
-    readFileSync(join(distDir, match[1]!)),
+  const paths = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map(
+    (match) => match[1]!,
   );
   const inlineStyles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) =>
     Buffer.from(match[1]!),
   );
-  const bytes = [...files, ...inlineStyles].reduce(
+  const bytes = [...paths.map((path) => readFileSync(join(distDir, path))), ...inlineStyles].reduce(
     (sum, content) => sum + gzipSync(content, { level: 9 }).length,
     0,
   );
-  return { files: files.length, kib: bytes / 1024 };
+  return { files: paths.length, kib: bytes / 1024, paths };
 }
 
 const mapPages = ['estimate.html', 'live_traffic.html', 'nearps.html'];
@@ -148,11 +189,16 @@ async function main(startupOnly = false): Promise<void> {
     console.log(
       `index start-up, median of ${runs}:   ${median(index).toFixed(1)} ms (screens, seeding, first renders, platform ready)`,
     );
+    const ratio = median(index) / median(empty);
     console.log(
-      `start-up ratio to the empty page:   ${(median(index) / median(empty)).toFixed(2)}x (aim: under 3x)`,
+      `start-up ratio to the empty page:   ${ratio.toFixed(2)}x (aim: under 3x: ${ratio < 3 ? 'met' : 'NOT met'})`,
     );
     console.log(
       `JavaScript and CSS of index, gzip:  ${assets.kib.toFixed(1)} KiB in ${assets.files} files and the page (aim: under 60 KiB)`,
+    );
+    const late = await lateAssets(browser, `${base}/index.html`, assets.paths);
+    console.log(
+      `index's parts loaded late, gzip:    ${late.kib.toFixed(1)} KiB in ${late.files} files, fetched on first use or once idle after the start`,
     );
     const teluguAssets = gzippedAssetsKiB('index-telugu.html');
     console.log(

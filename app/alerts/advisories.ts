@@ -3,7 +3,7 @@ import { records, textOf } from '../directories/dom.ts';
 import { showAlert } from '../platform/dialogs.ts';
 import { ajaxCall } from '../server/serviceClient.ts';
 import { onTap } from '../shell/controls.ts';
-import { loadSanitizer } from '../shell/sanitizer.ts';
+import { withSanitizer } from '../shell/sanitizer.ts';
 import { advisoryEntry, advisoryList } from './entries.ts';
 
 export const noMoreText = 'No More Messages';
@@ -15,17 +15,14 @@ export const noMoreText = 'No More Messages';
  */
 function appendAdvisories(answer: unknown): number {
   const received = records(answer);
-  loadSanitizer().then(
-    (purify) => {
-      const list = advisoryList();
-      if (!list) return;
-      for (const record of received) {
-        list.append(advisoryEntry(purify, record));
-        list.setAttribute('name', textOf(record.id));
-      }
-    },
-    () => undefined,
-  );
+  withSanitizer((purify) => {
+    const list = advisoryList();
+    if (!list) return;
+    for (const record of received) {
+      list.append(advisoryEntry(purify, record));
+      list.setAttribute('name', textOf(record.id));
+    }
+  });
   return received.length;
 }
 

@@ -1,7 +1,3 @@
-import { hideBusy } from '../shell/busyIndicator.ts';
-import { popup } from './popup.ts';
-import { isViewerOpen } from './webViewer.ts';
-
 /** Other open windows register how to close themselves, so the back key can close them all. */
 const openPopups = new Set<() => void>();
 
@@ -10,16 +6,18 @@ export function registerOpenPopup(close: () => void): () => void {
   return () => openPopups.delete(close);
 }
 
-/**
- * The back key's close-all: `closeAll` asks no `onClose`, so a viewer that was still loading
- * takes its busy indicator down here.
- */
+/** How each kind of window that has loaded closes all of its own: the web viewer adds its own. */
+const closersOfLoadedKinds: (() => void)[] = [];
+
+export function onCloseAll(close: () => void): void {
+  closersOfLoadedKinds.push(close);
+}
+
+/** The back key's close-all. */
 export function closeAllPopups(): void {
   for (const close of [...openPopups]) {
     openPopups.delete(close);
     close();
   }
-  const viewerWasOpen = isViewerOpen();
-  popup.closeAll();
-  if (viewerWasOpen) hideBusy();
+  for (const close of closersOfLoadedKinds) close();
 }

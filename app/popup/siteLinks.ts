@@ -1,23 +1,45 @@
+// The viewer's style comes with the page, so the viewer loaded late brings no style file.
+import './popup.css';
+import { lateFeature, type LateFeature } from '../shell/lateFeature.ts';
 import type { PageState } from '../shell/pageState.ts';
-import { callpopup, wireViewerReopening, type ViewerModule } from './webViewer.ts';
+import { onCloseAll } from './popups.ts';
+import type { ViewerModule } from './webViewer.ts';
+
+type WebViewer = typeof import('./webViewer.ts');
+
+/** The web viewer and its window code load on the first tap that opens it (or when idle). */
+function lateWebViewer(page: PageState): LateFeature<WebViewer> {
+  return lateFeature(() =>
+    import('./webViewer.ts').then((viewer) => {
+      viewer.wireViewerReopening(page);
+      onCloseAll(viewer.closeViewers);
+      return viewer;
+    }),
+  );
+}
 
 /**
  * Useful-website rows and the developer-credit links carry their address in `link`. The tap
  * keeps it in `uWebsite` and shows the site in the in-app web viewer, without a network check.
  */
-function openSite(page: PageState, module: ViewerModule, address: string): void {
+function openSite(
+  page: PageState,
+  viewer: LateFeature<WebViewer>,
+  module: ViewerModule,
+  address: string,
+): void {
   if (!address) return;
   page.uWebsite = address;
-  callpopup(page, module, address);
+  viewer.use(({ callpopup }) => callpopup(page, module, address));
 }
 
 export function wireSiteLinks(page: PageState): void {
+  const viewer = lateWebViewer(page);
   document.addEventListener('click', (event) => {
     const link = (event.target as Element).closest('.u-website, .brnSite');
     if (!link) return;
     event.preventDefault();
     const module = link.classList.contains('brnSite') ? 'brindleSite' : 'u-website-popup';
-    openSite(page, module, link.getAttribute('link') ?? '');
+    openSite(page, viewer, module, link.getAttribute('link') ?? '');
   });
-  wireViewerReopening(page);
 }

@@ -95,6 +95,16 @@ function reopenAfterTurn(page: PageState): void {
   }
 }
 
+/**
+ * Closes every viewer: `closeAll` asks no `onClose`, so a viewer that was still loading takes
+ * its busy indicator down here.
+ */
+export function closeViewers(): void {
+  const viewerWasOpen = isViewerOpen();
+  popup.closeAll();
+  if (viewerWasOpen) hideBusy();
+}
+
 export function wireViewerReopening(page: PageState): void {
   const orientation = screen.orientation as ScreenOrientation | undefined;
   if (orientation) orientation.addEventListener('change', () => reopenAfterTurn(page));

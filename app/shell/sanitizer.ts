@@ -1,23 +1,19 @@
 import type { DOMPurify } from 'dompurify';
+import { lateFeature } from './lateFeature.ts';
 
 /**
- * The markup sanitizer, loaded on first use: no screen shown at start needs it, and it is the
- * largest part of the page's code. Every caller waits on the one load, so markup is always
- * shown in the order it was asked for.
+ * The markup sanitizer, the largest part of the page's code, loaded late: no screen shown at
+ * start shows markup. Every use waits on the one load, so markup is shown in the order asked.
  */
-let loading: Promise<DOMPurify> | undefined;
+const sanitizer = lateFeature(() => import('dompurify').then((module) => module.default));
 
-export function loadSanitizer(): Promise<DOMPurify> {
-  loading ??= import('dompurify').then((module) => module.default);
-  return loading;
+export function withSanitizer(action: (purify: DOMPurify) => void): void {
+  sanitizer.use(action);
 }
 
-/** Shows sanitized markup in `target` once the sanitizer is at hand; a failed load shows nothing. */
+/** Shows sanitized markup in `target` once the sanitizer is at hand. */
 export function showSanitizedMarkup(target: Element, markup: string): void {
-  loadSanitizer().then(
-    (purify) => {
-      target.innerHTML = purify.sanitize(markup);
-    },
-    () => undefined,
-  );
+  sanitizer.use((purify) => {
+    target.innerHTML = purify.sanitize(markup);
+  });
 }

@@ -15,11 +15,11 @@ import { seedFiles } from '../server/dataFileFormat.ts';
 import { prefetchDataFiles } from '../server/dataFilePrefetch.ts';
 import { readFromLocalFiles } from '../server/seeding.ts';
 import { getCaptcha } from '../vehicle/captcha.ts';
-import { wireLookup } from '../vehicle/lookup.ts';
-import { wireLookupTiles } from '../vehicle/lookupTiles.ts';
+import { wireLookup, wireLookupTiles } from '../vehicle/lookupTiles.ts';
 import { wireOutsideLinks } from '../vehicle/outsideLinks.ts';
 import { onBackKeyDown } from './backKey.ts';
 import { wireHeaderControls } from './headerControls.ts';
+import { prefetchLateFeatures } from './lateFeature.ts';
 import { wireLeavingTiles } from './leavingTiles.ts';
 import { startRouting } from './navigation.ts';
 import type { PageState } from './pageState.ts';
@@ -70,4 +70,5 @@ export async function startIndexPage(page: PageState): Promise<void> {
   await prefetchDataFiles(seedFiles(page.language));
   onScreensReady(page);
   onDeviceReady(() => onPlatformReady(page));
+  prefetchLateFeatures();
 }

@@ -1,4 +1,3 @@
-import './vehicle.css';
 import { showAlert } from '../platform/dialogs.ts';
 import { jsonHeaders, operationAddress } from '../server/serviceClient.ts';
 import { hideBusy, showBusy } from '../shell/busyIndicator.ts';
@@ -145,7 +144,7 @@ export function clearLookup(): void {
   getCaptcha();
 }
 
-function closeResult(): void {
+export function closeResult(): void {
   empty('vehicleNum', 'enterCaptch');
   emptyResultCells();
   getCaptcha();
@@ -154,16 +153,5 @@ function closeResult(): void {
     goBack();
   } else {
     location.replace('#rta_details');
-  }
-}
-
-export function wireLookup(page: PageState): void {
-  document.querySelector('#rta_details form')?.addEventListener('submit', (event) => {
-    event.preventDefault();
-    getVehicleData(page);
-  });
-  document.getElementById('veh_clear')?.addEventListener('click', clearLookup);
-  for (const id of ['vehDetails_c_btn', 'tvehDetails_c_btn']) {
-    document.getElementById(id)?.addEventListener('click', closeResult);
   }
 }

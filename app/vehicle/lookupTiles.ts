@@ -1,6 +1,10 @@
+// The lookup screens' style comes with the page; the lookup code itself loads late.
+import './vehicle.css';
 import { onTap } from '../shell/controls.ts';
+import { lateFeature } from '../shell/lateFeature.ts';
 import { openScreen } from '../shell/navigation.ts';
 import { requireConnection } from '../shell/network.ts';
+import type { PageState } from '../shell/pageState.ts';
 import { getCaptcha } from './captcha.ts';
 
 export type LookupKind = 'RTA' | 'towing';
@@ -30,4 +34,22 @@ function openLookup(kind: LookupKind): void {
 export function wireLookupTiles(): void {
   onTap('#rtaDetails_main_id', () => openLookup('RTA'));
   onTap('#towed_vehicle_main_id', () => openLookup('towing'));
+}
+
+/** The lookup itself loads on its first use (or when idle); the form never submits on its own. */
+const lookup = lateFeature(() => import('./lookup.ts'));
+
+export function wireLookup(page: PageState): void {
+  document.querySelector('#rta_details form')?.addEventListener('submit', (event) => {
+    event.preventDefault();
+    lookup.use(({ getVehicleData }) => getVehicleData(page));
+  });
+  document
+    .getElementById('veh_clear')
+    ?.addEventListener('click', () => lookup.use(({ clearLookup }) => clearLookup()));
+  for (const id of ['vehDetails_c_btn', 'tvehDetails_c_btn']) {
+    document
+      .getElementById(id)
+      ?.addEventListener('click', () => lookup.use(({ closeResult }) => closeResult()));
+  }
 }

@@ -220,6 +220,32 @@ describe('not found and refused lookups', () => {
 });
 
 describe('lookup tiles and shown values', () => {
+  it('a lookup sent before its code has loaded runs once the code arrives', async () => {
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const { page } = await open('index.html#main', {
+      prepare: (context) =>
+        context.route('**/assets/lookup-*.js', async (route) => {
+          await released;
+          await route.continue();
+        }),
+    });
+    const requests: Request[] = [];
+    page.on('request', (request) => requests.push(request));
+    const first = await waitForCaptcha(page);
+    await page.locator('#rtaDetails_main_id').click();
+    await expectScreen(page, 'rta_details');
+    await waitForCaptcha(page, first);
+    await answerAndSend(page, dated.reg_num);
+    await page.waitForTimeout(100);
+    expect(await shownScreen(page)).toBe('rta_details');
+    expect(lookups(requests)).toEqual([]);
+    release();
+    await expectScreen(page, 'rta_vehicle');
+    await expect.poll(() => page.locator('#reg_td').textContent()).toBe(dated.reg_num);
+    expect(lookups(requests)).toHaveLength(1);
+  });
+
   it('with no network a tile alerts and the home menu stays', async () => {
     const { page, alerts } = await open('index.html#main');
     await shell.setNetwork(page, 'none');

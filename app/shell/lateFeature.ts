@@ -1,0 +1,46 @@
+/**
+ * A part of the page that no screen shown at start needs: its code is loaded on first use, or
+ * once the page has loaded and the browser is idle, whichever comes first. Uses that come
+ * before it has arrived wait for it and run in the order they came, so a quick tap is never
+ * lost.
+ */
+export interface LateFeature<M> {
+  /** Runs `action` with the loaded module; a load that failed is tried again on the next use. */
+  use(action: (module: M) => void): void;
+  /** Starts the load, if it has not started, without using the module. */
+  prefetch(): void;
+}
+
+const lateFeatures: LateFeature<unknown>[] = [];
+
+export function lateFeature<M>(load: () => Promise<M>): LateFeature<M> {
+  let loading: Promise<M> | undefined;
+  const loaded = (): Promise<M> => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+  const feature: LateFeature<M> = {
+    use(action) {
+      loaded().then(action, () => undefined);
+    },
+    prefetch() {
+      loaded().catch(() => undefined);
+    },
+  };
+  lateFeatures.push(feature as LateFeature<unknown>);
+  return feature;
+}
+
+/** After the page's own load, in the first idle time, fetches every late feature not yet used. */
+export function prefetchLateFeatures(): void {
+  const prefetchAll = () => lateFeatures.forEach((feature) => feature.prefetch());
+  const whenIdle = () => {
+    if ('requestIdleCallback' in window) requestIdleCallback(prefetchAll, { timeout: 1000 });
+    else setTimeout(prefetchAll, 100);
+  };
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+}
