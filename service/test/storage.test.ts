@@ -328,6 +328,10 @@ describe('the data folder', () => {
       // Far below the bound at which a commit copies the log itself.
       expect(fs.statSync(`${databaseFile(settings)}-wal`).size).toBeLessThan(1000 * 4096);
       await expect.poll(fileSize, { timeout: 5000 }).toBeGreaterThan(sizeBefore + 50 * 1024);
+      // Closed, the database is whole in its one file again.
+      await db.destroy();
+      opened.pop();
+      expect(fs.existsSync(`${databaseFile(settings)}-wal`)).toBe(false);
     },
   );
 

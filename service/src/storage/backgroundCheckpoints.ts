@@ -13,6 +13,7 @@ import { Worker } from 'node:worker_threads';
  * own copying at the bound, which finds little left to do while this runs.
  */
 export interface BackgroundCheckpoints {
+  /** Call before closing the service's connection. */
   stop(): void;
 }
 
@@ -20,7 +21,7 @@ const driverPath = createRequire(import.meta.url).resolve('better-sqlite3');
 
 // Plain JavaScript, so the thread starts the same under every loader the service runs in.
 const checkpointer = `
-const { workerData } = require('node:worker_threads');
+const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driverPath);
 const db = new Database(workerData.file, { fileMustExist: true });
 // Writes go on meanwhile; a few more rounds catch up with what they added, so the log
@@ -31,18 +32,42 @@ function checkpoint() {
     if (result.busy !== 0 || result.checkpointed >= result.log) return;
   }
 }
-setInterval(checkpoint, workerData.everyMs);
+const timer = setInterval(checkpoint, workerData.everyMs);
+parentPort.on('message', () => {
+  clearInterval(timer);
+  db.close();
+  const closed = new Int32Array(workerData.closed);
+  Atomics.store(closed, 0, 1);
+  Atomics.notify(closed, 0);
+});
 `;
 
+// Longest wait at closing for the thread to let go of the file.
+const closeWaitMs = 2000;
+
 export function checkpointInBackground(file: string, everyMs = 100): BackgroundCheckpoints {
+  const closed = new Int32Array(new SharedArrayBuffer(4));
   const worker = new Worker(checkpointer, {
     eval: true,
-    workerData: { driverPath, file, everyMs, rounds: 5 },
+    workerData: { driverPath, file, everyMs, rounds: 5, closed: closed.buffer },
   });
   // Never what keeps the process running.
   worker.unref();
+  let running = true;
   // The commits keep their own copying (SQLite's default bound), so a failed thread only
   // brings the pauses back.
   worker.on('error', () => undefined);
-  return { stop: () => void worker.terminate() };
+  worker.on('exit', () => (running = false));
+  return {
+    // Waits until the thread has closed its connection: the service's own, closed last, then
+    // copies the rest of the log and removes it, leaving the database whole in its one file.
+    stop() {
+      if (running) {
+        worker.postMessage('close');
+        Atomics.wait(closed, 0, 0, closeWaitMs);
+      }
+      running = false;
+      void worker.terminate();
+    },
+  };
 }
