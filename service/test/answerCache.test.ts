@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
+import { changeSignalOf } from '../src/storage/changeSignal.ts';
 import { createDatabase } from '../src/storage/database.ts';
 import type { Database } from '../src/storage/schema.ts';
 import { base, listenOnLoopback, runsOnPostgres, testSettings } from './helpers.ts';
@@ -113,6 +114,34 @@ describe('directory answers kept in memory', () => {
     await expect
       .poll(() => firstStationName(), { timeout: 2500, interval: 100 })
       .toBe('Written elsewhere');
+  });
+
+  it('outlast writes that touch no directory: a complaint filed, a registration stored', async () => {
+    const signal = changeSignalOf(own);
+    const before = signal.version();
+    const filed = await app.inject({
+      method: 'POST',
+      url: `${base}/saveAutocomplainData`,
+      payload: {
+        type: 'Over charging',
+        vehicleNo: 'AP16TV1234',
+        driverName: 'Raju',
+        comments: 'Asked double the meter',
+        name: 'Lakshmi',
+        email: '',
+        mobileNo: '9876543210',
+        complaintTravelBy: 'Auto',
+      },
+    });
+    const registered = await app.inject({
+      url: `${base}/saveRegIds?regId=kept-answers&deviceType=ANDROID&deviceId=kept-answers`,
+      headers: { 'content-type': 'application/json' },
+    });
+    expect([filed.statusCode, registered.statusCode]).toEqual([200, 200]);
+    expect(signal.version()).toBe(before);
+    await renameFirstStation(own, 'After the complaint');
+    expect(signal.version()).not.toBe(before);
+    expect(await firstStationName()).toBe('After the complaint');
   });
 
   it.each([

@@ -1,7 +1,12 @@
 import { sql, type Kysely } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
+import { changeSignalOf } from '../src/storage/changeSignal.ts';
 import { readChangeVersion, watchChangeVersion } from '../src/storage/changeVersions.ts';
-import { createDatabase, type DatabaseSettings } from '../src/storage/database.ts';
+import {
+  createDatabase,
+  watchOthersChanges,
+  type DatabaseSettings,
+} from '../src/storage/database.ts';
 import { migrateDown, migrateToLatest } from '../src/storage/migrate.ts';
 import type { Database } from '../src/storage/schema.ts';
 import { seedDirectories } from '../src/storage/seed.ts';
@@ -90,5 +95,66 @@ describe.runIf(runsOnPostgres())('the directories change version on PostgreSQL',
     expect(await tableNames()).not.toContain('change_versions');
     await db.deleteFrom('websites').execute();
     expect(await tableNames()).toContain('websites');
+  });
+});
+
+describe("the service's own writes and the answers kept from the directories", () => {
+  const stops: (() => void)[] = [];
+  afterEach(() => stops.splice(0).forEach((stop) => stop()));
+
+  /** A database whose change signal is followed as the service follows it. */
+  async function watchedDatabase() {
+    const db = await seededDatabase();
+    stops.push(await watchOthersChanges(db));
+    return { db, signal: changeSignalOf(db) };
+  }
+
+  it.each([
+    {
+      name: 'an update of a directory',
+      counts: true,
+      write: (db: Kysely<Database>) =>
+        db.updateTable('stations').set({ station_name: 'Renamed' }).where('position', '=', 0),
+    },
+    {
+      name: 'a delete from a directory, aliased',
+      counts: true,
+      write: (db: Kysely<Database>) => db.deleteFrom('officers as o').where('o.position', '=', 0),
+    },
+    {
+      name: 'an insert into a directory',
+      counts: true,
+      write: (db: Kysely<Database>) =>
+        db.insertInto('auto_fares').values({ position: 99, meter: 99, day: 1, night: 2 }),
+    },
+    {
+      name: 'a complaint filed',
+      counts: false,
+      write: (db: Kysely<Database>) =>
+        db.insertInto('complaint_code_counters').values({ day: '2026-12-23', last_number: 1 }),
+    },
+    {
+      name: 'a session ended',
+      counts: false,
+      write: (db: Kysely<Database>) =>
+        db.deleteFrom('desk_sessions').where('token_hash', '=', 'none'),
+    },
+    {
+      name: 'a read',
+      counts: false,
+      write: (db: Kysely<Database>) => db.selectFrom('stations').select('id'),
+    },
+  ])('$name moves the change signal: $counts', async ({ write, counts }) => {
+    const { db, signal } = await watchedDatabase();
+    const before = signal.version();
+    await write(db).execute();
+    expect(signal.version() !== before).toBe(counts);
+  });
+
+  it('a statement written by hand counts, whatever it touches', async () => {
+    const { db, signal } = await watchedDatabase();
+    const before = signal.version();
+    await sql`delete from desk_sessions where token_hash = ${'none'}`.execute(db);
+    expect(signal.version()).not.toBe(before);
   });
 });

@@ -1,6 +1,12 @@
 import type SqliteDatabase from 'better-sqlite3';
 import {
+  AliasNode,
+  DeleteQueryNode,
+  InsertQueryNode,
   SelectQueryNode,
+  TableNode,
+  UpdateQueryNode,
+  type OperationNode,
   type KyselyPlugin,
   type PluginTransformQueryArgs,
   type PluginTransformResultArgs,
@@ -35,23 +41,55 @@ let unknownVersion = 0;
 const unknownChanges: ChangeSignal = { version: () => ++unknownVersion };
 
 /**
- * Counts the changes seen through one database handle: every statement other than a read,
- * counted once it ran, so a read that waited for it sees the new count.
+ * Counts the changes seen through one database handle: every statement that may write to one
+ * of the `watched` tables, counted once it ran, so a read that waited for it sees the new
+ * count. Writes to other tables (complaints, sessions, counters) leave the kept answers be; a
+ * statement whose tables it cannot tell counts.
  */
 export class ChangeCounter implements KyselyPlugin {
   changes = 0;
-  private readonly reads = new WeakMap<object, boolean>();
+  private readonly counted = new WeakMap<object, boolean>();
+
+  constructor(private readonly watched: ReadonlySet<string>) {}
 
   transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
-    this.reads.set(args.queryId, SelectQueryNode.is(args.node));
+    this.counted.set(args.queryId, this.mayChangeWatched(args.node));
     return args.node;
   }
 
   async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
-    if (this.reads.get(args.queryId) !== true) this.changes++;
-    this.reads.delete(args.queryId);
+    if (this.counted.get(args.queryId) === true) this.changes++;
+    this.counted.delete(args.queryId);
     return args.result;
   }
+
+  private mayChangeWatched(node: RootOperationNode): boolean {
+    if (SelectQueryNode.is(node)) return false;
+    const tables = writtenTables(node);
+    return tables === undefined || tables.some((table) => this.watched.has(table));
+  }
+}
+
+/** The tables an insert, update or delete writes to, or undefined for any other statement. */
+function writtenTables(node: RootOperationNode): string[] | undefined {
+  if (InsertQueryNode.is(node)) return node.into ? [tableName(node.into)] : undefined;
+  if (UpdateQueryNode.is(node)) return node.table ? namesOf([node.table]) : undefined;
+  if (DeleteQueryNode.is(node)) return namesOf(node.from.froms);
+  return undefined;
+}
+
+function namesOf(nodes: readonly OperationNode[]): string[] | undefined {
+  const names: string[] = [];
+  for (const node of nodes) {
+    const table = AliasNode.is(node) ? node.node : node;
+    if (!TableNode.is(table)) return undefined;
+    names.push(tableName(table));
+  }
+  return names;
+}
+
+function tableName(node: TableNode): string {
+  return node.table.identifier.name;
 }
 
 /**

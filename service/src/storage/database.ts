@@ -20,7 +20,7 @@ import {
   registerChangeSignal,
   sqliteDataVersion,
 } from './changeSignal.ts';
-import type { Database } from './schema.ts';
+import { directoryTables, type Database } from './schema.ts';
 
 const databaseFileName = 'velmar.sqlite';
 
@@ -38,6 +38,9 @@ export function databaseDescription(settings: DatabaseSettings): string {
   return `PostgreSQL ${url.username ? `${url.username}@` : ''}${url.host}${url.pathname}`;
 }
 
+// The tables the answers kept in memory are made from; writes elsewhere leave them be.
+const keptAnswerSources: ReadonlySet<string> = new Set(directoryTables);
+
 // The one place that knows the database engines.
 export function createDatabase(settings: DatabaseSettings): Kysely<Database> {
   if (settings.databaseUrl) return createPostgresDatabase(settings.databaseUrl);
@@ -47,7 +50,7 @@ export function createDatabase(settings: DatabaseSettings): Kysely<Database> {
 function createSqliteDatabase(settings: Pick<Settings, 'dataDir'>): Kysely<Database> {
   const connection = openCheckedSqlite(settings.dataDir);
   const checkpoints = checkpointInBackground(databaseFile(settings));
-  const changes = new ChangeCounter();
+  const changes = new ChangeCounter(keptAnswerSources);
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({
       database: reusingStatements(connection, () => checkpoints.stop()),
@@ -198,7 +201,7 @@ function createPostgresDatabase(connectionString: string): Kysely<Database> {
   // (watchOthersChanges); until then nothing is kept.
   return new Kysely<Database>({
     dialect: new PostgresDialect({ pool }),
-    plugins: [new ChangeCounter()],
+    plugins: [new ChangeCounter(keptAnswerSources)],
   });
 }
 
