@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 import { mapSources } from './mapSources.ts';
@@ -53,23 +54,44 @@ export function extraSourcesFrom(settings: Settings): ExtraSources {
  * Security headers on every answer, page files and operations alike: the policy above,
  * nosniff, same-origin framing and no referrer. The service speaks plain HTTP on the local
  * network, so nothing asks the browser to upgrade requests to HTTPS. The headers are the same
- * on every answer, so they are worked out once here rather than again at each request.
+ * on every answer, so helmet works them out once here; each request only takes them over
+ * into the framework's own headers, which Node writes out without checking them again.
  */
 export async function registerSecurityHeaders(
   app: FastifyInstance,
   extra: ExtraSources = {},
 ): Promise<void> {
-  const setSecurityHeaders = helmet({
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: contentSecurityPolicy(extra),
+  const headers = headersSetBy(
+    helmet({
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: contentSecurityPolicy(extra),
+      },
+      xFrameOptions: { action: 'sameorigin' },
+      referrerPolicy: { policy: 'no-referrer' },
+    }),
+  );
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
+}
+
+type Middleware = (request: IncomingMessage, response: ServerResponse, next: () => void) => void;
+
+/** The headers a middleware sets, read from a stand-in answer; it must not look at the request. */
+function headersSetBy(middleware: Middleware): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader(name: string, value: unknown) {
+      headers[name.toLowerCase()] = String(value);
     },
-    xFrameOptions: { action: 'sameorigin' },
-    referrerPolicy: { policy: 'no-referrer' },
-  });
-  app.addHook('onRequest', (request, reply, done) => {
-    setSecurityHeaders(request.raw, reply.raw, () => done());
-  });
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  middleware({} as IncomingMessage, response as unknown as ServerResponse, () => {});
+  return headers;
 }
 
 /** Operation answers are read fresh every time: the app keeps its own copy of each list. */
