@@ -5,20 +5,29 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
  * them, and the service answers the same whichever database it runs on.
  */
 export function refuseNulCharacters(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request: FastifyRequest) => {
+  // A callback hook: no promise per request for what is nearly always a quick no.
+  app.addHook('preValidation', (request: FastifyRequest, _reply, done) => {
     const part = holdsNul(request.query) ? 'querystring' : holdsNul(request.body) ? 'body' : null;
-    if (part) {
-      throw Object.assign(new Error(`${part} holds a text with the character U+0000`), {
-        statusCode: 400,
-      });
+    if (!part) {
+      done();
+      return;
     }
+    done(
+      Object.assign(new Error(`${part} holds a text with the character U+0000`), {
+        statusCode: 400,
+      }),
+    );
   });
 }
 
 function holdsNul(value: unknown, depth = 0): boolean {
   if (typeof value === 'string') return value.includes('\u0000');
   if (typeof value !== 'object' || value === null || depth > 64) return false;
-  return Object.entries(value).some(
-    ([name, member]) => name.includes('\u0000') || holdsNul(member, depth + 1),
-  );
+  for (const name in value) {
+    if (!Object.hasOwn(value, name)) continue;
+    if (name.includes('\u0000') || holdsNul((value as Record<string, unknown>)[name], depth + 1)) {
+      return true;
+    }
+  }
+  return false;
 }

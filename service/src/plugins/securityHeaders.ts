@@ -100,11 +100,11 @@ export function installNoStoreForOperations(
   paths: { operationsPrefix: string; alsoUncached: string[] },
 ): void {
   const prefix = `${paths.operationsPrefix}/`;
-  app.addHook('onSend', async (request, reply, payload) => {
-    const path = (request.raw.url ?? '').split('?')[0] ?? '';
-    if (path.startsWith(prefix) || paths.alsoUncached.includes(path)) {
-      reply.header('cache-control', 'no-store');
-    }
-    return payload;
+  const uncached = (url: string) =>
+    // The prefix holds no "?", so the address starts with it exactly when its path does.
+    url.startsWith(prefix) || paths.alsoUncached.includes(url.split('?')[0] ?? '');
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (uncached(request.raw.url ?? '')) reply.header('cache-control', 'no-store');
+    done(null, payload);
   });
 }
