@@ -1,4 +1,4 @@
-import { jsonHeaders, operationAddress } from '../server/serviceClient.ts';
+import { getOperation } from '../server/serviceClient.ts';
 import { whileBusy } from '../shell/busyIndicator.ts';
 
 /** The header in which the service hands out the token of a captcha. */
@@ -20,9 +20,7 @@ function captchaField(): HTMLInputElement | null {
 }
 
 async function fetchCaptcha(): Promise<{ value: unknown; token: string }> {
-  const response = await fetch(operationAddress('getCaptchaForVehicleDetails', {}), {
-    headers: jsonHeaders,
-  });
+  const response = await getOperation('getCaptchaForVehicleDetails', {});
   if (!response.ok) throw new Error(`captcha: ${response.status}`);
   return {
     value: (await response.json()) as unknown,

@@ -1,5 +1,5 @@
 import { showAlert } from '../platform/dialogs.ts';
-import { jsonHeaders, operationAddress } from '../server/serviceClient.ts';
+import { getOperation } from '../server/serviceClient.ts';
 import { whileBusy } from '../shell/busyIndicator.ts';
 import { currentScreenId, goBack, openScreen } from '../shell/navigation.ts';
 import type { PageState } from '../shell/pageState.ts';
@@ -75,14 +75,11 @@ interface Answer {
 
 /** A refused lookup comes with an error status and a `status` text; other failures throw. */
 async function requestDetails(regNo: string, ctrl: string, answer: string): Promise<Answer> {
-  const address = operationAddress('getVehicleDetails', {
+  const response = await getOperation('getVehicleDetails', {
     regNo,
     ctrl,
     captchaToken: captchaToken(),
     captchaAnswer: answer,
-  });
-  const response = await fetch(address, {
-    headers: jsonHeaders,
   });
   if (response.ok) return { details: (await response.json()) as unknown, refused: false };
   const refusal = (await response.json().catch(() => null)) as { status?: unknown } | null;
