@@ -1,6 +1,6 @@
 import { showAlert } from '../platform/dialogs.ts';
 import { postJson } from '../server/serviceClient.ts';
-import { hideBusy, showBusy } from '../shell/busyIndicator.ts';
+import { whileBusy } from '../shell/busyIndicator.ts';
 
 /** Where a request without a valid desk session sends the user. */
 let onLoggedOut: () => void = () => undefined;
@@ -24,15 +24,15 @@ export function ajaxCall(
   input: Record<string, unknown>,
   outPut: (answer: unknown) => void,
 ): void {
-  showBusy();
-  postJson(methodName, input)
-    .then(async (response) => {
-      const answer = response.ok ? await readAnswer(response) : undefined;
-      hideBusy();
+  whileBusy(async () => {
+    const response = await postJson(methodName, input);
+    return { response, answer: response.ok ? await readAnswer(response) : undefined };
+  })
+    .then(({ response, answer }) => {
       if (response.ok) outPut(answer);
       else if (response.status === 401) onLoggedOut();
       else if (response.status === 429)
         showAlert('Too many failed logins. Please try again later.');
     })
-    .catch(() => hideBusy());
+    .catch(() => undefined);
 }

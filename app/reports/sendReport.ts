@@ -1,5 +1,5 @@
 import { postJson } from '../server/serviceClient.ts';
-import { hideBusy, showBusy } from '../shell/busyIndicator.ts';
+import { whileBusy } from '../shell/busyIndicator.ts';
 
 export interface ReportHandlers {
   /** A successful answer; its content is the caller's to read or not. */
@@ -18,16 +18,12 @@ export function sendReport(
   handlers: ReportHandlers,
   options: { busy: boolean } = { busy: true },
 ): void {
-  if (options.busy) showBusy();
-  postJson(operation, body).then(
+  const send = () => postJson(operation, body);
+  (options.busy ? whileBusy(send) : send()).then(
     (response) => {
-      if (options.busy) hideBusy();
       if (response.ok) handlers.success(response);
       else handlers.failure();
     },
-    () => {
-      if (options.busy) hideBusy();
-      handlers.failure();
-    },
+    () => handlers.failure(),
   );
 }

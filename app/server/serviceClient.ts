@@ -12,13 +12,18 @@ export function operationAddress(methodName: string, input: QueryParameters): st
   return query ? `${url}${methodName}?${query}` : `${url}${methodName}`;
 }
 
+/** GET with the parameters as query string; resolves with the answer for any status. */
+export function getOperation(methodName: string, input: QueryParameters): Promise<Response> {
+  return fetch(operationAddress(methodName, input), { headers: jsonHeaders });
+}
+
 /** GET with the parameters as query string. Any failure is silent: `outPut` is simply not called. */
 export function ajaxCall(
   methodName: string,
   input: QueryParameters,
   outPut: (answer: unknown) => void,
 ): void {
-  fetch(operationAddress(methodName, input), { headers: jsonHeaders })
+  getOperation(methodName, input)
     .then((response) =>
       response.ok ? (response.json() as Promise<unknown>) : Promise.reject(new Error()),
     )
@@ -61,7 +66,7 @@ export function ajaxSyncCall(
  * parsed, or undefined after any failure, so the page carries on either way.
  */
 export function postJsonAndWait(methodName: string, body: unknown): unknown {
-  return waitForJson('POST', `${url}${methodName}`, body);
+  return waitForJson('POST', operationAddress(methodName, {}), body);
 }
 
 /**
@@ -69,7 +74,7 @@ export function postJsonAndWait(methodName: string, body: unknown): unknown {
  * for any status; rejects only when no answer came.
  */
 export function postJson(methodName: string, body: unknown): Promise<Response> {
-  return fetch(`${url}${methodName}`, {
+  return fetch(operationAddress(methodName, {}), {
     method: 'POST',
     headers: jsonHeaders,
     body: JSON.stringify(body),

@@ -32,6 +32,15 @@ export function hideBusy(): void {
   if (indicator) indicator.hidden = true;
 }
 
+/**
+ * Shows the indicator, starts `work` and takes the indicator down once it settles, either
+ * way; the outcome passes through, so the caller's handlers run with the indicator down.
+ */
+export function whileBusy<T>(work: () => Promise<T>): Promise<T> {
+  showBusy();
+  return work().finally(hideBusy);
+}
+
 export function isBusy(): boolean {
   return indicator !== null && !indicator.hidden;
 }

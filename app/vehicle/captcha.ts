@@ -1,5 +1,5 @@
-import { jsonHeaders, url } from '../server/serviceClient.ts';
-import { hideBusy, showBusy } from '../shell/busyIndicator.ts';
+import { getOperation } from '../server/serviceClient.ts';
+import { whileBusy } from '../shell/busyIndicator.ts';
 
 /** The header in which the service hands out the token of a captcha. */
 const tokenHeader = 'Captcha-Token';
@@ -20,9 +20,7 @@ function captchaField(): HTMLInputElement | null {
 }
 
 async function fetchCaptcha(): Promise<{ value: unknown; token: string }> {
-  const response = await fetch(`${url}getCaptchaForVehicleDetails`, {
-    headers: jsonHeaders,
-  });
+  const response = await getOperation('getCaptchaForVehicleDetails', {});
   if (!response.ok) throw new Error(`captcha: ${response.status}`);
   return {
     value: (await response.json()) as unknown,
@@ -32,15 +30,13 @@ async function fetchCaptcha(): Promise<{ value: unknown; token: string }> {
 
 /** Fetches a new captcha and shows it; a failed fetch leaves the field as it was. */
 export function getCaptcha(): void {
-  showBusy();
-  fetchCaptcha().then(
+  whileBusy(fetchCaptcha).then(
     ({ value, token }) => {
       const field = captchaField();
       if (field) field.value = value === null || value === undefined ? '' : String(value);
       shownToken = token;
-      hideBusy();
     },
-    () => hideBusy(),
+    () => undefined,
   );
 }
 

@@ -1,6 +1,6 @@
 import { showAlert } from '../platform/dialogs.ts';
-import { jsonHeaders, operationAddress } from '../server/serviceClient.ts';
-import { hideBusy, showBusy } from '../shell/busyIndicator.ts';
+import { getOperation } from '../server/serviceClient.ts';
+import { whileBusy } from '../shell/busyIndicator.ts';
 import { currentScreenId, goBack, openScreen } from '../shell/navigation.ts';
 import type { PageState } from '../shell/pageState.ts';
 import { captchaMatches, captchaToken, getCaptcha } from './captcha.ts';
@@ -75,14 +75,11 @@ interface Answer {
 
 /** A refused lookup comes with an error status and a `status` text; other failures throw. */
 async function requestDetails(regNo: string, ctrl: string, answer: string): Promise<Answer> {
-  const address = operationAddress('getVehicleDetails', {
+  const response = await getOperation('getVehicleDetails', {
     regNo,
     ctrl,
     captchaToken: captchaToken(),
     captchaAnswer: answer,
-  });
-  const response = await fetch(address, {
-    headers: jsonHeaders,
   });
   if (response.ok) return { details: (await response.json()) as unknown, refused: false };
   const refusal = (await response.json().catch(() => null)) as { status?: unknown } | null;
@@ -93,7 +90,6 @@ async function requestDetails(regNo: string, ctrl: string, answer: string): Prom
 let resultOpenedFromDetails = false;
 
 function showAnswer(page: PageState, { details, refused }: Answer): void {
-  hideBusy();
   emptyResultCells();
   if (details === null || typeof details !== 'object') return;
   const record = details as Record<string, unknown>;
@@ -130,10 +126,9 @@ export function getVehicleData(page: PageState): void {
     getCaptcha();
     return;
   }
-  showBusy();
-  requestDetails(regNo, kind, answer).then(
+  whileBusy(() => requestDetails(regNo, kind, answer)).then(
     (answer) => showAnswer(page, answer),
-    () => hideBusy(),
+    () => undefined,
   );
   resultOpenedFromDetails = currentScreenId() === 'rta_details';
   openScreen(target);

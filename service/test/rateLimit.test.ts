@@ -63,6 +63,13 @@ describe('a route that opts into a limit', () => {
       key: (request) => String(request.headers['x-caller']),
     });
     app.get('/ops/lookup', { preHandler: perCaller.hook }, async () => ({ ok: true }));
+    const ownForm = rateLimit(counters, {
+      name: 'search',
+      max: 1,
+      windowMs: 60_000,
+      refusal: { status: 'Slow down' },
+    });
+    app.get('/ops/search', { preHandler: ownForm.hook }, async () => ({ ok: true }));
     const failures = rateLimit(counters, { name: 'login', max: 2, windowMs: 60_000 });
     app.post<{ Body: { good: boolean } }>('/ops/login', async (request, reply) => {
       await failures.ensureHitsLeft('who', reply);
@@ -84,6 +91,15 @@ describe('a route that opts into a limit', () => {
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(50);
     expect(refused.json()).toMatchObject({ statusCode: 429, error: 'Too Many Requests' });
     expect((await lookup('two')).statusCode).toBe(200);
+  });
+
+  it("answers a rule's own refusal body, still with Retry-After and before the handler", async () => {
+    const app = await limitedApp();
+    expect((await app.inject({ url: '/ops/search' })).json()).toEqual({ ok: true });
+    const refused = await app.inject({ url: '/ops/search' });
+    expect(refused.statusCode).toBe(429);
+    expect(refused.body).toBe('{"status":"Slow down"}');
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(50);
   });
 
   it('counts only what the route counts', async () => {

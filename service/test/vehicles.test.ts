@@ -184,7 +184,11 @@ describe('vehicle lookup rate limit', () => {
       }
       const over = await attempt();
       expect(over.statusCode).toBe(429);
-      expect(over.json()).toEqual({ status: lookupRefusals.tooMany });
+      expect(over.body).toBe(JSON.stringify({ status: lookupRefusals.tooMany }));
+      expect(over.headers).toMatchObject({
+        'content-type': 'application/json; charset=utf-8',
+        'cache-control': 'no-store',
+      });
       expect(Number(over.headers['retry-after'])).toBeGreaterThan(0);
       // Even a correctly answered captcha waits for the window to end.
       expect((await answeredLookUp(app, dated.reg_num, 'RTA')).status).toBe(429);

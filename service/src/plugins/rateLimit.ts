@@ -8,7 +8,8 @@
  *   app.get('/getVehicleDetails', { preHandler: limit.hook }, handler);
  *
  * `hook` counts every request and, once a caller has used `max` hits of the window, answers
- * 429 (JSON error body, Retry-After in seconds) before the handler runs. `key` decides whom a
+ * 429 (JSON error body, Retry-After in seconds) before the handler runs; a rule with a
+ * `refusal` answers that body instead, for callers that read another form. `key` decides whom a
  * request counts for; by default the caller's address. To count only some outcomes, such as
  * failed logins, await `ensureHitsLeft(key, reply)` before the work (it throws the same 429)
  * and `count(key)` after a failure.
@@ -25,10 +26,12 @@ export interface RateLimitRule {
   windowMs: number;
   /** Whom a request counts for; the caller's address unless given. */
   key?: (request: FastifyRequest) => string;
+  /** The body of `hook`'s 429 in place of the error body; Retry-After comes with it either way. */
+  refusal?: Record<string, unknown>;
 }
 
 export interface RateLimit {
-  hook(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+  hook(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined>;
   /** Throws the 429 when the caller has no hits left; counts nothing. */
   ensureHitsLeft(key: string, reply: FastifyReply): Promise<void>;
   count(key: string): Promise<void>;
@@ -48,9 +51,15 @@ export function rateLimit(counters: RateLimitCounters, rule: RateLimitRule): Rat
   const counterKey = (key: string) => `${rule.name}:${key}`;
   const pruneNowAndThen = nowAndThen(pruneEveryMs, (now) => counters.prune(now));
 
-  const refuse = (reply: FastifyReply, resetsAt: Date, now: Date): never => {
+  /** Sets Retry-After and tells its seconds. */
+  const holdOff = (reply: FastifyReply, resetsAt: Date, now: Date): number => {
     const seconds = Math.max(1, Math.ceil((resetsAt.getTime() - now.getTime()) / 1000));
     reply.header('retry-after', String(seconds));
+    return seconds;
+  };
+
+  const refuse = (reply: FastifyReply, resetsAt: Date, now: Date): never => {
+    const seconds = holdOff(reply, resetsAt, now);
     throw new TooManyRequestsError(`Too many requests; try again in ${seconds} seconds`);
   };
 
@@ -59,7 +68,10 @@ export function rateLimit(counters: RateLimitCounters, rule: RateLimitRule): Rat
       const now = new Date();
       await pruneNowAndThen(now);
       const state = await counters.hit(counterKey(keyOf(request)), rule.windowMs, now);
-      if (state.hits > rule.max) refuse(reply, state.resetsAt, now);
+      if (state.hits <= rule.max) return undefined;
+      if (!rule.refusal) return refuse(reply, state.resetsAt, now);
+      holdOff(reply, state.resetsAt, now);
+      return reply.code(429).send(rule.refusal);
     },
     async ensureHitsLeft(key, reply) {
       const now = new Date();

@@ -4,8 +4,11 @@ import { mobileNumber } from './common.schemas.ts';
 const text = (maxLength: number, description?: string) =>
   Type.String({ maxLength, ...(description ? { description } : {}) });
 
-const deviceIdMeaning =
-  "The phone's device identifier, by which the citizen later asks about the complaint";
+const deviceId = Type.String({
+  minLength: 1,
+  maxLength: 200,
+  description: "The phone's device identifier, by which the citizen later asks about the complaint",
+});
 
 export const complaintBody = Type.Object({
   type: text(200, 'Complaint type as the citizen typed it'),
@@ -32,9 +35,7 @@ export const complaintBody = Type.Object({
       description: 'Longitude of the phone (not a language), decimal degrees; comes with lat',
     }),
   ),
-  deviceId: Type.Optional(
-    Type.String({ minLength: 1, maxLength: 200, description: deviceIdMeaning }),
-  ),
+  deviceId: Type.Optional(deviceId),
   complaintTravelBy: text(200, 'The complaint itself (the field labelled "Complaint"), as typed'),
 });
 
@@ -49,7 +50,7 @@ export const filedComplaint = Type.Object(
 );
 
 export const statusCheckBody = Type.Object({
-  deviceId: Type.String({ minLength: 1, maxLength: 200, description: deviceIdMeaning }),
+  deviceId,
 });
 
 export const awaitingList = Type.Array(

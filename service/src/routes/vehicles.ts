@@ -1,8 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { nowAndThen } from '../plugins/nowAndThen.ts';
-import { TooManyRequestsError, type RateLimit, type RateLimitRule } from '../plugins/rateLimit.ts';
+import type { RateLimit, RateLimitRule } from '../plugins/rateLimit.ts';
 import { newSecretToken, secretTokenHash } from '../plugins/secretTokens.ts';
 import type {
   CaptchaStore,
@@ -44,6 +44,8 @@ export const vehicleLookupLimit: RateLimitRule = {
   name: 'vehicleDetails',
   max: 30,
   windowMs: 10 * 60_000,
+  // The app shows the `status` text of a refused lookup.
+  refusal: { status: lookupRefusals.tooMany },
 };
 
 interface VehicleRoutesOptions {
@@ -58,19 +60,8 @@ function newCaptcha(): { shown: string; answer: string } {
   return { shown: digits.join(' '), answer: digits.join('') };
 }
 
-/** Counts the lookup; false once the caller has used up the window. */
-async function withinLimit(limit: RateLimit, request: FastifyRequest, reply: FastifyReply) {
-  try {
-    await limit.hook(request, reply);
-    return true;
-  } catch (error) {
-    if (error instanceof TooManyRequestsError) return false;
-    throw error;
-  }
-}
-
-function refuse(reply: FastifyReply, code: 403 | 429, status: string) {
-  return reply.code(code).send({ status });
+function refuse(reply: FastifyReply, status: string) {
+  return reply.code(403).send({ status });
 }
 
 export const vehicleRoutes: FastifyPluginAsyncTypebox<VehicleRoutesOptions> = async (
@@ -109,6 +100,8 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox<VehicleRoutesOptions> = as
   app.get(
     '/getVehicleDetails',
     {
+      // Every lookup counts, a refused one too, so that guessing captchas uses up the window.
+      preHandler: lookupLimit.hook,
       schema: {
         ...vehicleDetailsDoc,
         querystring: vehicleDetailsQuery,
@@ -122,13 +115,10 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox<VehicleRoutesOptions> = as
     },
     async (request, reply) => {
       const { regNo, ctrl, captchaToken, captchaAnswer: typed } = request.query;
-      if (!(await withinLimit(lookupLimit, request, reply))) {
-        return refuse(reply, 429, lookupRefusals.tooMany);
-      }
-      if (!captchaToken || !typed) return refuse(reply, 403, lookupRefusals.noCaptcha);
+      if (!captchaToken || !typed) return refuse(reply, lookupRefusals.noCaptcha);
       const expected = await captchas.take(secretTokenHash(captchaToken), new Date());
-      if (expected === undefined) return refuse(reply, 403, lookupRefusals.captchaGone);
-      if (expected !== typed) return refuse(reply, 403, lookupRefusals.captchaWrong);
+      if (expected === undefined) return refuse(reply, lookupRefusals.captchaGone);
+      if (expected !== typed) return refuse(reply, lookupRefusals.captchaWrong);
       // The app sends the towing kind for anything but "RTA", an empty kind included.
       if (ctrl === 'RTA') {
         const record = await vehicles.registration(regNo);
