@@ -48,10 +48,15 @@ const records = [
   },
 ];
 
-async function gridWith(app: AppPage, answer: unknown): Promise<void> {
+/** Logs in to a grid loaded with `answer`, and waits until its rows are shown. */
+async function gridWith(app: AppPage, answer: unknown[]): Promise<void> {
   await answerWith(app.context, 'getNewComplainsNotification', answer);
+  const answered = app.page.waitForResponse(/getNewComplainsNotification/);
   await logIn(app.page);
   await expectScreen(app.page, 'complaint_grid');
+  await answered;
+  // The screen opens first; the rows follow once the answer is read.
+  await expect.poll(() => app.page.locator('.table-custom-2 tbody tr').count()).toBe(answer.length);
 }
 
 describe('complaint desk login', () => {
