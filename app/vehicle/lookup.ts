@@ -10,6 +10,7 @@ import {
   registrationRows,
   towingRows,
 } from './lookupEditions.ts';
+import { readLookupForm, type LookupForm } from './lookupForm.ts';
 
 type ResultScreen = 'rta_vehicle' | 'rta_towed_vehicle';
 
@@ -105,11 +106,9 @@ function showAnswer(page: PageState, { details, refused }: Answer): void {
 }
 
 /** "Get Data": checks in order, then the lookup with the result screen opened at once. */
-export function getVehicleData(page: PageState): void {
-  const kind = valueOf('reqType');
+export function getVehicleData(page: PageState, form: LookupForm = readLookupForm()): void {
+  const { kind, regNo, answer } = form;
   const target = resultScreenFor(kind);
-  const regNo = valueOf('vehicleNum');
-  const answer = valueOf('enterCaptch');
   if (regNo === '') {
     showAlert('Please enter Vehicle Number');
     input('vehicleNum')?.focus();
@@ -120,7 +119,7 @@ export function getVehicleData(page: PageState): void {
     input('enterCaptch')?.focus();
     return;
   }
-  if (!captchaMatches(valueOf('captcha'), answer)) {
+  if (!captchaMatches(form.captcha, answer)) {
     showAlert('Captcha not matched');
     input('enterCaptch')?.focus();
     getCaptcha();

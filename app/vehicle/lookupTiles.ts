@@ -6,6 +6,7 @@ import { openScreen } from '../shell/navigation.ts';
 import { requireConnection } from '../shell/network.ts';
 import type { PageState } from '../shell/pageState.ts';
 import { getCaptcha } from './captcha.ts';
+import { readLookupForm } from './lookupForm.ts';
 
 export type LookupKind = 'RTA' | 'towing';
 
@@ -42,7 +43,8 @@ const lookup = lateFeature(() => import('./lookup.ts'));
 export function wireLookup(page: PageState): void {
   document.querySelector('#rta_details form')?.addEventListener('submit', (event) => {
     event.preventDefault();
-    lookup.use(({ getVehicleData }) => getVehicleData(page));
+    const form = readLookupForm();
+    lookup.use(({ getVehicleData }) => getVehicleData(page, form));
   });
   document
     .getElementById('veh_clear')

@@ -220,7 +220,7 @@ describe('not found and refused lookups', () => {
 });
 
 describe('lookup tiles and shown values', () => {
-  it('a lookup sent before its code has loaded runs once the code arrives', async () => {
+  it('a lookup sent before its code has loaded runs once the code arrives, on what was sent', async () => {
     let release: () => void = () => undefined;
     const released = new Promise<void>((resolve) => (release = resolve));
     const { page } = await open('index.html#main', {
@@ -237,6 +237,9 @@ describe('lookup tiles and shown values', () => {
     await expectScreen(page, 'rta_details');
     await waitForCaptcha(page, first);
     await answerAndSend(page, dated.reg_num);
+    // Typed after the tap: the waiting lookup keeps what the form held when it was sent.
+    await page.fill('#vehicleNum', '');
+    await page.fill('#enterCaptch', 'wrong');
     await page.waitForTimeout(100);
     expect(await shownScreen(page)).toBe('rta_details');
     expect(lookups(requests)).toEqual([]);

@@ -1,0 +1,23 @@
+/**
+ * What the lookup form held when "Get Data" was tapped. The lookup code may arrive after the
+ * tap, and by then the fields may have changed: the tap is judged on what it was given.
+ */
+export interface LookupForm {
+  kind: string;
+  regNo: string;
+  answer: string;
+  captcha: string;
+}
+
+function valueOf(id: string): string {
+  return (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
+}
+
+export function readLookupForm(): LookupForm {
+  return {
+    kind: valueOf('reqType'),
+    regNo: valueOf('vehicleNum'),
+    answer: valueOf('enterCaptch'),
+    captcha: valueOf('captcha'),
+  };
+}
