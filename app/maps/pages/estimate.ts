@@ -9,7 +9,8 @@ import {
 import type { LatLng } from '../haversine.ts';
 import type { DistanceAnswer, MapLayer, MapMarker, MapView, PickedPlace } from '../mapLayer.ts';
 import { openFareChart } from './fareChart.ts';
-import { element, mapLayer, mapPageEdition, onTap, openDialog, startMapPage } from './mapPage.ts';
+import { onTap } from '../../shell/controls.ts';
+import { element, mapLayer, mapPageEdition, openDialog, startMapPage } from './mapPage.ts';
 
 const zoom = 13;
 
@@ -128,16 +129,16 @@ function showClearIcon(): void {
 }
 
 function wireControls(): void {
-  onTap(element('est_image'), () => {
+  onTap('#est_image', () => {
     resetEstimate();
     openDialog('est');
   });
-  onTap(element('autofare_main_id'), () => {
+  onTap('#autofare_main_id', () => {
     openFareChart();
     openDialog('autofares_id');
   });
-  onTap(dayLink, () => chooseFare('day'));
-  onTap(nightLink, () => chooseFare('night'));
+  onTap('#day_span', () => chooseFare('day'));
+  onTap('#night_span', () => chooseFare('night'));
   // A tap into the box, its clear icon (the rightmost 18 pixels) included, starts afresh.
   destinationBox.addEventListener('click', resetEstimate);
   destinationBox.addEventListener('input', showClearIcon);

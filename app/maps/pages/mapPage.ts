@@ -3,6 +3,7 @@ import '../../shell/styles/screens.css';
 import './mapPages.css';
 import { onBackButton } from '../../platform/backButton.ts';
 import { onDeviceReady } from '../../platform/ready.ts';
+import { onTap } from '../../shell/controls.ts';
 import { isLanguage } from '../../shell/editions/editions.ts';
 import { locationGate, type MapPage } from '../../shell/locationGate.ts';
 import { loadAddress } from '../../shell/navigation.ts';
@@ -32,14 +33,6 @@ export function element<Element extends HTMLElement = HTMLElement>(id: string): 
   return found as Element;
 }
 
-/** Runs `action` on taps of the control, in place of following its link. */
-export function onTap(control: Element, action: () => void): void {
-  control.addEventListener('click', (event) => {
-    event.preventDefault();
-    action();
-  });
-}
-
 /** Dialog screens open over the map as steps of the history; their close control goes back. */
 function showDialogOfAddress(): void {
   const wanted = decodeURIComponent(location.hash.slice(1));
@@ -63,13 +56,8 @@ function wireScreens(): void {
   // A page file opened at a dialog's address shows the map beneath it first.
   if (location.hash) history.replaceState(null, '', location.pathname + location.search);
   showDialogOfAddress();
-  for (const close of document.querySelectorAll('.map-dialog-close')) {
-    onTap(close, () => history.back());
-  }
-  for (const back of document.querySelectorAll('.map_back')) onTap(back, () => history.back());
-  for (const home of document.querySelectorAll<HTMLElement>('.map_home')) {
-    onTap(home, () => loadAddress(home.dataset.target ?? 'index.html#main'));
-  }
+  onTap('.map-dialog-close, .map_back', () => history.back());
+  onTap('.map_home', (home) => loadAddress(home.dataset.target ?? 'index.html#main'));
 }
 
 export interface MapPageStart {

@@ -1,4 +1,5 @@
 import { showAlert } from '../../platform/dialogs.ts';
+import { onTap } from '../../shell/controls.ts';
 import { ajaxSyncCall, postJsonAndWait } from '../../server/serviceClient.ts';
 import { nearestIndex, type LatLng } from '../haversine.ts';
 import type { InfoBubble, MapLayer, MapMarker, MapView } from '../mapLayer.ts';
@@ -9,7 +10,6 @@ import {
   element,
   mapLayer,
   mapPageEdition,
-  onTap,
   openDialog,
   startMapPage,
 } from './mapPage.ts';
@@ -172,7 +172,7 @@ function openParkingDialog(): void {
 }
 
 function wireControls(): void {
-  onTap(element('parking_button'), openParkingDialog);
+  onTap('#parking_button', openParkingDialog);
   selectAllBox.addEventListener('change', () => {
     for (const box of typeBoxes) box.checked = selectAllBox.checked;
   });
@@ -181,7 +181,7 @@ function wireControls(): void {
       selectAllBox.checked = selectAllState(typeBoxes.map((each) => each.checked));
     });
   }
-  onTap(element('typeSubmit'), typeSubmit);
+  onTap('#typeSubmit', typeSubmit);
 }
 
 wireControls();
