@@ -1,3 +1,4 @@
+import { loadGoogleLayer } from './loadMapLayer.ts';
 import type { PickedPlace } from './mapLayer.ts';
 import { mapSettings } from './mapSettings.ts';
 import { attachPlaceSearch as attachOpenPlaceSearch } from './open/placeSearch.ts';
@@ -6,11 +7,7 @@ type Attach = (input: HTMLInputElement, onPick: (place: PickedPlace) => void) =>
 
 /** The Google places library, loaded with the Maps JavaScript API once the page is idle. */
 async function loadGooglePlaceSearch(): Promise<Attach> {
-  const [{ loadGoogleMaps }, { googleLayer }] = await Promise.all([
-    import('./google/loadGoogleMaps.ts'),
-    import('./google/googleLayer.ts'),
-  ]);
-  return googleLayer(await loadGoogleMaps()).attachPlaceSearch;
+  return (await loadGoogleLayer()).attachPlaceSearch;
 }
 
 function attachTo(fieldId: string, attach: Attach): void {
