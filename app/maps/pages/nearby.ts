@@ -1,3 +1,4 @@
+import { textOf } from '../../directories/dom.ts';
 import { showAlert } from '../../platform/dialogs.ts';
 import { onTap } from '../../shell/controls.ts';
 import { ajaxSyncCall, postJsonAndWait } from '../../server/serviceClient.ts';
@@ -51,7 +52,7 @@ function fillVehicleTypes(answer: unknown): void {
   const types = (answer as { vehicleTypes?: unknown }).vehicleTypes;
   if (!Array.isArray(types)) return;
   for (const type of types as { id?: unknown; name?: unknown }[]) {
-    vehicleDiv.append(new Option(String(type?.name ?? ''), String(type?.id ?? '')));
+    vehicleDiv.append(new Option(textOf(type?.name), textOf(type?.id)));
   }
 }
 
@@ -84,7 +85,7 @@ function find_closest_marker(layer: MapLayer, shown: MapView, user: LatLng): voi
 }
 
 function createMarker(shown: MapView, station: StationRecord): void {
-  const name = String(station.stationName ?? '');
+  const name = textOf(station.stationName);
   const marker = shown.addMarker({
     position: { lat: station.latitude, lng: station.langitude },
     drop: true,
@@ -116,10 +117,10 @@ function initialize(layer: MapLayer | null, position: LatLng): void {
 }
 
 function detailsText(record: Record<string, unknown>): string[] {
-  const name = (value: unknown) => String((value as { name?: unknown } | null)?.name ?? '');
+  const name = (value: unknown) => textOf((value as { name?: unknown } | null)?.name);
   const remarks = typeof record.remarks === 'string' ? record.remarks : '';
   return [
-    `Location : ${String(record.location ?? '')}`,
+    `Location : ${textOf(record.location)}`,
     ` Distance : ${remarks}`,
     ` Parking Type : ${name(record.parkingType)}`,
     ` Vehicle Type : ${name(record.vehicleType)}`,
@@ -136,7 +137,7 @@ function placeParkingMarkers(shown: MapView, records: unknown[]): void {
     const marker = shown.addMarker({
       position: { lat: record.latitude, lng: record.langitude },
       ...(icon ? { icon } : {}),
-      title: String(record.location ?? ''),
+      title: textOf(record.location),
     });
     const paragraphs = detailsText(record);
     marker.onTap(() => bubble.open(marker, paragraphs));
