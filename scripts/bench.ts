@@ -2,7 +2,6 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { buildApp } from '../service/src/app.ts';
 import { loadSettings, repositoryRoot } from '../service/src/settings.ts';
@@ -10,6 +9,7 @@ import { launchChromium } from './chromium.ts';
 import { printComplaintFigures } from './complaintBench.ts';
 import { growStationList, mapPageKiB, timeNearestStation, timeUnderLoad } from './mapBench.ts';
 import { median } from './median.ts';
+import { gzippedKiB, inlineStyles } from './pageWeight.ts';
 import { benchService } from './serviceBench.ts';
 
 const runs = 15;
@@ -43,11 +43,7 @@ async function timeOnce(browser: Browser, address: string, waitForApp: boolean):
 }
 
 function gzippedFilesKiB(paths: string[]): number {
-  const bytes = paths.reduce(
-    (sum, path) => sum + gzipSync(readFileSync(join(distDir, path)), { level: 9 }).length,
-    0,
-  );
-  return bytes / 1024;
+  return gzippedKiB(paths.map((path) => readFileSync(join(distDir, path))));
 }
 
 /**
@@ -103,14 +99,11 @@ function gzippedAssetsKiB(pageFile = 'index.html'): {
   const paths = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map(
     (match) => match[1]!,
   );
-  const inlineStyles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) =>
-    Buffer.from(match[1]!),
-  );
-  const bytes = [...paths.map((path) => readFileSync(join(distDir, path))), ...inlineStyles].reduce(
-    (sum, content) => sum + gzipSync(content, { level: 9 }).length,
-    0,
-  );
-  return { files: paths.length, kib: bytes / 1024, paths };
+  return {
+    files: paths.length,
+    kib: gzippedFilesKiB(paths) + gzippedKiB(inlineStyles(html)),
+    paths,
+  };
 }
 
 const mapPages = ['estimate.html', 'live_traffic.html', 'nearps.html'];

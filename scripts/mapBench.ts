@@ -1,10 +1,10 @@
 // Figures of the map pages and the local map peers, printed by the benchmark.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { createDatabase } from '../service/src/storage/database.ts';
 import { median } from './median.ts';
+import { gzippedKiB, inlineStyles } from './pageWeight.ts';
 
 /** Chunks the open provider never loads, and the map library, which has no budget here. */
 const notCounted = /^(leaflet|googleLayer|loadGoogleMaps)-/;
@@ -23,12 +23,10 @@ export function mapPageKiB(distDir: string, page: string): number {
     }
   };
   visit(html);
-  const inline = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1] ?? '');
-  const contents = [
+  return gzippedKiB([
     ...[...seen].map((name) => readFileSync(join(distDir, 'assets', name))),
-    ...inline.map((text) => Buffer.from(text)),
-  ];
-  return contents.reduce((sum, c) => sum + gzipSync(c, { level: 9 }).length, 0) / 1024;
+    ...inlineStyles(html),
+  ]);
 }
 
 /** Adds stations around the city so the English list holds `count` of them. */

@@ -1,5 +1,6 @@
 import { showAlert } from '../platform/dialogs.ts';
 import { getOperation } from '../server/serviceClient.ts';
+import { emptyFields, refuse, valueOf } from '../reports/formControls.ts';
 import { whileBusy } from '../shell/busyIndicator.ts';
 import { currentScreenId, goBack, openScreen } from '../shell/navigation.ts';
 import type { PageState } from '../shell/pageState.ts';
@@ -10,24 +11,9 @@ import {
   registrationRows,
   towingRows,
 } from './lookupEditions.ts';
-import { readLookupForm, type LookupForm } from './lookupForm.ts';
+import type { LookupForm } from './lookupForm.ts';
 
 type ResultScreen = 'rta_vehicle' | 'rta_towed_vehicle';
-
-function input(id: string): HTMLInputElement | null {
-  return document.getElementById(id) as HTMLInputElement | null;
-}
-
-function valueOf(id: string): string {
-  return input(id)?.value ?? '';
-}
-
-function empty(...ids: string[]): void {
-  for (const id of ids) {
-    const field = input(id);
-    if (field) field.value = '';
-  }
-}
 
 const resultCells = [
   ...registrationRows.map(([, cell]) => cell),
@@ -101,27 +87,18 @@ function showAnswer(page: PageState, { details, refused }: Answer): void {
   }
   const statusText = String(record.status);
   showAlert(refused ? statusText : (edition.notFoundAlert ?? statusText));
-  empty('vehicleNum', 'enterCaptch');
+  emptyFields(['vehicleNum', 'enterCaptch']);
   getCaptcha();
 }
 
 /** "Get Data": checks in order, then the lookup with the result screen opened at once. */
-export function getVehicleData(page: PageState, form: LookupForm = readLookupForm()): void {
+export function getVehicleData(page: PageState, form: LookupForm): void {
   const { kind, regNo, answer } = form;
   const target = resultScreenFor(kind);
-  if (regNo === '') {
-    showAlert('Please enter Vehicle Number');
-    input('vehicleNum')?.focus();
-    return;
-  }
-  if (answer === '') {
-    showAlert('Please enter captcha');
-    input('enterCaptch')?.focus();
-    return;
-  }
+  if (regNo === '') return void refuse(showAlert, 'Please enter Vehicle Number', 'vehicleNum');
+  if (answer === '') return void refuse(showAlert, 'Please enter captcha', 'enterCaptch');
   if (!captchaMatches(form.captcha, answer)) {
-    showAlert('Captcha not matched');
-    input('enterCaptch')?.focus();
+    refuse(showAlert, 'Captcha not matched', 'enterCaptch');
     getCaptcha();
     return;
   }
@@ -134,12 +111,12 @@ export function getVehicleData(page: PageState, form: LookupForm = readLookupFor
 }
 
 export function clearLookup(): void {
-  empty('vehicleNum', 'enterCaptch');
+  emptyFields(['vehicleNum', 'enterCaptch']);
   getCaptcha();
 }
 
 export function closeResult(): void {
-  empty('vehicleNum', 'enterCaptch');
+  emptyFields(['vehicleNum', 'enterCaptch']);
   emptyResultCells();
   getCaptcha();
   if (resultOpenedFromDetails) {

@@ -1,3 +1,5 @@
+import { valueOf } from '../reports/formControls.ts';
+
 /**
  * What the lookup form held when "Get Data" was tapped. The lookup code may arrive after the
  * tap, and by then the fields may have changed: the tap is judged on what it was given.
@@ -7,10 +9,6 @@ export interface LookupForm {
   regNo: string;
   answer: string;
   captcha: string;
-}
-
-function valueOf(id: string): string {
-  return (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
 }
 
 export function readLookupForm(): LookupForm {

@@ -1,5 +1,6 @@
 // The lookup screens' style comes with the page; the lookup code itself loads late.
 import './vehicle.css';
+import { emptyFields, field } from '../reports/formControls.ts';
 import { onTap } from '../shell/controls.ts';
 import { lateFeature } from '../shell/lateFeature.ts';
 import { openScreen } from '../shell/navigation.ts';
@@ -15,20 +16,14 @@ const lookupTitles: Record<LookupKind, string> = {
   towing: 'Find Towed Vehicle',
 };
 
-function setField(id: string, value: string): void {
-  const field = document.getElementById(id) as HTMLInputElement | null;
-  if (field) field.value = value;
-}
-
 /** The two home tiles open the lookup screen set up for their kind of lookup. */
 function openLookup(kind: LookupKind): void {
   if (!requireConnection()) return;
   const title = document.querySelector('#rta_details .bar-title');
   if (title) title.textContent = lookupTitles[kind];
   getCaptcha();
-  setField('vehicleNum', '');
-  setField('enterCaptch', '');
-  setField('reqType', kind);
+  emptyFields(['vehicleNum', 'enterCaptch']);
+  field('reqType').value = kind;
   openScreen('rta_details');
 }
 
