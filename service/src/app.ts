@@ -62,7 +62,7 @@ export async function buildApp(
   settings: Settings,
   options: { database?: Kysely<Database> } = {},
 ): Promise<FastifyInstance> {
-  const db = options.database ?? createDatabase(settings);
+  const db = options.database ?? createDatabase(settings, { checkpointsInBackground: true });
   const answers = new AnswerCache(changeSignalOf(db));
   const app = Fastify({
     ...loggerOptions(settings.logLevel),

@@ -47,8 +47,11 @@ const serviceTables = [
 const allTables = [...directoryTables, ...serviceTables, ...mapsTables].sort();
 
 const opened: Kysely<Database>[] = [];
-function openDatabase(settings: DatabaseSettings = freshDatabase()): Kysely<Database> {
-  const db = createDatabase(settings);
+function openDatabase(
+  settings: DatabaseSettings = freshDatabase(),
+  options: Parameters<typeof createDatabase>[1] = {},
+): Kysely<Database> {
+  const db = createDatabase(settings, options);
   opened.push(db);
   return db;
 }
@@ -315,7 +318,7 @@ describe('the data folder', () => {
     'gets what the log holds copied into the database file without another commit',
     async () => {
       const settings = freshDatabase();
-      const db = openDatabase(settings);
+      const db = openDatabase(settings, { checkpointsInBackground: true });
       await migrateToLatest(db);
       const fileSize = () => fs.statSync(databaseFile(settings)).size;
       const sizeBefore = fileSize();

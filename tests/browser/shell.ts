@@ -18,7 +18,7 @@ const call =
       [name, args] as const,
     );
 
-const NAVIGATED = /Execution context was destroyed|navigation/i;
+const NAVIGATED = /Execution context was destroyed/;
 
 /**
  * The back key. When the press leaves the page file (history back, or a listener that loads

@@ -72,10 +72,6 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox<VehicleRoutesOptions> = as
     captchas.removeExpired(now),
   );
 
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('cache-control', 'no-store');
-  });
-
   app.get(
     '/getCaptchaForVehicleDetails',
     { schema: { ...captchaDoc, response: { 200: captchaAnswer } } },

@@ -41,19 +41,30 @@ export function databaseDescription(settings: DatabaseSettings): string {
 // The tables the answers kept in memory are made from; writes elsewhere leave them be.
 const keptAnswerSources: ReadonlySet<string> = new Set(directoryTables);
 
-// The one place that knows the database engines.
-export function createDatabase(settings: DatabaseSettings): Kysely<Database> {
+/**
+ * The one place that knows the database engines. `checkpointsInBackground` is for the
+ * long-running service only: short-lived scripts and tools need no thread of their own for it.
+ */
+export function createDatabase(
+  settings: DatabaseSettings,
+  options: { checkpointsInBackground?: boolean } = {},
+): Kysely<Database> {
   if (settings.databaseUrl) return createPostgresDatabase(settings.databaseUrl);
-  return createSqliteDatabase(settings);
+  return createSqliteDatabase(settings, options.checkpointsInBackground ?? false);
 }
 
-function createSqliteDatabase(settings: Pick<Settings, 'dataDir'>): Kysely<Database> {
+function createSqliteDatabase(
+  settings: Pick<Settings, 'dataDir'>,
+  checkpointsInBackground: boolean,
+): Kysely<Database> {
   const connection = openCheckedSqlite(settings.dataDir);
-  const checkpoints = checkpointInBackground(databaseFile(settings));
+  const checkpoints = checkpointsInBackground
+    ? checkpointInBackground(databaseFile(settings))
+    : undefined;
   const changes = new ChangeCounter(keptAnswerSources);
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({
-      database: reusingStatements(connection, () => checkpoints.stop()),
+      database: reusingStatements(connection, () => checkpoints?.stop()),
     }),
     plugins: [changes],
   });
