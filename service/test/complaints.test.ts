@@ -5,7 +5,7 @@ import { buildApp } from '../src/app.ts';
 import { sessionCookieName } from '../src/plugins/deskSession.ts';
 import { createDatabase } from '../src/storage/database.ts';
 import { kyselyDeskAccounts } from '../src/storage/deskAccounts.ts';
-import { localDay } from '../src/storage/kyselyComplaintRepository.ts';
+import { kyselyComplaintRepository, localDay } from '../src/storage/kyselyComplaintRepository.ts';
 import { hashPassword } from '../src/storage/passwordHash.ts';
 import type { Database } from '../src/storage/schema.ts';
 import { base, testDeskUser, testSettings } from './helpers.ts';
@@ -199,6 +199,35 @@ describe('a complaint from the citizen to the desk and back', () => {
     ).toEqual([]);
     expect(await countOfDay()).toBe(before);
     expect((await file()).code).toBe(nextCode);
+  });
+
+  it('stores the others of a batch when the database refuses one row of it', async () => {
+    const complaints = kyselyComplaintRepository(db);
+    const filing = (comments: string, latitude = 16.5) =>
+      complaints.file({
+        ...{ type: 'Over charging', vehicleNo: 'AP16TV1234', driverName: '', comments },
+        ...{ name: '', email: '', mobileNo: '9876543210', complaintTravelBy: 'Auto' },
+        ...{ latitude, longitude: 80.6 },
+      });
+    // A value neither database takes as a number, filed together with two sound ones.
+    const outcomes = await Promise.allSettled([
+      filing('sound before'),
+      filing('refused', {} as unknown as number),
+      filing('sound after'),
+    ]);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual([
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+    ]);
+    for (const outcome of outcomes) {
+      if (outcome.status === 'fulfilled') {
+        expect((await stored(outcome.value.id)).code).toBe(outcome.value.code);
+      }
+    }
+    expect(
+      await db.selectFrom('complaints').select('id').where('comments', '=', 'refused').execute(),
+    ).toEqual([]);
   });
 
   it('moves status only forward: every other move is refused and changes nothing', async () => {

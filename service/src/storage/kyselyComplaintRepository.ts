@@ -127,15 +127,21 @@ function fileInBatches(db: Kysely<Database>): ComplaintRepository['file'] {
     return waiting.splice(0, size);
   }
 
+  async function writeAndAnswer(batch: WaitingFiling[]): Promise<void> {
+    try {
+      const filed = await writeBatch(batch);
+      batch.forEach((item, index) => item.done(filed[index] as FiledComplaint));
+    } catch (error) {
+      // One row the database refuses undoes the whole batch; written alone, each of the others
+      // is stored, and only the faulty one is answered with the failure.
+      if (batch.length === 1) return (batch[0] as WaitingFiling).failed(error);
+      for (const item of batch) await writeAndAnswer([item]);
+    }
+  }
+
   async function writeWaiting(): Promise<void> {
     while (waiting.length > 0) {
-      const batch = takeBatch();
-      try {
-        const filed = await writeBatch(batch);
-        batch.forEach((item, index) => item.done(filed[index] as FiledComplaint));
-      } catch (error) {
-        for (const item of batch) item.failed(error);
-      }
+      await writeAndAnswer(takeBatch());
       // Let the requests read meanwhile join the next batch.
       if (waiting.length > 0) await new Promise((next) => setImmediate(next));
     }
