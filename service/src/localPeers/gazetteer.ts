@@ -94,7 +94,7 @@ export class Gazetteer {
 }
 
 /** Areas, landmarks and roads name a spot better than a parking place or a station does. */
-export function isLandmark(place: NamedPlace): boolean {
+function isLandmark(place: NamedPlace): boolean {
   return rankOf(place.kind) <= 1;
 }
 

@@ -9,7 +9,7 @@ const bends = [0.06, 0.2, -0.2];
 const averageSpeedKmh = 24;
 const pointsPerRoute = 6;
 
-export interface EstimatedRoute {
+interface EstimatedRoute {
   /** Metres along the road. */
   distance: number;
   /** Seconds at the average city speed. */
@@ -18,7 +18,7 @@ export interface EstimatedRoute {
   coordinates: [number, number][];
 }
 
-export function roadDistanceMetres(from: LatLng, to: LatLng): number {
+function roadDistanceMetres(from: LatLng, to: LatLng): number {
   return Math.round(haversineKm(from, to) * roadFactor * 1000);
 }
 

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
 
 /** Answers a request without the framework, or says false to leave it to the service. */
-export type AnswerFirst = (request: IncomingMessage, response: ServerResponse) => boolean;
+type AnswerFirst = (request: IncomingMessage, response: ServerResponse) => boolean;
 
 /**
  * The HTTP server under the service. A client that sends its headers and then stalls must not

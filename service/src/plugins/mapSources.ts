@@ -25,7 +25,7 @@ export function mapProviderSettings(env: Environment): MapProviderSettings {
  * The origin of an address or a tile template (`https://{s}.tile.example/{z}/{x}/{y}.png`,
  * whose subdomain placeholder becomes a wildcard); none for a relative or unusable one.
  */
-export function originOf(address: string): string | null {
+function originOf(address: string): string | null {
   const match = /^(https?):\/\/([^/?#]+)/i.exec(address.replace('{s}', '*'));
   if (!match) return null;
   const [, scheme = '', host = ''] = match;

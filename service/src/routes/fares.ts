@@ -13,7 +13,7 @@ const nonNegativeNumber = /^(\d+(\.\d*)?|\.\d+)$/;
  * The fare row for a distance in kilometres: the last row whose meter reading does not exceed
  * it, or the first row for a trip shorter than the first step. Not a non-negative number: none.
  */
-export function fareRowForDistance(rows: AutoFare[], distance: string | undefined): AutoFare[] {
+function fareRowForDistance(rows: AutoFare[], distance: string | undefined): AutoFare[] {
   const text = distance?.trim() ?? '';
   if (!nonNegativeNumber.test(text)) return [];
   const km = Number(text);

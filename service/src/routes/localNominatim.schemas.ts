@@ -37,7 +37,7 @@ export const reverseQuery = Type.Object({
   'accept-language': ignored,
 });
 
-export const placeAnswer = Type.Object({
+const placeAnswer = Type.Object({
   place_id: Type.Integer(),
   licence: Type.String(),
   lat: Type.String(),

@@ -15,7 +15,7 @@ interface LocalNominatimOptions {
 }
 
 /** How far from a point the reverse lookup still names a place. */
-export const reverseRadiusKm = 2;
+const reverseRadiusKm = 2;
 const defaultLimit = 10;
 const licence = 'Velmar Traffic Police place list';
 const boxHalfDegrees = 0.001;

@@ -18,7 +18,7 @@ interface LocalOsrmOptions {
 }
 
 /** Points farther than this from the city are outside the roads this peer knows. */
-export const serviceRadiusKm = 60;
+const serviceRadiusKm = 60;
 /** A route's name comes from the named place nearest its middle, if one is this close. */
 const namingRadiusKm = 3;
 

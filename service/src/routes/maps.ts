@@ -15,10 +15,10 @@ interface MapsRoutesOptions {
 }
 
 /** What a place serving every vehicle type names as its vehicle type. */
-export const allVehiclesName = 'All Vehicles';
+const allVehiclesName = 'All Vehicles';
 
 /** The number 1 (or the code 1 among others) asks for every parking type. */
-export function parkingCodes(parkingTypeId: number | string): number[] | undefined {
+function parkingCodes(parkingTypeId: number | string): number[] | undefined {
   const codes = String(parkingTypeId).split(',').map(Number);
   return codes.includes(1) ? undefined : [...new Set(codes)];
 }

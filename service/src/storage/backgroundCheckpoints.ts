@@ -12,7 +12,7 @@ import { Worker } from 'node:worker_threads';
  * only moves committed pages, so what a commit made durable stays so. The commits keep their
  * own copying at the bound, which finds little left to do while this runs.
  */
-export interface BackgroundCheckpoints {
+interface BackgroundCheckpoints {
   /** Call before closing the service's connection. */
   stop(): void;
 }

@@ -32,7 +32,7 @@ function positionText(latitude: number | null, longitude: number | null): string
  * at the commit. Made from a random UUID (drawn from a pool, cheaper than fresh bytes): its
  * first 48 bits become the time, its version digit 7; its variant bits are already right.
  */
-export function timeOrderedId(now: Date): string {
+function timeOrderedId(now: Date): string {
   const time = now.getTime().toString(16).padStart(12, '0');
   const random = randomUUID();
   return `${time.slice(0, 8)}-${time.slice(8)}-7${random.slice(15)}`;

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './schema.ts';
 
-export interface VehicleType {
+interface VehicleType {
   id: number;
   name: string;
 }

@@ -63,7 +63,7 @@ async function englishStationIds(db: Kysely<Database>): Promise<number[]> {
   return rows.map((row) => row.id);
 }
 
-export async function loadMapsRows(db: Kysely<Database>): Promise<MapsRows> {
+async function loadMapsRows(db: Kysely<Database>): Promise<MapsRows> {
   const places = readDataFile(seedDataDir, 'velmarPlaces.json', placesFileSchema);
   const parking = readDataFile(seedDataDir, 'parkingPlaces.json', parkingFileSchema);
   const stationIds = await englishStationIds(db);
