@@ -93,33 +93,31 @@ export class AnswerCache {
       if (!config || !methods.includes('GET')) return;
       if (config.ignored.length > 0) this.routes.set(route.url, config);
       const source = config.source ?? this.storedData;
-      const noteVersion = async (request: FastifyRequest) => {
+      const noteVersion = (request: FastifyRequest, _reply: FastifyReply, done: () => void) => {
         // Read before the handler reads, so a change meanwhile leaves the answer stale.
         this.versions.set(request, { source, version: source.version() });
+        done();
       };
       route.onRequest = [...hookList(route.onRequest), noteVersion];
       route.onSend = [...hookList(route.onSend), this.keepAnswer];
     });
   }
 
-  private readonly keepAnswer = async (
+  private readonly keepAnswer = (
     request: FastifyRequest,
     reply: FastifyReply,
     payload: unknown,
+    done: (error: null, payload: unknown) => void,
   ) => {
     const noted = this.versions.get(request);
-    const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
-    const key = this.keyOf(request.raw.url);
-    if (
-      request.method === 'GET' &&
-      reply.statusCode === 200 &&
-      Buffer.isBuffer(body) &&
-      noted !== undefined &&
-      key !== undefined
-    ) {
-      this.keep(key, noted, variantOf(request.raw), { headers: sentHeaders(reply, body), body });
+    if (request.method === 'GET' && reply.statusCode === 200 && noted !== undefined) {
+      const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
+      const key = this.keyOf(request.raw.url);
+      if (Buffer.isBuffer(body) && key !== undefined) {
+        this.keep(key, noted, variantOf(request.raw), { headers: sentHeaders(reply, body), body });
+      }
     }
-    return payload;
+    done(null, payload);
   };
 
   private keep(
