@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect, sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import {
@@ -336,6 +336,30 @@ describe('the data folder', () => {
       opened.pop();
       expect(fs.existsSync(`${databaseFile(settings)}-wal`)).toBe(false);
     },
+  );
+
+  it.skipIf(runsOnPostgres())(
+    'keeps the log small under a steady stream of commits without their own copying',
+    async () => {
+      const settings = freshDatabase();
+      const db = openDatabase(settings, { checkpointsInBackground: true });
+      await migrateToLatest(db);
+      // Commits that never copy: the log starts afresh only when the thread catches up fully.
+      await sql`pragma wal_autocheckpoint = 0`.execute(db);
+      // A log that never started afresh would end with some 8000 pages.
+      for (let batch = 0; batch < 400; batch++) {
+        const rows = Array.from({ length: 40 }, (_, n) => ({
+          key: `steady-${batch}-${n}`.padEnd(300, '.'),
+          hits: 1,
+          resets_at: new Date().toISOString(),
+        }));
+        await db.insertInto('rate_limit_counters').values(rows).execute();
+        await new Promise((next) => setTimeout(next, 4));
+      }
+      const logPages = fs.statSync(`${databaseFile(settings)}-wal`).size / 4096;
+      expect(logPages).toBeLessThan(2000);
+    },
+    10000,
   );
 
   it('gives the same station ids after a fresh start', async () => {

@@ -4,13 +4,18 @@ import { Worker } from 'node:worker_threads';
 /**
  * Copies what the write-ahead log holds into the database file from a thread of its own, so
  * the service's thread does not stop for it. SQLite does that copy at the commit that takes
- * the log past its size bound (1000 pages): a pause of tens of milliseconds for every request
- * in flight, about once a second under a steady stream of complaints. Done here in small
- * steps, such a commit finds the log copied already and only starts it afresh.
+ * the log past its size bound (1000 pages): a pause of up to ten milliseconds for every
+ * request in flight, several times a second under a steady stream of complaints.
+ *
+ * The log only starts afresh, at the beginning of its file, when a write begins while every
+ * page in it has been copied. Under steady writes one copy never gets there: commits add pages
+ * while it runs. So each turn copies again, a millisecond apart, until a round finds nothing
+ * new (the next write starts the log afresh) or finds it started afresh already; the service's
+ * commits then never reach the bound and never copy themselves.
  *
  * A passive checkpoint never waits for and never blocks the service's reads and writes; it
  * only moves committed pages, so what a commit made durable stays so. The commits keep their
- * own copying at the bound, which finds little left to do while this runs.
+ * own copying at the bound, for when this thread cannot keep up or has failed.
  */
 interface BackgroundCheckpoints {
   /** Call before closing the service's connection. */
@@ -24,12 +29,16 @@ const checkpointer = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driverPath);
 const db = new Database(workerData.file, { fileMustExist: true });
-// Writes go on meanwhile; a few more rounds catch up with what they added, so the log
-// ends fully copied and the next commit can start it from the beginning.
+const pause = new Int32Array(new SharedArrayBuffer(4));
 function checkpoint() {
+  let copiedUpTo = -1;
   for (let round = 0; round < workerData.rounds; round++) {
     const [result] = db.pragma('wal_checkpoint(PASSIVE)');
-    if (result.busy !== 0 || result.checkpointed >= result.log) return;
+    // No more pages than last round: none were added, or the log started afresh.
+    const caughtUp = result.log <= copiedUpTo;
+    if (result.busy !== 0 || result.log <= 0 || caughtUp) return;
+    copiedUpTo = result.log;
+    Atomics.wait(pause, 0, 0, workerData.roundGapMs);
   }
 }
 const timer = setInterval(checkpoint, workerData.everyMs);
@@ -49,7 +58,7 @@ export function checkpointInBackground(file: string, everyMs = 100): BackgroundC
   const closed = new Int32Array(new SharedArrayBuffer(4));
   const worker = new Worker(checkpointer, {
     eval: true,
-    workerData: { driverPath, file, everyMs, rounds: 5, closed: closed.buffer },
+    workerData: { driverPath, file, everyMs, rounds: 20, roundGapMs: 1, closed: closed.buffer },
   });
   // Never what keeps the process running.
   worker.unref();
