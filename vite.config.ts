@@ -74,12 +74,21 @@ function siteIcon(): Plugin {
 }
 
 /**
- * Modules that several page files share and that bring no styles of their own: they go into
- * one file, so each page starts with its own file and this one instead of a dozen tiny ones.
- * A page that does not use some of them gets no style and no work from them (they only
- * declare), only their bytes. The page modules themselves stay with their pages.
+ * Modules that several page files share and that bring no styles of their own. A page that
+ * does not use some of them gets no style and no work from them (they only declare), only
+ * their bytes. The page modules themselves stay with their pages. Each module is judged once.
  */
+const sharedFoundation = new Map<string, boolean>();
 function isSharedFoundation(id: string): boolean {
+  let shared = sharedFoundation.get(id);
+  if (shared === undefined) {
+    shared = judgedSharedFoundation(id);
+    sharedFoundation.set(id, shared);
+  }
+  return shared;
+}
+
+function judgedSharedFoundation(id: string): boolean {
   if (id.includes('vite/preload-helper')) return true;
   if (!/[\\/]app[\\/]/.test(id) || !id.endsWith('.ts') || /[\\/](pages|templates)[\\/]/.test(id))
     return false;

@@ -4,9 +4,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
 import { operationsPrefix } from '../service/src/app.ts';
 import { median } from './median.ts';
+import { measureLoad, type LoadFigures } from './runs/measureLoad.ts';
 import {
   startBareServer,
   startServiceProcess,
@@ -41,27 +41,15 @@ const cases: Case[] = [
   { name: 'data file', path: '/dataFiles/traficOfficers_ENG.json', target: 0.5 },
 ];
 
-interface Run {
-  requestsPerSecond: number;
-  p50: number;
-  p99: number;
-}
-
-async function load(origin: string, benchCase: Case): Promise<Run> {
-  const result = await autocannon({
-    url: `${origin}${benchCase.path}`,
-    connections,
-    duration: secondsPerRun,
-    headers: { 'content-type': 'application/json', ...benchCase.headers },
-  });
-  if (result.non2xx > 0 || result.errors > 0) {
-    throw new Error(`${benchCase.name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
+async function load(origin: string, benchCase: Case): Promise<LoadFigures> {
+  const request = { method: 'GET' as const, url: benchCase.path, headers: benchCase.headers };
+  const figures = await measureLoad(origin, request, connections, secondsPerRun);
+  if (figures.non2xx > 0 || figures.errors > 0) {
+    throw new Error(
+      `${benchCase.name}: ${figures.non2xx} non-2xx answers, ${figures.errors} errors`,
+    );
   }
-  return {
-    requestsPerSecond: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-  };
+  return figures;
 }
 
 // Node writes these itself, for the bare server as for the service.
@@ -86,7 +74,7 @@ async function record(origin: string) {
   return answers;
 }
 
-function summary(label: string, runs: Run[]): string {
+function summary(label: string, runs: LoadFigures[]): string {
   const rps = median(runs.map((run) => run.requestsPerSecond));
   const p50 = median(runs.map((run) => run.p50));
   const p99 = median(runs.map((run) => run.p99));
@@ -97,8 +85,8 @@ async function compare(service: string, bare: string, benchCase: Case): Promise<
   // A warm-up each, then pairs in turn, so drifts of the machine hit both alike.
   await load(service, benchCase);
   await load(bare, benchCase);
-  const served: Run[] = [];
-  const reference: Run[] = [];
+  const served: LoadFigures[] = [];
+  const reference: LoadFigures[] = [];
   for (let pair = 0; pair < pairs; pair++) {
     served.push(await load(service, benchCase));
     reference.push(await load(bare, benchCase));

@@ -1,6 +1,6 @@
 import { showAlert } from '../platform/dialogs.ts';
 import { getOperation } from '../server/serviceClient.ts';
-import { emptyFields, refuse, valueOf } from '../reports/formControls.ts';
+import { refuse } from '../reports/formControls.ts';
 import { whileBusy } from '../shell/busyIndicator.ts';
 import { currentScreenId, goBack, openScreen } from '../shell/navigation.ts';
 import type { PageState } from '../shell/pageState.ts';
@@ -11,7 +11,7 @@ import {
   registrationRows,
   towingRows,
 } from './lookupEditions.ts';
-import type { LookupForm } from './lookupForm.ts';
+import { resetLookupForm, type LookupForm } from './lookupForm.ts';
 
 type ResultScreen = 'rta_vehicle' | 'rta_towed_vehicle';
 
@@ -76,19 +76,18 @@ async function requestDetails(regNo: string, ctrl: string, answer: string): Prom
 
 let resultOpenedFromDetails = false;
 
-function showAnswer(page: PageState, { details, refused }: Answer): void {
+function showAnswer(page: PageState, kind: string, { details, refused }: Answer): void {
   emptyResultCells();
   if (details === null || typeof details !== 'object') return;
   const record = details as Record<string, unknown>;
   const edition = lookupEditions[page.language];
   if (record.status === 'DATA' && !refused) {
-    fillCells(record, valueOf('reqType'), edition.showsPoliceMobile);
+    fillCells(record, kind, edition.showsPoliceMobile);
     return;
   }
   const statusText = String(record.status);
   showAlert(refused ? statusText : (edition.notFoundAlert ?? statusText));
-  emptyFields(['vehicleNum', 'enterCaptch']);
-  getCaptcha();
+  resetLookupForm();
 }
 
 /** "Get Data": checks in order, then the lookup with the result screen opened at once. */
@@ -103,22 +102,16 @@ export function getVehicleData(page: PageState, form: LookupForm): void {
     return;
   }
   whileBusy(() => requestDetails(regNo, kind, answer)).then(
-    (answer) => showAnswer(page, answer),
+    (answer) => showAnswer(page, kind, answer),
     () => undefined,
   );
   resultOpenedFromDetails = currentScreenId() === 'rta_details';
   openScreen(target);
 }
 
-export function clearLookup(): void {
-  emptyFields(['vehicleNum', 'enterCaptch']);
-  getCaptcha();
-}
-
 export function closeResult(): void {
-  emptyFields(['vehicleNum', 'enterCaptch']);
+  resetLookupForm();
   emptyResultCells();
-  getCaptcha();
   if (resultOpenedFromDetails) {
     resultOpenedFromDetails = false;
     goBack();

@@ -1,4 +1,5 @@
-import { valueOf } from '../reports/formControls.ts';
+import { emptyFields, valueOf } from '../reports/formControls.ts';
+import { getCaptcha } from './captcha.ts';
 
 /**
  * What the lookup form held when "Get Data" was tapped. The lookup code may arrive after the
@@ -18,4 +19,10 @@ export function readLookupForm(): LookupForm {
     answer: valueOf('enterCaptch'),
     captcha: valueOf('captcha'),
   };
+}
+
+/** Empties what the user typed and shows a new captcha: after a lookup, a "Clear", a close. */
+export function resetLookupForm(): void {
+  emptyFields(['vehicleNum', 'enterCaptch']);
+  getCaptcha();
 }

@@ -1,13 +1,12 @@
 // The lookup screens' style comes with the page; the lookup code itself loads late.
 import './vehicle.css';
-import { emptyFields, field } from '../reports/formControls.ts';
+import { field } from '../reports/formControls.ts';
 import { onTap } from '../shell/controls.ts';
 import { lateFeature } from '../shell/lateFeature.ts';
 import { openScreen } from '../shell/navigation.ts';
 import { requireConnection } from '../shell/network.ts';
 import type { PageState } from '../shell/pageState.ts';
-import { getCaptcha } from './captcha.ts';
-import { readLookupForm } from './lookupForm.ts';
+import { readLookupForm, resetLookupForm } from './lookupForm.ts';
 
 export type LookupKind = 'RTA' | 'towing';
 
@@ -21,8 +20,7 @@ function openLookup(kind: LookupKind): void {
   if (!requireConnection()) return;
   const title = document.querySelector('#rta_details .bar-title');
   if (title) title.textContent = lookupTitles[kind];
-  getCaptcha();
-  emptyFields(['vehicleNum', 'enterCaptch']);
+  resetLookupForm();
   field('reqType').value = kind;
   openScreen('rta_details');
 }
@@ -41,9 +39,7 @@ export function wireLookup(page: PageState): void {
     const form = readLookupForm();
     lookup.use(({ getVehicleData }) => getVehicleData(page, form));
   });
-  document
-    .getElementById('veh_clear')
-    ?.addEventListener('click', () => lookup.use(({ clearLookup }) => clearLookup()));
+  document.getElementById('veh_clear')?.addEventListener('click', resetLookupForm);
   for (const id of ['vehDetails_c_btn', 'tvehDetails_c_btn']) {
     document
       .getElementById(id)

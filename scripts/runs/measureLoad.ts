@@ -5,6 +5,8 @@ export interface LoadRequest {
   method: 'GET' | 'POST';
   url: string;
   body?: string;
+  /** Beside the JSON content type, such as an `origin`. */
+  headers?: Record<string, string>;
 }
 
 export interface LoadFigures {
@@ -29,7 +31,7 @@ export function measureLoad(
         url: `${origin}${request.url}`,
         method: request.method,
         body: request.body,
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', ...request.headers },
         connections,
         duration: seconds,
       },

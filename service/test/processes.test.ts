@@ -41,9 +41,9 @@ describe('two service processes on one database', { timeout: 60000 }, () => {
   beforeAll(async () => {
     const env: Record<string, string> = { ...freshDatabaseEnvironment(), DESK_PASSWORD: password };
     dataDir = env.DATA_DIR ?? '';
+    // Two whole services starting side by side.
     [first, second] = await Promise.all([startServiceProcess(env), startServiceProcess(env)]);
     db = openDatabase(env);
-    // Two whole services starting side by side.
   }, 90000);
   afterAll(async () => {
     await db?.destroy();

@@ -284,6 +284,24 @@ describe('answers', () => {
   });
 });
 
+/** A fresh migrated SQLite database whose log a thread copies, as the service opens it. */
+async function databaseWithBackgroundCheckpoints() {
+  const settings = freshDatabase();
+  const db = openDatabase(settings, { checkpointsInBackground: true });
+  await migrateToLatest(db);
+  const file = databaseFile(settings);
+  return { db, file, logFile: `${file}-wal` };
+}
+
+/** Rows of a table the service writes often, their keys padded to `keyLength` characters. */
+function counterRows(prefix: string, count: number, keyLength: number) {
+  return Array.from({ length: count }, (_, n) => ({
+    key: `${prefix}-${n}`.padEnd(keyLength, '.'),
+    hits: 1,
+    resets_at: new Date().toISOString(),
+  }));
+}
+
 describe('the data folder', () => {
   it.skipIf(runsOnPostgres())(
     'is created and seeded on first start; deleting it gives a fresh system',
@@ -317,46 +335,36 @@ describe('the data folder', () => {
   it.skipIf(runsOnPostgres())(
     'gets what the log holds copied into the database file without another commit',
     async () => {
-      const settings = freshDatabase();
-      const db = openDatabase(settings, { checkpointsInBackground: true });
-      await migrateToLatest(db);
-      const fileSize = () => fs.statSync(databaseFile(settings)).size;
+      const { db, file, logFile } = await databaseWithBackgroundCheckpoints();
+      const fileSize = () => fs.statSync(file).size;
       const sizeBefore = fileSize();
-      const rows = Array.from({ length: 400 }, (_, n) => ({
-        key: `copied-${n}`.padEnd(200, '.'),
-        hits: 1,
-        resets_at: new Date().toISOString(),
-      }));
-      await db.insertInto('rate_limit_counters').values(rows).execute();
+      await db
+        .insertInto('rate_limit_counters')
+        .values(counterRows('copied', 400, 200))
+        .execute();
       // Far below the bound at which a commit copies the log itself.
-      expect(fs.statSync(`${databaseFile(settings)}-wal`).size).toBeLessThan(1000 * 4096);
+      expect(fs.statSync(logFile).size).toBeLessThan(1000 * 4096);
       await expect.poll(fileSize, { timeout: 5000 }).toBeGreaterThan(sizeBefore + 50 * 1024);
       // Closed, the database is whole in its one file again.
       await db.destroy();
       opened.pop();
-      expect(fs.existsSync(`${databaseFile(settings)}-wal`)).toBe(false);
+      expect(fs.existsSync(logFile)).toBe(false);
     },
   );
 
   it.skipIf(runsOnPostgres())(
     'keeps the log small under a steady stream of commits without their own copying',
     async () => {
-      const settings = freshDatabase();
-      const db = openDatabase(settings, { checkpointsInBackground: true });
-      await migrateToLatest(db);
+      const { db, logFile } = await databaseWithBackgroundCheckpoints();
       // Commits that never copy: the log starts afresh only when the thread catches up fully.
       await sql`pragma wal_autocheckpoint = 0`.execute(db);
       // A log that never started afresh would end with some 8000 pages.
       for (let batch = 0; batch < 400; batch++) {
-        const rows = Array.from({ length: 40 }, (_, n) => ({
-          key: `steady-${batch}-${n}`.padEnd(300, '.'),
-          hits: 1,
-          resets_at: new Date().toISOString(),
-        }));
+        const rows = counterRows(`steady-${batch}`, 40, 300);
         await db.insertInto('rate_limit_counters').values(rows).execute();
         await new Promise((next) => setTimeout(next, 4));
       }
-      const logPages = fs.statSync(`${databaseFile(settings)}-wal`).size / 4096;
+      const logPages = fs.statSync(logFile).size / 4096;
       expect(logPages).toBeLessThan(2000);
     },
     10000,

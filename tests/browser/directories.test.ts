@@ -1,7 +1,14 @@
 import type { Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { operationAddress } from '../../app/server/serviceClient.ts';
-import { expectScreen, serviceAddress, storeValue, useBrowser, waitForStart } from './support.ts';
+import {
+  expectScreen,
+  holdRoute,
+  serviceAddress,
+  storeValue,
+  useBrowser,
+  waitForStart,
+} from './support.ts';
 
 const { open } = useBrowser();
 
@@ -226,19 +233,16 @@ describe('questions and sites the service adds', () => {
 
 describe('parts loaded after the start', () => {
   it('a tap right after the start, while the sanitizer still loads, opens the about screen and fills it once loaded', async () => {
-    let release: () => void = () => undefined;
-    const released = new Promise<void>((resolve) => (release = resolve));
+    let held = { release: () => undefined as void };
     const { page, pageErrors } = await open('index.html#aboutvlmpolice', {
-      prepare: (context) =>
-        context.route('**/assets/purify*.js', async (route) => {
-          await released;
-          await route.continue();
-        }),
+      prepare: async (context) => {
+        held = await holdRoute(context, '**/assets/purify*.js');
+      },
     });
     await page.locator('#aboutApp_main_id').click();
     await expectScreen(page, 'aboutzorel');
     expect(await page.locator('#aboutApp_id p').count()).toBe(0);
-    release();
+    held.release();
     await expect.poll(() => page.locator('#aboutApp_id p').count()).toBeGreaterThan(0);
     expect(pageErrors).toEqual([]);
   });

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
+import { holdRoute } from './support.ts';
 
 export function deskUser(): { loginId: string; password: string } {
   return inject('deskUser');
@@ -20,14 +21,8 @@ export function memberOrder(body: string | undefined): string[] {
 }
 
 /** Holds the operation's requests until `release` is called. */
-export async function holdRequests(context: BrowserContext, operation: string) {
-  let release = () => undefined as void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await context.route(`**/zorelService/${operation}`, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return { release };
+export function holdRequests(context: BrowserContext, operation: string) {
+  return holdRoute(context, `**/zorelService/${operation}`);
 }
 
 /** Answers the operation with this JSON instead of asking the service. */

@@ -8,6 +8,20 @@ export function serviceAddress(): string {
 
 type OpenOptions = Parameters<typeof openApp>[2];
 
+/** Holds the context's requests to addresses of `pattern` until `release` is called. */
+export async function holdRoute(
+  context: BrowserContext,
+  pattern: string,
+): Promise<{ release: () => void }> {
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await context.route(pattern, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return { release };
+}
+
 /**
  * One browser per test file; each test opens fresh contexts (a fresh store) through `open`,
  * which closes them after the test whether it passed or not.

@@ -2,7 +2,7 @@ import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { velmarVehicleRegister } from '../../service/src/storage/vehicleSeed.ts';
 import { shell } from './shell.ts';
-import { expectScreen, shownScreen, useBrowser } from './support.ts';
+import { expectScreen, holdRoute, shownScreen, useBrowser } from './support.ts';
 
 const { open } = useBrowser();
 
@@ -220,15 +220,28 @@ describe('not found and refused lookups', () => {
 });
 
 describe('lookup tiles and shown values', () => {
+  it('Clear empties the number and the answer and shows a new captcha, looking nothing up', async () => {
+    const { page, requests } = await openLookup('index.html#main', 'towed_vehicle_main_id');
+    await page.fill('#vehicleNum', dated.reg_num);
+    await page.fill('#enterCaptch', '12345');
+    const shown = await captchaValue(page);
+    await page.locator('#veh_clear').click();
+    await waitForCaptcha(page, shown);
+    expect([await page.inputValue('#vehicleNum'), await page.inputValue('#enterCaptch')]).toEqual([
+      '',
+      '',
+    ]);
+    expect(await page.inputValue('#reqType')).toBe('towing');
+    expect(await shownScreen(page)).toBe('rta_details');
+    expect(lookups(requests)).toEqual([]);
+  });
+
   it('a lookup sent before its code has loaded runs once the code arrives, on what was sent', async () => {
-    let release: () => void = () => undefined;
-    const released = new Promise<void>((resolve) => (release = resolve));
+    let held = { release: () => undefined as void };
     const { page } = await open('index.html#main', {
-      prepare: (context) =>
-        context.route('**/assets/lookup-*.js', async (route) => {
-          await released;
-          await route.continue();
-        }),
+      prepare: async (context) => {
+        held = await holdRoute(context, '**/assets/lookup-*.js');
+      },
     });
     const requests: Request[] = [];
     page.on('request', (request) => requests.push(request));
@@ -243,7 +256,7 @@ describe('lookup tiles and shown values', () => {
     await page.waitForTimeout(100);
     expect(await shownScreen(page)).toBe('rta_details');
     expect(lookups(requests)).toEqual([]);
-    release();
+    held.release();
     await expectScreen(page, 'rta_vehicle');
     await expect.poll(() => page.locator('#reg_td').textContent()).toBe(dated.reg_num);
     expect(lookups(requests)).toHaveLength(1);
