@@ -1,6 +1,6 @@
 import { dialLink } from '../../directories/dialLink.ts';
 import { textOf } from '../../directories/dom.ts';
-import { ajaxCall } from '../../server/serviceClient.ts';
+import { getAnswer } from '../../server/serviceClient.ts';
 import { haversineKm, nearestIndex, type LatLng } from '../haversine.ts';
 import type { MapPageEdition } from '../templates/mapTexts.ts';
 import { setMapNotice } from './mapNotice.ts';
@@ -73,7 +73,7 @@ export function checkFarFromCity(
   user: LatLng,
   onFar: (station: StationPlace) => void = () => undefined,
 ): void {
-  ajaxCall('getVlmPoliceStations', { updatedDate: '', language: edition.language }, (answer) => {
+  getAnswer('getVlmPoliceStations', { updatedDate: '', language: edition.language }, (answer) => {
     const station = tellIfFar(edition, user, stationPlaces(answer));
     if (station) onFar(station);
   });

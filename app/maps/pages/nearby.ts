@@ -1,7 +1,7 @@
 import { textOf } from '../../directories/dom.ts';
 import { showAlert } from '../../platform/dialogs.ts';
 import { onTap } from '../../shell/controls.ts';
-import { ajaxSyncCall, postJsonAndWait } from '../../server/serviceClient.ts';
+import { getAnswerAndWait, postJsonAndWait } from '../../server/serviceClient.ts';
 import { facingAwaySides } from '../bubbleText.ts';
 import { nearestIndex, type LatLng } from '../haversine.ts';
 import type { InfoBubble, MapLayer, MapMarker, MapView } from '../mapLayer.ts';
@@ -114,7 +114,7 @@ function createMarker(shown: MapView, station: StationRecord): void {
 
 /** The stations from the service (the page waits), then the nearest one marked. */
 function createLocationsMaster(layer: MapLayer, shown: MapView, you: YouMarker): void {
-  ajaxSyncCall('getVlmPoliceStations', { updatedDate: '', language: 'ENG' }, (answer) => {
+  getAnswerAndWait('getVlmPoliceStations', { updatedDate: '', language: 'ENG' }, (answer) => {
     if (!Array.isArray(answer)) return;
     for (const station of answer.filter(isStation)) createMarker(shown, station);
     stations = stationPlaces(answer);
@@ -207,7 +207,7 @@ function wireControls(): void {
 
 wireControls();
 // The page waits for the vehicle types while it loads.
-ajaxSyncCall('getZones', {}, fillVehicleTypes);
+getAnswerAndWait('getZones', {}, fillVehicleTypes);
 startMapPage({
   mapPage: 'nearps',
   edition,
