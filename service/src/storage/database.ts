@@ -24,7 +24,8 @@ import { directoryTables, type Database } from './schema.ts';
 
 const databaseFileName = 'velmar.sqlite';
 
-export type DatabaseSettings = Pick<Settings, 'dataDir'> & Partial<Pick<Settings, 'databaseUrl'>>;
+export type DatabaseSettings = Pick<Settings, 'dataDir'> &
+  Partial<Pick<Settings, 'databaseUrl' | 'statementTimeoutMs'>>;
 
 export function databaseFile(settings: Pick<Settings, 'dataDir'>): string {
   return path.join(settings.dataDir, databaseFileName);
@@ -49,7 +50,9 @@ export function createDatabase(
   settings: DatabaseSettings,
   options: { checkpointsInBackground?: boolean } = {},
 ): Kysely<Database> {
-  if (settings.databaseUrl) return createPostgresDatabase(settings.databaseUrl);
+  if (settings.databaseUrl) {
+    return createPostgresDatabase(settings.databaseUrl, settings.statementTimeoutMs);
+  }
   return createSqliteDatabase(settings, options.checkpointsInBackground ?? false);
 }
 
@@ -90,6 +93,9 @@ function reusingStatements(
       connection.close();
     },
     prepare(sqlText: string) {
+      // SQLite rolls back by itself after some failures (a full disk); the query builder's
+      // rollback would then fail and its message would take the place of the true one.
+      if (sqlText === 'rollback' && !connection.inTransaction) return rolledBackAlready;
       let statement = statements.get(sqlText);
       if (!statement) {
         statement = connection.prepare(sqlText);
@@ -102,6 +108,11 @@ function reusingStatements(
     },
   };
 }
+
+const rolledBackAlready = {
+  reader: false,
+  run: () => ({ changes: 0, lastInsertRowid: 0 }),
+} as unknown as SqliteDatabase.Statement;
 
 /** A start-up failure about the data folder or its database file, naming the path. */
 export class StorageError extends Error {
@@ -130,6 +141,9 @@ function openCheckedSqlite(dataDir: string): SqliteDatabase.Database {
     // The wait comes first: switching a fresh file to WAL already needs the lock.
     connection.pragma('busy_timeout = 5000');
     connection.pragma('journal_mode = WAL');
+    // Every commit reaches the disk before it is acknowledged, so an answered complaint survives
+    // a power cut, not only the end of the process; batched filings share one flush.
+    connection.pragma('synchronous = FULL');
     const problems = connection.pragma('quick_check', { simple: false }) as {
       quick_check: string;
     }[];
@@ -195,12 +209,20 @@ const typeParsers = {
       : pg.types.getTypeParser(typeId, format)) as typeof pg.types.getTypeParser,
 };
 
-function createPostgresDatabase(connectionString: string): Kysely<Database> {
+function createPostgresDatabase(
+  connectionString: string,
+  statementTimeoutMs: number | undefined,
+): Kysely<Database> {
   const pool = new pg.Pool({
     connectionString,
     max: 10,
-    // A stalled server must not hold requests for ever.
-    connectionTimeoutMillis: 10_000,
+    // A stalled server must not hold requests for ever: the server ends a statement that runs
+    // too long, and the client gives up on a server that does not answer at all (stopped,
+    // cut off) a moment later.
+    connectionTimeoutMillis: statementTimeoutMs ?? 10_000,
+    ...(statementTimeoutMs === undefined
+      ? {}
+      : { statement_timeout: statementTimeoutMs, query_timeout: statementTimeoutMs + 1000 }),
     idleTimeoutMillis: 30_000,
     application_name: 'velmar-service',
     types: typeParsers,
@@ -232,6 +254,31 @@ export async function watchOthersChanges(db: Kysely<Database>): Promise<() => vo
 /** True for a connection (or transaction) to PostgreSQL, false for SQLite. */
 export function isPostgres(db: QueryExecutorProvider): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+const unavailableMessages = [
+  'Query read timeout',
+  'timeout exceeded when trying to connect',
+  'Connection terminated',
+];
+
+/**
+ * True when the database could not serve the statement for now: stopped, unreachable, too
+ * slow, busy, full or reporting damage. The request is not at fault; it may be tried later.
+ */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  for (let current = error; current instanceof Error; current = current.cause) {
+    const code = (current as { code?: unknown }).code;
+    if (typeof code === 'string') {
+      // SQLite: busy, full, failed input/output, damaged. PostgreSQL: statement cancelled
+      // (its time limit), server shutting down, connection failures, resources exhausted.
+      if (/^SQLITE_(BUSY|FULL|IOERR|CORRUPT|NOTADB|CANTOPEN)/.test(code)) return true;
+      if (/^(57014|57P0[1-3]|08...|53...|XX00[12])$/.test(code)) return true;
+      if (/^(ECONNREFUSED|ECONNRESET|ETIMEDOUT|EPIPE|ENOSPC|EHOSTUNREACH)$/.test(code)) return true;
+    }
+    if (unavailableMessages.some((message) => current.message.startsWith(message))) return true;
+  }
+  return false;
 }
 
 /** True when the database was busy with another process's write, also through wrapped causes. */

@@ -8,6 +8,7 @@ import type {
   NewComplaint,
   StepResult,
 } from './complaints.ts';
+import { isDatabaseUnavailable } from './database.ts';
 import type { Database } from './schema.ts';
 
 /** The local calendar day, year-month-day. */
@@ -133,8 +134,12 @@ function fileInBatches(db: Kysely<Database>): ComplaintRepository['file'] {
       batch.forEach((item, index) => item.done(filed[index] as FiledComplaint));
     } catch (error) {
       // One row the database refuses undoes the whole batch; written alone, each of the others
-      // is stored, and only the faulty one is answered with the failure.
-      if (batch.length === 1) return (batch[0] as WaitingFiling).failed(error);
+      // is stored, and only the faulty one is answered with the failure. A database that
+      // cannot serve at all fails them all at once rather than once each, in turn.
+      if (batch.length === 1 || isDatabaseUnavailable(error)) {
+        for (const item of batch) item.failed(error);
+        return;
+      }
       for (const item of batch) await writeAndAnswer([item]);
     }
   }
