@@ -25,7 +25,11 @@ export default defineConfig({
           environment: 'node',
           include: [serviceTests],
           // Settings and page files do not touch the database.
-          exclude: ['service/test/settings.test.ts', 'service/test/pages.test.ts'],
+          exclude: [
+            'service/test/settings.test.ts',
+            'service/test/pages.test.ts',
+            'service/test/fcmSender.test.ts',
+          ],
           globalSetup: ['service/test/postgres/globalSetup.ts'],
           setupFiles: ['service/test/removeTempDirs.ts'],
           testTimeout: 20000,

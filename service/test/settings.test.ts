@@ -39,8 +39,9 @@ describe('loadSettings', () => {
         shutdownTimeoutMs: 5000,
         statementTimeoutMs: 5000,
         pushSender: 'recording',
-        pushServiceAddress: 'https://fcm.googleapis.com/fcm/send',
-        pushServerKey: null,
+        pushServiceAddress: 'https://fcm.googleapis.com',
+        pushCredentialsFile: undefined,
+        pushConcurrency: 32,
         trustProxy: [],
       });
     } finally {

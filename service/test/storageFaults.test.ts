@@ -12,7 +12,8 @@ import {
 } from '../scripts/postgresCluster.ts';
 import { buildApp } from '../src/app.ts';
 import { repositoryRoot } from '../src/settings.ts';
-import { createDatabase, databaseFile } from '../src/storage/database.ts';
+import { createDatabase } from '../src/storage/database.ts';
+import { databaseFile } from '../src/storage/sqliteFile.ts';
 import { kyselyComplaintRepository } from '../src/storage/kyselyComplaintRepository.ts';
 import { photoFolder } from '../src/storage/photoFiles.ts';
 import { base, listenOnLoopback, runsOnPostgres, tempDir, testSettings } from './helpers.ts';

@@ -18,7 +18,7 @@
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RateLimitCounters } from '../storage/rateLimitCounters.ts';
-import { nowAndThen } from './nowAndThen.ts';
+import { throttle } from './throttle.ts';
 
 export interface RateLimitRule {
   /** Keeps the counters of different rules apart. */
@@ -52,7 +52,7 @@ const pruneEveryMs = 10 * 60_000;
 export function rateLimit(counters: RateLimitCounters, rule: RateLimitRule): RateLimit {
   const keyOf = rule.key ?? ((request: FastifyRequest) => request.ip);
   const counterKey = (key: string) => `${rule.name}:${key}`;
-  const pruneNowAndThen = nowAndThen(pruneEveryMs, (now) => counters.prune(now));
+  const throttledPrune = throttle(pruneEveryMs, (now) => counters.prune(now));
 
   /** Sets Retry-After and tells its seconds. */
   const holdOff = (reply: FastifyReply, resetsAt: Date, now: Date): number => {
@@ -69,7 +69,7 @@ export function rateLimit(counters: RateLimitCounters, rule: RateLimitRule): Rat
   return {
     async hook(request, reply) {
       const now = new Date();
-      await pruneNowAndThen(now);
+      await throttledPrune(now);
       const state = await counters.hit(counterKey(keyOf(request)), rule.windowMs, now);
       if (state.hits <= rule.max) return undefined;
       if (!rule.refusal) return refuse(reply, state.resetsAt, now);
@@ -78,7 +78,7 @@ export function rateLimit(counters: RateLimitCounters, rule: RateLimitRule): Rat
     },
     async take(key, reply) {
       const now = new Date();
-      await pruneNowAndThen(now);
+      await throttledPrune(now);
       const state = await counters.hit(counterKey(key), rule.windowMs, now);
       if (state.hits > rule.max) refuse(reply, state.resetsAt, now);
     },
