@@ -50,6 +50,9 @@ import { kyselyRateLimitCounters } from './storage/rateLimitCounters.ts';
 import { kyselyCaptchaStore, kyselyVehicleRepository } from './storage/vehicleRepository.ts';
 import type { Database } from './storage/schema.ts';
 import type { SeedReport } from './storage/seed.ts';
+import { kyselyPushOutbox } from './storage/pushOutbox.ts';
+import { outboxSender } from './push/outboxSender.ts';
+import { pushSendersFor } from './push/publishAdvisory.ts';
 
 /** Base path of the service operations; the operation name follows it. */
 export const operationsPrefix = '/ZOREL/rest/zorelService';
@@ -77,11 +80,18 @@ export async function buildApp(
     // Behind a reverse proxy: the caller's address and scheme as the proxy saw them.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
   });
-  app.addHook('onClose', async () => db.destroy());
+  // The push sender stops (its batch in hand recorded) before the database closes.
+  let stopSendingPush: () => Promise<void> = async () => undefined;
+  app.addHook('onClose', async () => {
+    await stopSendingPush();
+    await db.destroy();
+  });
   try {
     await prepareSeededStorage(app, db, settings, options.database === undefined);
     const stopWatching = await watchOthersChanges(db);
     app.addHook('onClose', async () => stopWatching());
+    const push = await startPushOutbox(app, db, settings);
+    stopSendingPush = push.stop;
     await registerEverything(app, db, settings, answers);
     await app.ready();
   } catch (error) {
@@ -98,6 +108,16 @@ export async function buildApp(
 function preparingDatabase(settings: Settings, db: Kysely<Database>): Kysely<Database> {
   if (!settings.databaseUrl) return db;
   return createDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
+}
+
+/** The outbox and this process's sender loop, which sends what any process queued. */
+async function startPushOutbox(app: FastifyInstance, db: Kysely<Database>, settings: Settings) {
+  const outbox = kyselyPushOutbox(db);
+  // One service per SQLite file: claims left by a sender that was killed are void.
+  await outbox.releaseClaims();
+  const sender = outboxSender({ outbox, senders: pushSendersFor(settings), log: app.log });
+  sender.start();
+  return { outbox, sender, stop: () => sender.stop() };
 }
 
 async function prepareSeededStorage(
