@@ -29,13 +29,16 @@ function startServer(env: Record<string, string>, command: string[] = [tsx, entr
         () => reject(new Error(`no line starting with ${start}:\n${output}`)),
         15000,
       );
-      child.stdout.on('data', () => {
+      // The line may be in what was read already.
+      const look = () => {
         const line = output.split('\n').find((text) => text.startsWith(start));
         if (line) {
           clearTimeout(timer);
           resolve(line);
         }
-      });
+      };
+      look();
+      child.stdout.on('data', look);
       child.on('exit', () => reject(new Error(`exited early:\n${output}`)));
     });
   const stop = () => {
