@@ -52,6 +52,7 @@ import type { SeedReport } from './storage/seed.ts';
 import { kyselyPushOutbox } from './storage/pushOutbox.ts';
 import { outboxSender } from './push/outboxSender.ts';
 import { pushSendersFor } from './push/publishAdvisory.ts';
+import { webPushKeys } from './push/webPushKeys.ts';
 
 /** Base path of the service operations; the operation name follows it. */
 export const operationsPrefix = '/ZOREL/rest/zorelService';
@@ -91,7 +92,7 @@ export async function buildApp(
     app.addHook('onClose', async () => stopWatching());
     const push = await startPushOutbox(app, db, settings);
     stopSendingPush = push.stop;
-    await registerEverything(app, db, settings, answers);
+    await registerEverything(app, db, settings, answers, push);
     await app.ready();
   } catch (error) {
     await app.close();
@@ -100,14 +101,25 @@ export async function buildApp(
   return app;
 }
 
+type PushOutboxParts = Awaited<ReturnType<typeof startPushOutbox>>;
+
 /** The outbox and this process's sender loop, which sends what any process queued. */
 async function startPushOutbox(app: FastifyInstance, db: Kysely<Database>, settings: Settings) {
   const outbox = kyselyPushOutbox(db);
   // One service per SQLite file: claims left by a sender that was killed are void.
   await outbox.releaseClaims();
-  const sender = outboxSender({ outbox, senders: pushSendersFor(settings), log: app.log });
+  const sender = outboxSender({
+    outbox,
+    senders: await pushSendersFor(settings, db),
+    log: app.log,
+  });
   sender.start();
-  return { outbox, sender, stop: () => sender.stop() };
+  return {
+    outbox,
+    sender,
+    webPushPublicKey: (await webPushKeys(db, settings)).publicKey,
+    stop: () => sender.stop(),
+  };
 }
 
 async function prepareSeededStorage(
@@ -144,6 +156,7 @@ async function registerEverything(
   db: Kysely<Database>,
   settings: Settings,
   answers: AnswerCache,
+  push: PushOutboxParts,
 ) {
   answers.refuseRoutesWithOwnHooks(app);
   installJsonBodyParser(app);
@@ -187,6 +200,8 @@ async function registerEverything(
   await app.register(alertRoutes, {
     prefix: operationsPrefix,
     repository: kyselyAlertsRepository(db),
+    webPushPublicKey: push.webPushPublicKey,
+    webPushServices: settings.webPushServices,
   });
   await app.register(vehicleRoutes, {
     prefix: operationsPrefix,

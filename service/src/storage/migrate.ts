@@ -9,6 +9,7 @@ import { vehiclesMigration } from './migrations/005_vehicles.ts';
 import { changeVersionsMigration } from './migrations/008_change_versions.ts';
 import { photosMigration } from './migrations/009_photos.ts';
 import { pushOutboxMigration } from './migrations/020_push_outbox.ts';
+import { pushKeysMigration } from './migrations/021_push_keys.ts';
 import type { Database } from './schema.ts';
 
 // A static list, so migrations run the same under tsx, bundlers and tests.
@@ -22,6 +23,7 @@ const migrations: Record<string, Migration> = {
   '008_change_versions': changeVersionsMigration,
   '009_photos': photosMigration,
   '020_push_outbox': pushOutboxMigration,
+  '021_push_keys': pushKeysMigration,
 };
 
 function createMigrator(db: Kysely<Database>): Migrator {
