@@ -3,6 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { pageFiles } from './app/shell/templates/pages.ts';
+import { servicePathPattern } from './service/src/servicePaths.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), 'app');
 
@@ -137,8 +138,11 @@ export default defineConfig({
   },
   server: {
     port: 5173,
-    // During development the operations come from a service started with `npm run serve`,
-    // on the port that service reads.
-    proxy: { '/ZOREL': `http://127.0.0.1:${process.env.PORT?.trim() || '8080'}` },
+    // During development everything but the page files comes from a service started with
+    // `npm run serve`, on the port that service reads: the operations, the local map peers,
+    // the health check, the API description and the device simulator.
+    proxy: {
+      [servicePathPattern.source]: `http://127.0.0.1:${process.env.PORT?.trim() || '8080'}`,
+    },
   },
 });
