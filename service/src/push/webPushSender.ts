@@ -1,11 +1,5 @@
 import { generateRequestDetails, type PushSubscription } from 'web-push';
-import {
-  mapConcurrently,
-  retryAfterMs,
-  type PushMessage,
-  type PushSender,
-  type SendOutcome,
-} from './pushSender.ts';
+import { mapConcurrently, retryAfterMs, type PushSender, type SendOutcome } from './pushSender.ts';
 import type { VapidKeys } from './webPushKeys.ts';
 
 const sendTimeoutMs = 10_000;

@@ -15,7 +15,7 @@ import {
 } from './alerts.schemas.ts';
 import { clientError } from '../plugins/errors.ts';
 import { isAllowedPushService } from '../push/webPushSender.ts';
-import { refusals } from './common.schemas.ts';
+import { largestStoredInteger, refusals } from './common.schemas.ts';
 
 interface AlertRoutesOptions {
   repository: AlertsRepository;
@@ -90,7 +90,8 @@ export const alertRoutes: FastifyPluginAsyncTypebox<AlertRoutesOptions> = async 
     },
     async ({ query }) => {
       const id = typeof query.id === 'string' ? query.id.trim() : '';
-      if (!advisoryIdText.test(id)) return [];
+      // No advisory has an id beyond what its column holds.
+      if (!advisoryIdText.test(id) || Number(id) > largestStoredInteger) return [];
       return (await repository.advisoriesAfter(Number(id), advisoryPageSize)).map(toWireAdvisory);
     },
   );
