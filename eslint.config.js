@@ -12,4 +12,22 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The speed machinery is used through its one module.
+    files: ['service/src/**/*.ts'],
+    ignores: ['service/src/performance/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/performance/*', '!**/performance/index.ts'],
+              message: 'Use the speed machinery through performance/index.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { AnswerCache } from './plugins/answerCache.ts';
+import { AnswerCache } from './performance/index.ts';
 import { registerApiDescription } from './plugins/apiDescription.ts';
 import { registerCompression } from './plugins/compression.ts';
 import { registerCors } from './plugins/cors.ts';
@@ -8,6 +8,7 @@ import { rateLimit } from './plugins/rateLimit.ts';
 import { installErrorHandling } from './plugins/errors.ts';
 import { installJsonBodyParser } from './plugins/jsonBody.ts';
 import { refuseNulCharacters } from './plugins/nulCharacter.ts';
+import { wellFormedTexts } from './plugins/wellFormedText.ts';
 import { registerPages } from './plugins/pages.ts';
 import { installRequestLog, loggerOptions } from './plugins/requestLog.ts';
 import {
@@ -33,10 +34,12 @@ import { vehicleLookupLimit, vehicleRoutes } from './routes/vehicles.ts';
 import type { Settings } from './settings.ts';
 import { changeSignalOf } from './storage/changeSignal.ts';
 import { kyselyCitizenReports } from './storage/citizenReports.ts';
-import { createDatabase, describeStorageFailure, watchOthersChanges } from './storage/database.ts';
+import { createDatabase } from './storage/database.ts';
+import { watchOthersChanges } from './storage/othersChanges.ts';
+import { describeStorageFailure } from './storage/sqliteFile.ts';
 import { kyselyDeskAccounts } from './storage/deskAccounts.ts';
 import { ensureFirstDeskUser } from './storage/firstDeskUser.ts';
-import { readProbe } from './storage/health.ts';
+import { faultReasons, StorageHealth } from './storage/health.ts';
 import { kyselyComplaintRepository } from './storage/kyselyComplaintRepository.ts';
 import { kyselyAlertsRepository } from './storage/kyselyAlertsRepository.ts';
 import { kyselyDirectoryRepository } from './storage/kyselyDirectoryRepository.ts';
@@ -47,6 +50,9 @@ import { kyselyRateLimitCounters } from './storage/rateLimitCounters.ts';
 import { kyselyCaptchaStore, kyselyVehicleRepository } from './storage/vehicleRepository.ts';
 import type { Database } from './storage/schema.ts';
 import type { SeedReport } from './storage/seed.ts';
+import { kyselyPushOutbox } from './storage/pushOutbox.ts';
+import { outboxSender } from './push/outboxSender.ts';
+import { pushSendersFor } from './push/publishAdvisory.ts';
 
 /** Base path of the service operations; the operation name follows it. */
 export const operationsPrefix = '/ZOREL/rest/zorelService';
@@ -74,11 +80,18 @@ export async function buildApp(
     // Behind a reverse proxy: the caller's address and scheme as the proxy saw them.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
   });
-  app.addHook('onClose', async () => db.destroy());
+  // The push sender stops (its batch in hand recorded) before the database closes.
+  let stopSendingPush: () => Promise<void> = async () => undefined;
+  app.addHook('onClose', async () => {
+    await stopSendingPush();
+    await db.destroy();
+  });
   try {
-    await prepareSeededStorage(app, db, settings);
+    await prepareSeededStorage(app, db, settings, options.database === undefined);
     const stopWatching = await watchOthersChanges(db);
     app.addHook('onClose', async () => stopWatching());
+    const push = await startPushOutbox(app, db, settings);
+    stopSendingPush = push.stop;
     await registerEverything(app, db, settings, answers);
     await app.ready();
   } catch (error) {
@@ -88,22 +101,47 @@ export async function buildApp(
   return app;
 }
 
+/**
+ * Migrating and seeding may wait for another process doing the same, longer than a statement of
+ * a request may take: on PostgreSQL they get a connection of their own without the time limit.
+ */
+function preparingDatabase(settings: Settings, db: Kysely<Database>): Kysely<Database> {
+  if (!settings.databaseUrl) return db;
+  return createDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
+}
+
+/** The outbox and this process's sender loop, which sends what any process queued. */
+async function startPushOutbox(app: FastifyInstance, db: Kysely<Database>, settings: Settings) {
+  const outbox = kyselyPushOutbox(db);
+  // One service per SQLite file: claims left by a sender that was killed are void.
+  await outbox.releaseClaims();
+  const sender = outboxSender({ outbox, senders: pushSendersFor(settings), log: app.log });
+  sender.start();
+  return { outbox, sender, stop: () => sender.stop() };
+}
+
 async function prepareSeededStorage(
   app: FastifyInstance,
-  db: Kysely<Database>,
+  serving: Kysely<Database>,
   settings: Settings,
+  ownConnection: boolean,
 ) {
-  let report: SeedReport;
+  const db = ownConnection ? preparingDatabase(settings, serving) : serving;
   try {
-    report = await prepareStorage(db, settings);
-  } catch (error) {
-    throw describeStorageFailure(error, settings);
+    let report: SeedReport;
+    try {
+      report = await prepareStorage(db, settings);
+    } catch (error) {
+      throw describeStorageFailure(error, settings);
+    }
+    if (Object.keys(report.seeded).length > 0) {
+      app.log.info({ seeded: report.seeded }, `Seeded directories from ${settings.seedDir}`);
+    }
+    const firstUser = await ensureFirstDeskUser(kyselyDeskAccounts(db), settings);
+    if (firstUser) announceFirstDeskUser(app, firstUser.loginId, firstUser.generatedPassword);
+  } finally {
+    if (db !== serving) await db.destroy();
   }
-  if (Object.keys(report.seeded).length > 0) {
-    app.log.info({ seeded: report.seeded }, `Seeded directories from ${settings.seedDir}`);
-  }
-  const firstUser = await ensureFirstDeskUser(kyselyDeskAccounts(db), settings);
-  if (firstUser) announceFirstDeskUser(app, firstUser.loginId, firstUser.generatedPassword);
 }
 
 // The one time a password is shown: on the console, never in the log.
@@ -123,7 +161,9 @@ async function registerEverything(
   settings: Settings,
   answers: AnswerCache,
 ) {
+  answers.refuseRoutesWithOwnHooks(app);
   installJsonBodyParser(app);
+  wellFormedTexts(app);
   refuseNulCharacters(app);
   installErrorHandling(app, { operationsPrefix });
   app.setValidatorCompiler(strictValidatorCompiler);
@@ -134,7 +174,15 @@ async function registerEverything(
   answers.install(app);
   await registerCors(app, { origins: settings.corsOrigins, operationsPrefix });
   await registerApiDescription(app, { operationsPrefix, alsoDescribed: [healthPath] });
-  await app.register(healthRoutes, { probe: () => readProbe(db) });
+  const storageHealth = new StorageHealth(db);
+  // A fault the database reports to any request (damage, no room) counts until it has gone.
+  app.addHook('onError', async (_request, _reply, error) => {
+    storageHealth.note(error);
+  });
+  await app.register(healthRoutes, {
+    probe: () => storageHealth.check(),
+    reason: () => faultReasons[storageHealth.fault ?? 'unreadable'],
+  });
 
   const repository = kyselyDirectoryRepository(db);
   // Routes that limit their callers take these (see plugins/rateLimit.ts).

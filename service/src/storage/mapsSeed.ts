@@ -117,7 +117,7 @@ async function completePlaces(trx: Kysely<Database>, rows: MapsRows): Promise<nu
   const known = await trx.selectFrom('places').select(['id', 'name', 'kind', 'name_te']).execute();
   const byName = new Map(known.map((row) => [`${row.kind}\n${row.name}`, row]));
   let nextId = Math.max(0, ...known.map((row) => row.id)) + 1;
-  for (const { id: _id, ...place } of rows.places) {
+  for (const place of rows.places) {
     const row = byName.get(`${place.kind}\n${place.name}`);
     if (!row) {
       await trx
