@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { haversineKm } from '../../app/maps/haversine.ts';
-import { localPeerPrefixes } from '../src/app.ts';
+import { localPeerPrefixes } from '../src/servicePaths.ts';
 import { roadFactor } from '../src/localPeers/roads.ts';
 import { mapProviderSettings, mapSources } from '../src/plugins/mapSources.ts';
 import { base, startApp } from './helpers.ts';
