@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 import type { VehicleTables } from './vehicleSchema.ts';
 
 export interface StationsTable {
@@ -78,6 +78,8 @@ export interface ParkingPlacesTable {
   parking_type: number;
   vehicle_type_id: number | null;
   location: string;
+  /** The location's Telugu name; empty where none is known. */
+  location_te: ColumnType<string, string | undefined, string>;
   remarks: string;
   latitude: number;
   longitude: number;
@@ -86,6 +88,8 @@ export interface ParkingPlacesTable {
 export interface PlacesTable {
   id: number;
   name: string;
+  /** The Telugu name; empty where none is known. */
+  name_te: ColumnType<string, string | undefined, string>;
   kind: string;
   area: string;
   latitude: number;
