@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
-import { apiDescriptionPath } from './plugins/apiDescription.ts';
+import { apiDescriptionPath } from './servicePaths.ts';
 import { closeWithin } from './plugins/httpServer.ts';
 import { loadSettings, type Settings } from './settings.ts';
 
