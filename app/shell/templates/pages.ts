@@ -8,6 +8,7 @@ import { indexScreens, renderScreen } from './screens.ts';
 import { deskPageFiles } from '../../desk/deskPage.ts';
 import { reportPageFiles } from '../../reports/pageTemplates.ts';
 import { manifestFile, themeColour } from '../../offline/manifests.ts';
+import { markEnglish } from './englishMarks.ts';
 
 /**
  * A build for the native shell loads the shell's own script before anything else, so the
@@ -72,7 +73,9 @@ ${shellScript}<meta charset="utf-8">
 ${manifest}${font}<script type="module" src="${options.script}"></script>
 ${offline}</head>
 <body>
-${preloads}${options.body}
+${preloads}<main>
+${options.lang === 'en' ? options.body : markEnglish(options.body)}
+</main>
 </body>
 </html>
 `;
