@@ -149,6 +149,16 @@ describe('accessibility of every screen', () => {
     expect(await unmarkedEnglish(page)).toEqual([]);
   });
 
+  it.each(checkedPages)('%s: in the dark theme every text keeps its contrast', async (file) => {
+    const { page } = await open(file);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await waitForStart(page, 'screens');
+    expect(
+      await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor),
+    ).toBe('rgb(18, 20, 23)');
+    expect(await findingsOnEveryScreen(page, ['color-contrast'])).toEqual([]);
+  });
+
   it.each(checkedPages)('%s: nothing is cut off at twice the text size', async (file) => {
     const { page } = await open(file);
     await waitForStart(page, 'screens');

@@ -26,54 +26,90 @@ function labelsAreEnglish(openingTag: string): boolean {
 }
 
 /**
- * Marks, in `html`, each element holding English text directly and no Telugu anywhere inside,
- * and each element whose label attributes are English, unless an element around it is marked
- * already. English text beside Telugu in one element gets a marked span of its own.
+ * Marks, in `html`, the outermost elements that hold English (text or label attributes) and
+ * no Telugu anywhere inside, unless marked already. English text beside Telugu in one element
+ * gets a marked span of its own.
  */
 export function markEnglish(html: string): string {
   const tokens = html.split(/(<[^>]+>)/);
   interface Open {
     index: number;
+    /** Direct English texts, by token. */
     englishTexts: number[];
-    labelled: boolean;
+    /** Elements inside to mark should this one not be marked whole. */
+    marks: number[];
+    english: boolean;
     telugu: boolean;
-    inEnglish: boolean;
+    marked: boolean;
   }
-  const open: Open[] = [];
+  const root: Open = {
+    index: -1,
+    englishTexts: [],
+    marks: [],
+    english: false,
+    telugu: true,
+    marked: false,
+  };
+  const open: Open[] = [root];
+  const current = () => open[open.length - 1]!;
   for (let i = 0; i < tokens.length; i++) {
     const token = tokens[i]!;
     if (!token.startsWith('<')) {
       if (teluguLetter.test(token)) for (const element of open) element.telugu = true;
-      const parent = open.at(-1);
-      if (parent && !parent.inEnglish && isEnglishText(token)) parent.englishTexts.push(i);
-      continue;
-    }
-    if (token.startsWith('</')) {
-      const element = open.pop();
-      if (!element) continue;
-      if (element.telugu) {
-        for (const text of element.englishTexts)
-          tokens[text] = `<span lang="en">${tokens[text]}</span>`;
-      } else if (element.englishTexts.length > 0 || element.labelled) {
-        tokens[element.index] = withLang(tokens[element.index]!);
+      else if (isEnglishText(token)) {
+        current().englishTexts.push(i);
+        current().english = true;
       }
       continue;
     }
     if (token.startsWith('<!')) continue;
-    const inEnglish = open.at(-1)?.inEnglish === true || /\slang="en"/.test(token);
+    if (token.startsWith('</')) {
+      const element = open.pop();
+      if (!element || element === root) {
+        if (element) open.push(element);
+        continue;
+      }
+      const parent = current();
+      if (element.marked) {
+        // Its own mark holds; nothing inside needs one.
+      } else if (!element.telugu && element.english) {
+        parent.marks.push(element.index);
+        parent.english = true;
+      } else {
+        for (const text of element.englishTexts)
+          tokens[text] = `<span lang="en">${tokens[text]}</span>`;
+        parent.marks.push(...element.marks);
+      }
+      continue;
+    }
+    const labels = [...token.matchAll(labelAttributes)].map((match) => match[1] ?? '');
+    const teluguLabel = labels.some((label) => teluguLetter.test(label));
+    const englishLabel = labels.some(isEnglishText);
+    if (teluguLabel) for (const element of open) element.telugu = true;
+    const marked = /\slang="/.test(token);
     const isVoid =
       /^<(input|img|br|hr|meta|link|source|area|wbr)\b/i.test(token) || token.endsWith('/>');
     if (isVoid) {
-      if (!inEnglish && labelsAreEnglish(token)) tokens[i] = withLang(token);
+      if (englishLabel && !teluguLabel && !marked) {
+        current().marks.push(i);
+        current().english = true;
+      }
       continue;
     }
     open.push({
       index: i,
       englishTexts: [],
-      labelled: !inEnglish && labelsAreEnglish(token),
-      telugu: false,
-      inEnglish,
+      marks: [],
+      english: englishLabel && !teluguLabel,
+      telugu: teluguLabel,
+      marked,
     });
   }
+  // Whatever is left open at the end, and the marks gathered at the top.
+  while (open.length > 1) {
+    const element = open.pop()!;
+    root.marks.push(...element.marks);
+  }
+  for (const index of root.marks) tokens[index] = withLang(tokens[index]!);
   return tokens.join('');
 }
