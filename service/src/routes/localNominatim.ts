@@ -1,4 +1,4 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { routePlugin, type TypeboxApp } from './routePlugin.ts';
 import { cityName, type Gazetteer, type GazetteerEntry } from '../localPeers/gazetteer.ts';
 import { refusals } from './common.schemas.ts';
 import {
@@ -42,10 +42,7 @@ function toPlace(entry: GazetteerEntry) {
  * A local peer speaking the Nominatim search and reverse protocol for the one city whose
  * places the service knows, so the app finds places offline and in tests.
  */
-export const localNominatimRoutes: FastifyPluginAsyncTypebox<LocalNominatimOptions> = async (
-  app,
-  { gazetteer },
-) => {
+function addLocalNominatimRoutes(app: TypeboxApp, { gazetteer }: LocalNominatimOptions) {
   app.get(
     '/search',
     {
@@ -76,4 +73,6 @@ export const localNominatimRoutes: FastifyPluginAsyncTypebox<LocalNominatimOptio
       return nearest ? toPlace(nearest) : { error: 'Unable to geocode' };
     },
   );
-};
+}
+
+export const localNominatimRoutes = routePlugin(addLocalNominatimRoutes);
