@@ -52,6 +52,7 @@ import type { SeedReport } from './storage/seed.ts';
 import { kyselyPushOutbox } from './storage/pushOutbox.ts';
 import { outboxSender } from './push/outboxSender.ts';
 import { pushSendersFor } from './push/publishAdvisory.ts';
+import { webPushKeys } from './push/webPushKeys.ts';
 
 /**
  * The service on the database the settings name; `options.database` hands it one already open
@@ -90,7 +91,7 @@ export async function buildApp(
     });
     const push = await startPushOutbox(app, db, settings);
     stopSendingPush = push.stop;
-    await registerEverything(app, db, settings, answers);
+    await registerEverything(app, db, settings, answers, push);
     await app.ready();
   } catch (error) {
     await app.close();
@@ -98,6 +99,8 @@ export async function buildApp(
   }
   return app;
 }
+
+type PushOutboxParts = Awaited<ReturnType<typeof startPushOutbox>>;
 
 /**
  * Migrating and seeding may wait for another process doing the same, longer than a statement of
@@ -113,9 +116,18 @@ async function startPushOutbox(app: FastifyInstance, db: Kysely<Database>, setti
   const outbox = kyselyPushOutbox(db);
   // One service per SQLite file: claims left by a sender that was killed are void.
   await outbox.releaseClaims();
-  const sender = outboxSender({ outbox, senders: pushSendersFor(settings), log: app.log });
+  const sender = outboxSender({
+    outbox,
+    senders: await pushSendersFor(settings, db),
+    log: app.log,
+  });
   sender.start();
-  return { outbox, sender, stop: () => sender.stop() };
+  return {
+    outbox,
+    sender,
+    webPushPublicKey: (await webPushKeys(db, settings)).publicKey,
+    stop: () => sender.stop(),
+  };
 }
 
 async function prepareSeededStorage(
@@ -158,6 +170,7 @@ async function registerEverything(
   db: Kysely<Database>,
   settings: Settings,
   answers: AnswerCache,
+  push: PushOutboxParts,
 ) {
   answers.refuseRoutesWithOwnHooks(app);
   installJsonBodyParser(app);
@@ -209,6 +222,8 @@ async function registerEverything(
   await app.register(alertRoutes, {
     prefix: operationsPrefix,
     repository: kyselyAlertsRepository(db),
+    webPushPublicKey: push.webPushPublicKey,
+    webPushServices: settings.webPushServices,
   });
   await app.register(vehicleRoutes, {
     prefix: operationsPrefix,

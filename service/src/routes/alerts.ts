@@ -8,18 +8,31 @@ import {
   registerDeviceDoc,
   registrationQuery,
   registrationSaved,
+  saveSubscriptionDoc,
+  webPushKey,
+  webPushKeyDoc,
+  webPushSubscription,
 } from './alerts.schemas.ts';
+import { clientError } from '../plugins/errors.ts';
+import { isAllowedPushService } from '../push/webPushSender.ts';
 import { largestStoredInteger, refusals } from './common.schemas.ts';
 
 interface AlertRoutesOptions {
   repository: AlertsRepository;
+  /** The VAPID public key browsers subscribe with. */
+  webPushPublicKey: string;
+  /** Origins of the push services a web push subscription may name. */
+  webPushServices: readonly string[];
 }
 
 export const advisoryPageSize = 10;
 
 const advisoryIdText = /^\d{1,15}$/;
 
-function addAlertRoutes(app: TypeboxApp, { repository }: AlertRoutesOptions) {
+function addAlertRoutes(
+  app: TypeboxApp,
+  { repository, webPushPublicKey, webPushServices }: AlertRoutesOptions,
+) {
   app.get(
     '/saveRegIds',
     {
@@ -31,6 +44,30 @@ function addAlertRoutes(app: TypeboxApp, { repository }: AlertRoutesOptions) {
     },
     async ({ query }) => {
       await repository.saveRegistration(query);
+      return { saved: true };
+    },
+  );
+
+  app.get(
+    '/getWebPushKey',
+    { schema: { ...webPushKeyDoc, response: { 200: webPushKey } } },
+    async () => ({ publicKey: webPushPublicKey }),
+  );
+
+  app.post(
+    '/saveWebPushSubscription',
+    {
+      schema: {
+        ...saveSubscriptionDoc,
+        body: webPushSubscription,
+        response: { 200: registrationSaved, ...refusals(400, 413) },
+      },
+    },
+    async ({ body }) => {
+      if (!isAllowedPushService(body.endpoint, webPushServices)) {
+        throw clientError(400, 'The subscription names no known push service');
+      }
+      await repository.saveWebSubscription({ endpoint: body.endpoint, keys: body.keys });
       return { saved: true };
     },
   );
