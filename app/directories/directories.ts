@@ -1,7 +1,7 @@
 import { cacheKey, emergencyScreens, listNames } from '../server/cacheKeys.ts';
 import { cacheThenRefresh, renderFromCache, type Renderer } from '../server/cacheThenRefresh.ts';
 import type { QueryParameters } from '../server/queryString.ts';
-import type { Language } from '../shell/editions/editions.ts';
+import type { Language } from '../../contract/languages.ts';
 import type { PageState } from '../shell/pageState.ts';
 import {
   emergencyListRenderer,

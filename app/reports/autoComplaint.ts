@@ -1,6 +1,6 @@
 import { showAlert } from '../platform/dialogs.ts';
 import { requireConnection } from '../shell/network.ts';
-import { ValidateEmail } from './emailRules.ts';
+import { ValidateEmail } from '../../contract/emailRules.ts';
 import {
   emptyFields,
   installFilter,

@@ -1,4 +1,5 @@
-import { editions, type Language } from '../shell/editions/editions.ts';
+import { editions } from '../shell/editions/editions.ts';
+import type { Language } from '../../contract/languages.ts';
 import { icon } from '../shell/templates/header.ts';
 import { esc } from '../shell/templates/html.ts';
 import { documentShell } from '../shell/templates/pages.ts';

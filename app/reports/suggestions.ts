@@ -1,7 +1,7 @@
 import { showAlert } from '../platform/dialogs.ts';
 import { onTap } from '../shell/controls.ts';
 import { requireConnection } from '../shell/network.ts';
-import { validateEmail } from './emailRules.ts';
+import { validateEmail } from '../../contract/emailRules.ts';
 import {
   emptyFields,
   installFilter,

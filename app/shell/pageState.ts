@@ -1,6 +1,7 @@
 import type { PushNotificationGlobal } from '../platform/shellGlobals.ts';
 import { url } from '../server/serviceClient.ts';
-import { editions, isLanguage, type Edition, type Language } from './editions/editions.ts';
+import { editions, type Edition } from './editions/editions.ts';
+import { isLanguage, type Language } from '../../contract/languages.ts';
 import { detectOsType } from './osType.ts';
 
 /** Page-wide state of a main page file; it lives for one load of the page file. */

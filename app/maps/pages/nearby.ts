@@ -2,7 +2,7 @@ import { textOf } from '../../directories/dom.ts';
 import { showAlert } from '../../platform/dialogs.ts';
 import { onTap } from '../../shell/controls.ts';
 import { ajaxSyncCall, postJsonAndWait } from '../../server/serviceClient.ts';
-import { nearestIndex, type LatLng } from '../haversine.ts';
+import { nearestIndex, type LatLng } from '../../../contract/haversine.ts';
 import type { InfoBubble, MapLayer, MapMarker, MapView } from '../mapLayer.ts';
 import { bigIconPicture, nearestStationPicture, userPicture } from '../markerPictures.ts';
 import { parkingRequestBody, parkingTypeId, selectAllState } from '../parkingRequest.ts';

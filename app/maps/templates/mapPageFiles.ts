@@ -1,4 +1,4 @@
-import { languages, type Language } from '../../shell/editions/editions.ts';
+import { languages, type Language } from '../../../contract/languages.ts';
 import type { DocumentOptions } from '../../shell/templates/pages.ts';
 import { estimateBody } from './estimateScreens.ts';
 import { liveTrafficBody } from './liveTrafficScreens.ts';

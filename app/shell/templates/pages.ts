@@ -1,8 +1,9 @@
-import { editions, type Language } from '../editions/editions.ts';
+import { editions } from '../editions/editions.ts';
+import type { Language } from '../../../contract/languages.ts';
 import { englishTexts } from '../editions/english.ts';
 import { teluguTexts } from '../editions/telugu.ts';
 import type { EditionTexts } from '../editions/texts.ts';
-import { dataFolder, seedFiles } from '../../server/dataFileFormat.ts';
+import { dataFolder, seedFiles } from '../../../contract/dataFileFormat.ts';
 import { mapPageFiles } from '../../maps/templates/mapPageFiles.ts';
 import { indexScreens, renderScreen } from './screens.ts';
 import { deskPageFiles } from '../../desk/deskPage.ts';
