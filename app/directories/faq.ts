@@ -1,6 +1,6 @@
 import { answerKey } from '../server/cacheKeys.ts';
 import { cacheThenRefresh } from '../server/cacheThenRefresh.ts';
-import type { DirectoryContext } from './directories.ts';
+import type { DirectoryContext } from '../shell/pageState.ts';
 import { element, listRenderer, textOf } from './dom.ts';
 
 const slideMs = 100;

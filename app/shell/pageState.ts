@@ -20,6 +20,9 @@ export interface PageState {
   pushNotification: PushNotificationGlobal | null;
 }
 
+/** What the directory lists and the FAQ ask the service with. */
+export type DirectoryContext = Pick<PageState, 'language' | 'updatedDate'>;
+
 /** The edition the page file declares on its root element. */
 export function pageLanguage(): Language {
   const declared = document.documentElement.dataset.edition;
