@@ -9,7 +9,7 @@ import {
   onlyLettersAndDigits,
   refuse,
   valueOf,
-} from './formControls.ts';
+} from '../common/formControls.ts';
 import { sendReport } from './sendReport.ts';
 
 /** What the page knows besides its fields; each stays unset until it has come. */

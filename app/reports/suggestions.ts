@@ -10,7 +10,7 @@ import {
   onlyLatinLetters,
   refuse,
   valueOf,
-} from './formControls.ts';
+} from '../common/formControls.ts';
 import { sendReport } from './sendReport.ts';
 
 const suggestionFields = ['name', 'email', 'phone', 'sugtext'];

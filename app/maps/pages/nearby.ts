@@ -1,4 +1,4 @@
-import { textOf } from '../../directories/dom.ts';
+import { textOf } from '../../common/dom.ts';
 import { showAlert } from '../../platform/dialogs.ts';
 import { onTap } from '../../shell/controls.ts';
 import { ajaxSyncCall, postJsonAndWait } from '../../server/serviceClient.ts';
