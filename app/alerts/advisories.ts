@@ -1,7 +1,7 @@
 import './alerts.css';
 import { records, textOf } from '../common/dom.ts';
 import { showAlert } from '../platform/dialogs.ts';
-import { ajaxCall } from '../server/serviceClient.ts';
+import { getAnswer } from '../server/serviceClient.ts';
 import { onTap } from '../shell/controls.ts';
 import { withSanitizer } from '../shell/sanitizer.ts';
 import { advisoryEntry, advisoryList } from './entries.ts';
@@ -29,13 +29,13 @@ function appendAdvisories(answer: unknown): number {
 /** Empties the list, keeping the last id until a record arrives, and asks for the newest page. */
 export function loadAdvisories(): void {
   advisoryList()?.replaceChildren();
-  ajaxCall('getPublicAdvisaryData', {}, appendAdvisories);
+  getAnswer('getPublicAdvisaryData', {}, appendAdvisories);
 }
 
 /** Asks for the page after the last record shown; a page never filled asks with an empty id. */
 export function loadMoreAdvisories(): void {
   const id = advisoryList()?.getAttribute('name') ?? '';
-  ajaxCall('loadPubAdvNextRec', { id }, (answer) => {
+  getAnswer('loadPubAdvNextRec', { id }, (answer) => {
     if (appendAdvisories(answer) === 0) showAlert(noMoreText);
   });
 }

@@ -6,7 +6,7 @@ import { showAlert } from '../platform/dialogs.ts';
 import { onTap } from '../shell/controls.ts';
 import { goBack, openScreen, startRouting } from '../shell/navigation.ts';
 import { field, valueOf, wireClearButtons } from '../common/formControls.ts';
-import { ajaxCall, whenLoggedOut } from './deskClient.ts';
+import { deskRequest, whenLoggedOut } from './deskClient.ts';
 import { loadGrid, newComplains, wireColumnToggle } from './grid.ts';
 
 let loginUser = '';
@@ -16,7 +16,7 @@ function login(): void {
   const password = valueOf('Lpassword');
   if (username === '') return showAlert('Enter username');
   if (password === '') return showAlert('Enter password');
-  ajaxCall('complainReceiverLogin', { loginId: username, password }, (answer) => {
+  deskRequest('complainReceiverLogin', { loginId: username, password }, (answer) => {
     if (answer !== 'success') {
       showAlert('Invalid username or password');
       return;
@@ -62,7 +62,7 @@ function save(button: HTMLElement): void {
     loginId: loginUser,
     ...(status === 2 ? { comments: valueOf('resCmt') } : {}),
   };
-  ajaxCall('saveComplainReceiverRespond', body, () => {
+  deskRequest('saveComplainReceiverRespond', body, () => {
     openScreen('complaint_grid');
     refreshGrid();
   });

@@ -19,17 +19,17 @@ async function readAnswer(response: Response): Promise<unknown> {
  * as its content type says. A failure calls nothing; only an ended session (back to the
  * login) and too many failed logins are told.
  */
-export function ajaxCall(
+export function deskRequest(
   methodName: string,
   input: Record<string, unknown>,
-  outPut: (answer: unknown) => void,
+  onAnswer: (answer: unknown) => void,
 ): void {
   whileBusy(async () => {
     const response = await postJson(methodName, input);
     return { response, answer: response.ok ? await readAnswer(response) : undefined };
   })
     .then(({ response, answer }) => {
-      if (response.ok) outPut(answer);
+      if (response.ok) onAnswer(answer);
       else if (response.status === 401) onLoggedOut();
       else if (response.status === 429)
         showAlert('Too many failed logins. Please try again later.');

@@ -1,5 +1,5 @@
 import { textOf } from '../common/dom.ts';
-import { ajaxCall } from './deskClient.ts';
+import { deskRequest } from './deskClient.ts';
 
 /** A complaint as the grid's answer brings it; every value is shown as text. */
 export interface DeskRecord {
@@ -63,7 +63,7 @@ let onOpen: (position: number) => void = () => undefined;
 export function loadGrid(loginUser: string, open: (position: number) => void): void {
   onOpen = open;
   table().tBodies[0]?.replaceChildren();
-  ajaxCall('getNewComplainsNotification', { loginId: loginUser }, (answer) => {
+  deskRequest('getNewComplainsNotification', { loginId: loginUser }, (answer) => {
     const list = Array.isArray(answer) ? (answer as DeskRecord[]) : [];
     showRows([]);
     if (list.length === 0) return;

@@ -22,14 +22,15 @@ try {
     advise,
   );
   console.log(`Published advisory ${advisory.id} at ${advisory.updatedAt.toISOString()}.`);
-  const how = settings.pushSender === 'http' ? 'sent' : 'recorded (PUSH_SENDER=recording)';
+  const how = settings.pushSender === 'fcm' ? 'sent' : 'recorded (PUSH_SENDER=recording)';
   console.log(
-    `Push message to ${devices} registered device(s): ${delivery.sent} ${how}, ${delivery.failed} failed.`,
+    `Push message to ${devices} registered device(s): ${delivery.sent} ${how}, ` +
+      `${delivery.failed} failed, ${delivery.pruned} pruned.`,
   );
-  if (pushError) {
+  if (pushError && delivery.sent === 0 && devices > 0) {
     console.error(`The push message was not sent: ${pushError}`);
     process.exitCode = 1;
-  }
+  } else if (pushError) console.error(`Not sent to every device: ${pushError}`);
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));
   process.exitCode = 1;

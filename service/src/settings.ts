@@ -30,11 +30,14 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Longest wait for open requests at shutdown before their connections are dropped. */
   shutdownTimeoutMs: number;
-  /** `recording` writes what would be sent to the data folder; `http` sends for real. */
+  /** `recording` writes what would be sent to the data folder; `fcm` sends for real. */
   pushSender: PushSenderKind;
+  /** Scheme, host and port of the push service's HTTP v1 API. */
   pushServiceAddress: string;
-  /** The push service's server key; only the `http` sender needs it. */
-  pushServerKey: Secret | null;
+  /** The service account's key file (JSON); only the `fcm` sender reads it. */
+  pushCredentialsFile: string | undefined;
+  /** Push messages in flight at once. */
+  pushConcurrency: number;
   /** PostgreSQL connection address; unset means the embedded SQLite file in `dataDir`. */
   databaseUrl: string | undefined;
   /** Peers whose X-Forwarded-For/-Proto headers are believed: addresses or networks. */
@@ -42,7 +45,7 @@ export interface Settings {
 }
 
 export type CookieSecurity = 'auto' | 'on' | 'off';
-export const pushSenderKinds = ['recording', 'http'] as const;
+export const pushSenderKinds = ['recording', 'fcm'] as const;
 export type PushSenderKind = (typeof pushSenderKinds)[number];
 
 /** A credential: its value is read only where it is used, and it prints as hidden everywhere else. */
@@ -110,29 +113,47 @@ export function loadSettings(env: Environment = process.env): Settings {
   };
 }
 
-const defaultPushServiceAddress = 'https://fcm.googleapis.com/fcm/send';
+const defaultPushServiceAddress = 'https://fcm.googleapis.com';
 
 function parsePushSettings(
   env: Environment,
-): Pick<Settings, 'pushSender' | 'pushServiceAddress' | 'pushServerKey'> {
+): Pick<Settings, 'pushSender' | 'pushServiceAddress' | 'pushCredentialsFile' | 'pushConcurrency'> {
   const kind = textOr(env.PUSH_SENDER, 'recording').toLowerCase();
+  if (kind === 'http') {
+    throw new SettingsError(
+      'PUSH_SENDER "http" (the push service\'s legacy API, which it no longer answers) is gone: ' +
+        'use "fcm" with the service account key file in PUSH_CREDENTIALS_FILE',
+    );
+  }
   if (!(pushSenderKinds as readonly string[]).includes(kind)) {
     throw new SettingsError(
       `PUSH_SENDER must be one of ${pushSenderKinds.join(', ')}, got "${env.PUSH_SENDER}"`,
     );
   }
-  const key = env.PUSH_SERVER_KEY?.trim();
-  if (kind === 'http' && !key) {
-    throw new SettingsError('PUSH_SENDER "http" needs the push service key in PUSH_SERVER_KEY');
+  const credentials = env.PUSH_CREDENTIALS_FILE?.trim();
+  if (kind === 'fcm' && !credentials) {
+    throw new SettingsError(
+      'PUSH_SENDER "fcm" needs the service account key file in PUSH_CREDENTIALS_FILE',
+    );
   }
-  const address = textOr(env.PUSH_SERVICE_ADDRESS, defaultPushServiceAddress);
-  if (!/^https?:\/\//.test(address)) {
-    throw new SettingsError(`PUSH_SERVICE_ADDRESS must be an http(s) address, got "${address}"`);
+  const address = textOr(env.PUSH_SERVICE_ADDRESS, defaultPushServiceAddress).replace(/\/+$/, '');
+  if (!/^https?:\/\/[^/]+$/.test(address)) {
+    throw new SettingsError(
+      `PUSH_SERVICE_ADDRESS must be an http(s) scheme, host and port, got "${address}"`,
+    );
+  }
+  const concurrencyText = textOr(env.PUSH_CONCURRENCY, '32');
+  const concurrency = Number(concurrencyText);
+  if (!/^\d+$/.test(concurrencyText) || concurrency < 1 || concurrency > 1000) {
+    throw new SettingsError(
+      `PUSH_CONCURRENCY must be a whole number from 1 to 1000, got "${env.PUSH_CONCURRENCY}"`,
+    );
   }
   return {
     pushSender: kind as PushSenderKind,
     pushServiceAddress: address,
-    pushServerKey: key ? new Secret(key) : null,
+    pushCredentialsFile: credentials ? path.resolve(credentials) : undefined,
+    pushConcurrency: concurrency,
   };
 }
 

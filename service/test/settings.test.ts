@@ -38,8 +38,9 @@ describe('loadSettings', () => {
         requestTimeoutMs: 30000,
         shutdownTimeoutMs: 5000,
         pushSender: 'recording',
-        pushServiceAddress: 'https://fcm.googleapis.com/fcm/send',
-        pushServerKey: null,
+        pushServiceAddress: 'https://fcm.googleapis.com',
+        pushCredentialsFile: undefined,
+        pushConcurrency: 32,
         trustProxy: [],
       });
     } finally {

@@ -1,4 +1,4 @@
-import { ajaxSyncCall } from '../../server/serviceClient.ts';
+import { getAnswerAndWait } from '../../server/serviceClient.ts';
 import {
   distanceToken,
   fareTexts,
@@ -98,7 +98,7 @@ export function callback(answer: DistanceAnswer): void {
   const token = distanceToken(answer.distanceText);
   latest = { day: '', night: '' };
   // The page waits for the fare, as it holds the screen until the estimate is complete.
-  ajaxSyncCall('getAutoFaresByDistance', { distance: token }, (fares) => {
+  getAnswerAndWait('getAutoFaresByDistance', { distance: token }, (fares) => {
     const row = firstFareRow(fares);
     if (row === null) return;
     latest = fareTexts(token, row);

@@ -1,7 +1,7 @@
 import { textOf } from '../../common/dom.ts';
 import { showAlert } from '../../platform/dialogs.ts';
 import { onTap } from '../../shell/controls.ts';
-import { ajaxSyncCall, postJsonAndWait } from '../../server/serviceClient.ts';
+import { getAnswerAndWait, postJsonAndWait } from '../../server/serviceClient.ts';
 import { nearestIndex, type LatLng } from '../../../contract/haversine.ts';
 import type { InfoBubble, MapLayer, MapMarker, MapView } from '../mapLayer.ts';
 import { bigIconPicture, nearestStationPicture, userPicture } from '../markerPictures.ts';
@@ -96,7 +96,7 @@ function createMarker(shown: MapView, station: StationRecord): void {
 
 /** The stations from the service (the page waits), then the nearest one marked. */
 function createLocationsMaster(layer: MapLayer, shown: MapView, user: LatLng): void {
-  ajaxSyncCall('getVlmPoliceStations', { updatedDate: '', language: 'ENG' }, (answer) => {
+  getAnswerAndWait('getVlmPoliceStations', { updatedDate: '', language: 'ENG' }, (answer) => {
     if (!Array.isArray(answer)) return;
     for (const station of answer.filter(isStation)) createMarker(shown, station);
     shown.setZoom(zoom);
@@ -187,7 +187,7 @@ function wireControls(): void {
 
 wireControls();
 // The page waits for the vehicle types while it loads.
-ajaxSyncCall('getZones', {}, fillVehicleTypes);
+getAnswerAndWait('getZones', {}, fillVehicleTypes);
 startMapPage({
   mapPage: 'nearps',
   edition,

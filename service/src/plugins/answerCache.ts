@@ -20,7 +20,7 @@ interface AnswerCacheRoute {
  * Route options that let the answers of a GET route be kept in memory until `source` (the
  * stored data unless given) changes.
  */
-export function keptAnswers(
+export function answerCacheOptions(
   ignored: string[] = [],
   source?: ChangeSignal,
 ): { config: { answerCache: AnswerCacheRoute } } {

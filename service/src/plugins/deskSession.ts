@@ -2,7 +2,7 @@ import cookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CookieSecurity } from '../settings.ts';
 import type { DeskAccounts } from '../storage/deskAccounts.ts';
-import { nowAndThen } from './nowAndThen.ts';
+import { throttle } from './throttle.ts';
 import { newSecretToken, secretTokenHash } from './secretTokens.ts';
 
 /**
@@ -36,14 +36,14 @@ export async function registerDeskSessions(
 ): Promise<DeskSessions> {
   await app.register(cookie);
   const { accounts } = options;
-  const cleanUpNowAndThen = nowAndThen(sessionLifetimeMs / 12, (now) =>
+  const throttledCleanUp = throttle(sessionLifetimeMs / 12, (now) =>
     accounts.endExpiredSessions(now),
   );
 
   return {
     async start(reply, loginId) {
       const now = new Date();
-      await cleanUpNowAndThen(now);
+      await throttledCleanUp(now);
       const token = newSecretToken(32);
       const expiresAt = new Date(now.getTime() + sessionLifetimeMs);
       await accounts.startSession(secretTokenHash(token), loginId, expiresAt, now);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ChangeSignal } from '../storage/changeSignal.ts';
-import { keptAnswers } from './answerCache.ts';
+import { answerCacheOptions } from './answerCache.ts';
 import { contentTypeOf, isCompressible } from './contentTypes.ts';
 
 /** One page file as it is answered: its bytes, and smaller encodings of them where they help. */
@@ -37,7 +37,7 @@ export async function registerPages(app: FastifyInstance, pagesDir: string): Pro
   const pages = watchedPageTable(app, pagesDir);
   app.get(
     '/*',
-    { compress: false, schema: { hide: true }, ...keptAnswers([], pages.changes) },
+    { compress: false, schema: { hide: true }, ...answerCacheOptions([], pages.changes) },
     (request, reply) => answerPage(pages.table(), request, reply),
   );
 }

@@ -1,8 +1,9 @@
 import type { Settings } from '../settings.ts';
 import type { Advisory, AlertsRepository } from '../storage/alertsRepository.ts';
-import { httpPushSender } from './httpPushSender.ts';
-import { PushSendError, type PushDelivery, type PushSender } from './pushSender.ts';
+import { fcmSender } from './fcmSender.ts';
+import type { PushSender } from './pushSender.ts';
 import { recordingPushSender } from './recordingPushSender.ts';
+import { readServiceAccount } from './serviceAccount.ts';
 
 export const pushTitle = 'Velmar Traffic Police';
 export const maxAdviseLength = 2000;
@@ -11,11 +12,18 @@ export class AdvisoryError extends Error {
   override name = 'AdvisoryError';
 }
 
-export function pushSenderFor(
-  settings: Pick<Settings, 'pushSender' | 'pushServiceAddress' | 'pushServerKey' | 'dataDir'>,
-): PushSender {
-  if (settings.pushSender === 'http' && settings.pushServerKey) {
-    return httpPushSender(settings.pushServiceAddress, settings.pushServerKey);
+export type PushSenderSettings = Pick<
+  Settings,
+  'pushSender' | 'pushServiceAddress' | 'pushCredentialsFile' | 'pushConcurrency' | 'dataDir'
+>;
+
+export function pushSenderFor(settings: PushSenderSettings): PushSender {
+  if (settings.pushSender === 'fcm' && settings.pushCredentialsFile) {
+    return fcmSender({
+      address: settings.pushServiceAddress,
+      account: readServiceAccount(settings.pushCredentialsFile),
+      concurrency: settings.pushConcurrency,
+    });
   }
   return recordingPushSender(settings.dataDir);
 }
@@ -40,13 +48,23 @@ export function plainText(markup: string): string {
     .trim();
 }
 
+export interface PushDelivery {
+  sent: number;
+  /** Refused for good, or not taken after the attempts there were. */
+  failed: number;
+  /** Devices the push service no longer knows; their registrations are removed. */
+  pruned: number;
+}
+
 export interface Publication {
   advisory: Advisory;
   devices: number;
   delivery: PushDelivery;
-  /** Why the push service took none of it, when it failed as a whole. */
+  /** The first reason a message was not sent, if any. */
   pushError?: string;
 }
+
+const batchSize = 500;
 
 /** Stores the advisory first, so it is listed even when the push service fails. */
 export async function publishAdvisory(
@@ -61,17 +79,28 @@ export async function publishAdvisory(
     throw new AdvisoryError(`The advisory is longer than ${maxAdviseLength} characters`);
   }
   const advisory = await repository.addAdvisory(text, now);
-  const registrationIds = (await repository.registrations()).map((device) => device.regId);
-  const devices = registrationIds.length;
-  if (devices === 0) return { advisory, devices, delivery: { sent: 0, failed: 0 } };
-  try {
-    const delivery = await sender.send(registrationIds, {
-      title: pushTitle,
-      message: plainText(text),
-    });
-    return { advisory, devices, delivery };
-  } catch (error) {
-    if (!(error instanceof PushSendError)) throw error;
-    return { advisory, devices, delivery: { sent: 0, failed: devices }, pushError: error.message };
+  const devices = await repository.registrations();
+  const delivery: PushDelivery = { sent: 0, failed: 0, pruned: 0 };
+  let pushError: string | undefined;
+  const message = { title: pushTitle, message: plainText(text) };
+  for (let start = 0; start < devices.length; start += batchSize) {
+    const batch = devices.slice(start, start + batchSize);
+    const outcomes = await sender.send(
+      batch.map((device) => device.regId),
+      message,
+    );
+    for (const [index, result] of outcomes.entries()) {
+      if (result.outcome === 'sent') {
+        delivery.sent++;
+        continue;
+      }
+      pushError ??= result.reason;
+      if (result.outcome === 'gone') {
+        delivery.pruned++;
+        const device = batch[index];
+        if (device) await repository.removeRegistration(device.deviceId, device.regId);
+      } else delivery.failed++;
+    }
   }
+  return { advisory, devices: devices.length, delivery, ...(pushError ? { pushError } : {}) };
 }

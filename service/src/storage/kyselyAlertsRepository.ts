@@ -44,6 +44,14 @@ export function kyselyAlertsRepository(db: Kysely<Database>): AlertsRepository {
       }));
     },
 
+    async removeRegistration(deviceId, regId) {
+      await db
+        .deleteFrom('push_registrations')
+        .where('device_id', '=', deviceId)
+        .where('reg_id', '=', regId)
+        .execute();
+    },
+
     async newestAdvisories(limit) {
       return (await newestFirst().limit(limit).execute()).map(toAdvisory);
     },
