@@ -52,6 +52,24 @@ export default tseslint.config(
     },
   },
   {
+    // The speed machinery is used through its one module.
+    files: ['service/src/**/*.ts'],
+    ignores: ['service/src/performance/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/performance/*', '!**/performance/index.ts'],
+              message: 'Use the speed machinery through performance/index.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Page code and the contract run in a web view as well: no Node modules.
     files: ['app/**/*.ts', 'contract/**/*.ts'],
     ignores: ['**/*.test.ts'],

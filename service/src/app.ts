@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { AnswerCache } from './plugins/answerCache.ts';
+import { AnswerCache } from './performance/index.ts';
 import { registerApiDescription } from './plugins/apiDescription.ts';
 import { registerCompression } from './plugins/compression.ts';
 import { registerCors } from './plugins/cors.ts';
@@ -33,7 +33,9 @@ import { vehicleLookupLimit, vehicleRoutes } from './routes/vehicles.ts';
 import type { Settings } from './settings.ts';
 import { changeSignalOf } from './storage/changeSignal.ts';
 import { kyselyCitizenReports } from './storage/citizenReports.ts';
-import { createDatabase, describeStorageFailure, watchOthersChanges } from './storage/database.ts';
+import { createDatabase } from './storage/database.ts';
+import { watchOthersChanges } from './storage/othersChanges.ts';
+import { describeStorageFailure } from './storage/sqliteFile.ts';
 import { kyselyDeskAccounts } from './storage/deskAccounts.ts';
 import { ensureFirstDeskUser } from './storage/firstDeskUser.ts';
 import { readProbe } from './storage/health.ts';
@@ -123,6 +125,7 @@ async function registerEverything(
   settings: Settings,
   answers: AnswerCache,
 ) {
+  answers.refuseRoutesWithOwnHooks(app);
   installJsonBodyParser(app);
   refuseNulCharacters(app);
   installErrorHandling(app, { operationsPrefix });

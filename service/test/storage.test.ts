@@ -4,12 +4,8 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
-import {
-  createDatabase,
-  databaseFile,
-  isPostgres,
-  type DatabaseSettings,
-} from '../src/storage/database.ts';
+import { createDatabase, isPostgres, type DatabaseSettings } from '../src/storage/database.ts';
+import { databaseFile } from '../src/storage/sqliteFile.ts';
 import { kyselyDirectoryRepository } from '../src/storage/kyselyDirectoryRepository.ts';
 import { migrateDown, migrateToLatest } from '../src/storage/migrate.ts';
 import { prepareStorage } from '../src/storage/prepare.ts';

@@ -1,7 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Static, Type } from 'typebox';
-import { isValueRefusedByDatabase } from '../storage/database.ts';
+import { isValueRefusedByDatabase } from '../storage/engineErrors.ts';
 import { formatValidationErrors } from './validation.ts';
 
 /** The members of every refusal and failure; the API description declares the same. */

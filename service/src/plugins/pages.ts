@@ -4,7 +4,7 @@ import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ChangeSignal } from '../storage/changeSignal.ts';
-import { answerCacheOptions } from './answerCache.ts';
+import { answerCacheOptions } from '../performance/index.ts';
 import { contentTypeOf, isCompressible } from './contentTypes.ts';
 
 /** One page file as it is answered: its bytes, and smaller encodings of them where they help. */

@@ -1,5 +1,5 @@
 import { Migrator, type Kysely, type Migration, type MigrationResultSet } from 'kysely';
-import { holdingMigrationLock } from './database.ts';
+import { holdingMigrationLock } from './migrationLock.ts';
 import { directoriesMigration } from './migrations/001_directories.ts';
 import { mapsMigration } from './migrations/006_maps.ts';
 import { rateLimitsMigration } from './migrations/002_rate_limits.ts';
