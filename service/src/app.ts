@@ -49,6 +49,9 @@ import { kyselyRateLimitCounters } from './storage/rateLimitCounters.ts';
 import { kyselyCaptchaStore, kyselyVehicleRepository } from './storage/vehicleRepository.ts';
 import type { Database } from './storage/schema.ts';
 import type { SeedReport } from './storage/seed.ts';
+import { kyselyPushOutbox } from './storage/pushOutbox.ts';
+import { outboxSender } from './push/outboxSender.ts';
+import { pushSendersFor } from './push/publishAdvisory.ts';
 
 /** Base path of the service operations; the operation name follows it. */
 export const operationsPrefix = '/ZOREL/rest/zorelService';
@@ -76,11 +79,18 @@ export async function buildApp(
     // Behind a reverse proxy: the caller's address and scheme as the proxy saw them.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
   });
-  app.addHook('onClose', async () => db.destroy());
+  // The push sender stops (its batch in hand recorded) before the database closes.
+  let stopSendingPush: () => Promise<void> = async () => undefined;
+  app.addHook('onClose', async () => {
+    await stopSendingPush();
+    await db.destroy();
+  });
   try {
     await prepareSeededStorage(app, db, settings);
     const stopWatching = await watchOthersChanges(db);
     app.addHook('onClose', async () => stopWatching());
+    const push = await startPushOutbox(app, db, settings);
+    stopSendingPush = push.stop;
     await registerEverything(app, db, settings, answers);
     await app.ready();
   } catch (error) {
@@ -88,6 +98,16 @@ export async function buildApp(
     throw error;
   }
   return app;
+}
+
+/** The outbox and this process's sender loop, which sends what any process queued. */
+async function startPushOutbox(app: FastifyInstance, db: Kysely<Database>, settings: Settings) {
+  const outbox = kyselyPushOutbox(db);
+  // One service per SQLite file: claims left by a sender that was killed are void.
+  await outbox.releaseClaims();
+  const sender = outboxSender({ outbox, senders: pushSendersFor(settings), log: app.log });
+  sender.start();
+  return { outbox, sender, stop: () => sender.stop() };
 }
 
 async function prepareSeededStorage(

@@ -4,10 +4,10 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { startPushStandIn, v1Error } from '../../scripts/runs/pushStandIn.ts';
 import { plainText, publishAdvisory } from '../src/push/publishAdvisory.ts';
-import { readOutbox, recordingPushSender } from '../src/push/recordingPushSender.ts';
+import { readOutbox } from '../src/push/recordingPushSender.ts';
 import { loadSettings, repositoryRoot, SettingsError } from '../src/settings.ts';
 import { createDatabase } from '../src/storage/database.ts';
-import { kyselyAlertsRepository } from '../src/storage/kyselyAlertsRepository.ts';
+import { kyselyPushOutbox } from '../src/storage/pushOutbox.ts';
 import { base, freshDatabase, startApp, tempDir } from './helpers.ts';
 
 interface WireAdvisory {
@@ -47,9 +47,8 @@ describe('advisories', () => {
   async function publishWhileServing(texts: string[], at: Date) {
     const db = createDatabase(database);
     try {
-      const repository = kyselyAlertsRepository(db);
-      for (const text of texts)
-        await publishAdvisory(repository, recordingPushSender(database.dataDir), text, at);
+      const outbox = kyselyPushOutbox(db);
+      for (const text of texts) await publishAdvisory(outbox, text, at);
     } finally {
       await db.destroy();
     }
@@ -199,13 +198,20 @@ describe('push registrations and the publish command', { timeout: 60000 }, () =>
         const service = await standIn();
         service.answer = () => answer;
         const database = freshDatabase();
-        const app = await startApp(database);
+        const keyFile = service.writeKeyFile(tempDir('key'));
+        // The service's own sender may take the message first; it sends the same way.
+        const app = await startApp({
+          ...database,
+          pushSender: 'fcm',
+          pushCredentialsFile: keyFile,
+          pushServiceAddress: service.address,
+        });
         try {
           await register(app, 'id-of-a', 'device-a');
           const env = {
             ...environmentOf(database),
             PUSH_SENDER: 'fcm',
-            PUSH_CREDENTIALS_FILE: service.writeKeyFile(tempDir('key')),
+            PUSH_CREDENTIALS_FILE: keyFile,
             PUSH_SERVICE_ADDRESS: service.address,
             LOG_LEVEL: 'trace',
           };

@@ -35,6 +35,7 @@ const serviceTables = [
   'desk_sessions',
   'advisories',
   'push_registrations',
+  'push_deliveries',
   'vehicles',
   'towing_records',
   'captcha_tokens',

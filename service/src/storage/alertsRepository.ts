@@ -15,11 +15,8 @@ export interface AlertsRepository {
   /** Stores the device's registration; a later one for the same device replaces it. */
   saveRegistration(registration: PushRegistration): Promise<void>;
   registrations(): Promise<PushRegistration[]>;
-  /** Removes the device's registration if it still holds this id. */
-  removeRegistration(deviceId: string, regId: string): Promise<void>;
   /** Newest first: by update time, ties by id. */
   newestAdvisories(limit: number): Promise<Advisory[]>;
   /** The advisories after `id` in the same order; none when `id` is unknown. */
   advisoriesAfter(id: number, limit: number): Promise<Advisory[]>;
-  addAdvisory(advise: string, updatedAt: Date): Promise<Advisory>;
 }

@@ -8,6 +8,7 @@ import { alertsMigration } from './migrations/004_alerts.ts';
 import { vehiclesMigration } from './migrations/005_vehicles.ts';
 import { changeVersionsMigration } from './migrations/008_change_versions.ts';
 import { photosMigration } from './migrations/009_photos.ts';
+import { pushOutboxMigration } from './migrations/020_push_outbox.ts';
 import type { Database } from './schema.ts';
 
 // A static list, so migrations run the same under tsx, bundlers and tests.
@@ -20,6 +21,7 @@ const migrations: Record<string, Migration> = {
   '005_vehicles': vehiclesMigration,
   '008_change_versions': changeVersionsMigration,
   '009_photos': photosMigration,
+  '020_push_outbox': pushOutboxMigration,
 };
 
 function createMigrator(db: Kysely<Database>): Migrator {

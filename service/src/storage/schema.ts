@@ -1,3 +1,4 @@
+import type { Generated } from 'kysely';
 import type { VehicleTables } from './vehicleSchema.ts';
 
 export interface StationsTable {
@@ -106,6 +107,28 @@ export interface PushRegistrationsTable {
   device_type: string;
   /** ISO time of the last report. */
   registered_at: string;
+  /** `fcm` for the shell's push service, `web` for a browser's web push subscription. */
+  channel: Generated<PushChannel>;
+}
+
+export type PushChannel = 'fcm' | 'web';
+export type DeliveryStatus = 'queued' | 'sent' | 'failed' | 'pruned';
+
+/** One advisory to one device: queued until sent, refused for good, or the device is gone. */
+export interface PushDeliveriesTable {
+  id: Generated<number>;
+  advisory_id: number;
+  channel: PushChannel;
+  device_id: string;
+  target: string;
+  status: DeliveryStatus;
+  attempts: number;
+  /** ISO time before which the row is not tried (again). */
+  next_attempt_at: string;
+  /** ISO time until which a sender on SQLite holds the row. */
+  claimed_until: string | null;
+  reason: string | null;
+  updated_at: string;
 }
 
 export interface AdvisoriesTable {
@@ -227,6 +250,7 @@ export interface Database extends DirectoryDatabase, VehicleTables, MapsDatabase
   desk_users: DeskUsersTable;
   desk_sessions: DeskSessionsTable;
   push_registrations: PushRegistrationsTable;
+  push_deliveries: PushDeliveriesTable;
   advisories: AdvisoriesTable;
 }
 
