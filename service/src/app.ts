@@ -8,6 +8,7 @@ import { rateLimit } from './plugins/rateLimit.ts';
 import { installErrorHandling } from './plugins/errors.ts';
 import { installJsonBodyParser } from './plugins/jsonBody.ts';
 import { refuseNulCharacters } from './plugins/nulCharacter.ts';
+import { wellFormedTexts } from './plugins/wellFormedText.ts';
 import { registerPages } from './plugins/pages.ts';
 import { installRequestLog, loggerOptions } from './plugins/requestLog.ts';
 import {
@@ -38,7 +39,7 @@ import { watchOthersChanges } from './storage/othersChanges.ts';
 import { describeStorageFailure } from './storage/sqliteFile.ts';
 import { kyselyDeskAccounts } from './storage/deskAccounts.ts';
 import { ensureFirstDeskUser } from './storage/firstDeskUser.ts';
-import { readProbe } from './storage/health.ts';
+import { faultReasons, StorageHealth } from './storage/health.ts';
 import { kyselyComplaintRepository } from './storage/kyselyComplaintRepository.ts';
 import { kyselyAlertsRepository } from './storage/kyselyAlertsRepository.ts';
 import { kyselyDirectoryRepository } from './storage/kyselyDirectoryRepository.ts';
@@ -86,7 +87,7 @@ export async function buildApp(
     await db.destroy();
   });
   try {
-    await prepareSeededStorage(app, db, settings);
+    await prepareSeededStorage(app, db, settings, options.database === undefined);
     const stopWatching = await watchOthersChanges(db);
     app.addHook('onClose', async () => stopWatching());
     const push = await startPushOutbox(app, db, settings);
@@ -98,6 +99,15 @@ export async function buildApp(
     throw error;
   }
   return app;
+}
+
+/**
+ * Migrating and seeding may wait for another process doing the same, longer than a statement of
+ * a request may take: on PostgreSQL they get a connection of their own without the time limit.
+ */
+function preparingDatabase(settings: Settings, db: Kysely<Database>): Kysely<Database> {
+  if (!settings.databaseUrl) return db;
+  return createDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
 }
 
 /** The outbox and this process's sender loop, which sends what any process queued. */
@@ -112,20 +122,26 @@ async function startPushOutbox(app: FastifyInstance, db: Kysely<Database>, setti
 
 async function prepareSeededStorage(
   app: FastifyInstance,
-  db: Kysely<Database>,
+  serving: Kysely<Database>,
   settings: Settings,
+  ownConnection: boolean,
 ) {
-  let report: SeedReport;
+  const db = ownConnection ? preparingDatabase(settings, serving) : serving;
   try {
-    report = await prepareStorage(db, settings);
-  } catch (error) {
-    throw describeStorageFailure(error, settings);
+    let report: SeedReport;
+    try {
+      report = await prepareStorage(db, settings);
+    } catch (error) {
+      throw describeStorageFailure(error, settings);
+    }
+    if (Object.keys(report.seeded).length > 0) {
+      app.log.info({ seeded: report.seeded }, `Seeded directories from ${settings.seedDir}`);
+    }
+    const firstUser = await ensureFirstDeskUser(kyselyDeskAccounts(db), settings);
+    if (firstUser) announceFirstDeskUser(app, firstUser.loginId, firstUser.generatedPassword);
+  } finally {
+    if (db !== serving) await db.destroy();
   }
-  if (Object.keys(report.seeded).length > 0) {
-    app.log.info({ seeded: report.seeded }, `Seeded directories from ${settings.seedDir}`);
-  }
-  const firstUser = await ensureFirstDeskUser(kyselyDeskAccounts(db), settings);
-  if (firstUser) announceFirstDeskUser(app, firstUser.loginId, firstUser.generatedPassword);
 }
 
 // The one time a password is shown: on the console, never in the log.
@@ -147,6 +163,7 @@ async function registerEverything(
 ) {
   answers.refuseRoutesWithOwnHooks(app);
   installJsonBodyParser(app);
+  wellFormedTexts(app);
   refuseNulCharacters(app);
   installErrorHandling(app, { operationsPrefix });
   app.setValidatorCompiler(strictValidatorCompiler);
@@ -157,7 +174,15 @@ async function registerEverything(
   answers.install(app);
   await registerCors(app, { origins: settings.corsOrigins, operationsPrefix });
   await registerApiDescription(app, { operationsPrefix, alsoDescribed: [healthPath] });
-  await app.register(healthRoutes, { probe: () => readProbe(db) });
+  const storageHealth = new StorageHealth(db);
+  // A fault the database reports to any request (damage, no room) counts until it has gone.
+  app.addHook('onError', async (_request, _reply, error) => {
+    storageHealth.note(error);
+  });
+  await app.register(healthRoutes, {
+    probe: () => storageHealth.check(),
+    reason: () => faultReasons[storageHealth.fault ?? 'unreadable'],
+  });
 
   const repository = kyselyDirectoryRepository(db);
   // Routes that limit their callers take these (see plugins/rateLimit.ts).

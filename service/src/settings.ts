@@ -40,6 +40,8 @@ export interface Settings {
   pushConcurrency: number;
   /** PostgreSQL connection address; unset means the embedded SQLite file in `dataDir`. */
   databaseUrl: string | undefined;
+  /** Longest a PostgreSQL statement may take (or the server may keep silent) before 503. */
+  statementTimeoutMs: number;
   /** Peers whose X-Forwarded-For/-Proto headers are believed: addresses or networks. */
   trustProxy: string[];
 }
@@ -108,6 +110,7 @@ export function loadSettings(env: Environment = process.env): Settings {
     requestTimeoutMs: parseSeconds('REQUEST_TIMEOUT', env.REQUEST_TIMEOUT, 30),
     shutdownTimeoutMs: parseSeconds('SHUTDOWN_TIMEOUT', env.SHUTDOWN_TIMEOUT, 5),
     databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
+    statementTimeoutMs: parseSeconds('STATEMENT_TIMEOUT', env.STATEMENT_TIMEOUT, 5),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     ...parsePushSettings(env),
   };

@@ -37,6 +37,7 @@ describe('loadSettings', () => {
         requestLog: false,
         requestTimeoutMs: 30000,
         shutdownTimeoutMs: 5000,
+        statementTimeoutMs: 5000,
         pushSender: 'recording',
         pushServiceAddress: 'https://fcm.googleapis.com',
         pushCredentialsFile: undefined,

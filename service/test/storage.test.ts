@@ -40,6 +40,7 @@ const serviceTables = [
   'towing_records',
   'captcha_tokens',
   'change_versions',
+  'storage_probe',
 ];
 const allTables = [...directoryTables, ...serviceTables, ...mapsTables].sort();
 

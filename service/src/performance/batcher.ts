@@ -10,6 +10,8 @@ export interface BatchWriter<Item, Result> {
   /** Whether `next` may join the batch that `first` starts. */
   sameBatch(first: Item, next: Item): boolean;
   largestBatch: number;
+  /** A failure no item caused (the database is out of reach): every item fails at once. */
+  failsEveryItem?(error: unknown): boolean;
 }
 
 /**
@@ -44,7 +46,10 @@ export function batched<Item, Result>(
       const results = await writer.write(batch.map((each) => each.item));
       batch.forEach((each, index) => each.done(results[index] as Result));
     } catch (error) {
-      if (batch.length === 1) return (batch[0] as Waiting<Item, Result>).failed(error);
+      if (batch.length === 1 || writer.failsEveryItem?.(error)) {
+        for (const each of batch) each.failed(error);
+        return;
+      }
       for (const each of batch) await writeAndAnswer([each]);
     }
   }

@@ -9,7 +9,7 @@ import {
   registrationQuery,
   registrationSaved,
 } from './alerts.schemas.ts';
-import { refusals } from './common.schemas.ts';
+import { largestStoredInteger, refusals } from './common.schemas.ts';
 
 interface AlertRoutesOptions {
   repository: AlertsRepository;
@@ -56,7 +56,8 @@ export const alertRoutes: FastifyPluginAsyncTypebox<AlertRoutesOptions> = async 
     },
     async ({ query }) => {
       const id = typeof query.id === 'string' ? query.id.trim() : '';
-      if (!advisoryIdText.test(id)) return [];
+      // No advisory has an id beyond what its column holds.
+      if (!advisoryIdText.test(id) || Number(id) > largestStoredInteger) return [];
       return (await repository.advisoriesAfter(Number(id), advisoryPageSize)).map(toWireAdvisory);
     },
   );

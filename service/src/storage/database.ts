@@ -1,4 +1,11 @@
-import { Kysely, PostgresAdapter, SqliteDialect, type QueryExecutorProvider } from 'kysely';
+import type SqliteDatabase from 'better-sqlite3';
+import {
+  Kysely,
+  PostgresAdapter,
+  SqliteDialect,
+  type QueryExecutorProvider,
+  type SqliteDatabase as SqliteDialectDatabase,
+} from 'kysely';
 import { checkpointInBackground, reusingStatements } from '../performance/index.ts';
 import {
   ChangeCounter,
@@ -11,7 +18,8 @@ import { directoryTables, type Database } from './schema.ts';
 import type { Settings } from '../settings.ts';
 import { databaseFile, openCheckedSqlite } from './sqliteFile.ts';
 
-export type DatabaseSettings = Pick<Settings, 'dataDir'> & Partial<Pick<Settings, 'databaseUrl'>>;
+export type DatabaseSettings = Pick<Settings, 'dataDir'> &
+  Partial<Pick<Settings, 'databaseUrl' | 'statementTimeoutMs'>>;
 
 /** Where the data lives, for a log line; a PostgreSQL address without its password. */
 export function databaseDescription(settings: DatabaseSettings): string {
@@ -35,7 +43,11 @@ export function createDatabase(
   // Other processes' writes count once the service watches the change versions
   // (watchOthersChanges); until then nothing is kept.
   if (settings.databaseUrl) {
-    return createPostgresDatabase(settings.databaseUrl, [new ChangeCounter(answerCacheSources)]);
+    return createPostgresDatabase(
+      settings.databaseUrl,
+      [new ChangeCounter(answerCacheSources)],
+      settings.statementTimeoutMs,
+    );
   }
   return createSqliteDatabase(settings, options.checkpointsInBackground ?? false);
 }
@@ -51,13 +63,39 @@ function createSqliteDatabase(
   const changes = new ChangeCounter(answerCacheSources);
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({
-      database: reusingStatements(connection, () => checkpoints?.stop()),
+      database: keepingOwnRollback(
+        connection,
+        reusingStatements(connection, () => checkpoints?.stop()),
+      ),
     }),
     plugins: [changes],
   });
   registerChangeSignal(db, changeSignal(changes, sqliteDataVersion(connection)));
   return db;
 }
+
+/**
+ * SQLite rolls a transaction back by itself after some failures (a full disk); the query
+ * builder's rollback would then fail, and its "no transaction is active" would take the place
+ * of the true error.
+ */
+function keepingOwnRollback(
+  connection: SqliteDatabase.Database,
+  database: SqliteDialectDatabase,
+): SqliteDialectDatabase {
+  return {
+    close: () => database.close(),
+    prepare: (sqlText: string) =>
+      sqlText === 'rollback' && !connection.inTransaction
+        ? rolledBackAlready
+        : database.prepare(sqlText),
+  };
+}
+
+const rolledBackAlready = {
+  reader: false,
+  run: () => ({ changes: 0, lastInsertRowid: 0 }),
+} as unknown as ReturnType<SqliteDialectDatabase['prepare']>;
 
 /** True for a connection (or transaction) to PostgreSQL, false for SQLite. */
 export function isPostgres(db: QueryExecutorProvider): boolean {

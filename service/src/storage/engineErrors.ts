@@ -1,3 +1,28 @@
+const unavailableMessages = [
+  'Query read timeout',
+  'timeout exceeded when trying to connect',
+  'Connection terminated',
+];
+
+/**
+ * True when the database could not serve the statement for now: stopped, unreachable, too
+ * slow, busy, full or reporting damage. The request is not at fault; it may be tried later.
+ */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  for (let current = error; current instanceof Error; current = current.cause) {
+    const code = (current as { code?: unknown }).code;
+    if (typeof code === 'string') {
+      // SQLite: busy, full, failed input/output, damaged. PostgreSQL: statement cancelled
+      // (its time limit), server shutting down, connection failures, resources exhausted.
+      if (/^SQLITE_(BUSY|FULL|IOERR|CORRUPT|NOTADB|CANTOPEN)/.test(code)) return true;
+      if (/^(57014|57P0[1-3]|08...|53...|XX00[12])$/.test(code)) return true;
+      if (/^(ECONNREFUSED|ECONNRESET|ETIMEDOUT|EPIPE|ENOSPC|EHOSTUNREACH)$/.test(code)) return true;
+    }
+    if (unavailableMessages.some((message) => current.message.startsWith(message))) return true;
+  }
+  return false;
+}
+
 /** True when the database was busy with another process's write, also through wrapped causes. */
 export function isLockedByAnotherProcess(error: unknown): boolean {
   for (let current = error; current instanceof Error; current = current.cause) {

@@ -9,6 +9,7 @@ import type {
   NewComplaint,
   StepResult,
 } from './complaints.ts';
+import { isDatabaseUnavailable } from './engineErrors.ts';
 import type { Database } from './schema.ts';
 
 /** The local calendar day, year-month-day. */
@@ -76,6 +77,8 @@ function fileInBatches(db: Kysely<Database>): ComplaintRepository['file'] {
   const file = batched<Filing, FiledComplaint>({
     largestBatch,
     sameBatch: (first, next) => localDay(first.now) === localDay(next.now),
+    // Written one by one, each would wait out the time limit in turn.
+    failsEveryItem: isDatabaseUnavailable,
     write: (batch) => {
       const day = localDay(batch[0]?.now ?? new Date());
       return db.transaction().execute(async (trx) => {

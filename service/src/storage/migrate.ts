@@ -8,6 +8,7 @@ import { alertsMigration } from './migrations/004_alerts.ts';
 import { vehiclesMigration } from './migrations/005_vehicles.ts';
 import { changeVersionsMigration } from './migrations/008_change_versions.ts';
 import { photosMigration } from './migrations/009_photos.ts';
+import { storageProbeMigration } from './migrations/015_storage_probe.ts';
 import { pushOutboxMigration } from './migrations/020_push_outbox.ts';
 import type { Database } from './schema.ts';
 
@@ -21,6 +22,7 @@ const migrations: Record<string, Migration> = {
   '005_vehicles': vehiclesMigration,
   '008_change_versions': changeVersionsMigration,
   '009_photos': photosMigration,
+  '015_storage_probe': storageProbeMigration,
   '020_push_outbox': pushOutboxMigration,
 };
 

@@ -15,12 +15,18 @@ const typeParsers = {
 export function createPostgresDatabase(
   connectionString: string,
   plugins: KyselyPlugin[],
+  statementTimeoutMs?: number,
 ): Kysely<Database> {
   const pool = new pg.Pool({
     connectionString,
     max: 10,
-    // A stalled server must not hold requests for ever.
-    connectionTimeoutMillis: 10_000,
+    // A stalled server must not hold requests for ever: the server ends a statement that runs
+    // too long, and the client gives up on a server that does not answer at all (stopped,
+    // cut off) a moment later.
+    connectionTimeoutMillis: statementTimeoutMs ?? 10_000,
+    ...(statementTimeoutMs === undefined
+      ? {}
+      : { statement_timeout: statementTimeoutMs, query_timeout: statementTimeoutMs + 1000 }),
     idleTimeoutMillis: 30_000,
     application_name: 'velmar-service',
     types: typeParsers,

@@ -232,6 +232,12 @@ export interface ChangeVersionsTable {
   version: number;
 }
 
+/** Empty but while the health check tries a write (see the storage probe migration). */
+export interface StorageProbeTable {
+  id: number;
+  filler: Buffer;
+}
+
 /** A report photo kept in the database (see the photos migration). */
 export interface PhotosTable {
   name: string;
@@ -242,6 +248,7 @@ export interface PhotosTable {
 export interface Database extends DirectoryDatabase, VehicleTables, MapsDatabase {
   change_versions: ChangeVersionsTable;
   photos: PhotosTable;
+  storage_probe: StorageProbeTable;
   rate_limit_counters: RateLimitCountersTable;
   complaints: ComplaintsTable;
   complaint_code_counters: ComplaintCodeCountersTable;

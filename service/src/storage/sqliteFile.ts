@@ -36,6 +36,9 @@ export function openCheckedSqlite(dataDir: string): SqliteDatabase.Database {
     // The wait comes first: switching a fresh file to WAL already needs the lock.
     connection.pragma('busy_timeout = 5000');
     connection.pragma('journal_mode = WAL');
+    // Every commit reaches the disk before it is acknowledged, so an answered complaint survives
+    // a power cut, not only the end of the process; batched filings share one flush.
+    connection.pragma('synchronous = FULL');
     const problems = connection.pragma('quick_check', { simple: false }) as {
       quick_check: string;
     }[];
