@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { webManifests } from './app/offline/manifests.ts';
 import { pageFiles } from './app/shell/templates/pages.ts';
+import { servicePathPattern } from './service/src/servicePaths.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), 'app');
 
@@ -181,8 +182,11 @@ export default defineConfig({
   },
   server: {
     port: 5173,
-    // During development the operations come from a service started with `npm run serve`,
-    // on the port that service reads.
-    proxy: { '/ZOREL': `http://127.0.0.1:${process.env.PORT?.trim() || '8080'}` },
+    // During development everything but the page files comes from a service started with
+    // `npm run serve`, on the port that service reads: the operations, the local map peers,
+    // the health check, the API description and the device simulator.
+    proxy: {
+      [servicePathPattern.source]: `http://127.0.0.1:${process.env.PORT?.trim() || '8080'}`,
+    },
   },
 });
