@@ -1,5 +1,5 @@
 import { routePlugin, type TypeboxApp } from './routePlugin.ts';
-import { isValidComplaintEmail } from '../../../app/reports/emailRules.ts';
+import { isValidComplaintEmail } from '../../../contract/emailRules.ts';
 import { clientError } from '../plugins/errors.ts';
 import type { ComplaintRepository } from '../storage/complaints.ts';
 import { refusals } from './common.schemas.ts';

@@ -1,6 +1,6 @@
 import { routePlugin, type TypeboxApp } from './routePlugin.ts';
 import type { FastifyReply } from 'fastify';
-import type { LatLng } from '../../../app/maps/haversine.ts';
+import type { LatLng } from '../../../contract/haversine.ts';
 import type { Gazetteer } from '../localPeers/gazetteer.ts';
 import { distanceTable, estimateRoutes, travelSeconds } from '../localPeers/roads.ts';
 import {
