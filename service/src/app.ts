@@ -54,6 +54,7 @@ import type { SeedReport } from './storage/seed.ts';
 import { kyselyPushOutbox } from './storage/pushOutbox.ts';
 import { outboxSender } from './push/outboxSender.ts';
 import { pushSendersFor } from './push/publishAdvisory.ts';
+import { webPushKeys } from './push/webPushKeys.ts';
 
 /**
  * The service on the database the settings name; `options.database` hands it one already open
@@ -78,7 +79,7 @@ export async function buildApp(
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   // The push sender stops (its batch in hand recorded) before the database closes.
-  let stopSendingPush: () => Promise<void> = async () => undefined;
+  let stopSendingPush: () => Promise<void> = () => Promise.resolve();
   app.addHook('onClose', async () => {
     await stopSendingPush();
     await db.destroy();
@@ -86,10 +87,13 @@ export async function buildApp(
   try {
     await prepareSeededStorage(app, db, settings, options.database === undefined);
     const stopWatching = await watchOthersChanges(db);
-    app.addHook('onClose', async () => stopWatching());
+    app.addHook('onClose', (_instance, done) => {
+      stopWatching();
+      done();
+    });
     const push = await startPushOutbox(app, db, settings);
     stopSendingPush = push.stop;
-    await registerEverything(app, db, settings, answers);
+    await registerEverything(app, db, settings, answers, push);
     await app.ready();
   } catch (error) {
     await app.close();
@@ -97,6 +101,8 @@ export async function buildApp(
   }
   return app;
 }
+
+type PushOutboxParts = Awaited<ReturnType<typeof startPushOutbox>>;
 
 /**
  * Migrating and seeding may wait for another process doing the same, longer than a statement of
@@ -112,9 +118,18 @@ async function startPushOutbox(app: FastifyInstance, db: Kysely<Database>, setti
   const outbox = kyselyPushOutbox(db);
   // One service per SQLite file: claims left by a sender that was killed are void.
   await outbox.releaseClaims();
-  const sender = outboxSender({ outbox, senders: pushSendersFor(settings), log: app.log });
+  const sender = outboxSender({
+    outbox,
+    senders: await pushSendersFor(settings, db),
+    log: app.log,
+  });
   sender.start();
-  return { outbox, sender, stop: () => sender.stop() };
+  return {
+    outbox,
+    sender,
+    webPushPublicKey: (await webPushKeys(db, settings)).publicKey,
+    stop: () => sender.stop(),
+  };
 }
 
 async function prepareSeededStorage(
@@ -157,6 +172,7 @@ async function registerEverything(
   db: Kysely<Database>,
   settings: Settings,
   answers: AnswerCache,
+  push: PushOutboxParts,
 ) {
   answers.refuseRoutesWithOwnHooks(app);
   installJsonBodyParser(app);
@@ -165,7 +181,7 @@ async function registerEverything(
   installErrorHandling(app, { operationsPrefix });
   app.setValidatorCompiler(strictValidatorCompiler);
   installRequestLog(app, { enabled: settings.requestLog, operationsPrefix });
-  await registerSecurityHeaders(app, extraSourcesFrom(settings));
+  registerSecurityHeaders(app, extraSourcesFrom(settings));
   installNoStoreForOperations(app, { operationsPrefix, alsoUncached: [healthPath] });
   await registerCompression(app);
   answers.install(app);
@@ -209,6 +225,8 @@ async function registerEverything(
   await app.register(alertRoutes, {
     prefix: operationsPrefix,
     repository: kyselyAlertsRepository(db),
+    webPushPublicKey: push.webPushPublicKey,
+    webPushServices: settings.webPushServices,
   });
   await app.register(vehicleRoutes, {
     prefix: operationsPrefix,
@@ -217,6 +235,6 @@ async function registerEverything(
     lookupLimit: rateLimit(rateLimitCounters, vehicleLookupLimit),
   });
 
-  await registerPages(app, settings.pagesDir);
+  registerPages(app, settings.pagesDir);
   await app.register(developmentStandIns, { settings, maps });
 }

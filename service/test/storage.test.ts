@@ -36,6 +36,7 @@ const serviceTables = [
   'advisories',
   'push_registrations',
   'push_deliveries',
+  'push_keys',
   'vehicles',
   'towing_records',
   'captcha_tokens',

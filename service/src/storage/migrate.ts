@@ -10,6 +10,7 @@ import { changeVersionsMigration } from './migrations/008_change_versions.ts';
 import { photosMigration } from './migrations/009_photos.ts';
 import { storageProbeMigration } from './migrations/015_storage_probe.ts';
 import { pushOutboxMigration } from './migrations/020_push_outbox.ts';
+import { pushKeysMigration } from './migrations/021_push_keys.ts';
 import { teluguPlaceNamesMigration } from './migrations/025_telugu_place_names.ts';
 import type { Database } from './schema.ts';
 
@@ -25,13 +26,14 @@ const migrations: Record<string, Migration> = {
   '009_photos': photosMigration,
   '015_storage_probe': storageProbeMigration,
   '020_push_outbox': pushOutboxMigration,
+  '021_push_keys': pushKeysMigration,
   '025_telugu_place_names': teluguPlaceNamesMigration,
 };
 
 function createMigrator(db: Kysely<Database>): Migrator {
   return new Migrator({
     db,
-    provider: { getMigrations: async () => migrations },
+    provider: { getMigrations: () => Promise.resolve(migrations) },
     // Numbers are handed out to features in advance, so a lower one may arrive later.
     allowUnorderedMigrations: true,
   });
@@ -59,7 +61,7 @@ function checked(resultSet: MigrationResultSet): MigrationResultSet {
   if (resultSet.error === undefined) return resultSet;
   const failed = resultSet.results?.find((result) => result.status === 'Error');
   const cause =
-    resultSet.error instanceof Error ? resultSet.error.message : String(resultSet.error);
+    resultSet.error instanceof Error ? resultSet.error.message : JSON.stringify(resultSet.error);
   const where = failed ? ` in ${failed.migrationName}` : '';
   throw new MigrationError(`Migration failed${where}: ${cause}`, { cause: resultSet.error });
 }

@@ -116,6 +116,14 @@ export interface PushRegistrationsTable {
 }
 
 export type PushChannel = 'fcm' | 'web';
+
+/** A key pair the service made for itself, by use. */
+export interface PushKeysTable {
+  name: string;
+  public_key: string;
+  private_key: string;
+  created_at: string;
+}
 export type DeliveryStatus = 'queued' | 'sent' | 'failed' | 'pruned';
 
 /** One advisory to one device: queued until sent, refused for good, or the device is gone. */
@@ -262,6 +270,7 @@ export interface Database extends DirectoryDatabase, VehicleTables, MapsDatabase
   desk_sessions: DeskSessionsTable;
   push_registrations: PushRegistrationsTable;
   push_deliveries: PushDeliveriesTable;
+  push_keys: PushKeysTable;
   advisories: AdvisoriesTable;
 }
 
