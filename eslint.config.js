@@ -3,7 +3,17 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-simulator/', 'dist-shell/', 'data/', 'node_modules/', 'app/*.html'] },
+  {
+    ignores: [
+      'dist/',
+      'dist-simulator/',
+      'dist-service/',
+      'dist-shell/',
+      'data/',
+      'node_modules/',
+      'app/*.html',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

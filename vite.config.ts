@@ -137,7 +137,7 @@ export default defineConfig({
   },
   server: {
     port: 5173,
-    // During development the operations come from a service started with `npm run serve`,
+    // During development the operations come from a service started with `npm run serve:dev`,
     // on the port that service reads.
     proxy: { '/ZOREL': `http://127.0.0.1:${process.env.PORT?.trim() || '8080'}` },
   },

@@ -76,7 +76,14 @@ export async function buildApp(
   });
   app.addHook('onClose', async () => db.destroy());
   try {
-    await prepareSeededStorage(app, db, settings);
+    // Migrations and seeding on a connection of their own, closed once done: what they
+    // prepared and read does not stay with the service for its life.
+    const preparing = options.database ?? createDatabase(settings, { checkedAlready: true });
+    try {
+      await prepareSeededStorage(app, preparing, settings);
+    } finally {
+      if (!options.database) await preparing.destroy();
+    }
     const stopWatching = await watchOthersChanges(db);
     app.addHook('onClose', async () => stopWatching());
     await registerEverything(app, db, settings, answers);

@@ -20,6 +20,8 @@ import { Worker } from 'node:worker_threads';
 interface BackgroundCheckpoints {
   /** Call before closing the service's connection. */
   stop(): void;
+  /** False once the thread has ended: stopped, failed, or idle for `idleMs`. */
+  readonly running: boolean;
 }
 
 const driverPath = createRequire(import.meta.url).resolve('better-sqlite3');
@@ -36,29 +38,56 @@ function checkpoint() {
     const [result] = db.pragma('wal_checkpoint(PASSIVE)');
     // No more pages than last round: none were added, or the log started afresh.
     const caughtUp = result.log <= copiedUpTo;
-    if (result.busy !== 0 || result.log <= 0 || caughtUp) return;
+    if (result.busy !== 0 || result.log <= 0 || caughtUp) return result;
     copiedUpTo = result.log;
     Atomics.wait(pause, 0, 0, workerData.roundGapMs);
   }
 }
-const timer = setInterval(checkpoint, workerData.everyMs);
-parentPort.on('message', () => {
+let seen = '';
+let changedAt = Date.now();
+const timer = setInterval(() => {
+  const result = checkpoint();
+  const now = Date.now();
+  const state = result ? result.log + '/' + result.checkpointed : '';
+  if (state !== seen) {
+    seen = state;
+    changedAt = now;
+  } else if (result && result.checkpointed >= result.log && now - changedAt > workerData.idleMs) {
+    // All copied and no write for a while: the thread ends; the next write starts another.
+    finish();
+  }
+}, workerData.everyMs);
+function finish() {
   clearInterval(timer);
   db.close();
+  parentPort.close();
   const closed = new Int32Array(workerData.closed);
   Atomics.store(closed, 0, 1);
   Atomics.notify(closed, 0);
-});
+}
+parentPort.on('message', finish);
 `;
 
 // Longest wait at closing for the thread to let go of the file.
 const closeWaitMs = 2000;
 
-export function checkpointInBackground(file: string, everyMs = 100): BackgroundCheckpoints {
+export function checkpointInBackground(
+  file: string,
+  everyMs = 100,
+  idleMs = 30_000,
+): BackgroundCheckpoints {
   const closed = new Int32Array(new SharedArrayBuffer(4));
   const worker = new Worker(checkpointer, {
     eval: true,
-    workerData: { driverPath, file, everyMs, rounds: 20, roundGapMs: 1, closed: closed.buffer },
+    workerData: {
+      driverPath,
+      file,
+      everyMs,
+      idleMs,
+      rounds: 20,
+      roundGapMs: 1,
+      closed: closed.buffer,
+    },
   });
   // Never what keeps the process running.
   worker.unref();
@@ -77,6 +106,9 @@ export function checkpointInBackground(file: string, everyMs = 100): BackgroundC
       }
       running = false;
       void worker.terminate();
+    },
+    get running() {
+      return running;
     },
   };
 }

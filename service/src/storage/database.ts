@@ -47,24 +47,34 @@ const keptAnswerSources: ReadonlySet<string> = new Set(directoryTables);
  */
 export function createDatabase(
   settings: DatabaseSettings,
-  options: { checkpointsInBackground?: boolean } = {},
+  options: { checkpointsInBackground?: boolean; checkedAlready?: boolean } = {},
 ): Kysely<Database> {
   if (settings.databaseUrl) return createPostgresDatabase(settings.databaseUrl);
-  return createSqliteDatabase(settings, options.checkpointsInBackground ?? false);
+  return createSqliteDatabase(
+    settings,
+    options.checkpointsInBackground ?? false,
+    options.checkedAlready ?? false,
+  );
 }
 
 function createSqliteDatabase(
   settings: Pick<Settings, 'dataDir'>,
   checkpointsInBackground: boolean,
+  checkedAlready: boolean,
 ): Kysely<Database> {
-  const connection = openCheckedSqlite(settings.dataDir);
-  const checkpoints = checkpointsInBackground
-    ? checkpointInBackground(databaseFile(settings))
-    : undefined;
+  const connection = openCheckedSqlite(settings.dataDir, checkedAlready);
+  // The thread costs several megabytes: it runs while there are writes to copy, starting with
+  // the first and ending after a quiet while.
+  let checkpoints: ReturnType<typeof checkpointInBackground> | undefined;
+  const onWrite = () => {
+    if (checkpointsInBackground && !checkpoints?.running) {
+      checkpoints = checkpointInBackground(databaseFile(settings));
+    }
+  };
   const changes = new ChangeCounter(keptAnswerSources);
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({
-      database: reusingStatements(connection, () => checkpoints?.stop()),
+      database: reusingStatements(connection, onWrite, () => checkpoints?.stop()),
     }),
     plugins: [changes],
   });
@@ -81,6 +91,7 @@ const keptStatements = 256;
  */
 function reusingStatements(
   connection: SqliteDatabase.Database,
+  onWrite: () => void,
   beforeClose: () => void,
 ): SqliteDialectDatabase {
   const statements = new Map<string, SqliteDatabase.Statement>();
@@ -98,6 +109,7 @@ function reusingStatements(
         }
         statements.set(sqlText, statement);
       }
+      if (!statement.reader) onWrite();
       return statement;
     },
   };
@@ -114,7 +126,7 @@ const damagedCodes = ['SQLITE_CORRUPT', 'SQLITE_NOTADB'];
  * Opens the database file and checks it before anything reads it: a damaged file refuses to
  * start rather than failing one operation for good later.
  */
-function openCheckedSqlite(dataDir: string): SqliteDatabase.Database {
+function openCheckedSqlite(dataDir: string, checkedAlready = false): SqliteDatabase.Database {
   const file = databaseFile({ dataDir });
   try {
     fs.mkdirSync(dataDir, { recursive: true });
@@ -130,9 +142,9 @@ function openCheckedSqlite(dataDir: string): SqliteDatabase.Database {
     // The wait comes first: switching a fresh file to WAL already needs the lock.
     connection.pragma('busy_timeout = 5000');
     connection.pragma('journal_mode = WAL');
-    const problems = connection.pragma('quick_check', { simple: false }) as {
-      quick_check: string;
-    }[];
+    const problems = checkedAlready
+      ? []
+      : (connection.pragma('quick_check', { simple: false }) as { quick_check: string }[]);
     const first = problems[0]?.quick_check ?? 'ok';
     if (first !== 'ok') throw damaged(file, dataDir, first);
     return connection;

@@ -1,4 +1,4 @@
-import { fileURLToPath } from 'node:url';
+import { seedDataFolder } from './seedDataFolder.ts';
 import type { Insertable, Kysely } from 'kysely';
 import { Type } from 'typebox';
 import type { Database, MapsDatabase } from './schema.ts';
@@ -31,8 +31,6 @@ export const parkingTypes = [
   { code: 6, name: 'Auto Parking', bigicon: 'bigauto.png' },
 ];
 
-const seedDataDir = fileURLToPath(new URL('./seed-data/', import.meta.url));
-
 const pointSchema = { latitude: Type.Number(), longitude: Type.Number() };
 const placesFileSchema = Type.Object({
   areas: Type.Array(Type.Object({ name: Type.String(), ...pointSchema })),
@@ -64,8 +62,8 @@ async function englishStationIds(db: Kysely<Database>): Promise<number[]> {
 }
 
 async function loadMapsRows(db: Kysely<Database>): Promise<MapsRows> {
-  const places = readDataFile(seedDataDir, 'velmarPlaces.json', placesFileSchema);
-  const parking = readDataFile(seedDataDir, 'parkingPlaces.json', parkingFileSchema);
+  const places = readDataFile(seedDataFolder, 'velmarPlaces.json', placesFileSchema);
+  const parking = readDataFile(seedDataFolder, 'parkingPlaces.json', parkingFileSchema);
   const stationIds = await englishStationIds(db);
   return {
     vehicle_types: vehicleTypes.map((type, position) => ({ ...type, position })),
