@@ -84,6 +84,9 @@ export async function buildApp(
     } finally {
       if (!options.database) await preparing.destroy();
     }
+    // The service's own connection reads once now: the query builder closes at shutdown only
+    // a connection it has used, and a closing connection leaves the database in its one file.
+    await readProbe(db);
     const stopWatching = await watchOthersChanges(db);
     app.addHook('onClose', async () => stopWatching());
     await registerEverything(app, db, settings, answers);
