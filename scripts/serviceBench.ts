@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { operationsPrefix } from '../service/src/app.ts';
+import { operationsPrefix } from '../service/src/servicePaths.ts';
 import { median } from './median.ts';
 import { measureLoad, type LoadFigures } from './runs/measureLoad.ts';
 import {

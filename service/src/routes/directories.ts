@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { answerCacheOptions } from '../plugins/answerCache.ts';
+import { answerCacheOptions } from '../performance/index.ts';
 import type { DirectoryRepository } from '../storage/repository.ts';
 import { refusals } from './common.schemas.ts';
 import {

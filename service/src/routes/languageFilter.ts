@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Static, TArray, TSchema } from 'typebox';
 import { isLanguage, type Language } from '../storage/repository.ts';
-import { answerCacheOptions } from '../plugins/answerCache.ts';
+import { answerCacheOptions } from '../performance/index.ts';
 import { listQuery, refusals, type OperationDoc } from './common.schemas.ts';
 
 type TypeboxApp = Parameters<FastifyPluginAsyncTypebox>[0];

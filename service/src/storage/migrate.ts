@@ -1,5 +1,5 @@
 import { Migrator, type Kysely, type Migration, type MigrationResultSet } from 'kysely';
-import { holdingMigrationLock } from './database.ts';
+import { holdingMigrationLock } from './migrationLock.ts';
 import { directoriesMigration } from './migrations/001_directories.ts';
 import { mapsMigration } from './migrations/006_maps.ts';
 import { rateLimitsMigration } from './migrations/002_rate_limits.ts';
@@ -8,6 +8,10 @@ import { alertsMigration } from './migrations/004_alerts.ts';
 import { vehiclesMigration } from './migrations/005_vehicles.ts';
 import { changeVersionsMigration } from './migrations/008_change_versions.ts';
 import { photosMigration } from './migrations/009_photos.ts';
+import { storageProbeMigration } from './migrations/015_storage_probe.ts';
+import { pushOutboxMigration } from './migrations/020_push_outbox.ts';
+import { pushKeysMigration } from './migrations/021_push_keys.ts';
+import { teluguPlaceNamesMigration } from './migrations/025_telugu_place_names.ts';
 import type { Database } from './schema.ts';
 
 // A static list, so migrations run the same under tsx, bundlers and tests.
@@ -20,6 +24,10 @@ const migrations: Record<string, Migration> = {
   '005_vehicles': vehiclesMigration,
   '008_change_versions': changeVersionsMigration,
   '009_photos': photosMigration,
+  '015_storage_probe': storageProbeMigration,
+  '020_push_outbox': pushOutboxMigration,
+  '021_push_keys': pushKeysMigration,
+  '025_telugu_place_names': teluguPlaceNamesMigration,
 };
 
 function createMigrator(db: Kysely<Database>): Migrator {

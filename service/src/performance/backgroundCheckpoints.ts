@@ -1,5 +1,6 @@
-import { createRequire } from 'node:module';
+import path from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { repositoryRoot } from '../settings.ts';
 
 /**
  * Copies what the write-ahead log holds into the database file from a thread of its own, so
@@ -17,56 +18,25 @@ import { Worker } from 'node:worker_threads';
  * only moves committed pages, so what a commit made durable stays so. The commits keep their
  * own copying at the bound, for when this thread cannot keep up or has failed.
  */
-interface BackgroundCheckpoints {
+export interface BackgroundCheckpoints {
   /** Call before closing the service's connection. */
   stop(): void;
   /** False once the thread has ended: stopped, failed, or idle for `idleMs`. */
   readonly running: boolean;
 }
 
-const driverPath = createRequire(import.meta.url).resolve('better-sqlite3');
-
-// Plain JavaScript, so the thread starts the same under every loader the service runs in.
-const checkpointer = `
-const { parentPort, workerData } = require('node:worker_threads');
-const Database = require(workerData.driverPath);
-const db = new Database(workerData.file, { fileMustExist: true });
-const pause = new Int32Array(new SharedArrayBuffer(4));
-function checkpoint() {
-  let copiedUpTo = -1;
-  for (let round = 0; round < workerData.rounds; round++) {
-    const [result] = db.pragma('wal_checkpoint(PASSIVE)');
-    // No more pages than last round: none were added, or the log started afresh.
-    const caughtUp = result.log <= copiedUpTo;
-    if (result.busy !== 0 || result.log <= 0 || caughtUp) return result;
-    copiedUpTo = result.log;
-    Atomics.wait(pause, 0, 0, workerData.roundGapMs);
-  }
-}
-let seen = '';
-let changedAt = Date.now();
-const timer = setInterval(() => {
-  const result = checkpoint();
-  const now = Date.now();
-  const state = result ? result.log + '/' + result.checkpointed : '';
-  if (state !== seen) {
-    seen = state;
-    changedAt = now;
-  } else if (result && result.checkpointed >= result.log && now - changedAt > workerData.idleMs) {
-    // All copied and no write for a while: the thread ends; the next write starts another.
-    finish();
-  }
-}, workerData.everyMs);
-function finish() {
-  clearInterval(timer);
-  db.close();
-  parentPort.close();
-  const closed = new Int32Array(workerData.closed);
-  Atomics.store(closed, 0, 1);
-  Atomics.notify(closed, 0);
-}
-parentPort.on('message', finish);
-`;
+/**
+ * The thread's module sits beside this one's source, as plain JavaScript: it needs no loader.
+ * Found from the repository, not from this module's address: the built service runs as one
+ * bundled file in another folder.
+ */
+export const checkpointWorkerFile = path.join(
+  repositoryRoot,
+  'service',
+  'src',
+  'performance',
+  'checkpointWorker.js',
+);
 
 // Longest wait at closing for the thread to let go of the file.
 const closeWaitMs = 2000;
@@ -77,17 +47,8 @@ export function checkpointInBackground(
   idleMs = 30_000,
 ): BackgroundCheckpoints {
   const closed = new Int32Array(new SharedArrayBuffer(4));
-  const worker = new Worker(checkpointer, {
-    eval: true,
-    workerData: {
-      driverPath,
-      file,
-      everyMs,
-      idleMs,
-      rounds: 20,
-      roundGapMs: 1,
-      closed: closed.buffer,
-    },
+  const worker = new Worker(checkpointWorkerFile, {
+    workerData: { file, everyMs, idleMs, rounds: 20, roundGapMs: 1, closed: closed.buffer },
   });
   // Never what keeps the process running.
   worker.unref();
