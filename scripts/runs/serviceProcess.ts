@@ -145,7 +145,7 @@ export interface DatabaseEngine {
 
 export interface Engines {
   engines: DatabaseEngine[];
-  close(): void;
+  close: () => void;
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { routePlugin, type TypeboxApp } from './routePlugin.ts';
 import type { Advisory, AlertsRepository } from '../storage/alertsRepository.ts';
 import {
   advisoryList,
@@ -29,10 +29,10 @@ export const advisoryPageSize = 10;
 
 const advisoryIdText = /^\d{1,15}$/;
 
-export const alertRoutes: FastifyPluginAsyncTypebox<AlertRoutesOptions> = async (
-  app,
-  { repository, webPushPublicKey, webPushServices },
-) => {
+function addAlertRoutes(
+  app: TypeboxApp,
+  { repository, webPushPublicKey, webPushServices }: AlertRoutesOptions,
+) {
   app.get(
     '/saveRegIds',
     {
@@ -95,7 +95,9 @@ export const alertRoutes: FastifyPluginAsyncTypebox<AlertRoutesOptions> = async 
       return (await repository.advisoriesAfter(Number(id), advisoryPageSize)).map(toWireAdvisory);
     },
   );
-};
+}
+
+export const alertRoutes = routePlugin(addAlertRoutes);
 
 function toWireAdvisory(advisory: Advisory) {
   return { id: advisory.id, advise: advisory.advise, updatedDate: advisory.updatedAt.getTime() };

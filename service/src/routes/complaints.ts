@@ -1,4 +1,4 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { routePlugin, type TypeboxApp } from './routePlugin.ts';
 import { isValidComplaintEmail } from '../../../contract/emailRules.ts';
 import { clientError } from '../plugins/errors.ts';
 import type { ComplaintRepository } from '../storage/complaints.ts';
@@ -24,10 +24,7 @@ const longestVehicleNumber = 15;
 const awaitingPerCheck = 10;
 
 /** The citizen's side of an auto-rickshaw complaint: filing it, and answering about it. */
-export const complaintRoutes: FastifyPluginAsyncTypebox<ComplaintRoutesOptions> = async (
-  app,
-  { complaints },
-) => {
+function addComplaintRoutes(app: TypeboxApp, { complaints }: ComplaintRoutesOptions) {
   app.post(
     '/saveAutocomplainData',
     {
@@ -105,4 +102,6 @@ export const complaintRoutes: FastifyPluginAsyncTypebox<ComplaintRoutesOptions> 
       return { id: body.id };
     },
   );
-};
+}
+
+export const complaintRoutes = routePlugin(addComplaintRoutes);

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { routePlugin, type TypeboxApp } from './routePlugin.ts';
 import { answerCacheOptions } from '../performance/index.ts';
 import type { DirectoryRepository } from '../storage/repository.ts';
 import { refusals } from './common.schemas.ts';
@@ -26,16 +26,9 @@ interface DirectoryRoutesOptions {
   repository: DirectoryRepository;
 }
 
-export const directoryRoutes: FastifyPluginAsyncTypebox<DirectoryRoutesOptions> = async (
-  app,
-  { repository },
-) => {
-  languageListRoute(
-    app,
-    '/getVlmPoliceStations',
-    policeStationsDoc,
-    stationList,
-    repository.stations,
+function addDirectoryRoutes(app: TypeboxApp, { repository }: DirectoryRoutesOptions) {
+  languageListRoute(app, '/getVlmPoliceStations', policeStationsDoc, stationList, (language) =>
+    repository.stations(language),
   );
 
   // The schema bounds serviceType to the kinds of the emergency-contact file.
@@ -55,16 +48,18 @@ export const directoryRoutes: FastifyPluginAsyncTypebox<DirectoryRoutesOptions> 
       ),
   );
 
-  languageListRoute(
-    app,
-    '/getTrafficOfficers',
-    trafficOfficersDoc,
-    officerList,
-    repository.officers,
+  languageListRoute(app, '/getTrafficOfficers', trafficOfficersDoc, officerList, (language) =>
+    repository.officers(language),
   );
-  languageListRoute(app, '/getZorelWebsites', websitesDoc, websiteList, repository.websites);
-  languageListRoute(app, '/getAboutZorelApp', aboutTextDoc, aboutList, repository.aboutTexts);
-  languageListRoute(app, '/getZorelQuestions', questionsDoc, questionList, repository.questions);
+  languageListRoute(app, '/getZorelWebsites', websitesDoc, websiteList, (language) =>
+    repository.websites(language),
+  );
+  languageListRoute(app, '/getAboutZorelApp', aboutTextDoc, aboutList, (language) =>
+    repository.aboutTexts(language),
+  );
+  languageListRoute(app, '/getZorelQuestions', questionsDoc, questionList, (language) =>
+    repository.questions(language),
+  );
 
   app.get(
     '/getZorelAnswers',
@@ -78,4 +73,6 @@ export const directoryRoutes: FastifyPluginAsyncTypebox<DirectoryRoutesOptions> 
     },
     async ({ query }) => repository.answer(query.questionId),
   );
-};
+}
+
+export const directoryRoutes = routePlugin(addDirectoryRoutes);

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { routePlugin, type TypeboxApp } from './routePlugin.ts';
 import type { AutoFare, DirectoryRepository } from '../storage/repository.ts';
 import { distanceQuery, fareChartDoc, fareForDistanceDoc, fareList } from './fares.schemas.ts';
 import { languageListRoute } from './languageFilter.ts';
@@ -22,10 +22,7 @@ function fareRowForDistance(rows: AutoFare[], distance: string | undefined): Aut
   return chosen ? [chosen] : [];
 }
 
-export const fareRoutes: FastifyPluginAsyncTypebox<FareRoutesOptions> = async (
-  app,
-  { repository },
-) => {
+function addFareRoutes(app: TypeboxApp, { repository }: FareRoutesOptions) {
   // Both editions share one fare chart.
   languageListRoute(app, '/getAutoFares', fareChartDoc, fareList, () => repository.autoFares());
 
@@ -34,4 +31,6 @@ export const fareRoutes: FastifyPluginAsyncTypebox<FareRoutesOptions> = async (
     { schema: { ...fareForDistanceDoc, querystring: distanceQuery, response: { 200: fareList } } },
     async ({ query }) => fareRowForDistance(await repository.autoFares(), query.distance),
   );
-};
+}
+
+export const fareRoutes = routePlugin(addFareRoutes);

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { routePlugin, type TypeboxApp } from './routePlugin.ts';
 import type { Static } from 'typebox';
 import type { MapsRepository, ParkingPlace, ParkingQuery } from '../storage/mapsRepository.ts';
 import { refusals } from './common.schemas.ts';
@@ -44,7 +44,7 @@ function toWireParking(place: ParkingPlace) {
   };
 }
 
-export const mapsRoutes: FastifyPluginAsyncTypebox<MapsRoutesOptions> = async (app, { maps }) => {
+function addMapsRoutes(app: TypeboxApp, { maps }: MapsRoutesOptions) {
   app.get(
     '/getZones',
     { schema: { ...vehicleTypesDoc, response: { 200: zonesAnswer } } },
@@ -64,4 +64,6 @@ export const mapsRoutes: FastifyPluginAsyncTypebox<MapsRoutesOptions> = async (a
     },
     async ({ body }) => (await maps.parkingPlaces(parkingQuery(body))).map(toWireParking),
   );
-};
+}
+
+export const mapsRoutes = routePlugin(addMapsRoutes);
