@@ -12,10 +12,10 @@ import {
   webPushKey,
   webPushKeyDoc,
   webPushSubscription,
-} from './alerts.schemas.ts';
+} from '../../../contract/operations/alerts.ts';
 import { clientError } from '../plugins/errors.ts';
 import { isAllowedPushService } from '../push/webPushSender.ts';
-import { largestStoredInteger, refusals } from './common.schemas.ts';
+import { largestStoredInteger, refusals } from '../../../contract/operations/common.ts';
 
 interface AlertRoutesOptions {
   repository: AlertsRepository;

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { isValidComplaintEmail } from '../../../contract/emailRules.ts';
 import { clientError } from '../plugins/errors.ts';
 import type { ComplaintRepository } from '../storage/complaints.ts';
-import { refusals } from './common.schemas.ts';
+import { refusals } from '../../../contract/operations/common.ts';
 import {
   answersBody,
   answersStored,
@@ -13,7 +13,7 @@ import {
   filedComplaint,
   saveAnswersDoc,
   statusCheckBody,
-} from './complaints.schemas.ts';
+} from '../../../contract/operations/complaints.ts';
 
 interface ComplaintRoutesOptions {
   complaints: ComplaintRepository;

@@ -7,7 +7,7 @@ import type { ComplaintRepository, StepResult } from '../storage/complaints.ts';
 import type { DeskAccounts } from '../storage/deskAccounts.ts';
 import { decoyHash, verifyPassword } from '../storage/passwordHash.ts';
 import type { RateLimitCounters } from '../storage/rateLimitCounters.ts';
-import { refusals } from './common.schemas.ts';
+import { refusals } from '../../../contract/operations/common.ts';
 import {
   deskComplaintList,
   deskLoginDoc,
@@ -18,7 +18,7 @@ import {
   openComplaintsDoc,
   respondAnswer,
   respondBody,
-} from './desk.schemas.ts';
+} from '../../../contract/operations/desk.ts';
 
 interface DeskRoutesOptions {
   complaints: ComplaintRepository;

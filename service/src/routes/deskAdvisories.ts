@@ -6,7 +6,7 @@ import type { OutboxSender } from '../push/outboxSender.ts';
 import { publishAdvisory } from '../push/publishAdvisory.ts';
 import type { Advisory, AlertsRepository } from '../storage/alertsRepository.ts';
 import type { DeliveryCounts, PushOutbox } from '../storage/pushOutbox.ts';
-import { refusals } from './common.schemas.ts';
+import { refusals } from '../../../contract/operations/common.ts';
 import {
   advisoryDelivery,
   advisoryDeliveryDoc,
@@ -17,7 +17,7 @@ import {
   publishBody,
   publishDoc,
   publishedAdvisory,
-} from './deskAdvisories.schemas.ts';
+} from '../../../contract/operations/deskAdvisories.ts';
 
 interface DeskAdvisoryOptions {
   /** Refuses a request without a desk session (401). */

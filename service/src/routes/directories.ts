@@ -1,25 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { answerCacheOptions } from '../performance/index.ts';
 import type { DirectoryRepository } from '../storage/repository.ts';
-import { refusals } from './common.schemas.ts';
-import {
-  aboutList,
-  aboutTextDoc,
-  answerDoc,
-  answerOrNull,
-  answerQuery,
-  emergencyContactList,
-  emergencyContactsDoc,
-  emergencyContactsQuery,
-  officerList,
-  policeStationsDoc,
-  questionList,
-  questionsDoc,
-  stationList,
-  trafficOfficersDoc,
-  websiteList,
-  websitesDoc,
-} from './directories.schemas.ts';
+import { directoryOperations as operations } from '../../../contract/operations/directories.ts';
 import { languageListRoute, listIn } from './languageFilter.ts';
 
 interface DirectoryRoutesOptions {
@@ -30,52 +12,25 @@ export const directoryRoutes: FastifyPluginAsyncTypebox<DirectoryRoutesOptions> 
   app,
   { repository },
 ) => {
-  languageListRoute(
-    app,
-    '/getVlmPoliceStations',
-    policeStationsDoc,
-    stationList,
-    repository.stations,
-  );
+  languageListRoute(app, operations.getVlmPoliceStations, repository.stations);
 
-  // The schema bounds serviceType to the kinds of the emergency-contact file.
-  app.get(
-    '/getEmergencyContacts',
-    {
-      schema: {
-        ...emergencyContactsDoc,
-        querystring: emergencyContactsQuery,
-        response: { 200: emergencyContactList, ...refusals(400) },
-      },
-      ...answerCacheOptions(['updatedDate']),
-    },
-    async ({ query }) =>
+  app.route({
+    ...operations.getEmergencyContacts,
+    ...answerCacheOptions(['updatedDate']),
+    handler: async ({ query }) =>
       listIn(query.language, (language) =>
         repository.emergencyContacts(language, query.serviceType),
       ),
-  );
+  });
 
-  languageListRoute(
-    app,
-    '/getTrafficOfficers',
-    trafficOfficersDoc,
-    officerList,
-    repository.officers,
-  );
-  languageListRoute(app, '/getZorelWebsites', websitesDoc, websiteList, repository.websites);
-  languageListRoute(app, '/getAboutZorelApp', aboutTextDoc, aboutList, repository.aboutTexts);
-  languageListRoute(app, '/getZorelQuestions', questionsDoc, questionList, repository.questions);
+  languageListRoute(app, operations.getTrafficOfficers, repository.officers);
+  languageListRoute(app, operations.getZorelWebsites, repository.websites);
+  languageListRoute(app, operations.getAboutZorelApp, repository.aboutTexts);
+  languageListRoute(app, operations.getZorelQuestions, repository.questions);
 
-  app.get(
-    '/getZorelAnswers',
-    {
-      schema: {
-        ...answerDoc,
-        querystring: answerQuery,
-        response: { 200: answerOrNull, ...refusals(400) },
-      },
-      ...answerCacheOptions(),
-    },
-    async ({ query }) => repository.answer(query.questionId),
-  );
+  app.route({
+    ...operations.getZorelAnswers,
+    ...answerCacheOptions(),
+    handler: async ({ query }) => repository.answer(query.questionId),
+  });
 };

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AutoFare, DirectoryRepository } from '../storage/repository.ts';
-import { distanceQuery, fareChartDoc, fareForDistanceDoc, fareList } from './fares.schemas.ts';
+import { fareOperations } from '../../../contract/operations/fares.ts';
 import { languageListRoute } from './languageFilter.ts';
 
 interface FareRoutesOptions {
@@ -27,11 +27,10 @@ export const fareRoutes: FastifyPluginAsyncTypebox<FareRoutesOptions> = async (
   { repository },
 ) => {
   // Both editions share one fare chart.
-  languageListRoute(app, '/getAutoFares', fareChartDoc, fareList, () => repository.autoFares());
+  languageListRoute(app, fareOperations.getAutoFares, () => repository.autoFares());
 
-  app.get(
-    '/getAutoFaresByDistance',
-    { schema: { ...fareForDistanceDoc, querystring: distanceQuery, response: { 200: fareList } } },
-    async ({ query }) => fareRowForDistance(await repository.autoFares(), query.distance),
-  );
+  app.route({
+    ...fareOperations.getAutoFaresByDistance,
+    handler: async ({ query }) => fareRowForDistance(await repository.autoFares(), query.distance),
+  });
 };

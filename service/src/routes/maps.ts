@@ -1,14 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Static } from 'typebox';
 import type { MapsRepository, ParkingPlace, ParkingQuery } from '../storage/mapsRepository.ts';
-import { refusals } from './common.schemas.ts';
+import { refusals } from '../../../contract/operations/common.ts';
 import {
   parkingList,
   parkingPlacesDoc,
   parkingRequest,
   vehicleTypesDoc,
   zonesAnswer,
-} from './maps.schemas.ts';
+} from '../../../contract/operations/maps.ts';
 
 interface MapsRoutesOptions {
   maps: MapsRepository;

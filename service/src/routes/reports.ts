@@ -3,14 +3,14 @@ import { isValidSuggestionEmail } from '../../../contract/emailRules.ts';
 import { clientError } from '../plugins/errors.ts';
 import type { CitizenReports } from '../storage/citizenReports.ts';
 import type { PhotoFiles } from '../storage/photoFiles.ts';
-import { refusals } from './common.schemas.ts';
+import { refusals } from '../../../contract/operations/common.ts';
 import {
   photoReportBody,
   photoReportDoc,
   reportStored,
   suggestionBody,
   suggestionDoc,
-} from './reports.schemas.ts';
+} from '../../../contract/operations/reports.ts';
 
 interface ReportRoutesOptions {
   reports: CitizenReports;

@@ -10,7 +10,8 @@ import type {
   TowingRecord,
   VehicleRepository,
 } from '../storage/vehicleRepository.ts';
-import { refusals } from './common.schemas.ts';
+import { refusals } from '../../../contract/operations/common.ts';
+import { headerNames } from '../../../contract/wire.ts';
 import {
   captchaAnswer,
   captchaDoc,
@@ -19,10 +20,7 @@ import {
   vehicleDetailsAnswer,
   vehicleDetailsDoc,
   vehicleDetailsQuery,
-} from './vehicles.schemas.ts';
-
-/** Header that carries the token of a captcha; the app sends it back with its lookup. */
-export const captchaTokenHeader = 'Captcha-Token';
+} from '../../../contract/operations/vehicles.ts';
 
 const captchaLifetimeMs = 5 * 60 * 1000;
 const captchaDigits = 5;
@@ -85,7 +83,7 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox<VehicleRoutesOptions> = as
       );
       // A bare text would go out as plain text; the app reads one JSON value.
       return reply
-        .header(captchaTokenHeader, token)
+        .header(headerNames.captchaToken, token)
         .type('application/json; charset=utf-8')
         .send(JSON.stringify(captcha.shown));
     },
