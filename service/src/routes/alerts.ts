@@ -1,4 +1,4 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { routePlugin, type TypeboxApp } from './routePlugin.ts';
 import type { Advisory, AlertsRepository } from '../storage/alertsRepository.ts';
 import { alertOperations as operations } from '../../../contract/operations/alerts.ts';
 import { clientError } from '../plugins/errors.ts';
@@ -17,10 +17,10 @@ export const advisoryPageSize = 10;
 
 const advisoryIdText = /^\d{1,15}$/;
 
-export const alertRoutes: FastifyPluginAsyncTypebox<AlertRoutesOptions> = async (
-  app,
-  { repository, webPushPublicKey, webPushServices },
-) => {
+function addAlertRoutes(
+  app: TypeboxApp,
+  { repository, webPushPublicKey, webPushServices }: AlertRoutesOptions,
+) {
   app.route({
     ...operations.saveRegIds,
     handler: async ({ query }) => {
@@ -60,7 +60,9 @@ export const alertRoutes: FastifyPluginAsyncTypebox<AlertRoutesOptions> = async 
       return (await repository.advisoriesAfter(Number(id), advisoryPageSize)).map(toWireAdvisory);
     },
   });
-};
+}
+
+export const alertRoutes = routePlugin(addAlertRoutes);
 
 function toWireAdvisory(advisory: Advisory) {
   return { id: advisory.id, advise: advisory.advise, updatedDate: advisory.updatedAt.getTime() };

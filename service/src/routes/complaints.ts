@@ -1,4 +1,4 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { routePlugin, type TypeboxApp } from './routePlugin.ts';
 import { isValidComplaintEmail } from '../../../contract/emailRules.ts';
 import { clientError } from '../plugins/errors.ts';
 import type { ComplaintRepository } from '../storage/complaints.ts';
@@ -13,10 +13,7 @@ const longestVehicleNumber = 15;
 const awaitingPerCheck = 10;
 
 /** The citizen's side of an auto-rickshaw complaint: filing it, and answering about it. */
-export const complaintRoutes: FastifyPluginAsyncTypebox<ComplaintRoutesOptions> = async (
-  app,
-  { complaints },
-) => {
+function addComplaintRoutes(app: TypeboxApp, { complaints }: ComplaintRoutesOptions) {
   app.route({
     ...operations.saveAutocomplainData,
     handler: async (request) => {
@@ -73,4 +70,6 @@ export const complaintRoutes: FastifyPluginAsyncTypebox<ComplaintRoutesOptions> 
       return { id: body.id };
     },
   });
-};
+}
+
+export const complaintRoutes = routePlugin(addComplaintRoutes);

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { routePlugin, type TypeboxApp } from './routePlugin.ts';
 import { answerCacheOptions } from '../performance/index.ts';
 import type { DirectoryRepository } from '../storage/repository.ts';
 import { directoryOperations as operations } from '../../../contract/operations/directories.ts';
@@ -8,11 +8,10 @@ interface DirectoryRoutesOptions {
   repository: DirectoryRepository;
 }
 
-export const directoryRoutes: FastifyPluginAsyncTypebox<DirectoryRoutesOptions> = async (
-  app,
-  { repository },
-) => {
-  languageListRoute(app, operations.getVlmPoliceStations, repository.stations);
+function addDirectoryRoutes(app: TypeboxApp, { repository }: DirectoryRoutesOptions) {
+  languageListRoute(app, operations.getVlmPoliceStations, (language) =>
+    repository.stations(language),
+  );
 
   app.route({
     ...operations.getEmergencyContacts,
@@ -23,14 +22,22 @@ export const directoryRoutes: FastifyPluginAsyncTypebox<DirectoryRoutesOptions> 
       ),
   });
 
-  languageListRoute(app, operations.getTrafficOfficers, repository.officers);
-  languageListRoute(app, operations.getZorelWebsites, repository.websites);
-  languageListRoute(app, operations.getAboutZorelApp, repository.aboutTexts);
-  languageListRoute(app, operations.getZorelQuestions, repository.questions);
+  languageListRoute(app, operations.getTrafficOfficers, (language) =>
+    repository.officers(language),
+  );
+  languageListRoute(app, operations.getZorelWebsites, (language) => repository.websites(language));
+  languageListRoute(app, operations.getAboutZorelApp, (language) =>
+    repository.aboutTexts(language),
+  );
+  languageListRoute(app, operations.getZorelQuestions, (language) =>
+    repository.questions(language),
+  );
 
   app.route({
     ...operations.getZorelAnswers,
     ...answerCacheOptions(),
     handler: async ({ query }) => repository.answer(query.questionId),
   });
-};
+}
+
+export const directoryRoutes = routePlugin(addDirectoryRoutes);

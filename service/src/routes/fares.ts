@@ -1,4 +1,4 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { routePlugin, type TypeboxApp } from './routePlugin.ts';
 import type { AutoFare, DirectoryRepository } from '../storage/repository.ts';
 import { fareOperations } from '../../../contract/operations/fares.ts';
 import { languageListRoute } from './languageFilter.ts';
@@ -22,10 +22,7 @@ function fareRowForDistance(rows: AutoFare[], distance: string | undefined): Aut
   return chosen ? [chosen] : [];
 }
 
-export const fareRoutes: FastifyPluginAsyncTypebox<FareRoutesOptions> = async (
-  app,
-  { repository },
-) => {
+function addFareRoutes(app: TypeboxApp, { repository }: FareRoutesOptions) {
   // Both editions share one fare chart.
   languageListRoute(app, fareOperations.getAutoFares, () => repository.autoFares());
 
@@ -33,4 +30,6 @@ export const fareRoutes: FastifyPluginAsyncTypebox<FareRoutesOptions> = async (
     ...fareOperations.getAutoFaresByDistance,
     handler: async ({ query }) => fareRowForDistance(await repository.autoFares(), query.distance),
   });
-};
+}
+
+export const fareRoutes = routePlugin(addFareRoutes);

@@ -1,10 +1,8 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Static, TArray, TSchema } from 'typebox';
 import { isLanguage, type Language } from '../storage/repository.ts';
 import { answerCacheOptions } from '../performance/index.ts';
+import type { TypeboxApp } from './routePlugin.ts';
 import type { listQuery, OperationDoc } from '../../../contract/operations/common.ts';
-
-type TypeboxApp = Parameters<FastifyPluginAsyncTypebox>[0];
 
 /** An unknown language is not an error for the app: it simply has no entries. */
 export async function listIn<Item>(

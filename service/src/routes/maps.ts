@@ -1,4 +1,4 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { routePlugin, type TypeboxApp } from './routePlugin.ts';
 import type { Static } from 'typebox';
 import type { MapsRepository, ParkingPlace, ParkingQuery } from '../storage/mapsRepository.ts';
 import { mapOperations as operations, parkingRequest } from '../../../contract/operations/maps.ts';
@@ -37,7 +37,7 @@ function toWireParking(place: ParkingPlace) {
   };
 }
 
-export const mapsRoutes: FastifyPluginAsyncTypebox<MapsRoutesOptions> = async (app, { maps }) => {
+function addMapsRoutes(app: TypeboxApp, { maps }: MapsRoutesOptions) {
   app.route({
     ...operations.getZones,
     handler: async () => ({
@@ -49,4 +49,6 @@ export const mapsRoutes: FastifyPluginAsyncTypebox<MapsRoutesOptions> = async (a
     ...operations.getParkingDetails,
     handler: async ({ body }) => (await maps.parkingPlaces(parkingQuery(body))).map(toWireParking),
   });
-};
+}
+
+export const mapsRoutes = routePlugin(addMapsRoutes);

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { routePlugin, type TypeboxApp } from './routePlugin.ts';
 import { isValidSuggestionEmail } from '../../../contract/emailRules.ts';
 import { clientError } from '../plugins/errors.ts';
 import type { CitizenReports } from '../storage/citizenReports.ts';
@@ -33,10 +33,10 @@ export function decodePng(base64: string): Buffer {
   return bytes;
 }
 
-export const reportRoutes: FastifyPluginAsyncTypebox<ReportRoutesOptions> = async (
-  app,
-  { reports, photos, photoBodyLimit },
-) => {
+function addReportRoutes(
+  app: TypeboxApp,
+  { reports, photos, photoBodyLimit }: ReportRoutesOptions,
+) {
   app.route({
     ...operations.saveCapturedImage,
     bodyLimit: photoBodyLimit,
@@ -81,4 +81,6 @@ export const reportRoutes: FastifyPluginAsyncTypebox<ReportRoutesOptions> = asyn
       return reports.saveSuggestion(body);
     },
   });
-};
+}
+
+export const reportRoutes = routePlugin(addReportRoutes);

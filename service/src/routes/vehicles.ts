@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { routePlugin, type TypeboxApp } from './routePlugin.ts';
 import type { FastifyReply } from 'fastify';
 import { throttle } from '../plugins/throttle.ts';
 import type { RateLimit, RateLimitRule } from '../plugins/rateLimit.ts';
@@ -53,10 +53,10 @@ function refuse(reply: FastifyReply, status: string) {
   return reply.code(403).send({ status });
 }
 
-export const vehicleRoutes: FastifyPluginAsyncTypebox<VehicleRoutesOptions> = async (
-  app,
-  { vehicles, captchas, lookupLimit },
-) => {
+function addVehicleRoutes(
+  app: TypeboxApp,
+  { vehicles, captchas, lookupLimit }: VehicleRoutesOptions,
+) {
   const throttledRemoveExpired = throttle(captchaLifetimeMs, (now) => captchas.removeExpired(now));
 
   app.route({
@@ -98,7 +98,9 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox<VehicleRoutesOptions> = as
       return record ? towingAnswer(record) : { status: notFound.towing };
     },
   });
-};
+}
+
+export const vehicleRoutes = routePlugin(addVehicleRoutes);
 
 function registrationAnswer(record: RegistrationRecord) {
   return {
