@@ -20,10 +20,6 @@ function withLang(openingTag: string): string {
   return openingTag.replace(/^<([a-zA-Z][\w-]*)/, '<$1 lang="en"');
 }
 
-function labelsAreEnglish(openingTag: string): boolean {
-  const labels = [...openingTag.matchAll(labelAttributes)].map((match) => match[1] ?? '');
-  return labels.some(isEnglishText) && !labels.some((label) => teluguLetter.test(label));
-}
 
 /**
  * Marks, in `html`, the outermost elements that hold English (text or label attributes) and
