@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { nameIn, type Gazetteer, type GazetteerEntry } from '../localPeers/gazetteer.ts';
 import { parkingTypes } from '../storage/mapsSeed.ts';
-import { refusals } from './common.schemas.ts';
+import { refusals } from '../../../contract/operations/common.ts';
 import { placeLanguage } from './localNominatim.ts';
 import { placesAnswer, placesLayerDoc, placesQuery } from './mapsPlaces.schemas.ts';
 
