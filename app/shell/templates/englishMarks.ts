@@ -20,7 +20,6 @@ function withLang(openingTag: string): string {
   return openingTag.replace(/^<([a-zA-Z][\w-]*)/, '<$1 lang="en"');
 }
 
-
 /**
  * Marks, in `html`, the outermost elements that hold English (text or label attributes) and
  * no Telugu anywhere inside, unless marked already. English text beside Telugu in one element
