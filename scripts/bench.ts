@@ -11,6 +11,7 @@ import { growStationList, mapPageKiB, timeNearestStation, timeUnderLoad } from '
 import { median } from './median.ts';
 import { gzippedKiB, inlineStyles } from './pageWeight.ts';
 import { benchService } from './serviceBench.ts';
+import { printLighthouseScores, printPageWeights, printSlowFirstPaint } from './webAppBench.ts';
 
 const runs = 15;
 /** Rounds of `runs` alternating loads each; on a noisy machine the rounds show the spread. */
@@ -178,6 +179,11 @@ async function main(startupOnly = false): Promise<void> {
     join(pagesDir, 'empty.html'),
     '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>',
   );
+  // The empty page of the first-paint figure holds one letter: a page of nothing never paints.
+  writeFileSync(
+    join(pagesDir, 'letter.html'),
+    '<!doctype html><html><head><meta charset="utf-8"></head><body>.</body></html>',
+  );
   const app = await buildApp(
     loadSettings({ PAGES_DIR: pagesDir, DATA_DIR: dataDir, LOG_LEVEL: 'warn', SIMULATOR: 'off' }),
   );
@@ -207,7 +213,7 @@ async function main(startupOnly = false): Promise<void> {
       )} ms (screens, seeding, first renders, platform ready)`,
     );
     console.log(
-      `start-up ratio to the empty page:   ${each(ratios, 2)}x, median ${ratio.toFixed(2)}x (aim: under 3x: ${ratio < 3 ? 'met' : 'NOT met'})`,
+      `start-up ratio to the empty page:   ${each(ratios, 2)}x, median ${ratio.toFixed(2)}x (aim: at most 1.5x: ${ratio <= 1.5 ? 'met' : 'NOT met'})`,
     );
     console.log(
       `JavaScript and CSS of index, gzip:  ${assets.kib.toFixed(1)} KiB in ${assets.files} files and the page (aim: under 60 KiB)`,
@@ -224,7 +230,12 @@ async function main(startupOnly = false): Promise<void> {
     console.log(
       `Telugu font of index-telugu, apart: ${font.kib.toFixed(1)} KiB in ${font.files} woff2 files, fetched only for Telugu text (aim: under 100 KiB)`,
     );
-    if (!startupOnly) await printMapFigures(browser, base, dataDir);
+    await printSlowFirstPaint(browser, base);
+    printPageWeights();
+    if (!startupOnly) {
+      await printLighthouseScores(base);
+      await printMapFigures(browser, base, dataDir);
+    }
   } finally {
     await browser.close();
     await app.close();

@@ -10,6 +10,11 @@ export interface Screen {
   body: string;
   backAddress?: string;
   titleClass?: string;
+  /**
+   * Shown by the page itself, before any script has arrived, unless the address names another
+   * screen: the start screen paints as soon as the page file is in.
+   */
+  shownFirst?: boolean;
 }
 
 export function renderScreen(screen: Screen, edition: Edition): string {
@@ -21,5 +26,8 @@ export function renderScreen(screen: Screen, edition: Edition): string {
     backAddress: screen.backAddress,
     titleClass: screen.titleClass,
   });
-  return `<section class="screen"${attrs({ id: screen.id })} hidden>${header}<div class="content">${screen.body}</div></section>`;
+  const opening = screen.shownFirst
+    ? `<section class="screen first-screen"${attrs({ id: screen.id })}>`
+    : `<section class="screen"${attrs({ id: screen.id })} hidden>`;
+  return `${opening}${header}<div class="content">${screen.body}</div></section>`;
 }

@@ -58,7 +58,7 @@ function emergencyLists(t: EditionTexts): (EmergencyListLook & { screen: Emergen
 function splashBody(): string {
   return `<div class="splash">
 <h1 class="splash-title">Velmar Traffic Live</h1>
-<img class="splash-logo" src="images/logo.png" alt="Velmar Traffic Police" width="160" height="160">
+<img class="splash-logo" src="images/logo.png" alt="Velmar Traffic Police" width="160" height="160" fetchpriority="high">
 <p class="splash-caption">FOR YOU, WITH YOU, ALWAYS</p>
 <p class="splash-prompt">Select Your Language below</p>
 <div class="splash-buttons"><button type="button" id="splash_telugu" class="big-button" lang="te">${teluguButtonText}</button><button type="button" id="splash_english" class="big-button">English</button></div>
@@ -307,7 +307,14 @@ function laterScreens(t: EditionTexts): Screen[] {
 
 export function indexScreens(t: EditionTexts, edition: Edition): Screen[] {
   return [
-    { id: 'splash', title: 'Velmar Traffic Live', header: 'none', body: splashBody() },
+    // Shown by the page file itself until the router runs: the loading screen of a slow start.
+    {
+      id: 'splash',
+      title: 'Velmar Traffic Live',
+      header: 'none',
+      body: splashBody(),
+      shownFirst: true,
+    },
     { id: 'main', title: t.mainTitle, header: 'main', body: mainBody(t) },
     ...menuScreens(t),
     ...directoryScreens(t, edition),
