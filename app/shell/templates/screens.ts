@@ -281,7 +281,7 @@ function directoryScreens(t: EditionTexts, edition: Edition): Screen[] {
 }
 
 /** Screens whose content arrives with later features; they exist so addresses and history work. */
-function laterScreens(t: EditionTexts): Screen[] {
+function laterScreens(t: EditionTexts, edition: Edition): Screen[] {
   const titled = (id: string, title: string, header: HeaderKind = 'standard'): Screen => ({
     id,
     title,
@@ -311,7 +311,10 @@ function laterScreens(t: EditionTexts): Screen[] {
       body:
         searchField('towed_vehicle_id', 'Search Station') + list('towed_vehicle_id', 'list inset'),
     },
-    { ...titled('publicadvisory', 'Alerts'), body: advisoriesBody() },
+    {
+      ...titled('publicadvisory', 'Alerts'),
+      body: advisoriesBody(edition.asksFromNotification),
+    },
   ];
 }
 
@@ -322,7 +325,7 @@ export function indexScreens(t: EditionTexts, edition: Edition): Screen[] {
     ...menuScreens(t),
     ...directoryScreens(t, edition),
     ...reportScreens(edition),
-    ...laterScreens(t),
+    ...laterScreens(t, edition),
     ...vehicleScreens(edition.language, t.titles.rtaDetails),
   ];
 }
