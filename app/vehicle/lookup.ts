@@ -11,7 +11,7 @@ import {
   registrationRows,
   towingRows,
 } from './lookupEditions.ts';
-import { resetLookupForm, type LookupForm } from './lookupForm.ts';
+import { renewCaptcha, resetLookupForm, type LookupForm } from './lookupForm.ts';
 
 type ResultScreen = 'rta_vehicle' | 'rta_towed_vehicle';
 
@@ -78,16 +78,24 @@ let resultOpenedFromDetails = false;
 
 function showAnswer(page: PageState, kind: string, { details, refused }: Answer): void {
   emptyResultCells();
-  if (details === null || typeof details !== 'object') return;
-  const record = details as Record<string, unknown>;
-  const edition = lookupEditions[page.language];
-  if (record.status === 'DATA' && !refused) {
-    fillCells(record, kind, edition.showsPoliceMobile);
+  const record = details !== null && typeof details === 'object' ? details : undefined;
+  const status = (record as Record<string, unknown> | undefined)?.status;
+  const notFound = record !== undefined && status !== 'DATA' && !refused;
+  // Every answer spends the captcha; after a not-found one the user starts again.
+  if (notFound) {
+    const edition = lookupEditions[page.language];
+    showAlert(edition.notFoundAlert ?? String(status));
+    resetLookupForm();
     return;
   }
-  const statusText = String(record.status);
-  showAlert(refused ? statusText : (edition.notFoundAlert ?? statusText));
-  resetLookupForm();
+  renewCaptcha();
+  if (refused) showAlert(String(status));
+  else if (record)
+    fillCells(
+      record as Record<string, unknown>,
+      kind,
+      lookupEditions[page.language].showsPoliceMobile,
+    );
 }
 
 /** "Get Data": checks in order, then the lookup with the result screen opened at once. */
@@ -103,7 +111,8 @@ export function getVehicleData(page: PageState, form: LookupForm): void {
   }
   whileBusy(() => requestDetails(regNo, kind, answer)).then(
     (answer) => showAnswer(page, kind, answer),
-    () => undefined,
+    // The service may have taken the captcha before the answer was lost.
+    () => renewCaptcha(),
   );
   resultOpenedFromDetails = currentScreenId() === 'rta_details';
   openScreen(target);

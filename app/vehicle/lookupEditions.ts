@@ -66,4 +66,3 @@ export const towingRows = [
 export const policeMobileCells = ['twd_text', 'twd_num'] as const;
 
 export const controlRoomNote = 'Please contact Velmar Traffic Control Room: Phone:';
-export const controlRoomPhone = '0866-2474444';

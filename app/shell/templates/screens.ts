@@ -126,8 +126,11 @@ function mainBody(t: EditionTexts): string {
   return tiles + credit;
 }
 
-function searchField(listId: string, placeholder: string): string {
-  return `<input type="search" class="list-search"${attrs({ 'data-filter': listId, placeholder })}>`;
+/** A list under its search field, with the note shown when the typed text matches no row. */
+function searchedList(t: EditionTexts, listId: string, placeholder: string): string {
+  const field = `<input type="search" class="list-search"${attrs({ 'data-filter': listId, placeholder, 'aria-label': placeholder })}>`;
+  const note = `<p class="no-results"${attrs({ 'data-no-results': listId, role: 'status' })} hidden>${esc(t.noResults)}</p>`;
+  return field + list(listId, 'list inset') + note;
 }
 
 function list(id: string, className = 'list'): string {
@@ -242,7 +245,7 @@ function directoryScreens(t: EditionTexts, edition: Edition): Screen[] {
       id: 'vlmpolicestations',
       title: 'VLM Police Stations',
       header: 'standard',
-      body: searchField('vlm_stations', 'Search Station') + list('vlm_stations', 'list inset'),
+      body: searchedList(t, 'vlm_stations', 'Search Station'),
     },
     ...emergencyLists(t).map(({ screen, title }) => contactList(screen, title)),
     {
@@ -255,8 +258,7 @@ function directoryScreens(t: EditionTexts, edition: Edition): Screen[] {
       id: 'zorelwebsites',
       title: 'Useful Websites',
       header: 'standard',
-      body:
-        searchField('zorelwebsites_id', 'Search Website') + list('zorelwebsites_id', 'list inset'),
+      body: searchedList(t, 'zorelwebsites_id', 'Search Website'),
     },
     {
       id: 'aboutzorel',
@@ -308,8 +310,7 @@ function laterScreens(t: EditionTexts, edition: Edition): Screen[] {
     },
     {
       ...titled('towedvehicle', t.tiles.towedVehicle),
-      body:
-        searchField('towed_vehicle_id', 'Search Station') + list('towed_vehicle_id', 'list inset'),
+      body: searchedList(t, 'towed_vehicle_id', 'Search Station'),
     },
     {
       ...titled('publicadvisory', 'Alerts'),
