@@ -1,5 +1,5 @@
 import './alerts.css';
-import { records, textOf } from '../directories/dom.ts';
+import { records, textOf } from '../common/dom.ts';
 import { showAlert } from '../platform/dialogs.ts';
 import { getAnswer } from '../server/serviceClient.ts';
 import { onTap } from '../shell/controls.ts';

@@ -1,6 +1,6 @@
 import type { EditionTexts } from '../shell/editions/texts.ts';
 import { attrs, esc } from '../shell/templates/html.ts';
-import type { Screen } from '../shell/templates/screens.ts';
+import type { Screen } from '../shell/templates/screen.ts';
 import { controlRoom, controlRoomDialLink } from './controlRoom.ts';
 import { renderFinesTable } from './finesTable.ts';
 import { safetyPages, type Block, type SafetyPage } from './safetyTexts.ts';

@@ -1,6 +1,7 @@
+import { textOf } from '../common/dom.ts';
 import { showAlert } from '../platform/dialogs.ts';
 import { getOperation } from '../server/serviceClient.ts';
-import { refuse } from '../reports/formControls.ts';
+import { refuse } from '../common/formControls.ts';
 import { whileBusy } from '../shell/busyIndicator.ts';
 import { currentScreenId, goBack, openScreen } from '../shell/navigation.ts';
 import type { PageState } from '../shell/pageState.ts';
@@ -23,7 +24,7 @@ const resultCells = [
 
 function setCell(id: string, value: unknown): void {
   const cell = document.getElementById(id);
-  if (cell) cell.textContent = value === null || value === undefined ? '' : String(value);
+  if (cell) cell.textContent = textOf(value);
 }
 
 function emptyResultCells(): void {

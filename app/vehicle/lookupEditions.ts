@@ -1,4 +1,4 @@
-import type { Language } from '../shell/editions/editions.ts';
+import type { Language } from '../../contract/languages.ts';
 
 /** What the lookup screens of the two editions differ in. */
 export interface LookupEdition {

@@ -1,4 +1,4 @@
-import { emptyFields, valueOf } from '../reports/formControls.ts';
+import { emptyFields, valueOf } from '../common/formControls.ts';
 import { getCaptcha } from './captcha.ts';
 
 /**

@@ -1,6 +1,6 @@
-import type { Language } from '../shell/editions/editions.ts';
+import type { Language } from '../../contract/languages.ts';
 import { attrs, esc } from '../shell/templates/html.ts';
-import type { Screen } from '../shell/templates/screens.ts';
+import type { Screen } from '../shell/templates/screen.ts';
 import { controlRoom, controlRoomDialLink } from '../directories/controlRoom.ts';
 import {
   controlRoomNote,

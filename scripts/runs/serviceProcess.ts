@@ -139,7 +139,7 @@ export interface DatabaseEngine {
 
 export interface Engines {
   engines: DatabaseEngine[];
-  close(): void;
+  close: () => void;
 }
 
 /**

@@ -77,7 +77,7 @@ export async function buildApp(
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   // The push sender stops (its batch in hand recorded) before the database closes.
-  let stopSendingPush: () => Promise<void> = async () => undefined;
+  let stopSendingPush: () => Promise<void> = () => Promise.resolve();
   app.addHook('onClose', async () => {
     await stopSendingPush();
     await db.destroy();
@@ -85,7 +85,10 @@ export async function buildApp(
   try {
     await prepareSeededStorage(app, db, settings, options.database === undefined);
     const stopWatching = await watchOthersChanges(db);
-    app.addHook('onClose', async () => stopWatching());
+    app.addHook('onClose', (_instance, done) => {
+      stopWatching();
+      done();
+    });
     const push = await startPushOutbox(app, db, settings);
     stopSendingPush = push.stop;
     await registerEverything(app, db, settings, answers, push);
@@ -176,7 +179,7 @@ async function registerEverything(
   installErrorHandling(app, { operationsPrefix });
   app.setValidatorCompiler(strictValidatorCompiler);
   installRequestLog(app, { enabled: settings.requestLog, operationsPrefix });
-  await registerSecurityHeaders(app, extraSourcesFrom(settings));
+  registerSecurityHeaders(app, extraSourcesFrom(settings));
   installNoStoreForOperations(app, { operationsPrefix, alsoUncached: [healthPath] });
   await registerCompression(app);
   answers.install(app);
@@ -229,6 +232,6 @@ async function registerEverything(
     lookupLimit: rateLimit(rateLimitCounters, vehicleLookupLimit),
   });
 
-  await registerPages(app, settings.pagesDir);
+  registerPages(app, settings.pagesDir);
   await app.register(developmentStandIns, { settings, maps });
 }

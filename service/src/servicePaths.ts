@@ -1,10 +1,11 @@
 /**
- * Where the service answers, besides the page files at the site root. Imports nothing, so the
- * development server can read it without loading the service.
+ * Where the service answers, besides the page files at the site root. Imports only the
+ * contract, so the development server can read it without loading the service.
  */
+import { operationsBasePath } from '../../contract/wire.ts';
 
 /** Base path of the service operations; the operation name follows it. */
-export const operationsPrefix = '/ZOREL/rest/zorelService';
+export const operationsPrefix = operationsBasePath.replace(/\/$/, '');
 
 /** Where the service answers the place search and routing protocols as a local peer. */
 export const localPeerPrefixes = { nominatim: '/local/nominatim', osrm: '/local/osrm' };

@@ -3,20 +3,13 @@ import { rulesScreens } from '../../directories/rulesScreens.ts';
 import { emergencyScreens, type EmergencyScreen } from '../../server/cacheKeys.ts';
 import type { Edition } from '../editions/editions.ts';
 import type { EditionTexts } from '../editions/texts.ts';
-import { renderHeader, type HeaderKind } from './header.ts';
+import { developerName, developerSite } from './buildSettings.ts';
+import type { HeaderKind } from './header.ts';
+import type { Screen } from './screen.ts';
 import { attrs, esc } from './html.ts';
 import { renderTiles } from './tiles.ts';
 import { reportScreens } from '../../reports/screens.ts';
 import { vehicleScreens } from '../../vehicle/screens.ts';
-
-export interface Screen {
-  id: string;
-  title: string;
-  header: HeaderKind;
-  body: string;
-  backAddress?: string;
-  titleClass?: string;
-}
 
 interface EmergencyListLook {
   caption: string;
@@ -60,11 +53,6 @@ function emergencyLists(t: EditionTexts): (EmergencyListLook & { screen: Emergen
   };
   return emergencyScreens.map((screen) => ({ screen, ...looks[screen] }));
 }
-
-export const developerName = 'Brindle Labs';
-// A deployment setting, read when the page files are generated.
-export const developerSite =
-  process.env.VITE_DEVELOPER_SITE_ADDRESS || 'https://www.brindlelabs.example/';
 
 function splashBody(): string {
   return `<div class="splash">
@@ -329,16 +317,4 @@ export function indexScreens(t: EditionTexts, edition: Edition): Screen[] {
     ...laterScreens(t, edition),
     ...vehicleScreens(edition.language, t.titles.rtaDetails),
   ];
-}
-
-export function renderScreen(screen: Screen, edition: Edition): string {
-  const header = renderHeader({
-    kind: screen.header,
-    screenId: screen.id,
-    title: screen.title,
-    edition,
-    backAddress: screen.backAddress,
-    titleClass: screen.titleClass,
-  });
-  return `<section class="screen"${attrs({ id: screen.id })} hidden>${header}<div class="content">${screen.body}</div></section>`;
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Insertable, InsertObject, Kysely, Transaction } from 'kysely';
+import type { Insertable, Kysely, Transaction } from 'kysely';
 import { Type, type Static, type TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
 import {
@@ -9,7 +9,7 @@ import {
   answerMember,
   dataFiles,
   emergencyMembers,
-} from '../../../app/server/dataFileFormat.ts';
+} from '../../../contract/dataFileFormat.ts';
 import { holdTransactionLock } from './locks.ts';
 import { languages, type Language } from './repository.ts';
 import { directoryTables, type Database, type DirectoryTable } from './schema.ts';
@@ -92,8 +92,7 @@ export async function insertRows<Table extends keyof Database>(
     // A second process seeding at the same moment must not fail on the first one's rows.
     await trx
       .insertInto(table)
-      // Kysely cannot relate a generic table name to its row type; the signature ties them.
-      .values(rows.slice(at, at + rowsPerInsert) as InsertObject<Database, Table>[])
+      .values(rows.slice(at, at + rowsPerInsert))
       .onConflict((oc) => oc.doNothing())
       .execute();
   }
@@ -287,7 +286,7 @@ export function readDataFile<Schema extends TSchema>(
 ): Static<Schema> {
   const value = parseJson(name, readText(dir, name));
   const validator = Compile(schema);
-  if (validator.Check(value)) return value as Static<Schema>;
+  if (validator.Check(value)) return value;
   const [first] = validator.Errors(value);
   const where = first?.instancePath ? ` at ${first.instancePath}` : '';
   throw new SeedError(`${name}: unexpected content${where}: ${first?.message ?? 'invalid'}`);
