@@ -159,7 +159,9 @@ describe('web push in the browser', () => {
     expect(await page.evaluate(() => navigator.onLine)).toBe(false);
     const [worker] = context.serviceWorkers();
     await worker!.evaluate(async () => {
-      const self = globalThis as unknown as ServiceWorkerGlobalScope;
+      const self = globalThis as unknown as {
+        clients: { matchAll(options: object): Promise<{ postMessage(message: unknown): void }[]> };
+      };
       for (const client of await self.clients.matchAll({ type: 'window' })) {
         client.postMessage({ type: 'velmar-open-alerts' });
       }
