@@ -10,6 +10,9 @@ export const operationsPrefix = operationsBasePath.replace(/\/$/, '');
 /** Where the service answers the place search and routing protocols as a local peer. */
 export const localPeerPrefixes = { nominatim: '/local/nominatim', osrm: '/local/osrm' };
 
+/** The city's map layers the service itself serves: its named places, its street map tiles. */
+export const mapLayersPrefix = '/maps';
+
 export const healthPath = '/health';
 
 /** Where the browsable page is; the document itself is at `${apiDescriptionPath}/json`. */
@@ -30,6 +33,7 @@ export const servicePathPrefixes: readonly string[] = [
   operationsPrefix,
   localPeerPrefixes.nominatim,
   localPeerPrefixes.osrm,
+  mapLayersPrefix,
   healthPath,
   apiDescriptionPath,
   simulatorPaths.controlPage,
