@@ -7,6 +7,7 @@ import { developerName, developerSite } from './buildSettings.ts';
 import type { HeaderKind } from './header.ts';
 import type { Screen } from './screen.ts';
 import { attrs, esc } from './html.ts';
+import { teluguButtonText } from './splashTexts.ts';
 import { renderTiles } from './tiles.ts';
 import { reportScreens } from '../../reports/screens.ts';
 import { vehicleScreens } from '../../vehicle/screens.ts';
@@ -60,7 +61,7 @@ function splashBody(): string {
 <img class="splash-logo" src="images/logo.png" alt="Velmar Traffic Police" width="160" height="160">
 <p class="splash-caption">FOR YOU, WITH YOU, ALWAYS</p>
 <p class="splash-prompt">Select Your Language below</p>
-<div class="splash-buttons"><button type="button" id="splash_telugu" class="big-button">తెలుగు</button><button type="button" id="splash_english" class="big-button">English</button></div>
+<div class="splash-buttons"><button type="button" id="splash_telugu" class="big-button" lang="te">${teluguButtonText}</button><button type="button" id="splash_english" class="big-button">English</button></div>
 </div>`;
 }
 
