@@ -111,9 +111,7 @@ export interface ClusterOptions {
   durable?: boolean;
 }
 
-export async function startPostgresCluster(
-  options: ClusterOptions = {},
-): Promise<PostgresCluster> {
+export async function startPostgresCluster(options: ClusterOptions = {}): Promise<PostgresCluster> {
   const binDir = findPostgresBinaries();
   const account = serverAccount();
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmar-postgres-'));
