@@ -18,7 +18,19 @@ import {
 import { httpServerOptions } from './plugins/httpServer.ts';
 import { strictValidatorCompiler } from './plugins/validation.ts';
 import { complaintRoutes } from './routes/complaints.ts';
+import cookie from '@fastify/cookie';
 import { deskRoutes } from './routes/desk.ts';
+import { deskCaseRoutes } from './routes/deskCases.ts';
+import { PlaceNames } from './routes/deskPlaces.ts';
+import { deskReportRoutes } from './routes/deskReports.ts';
+import { deskUserRoutes } from './routes/deskUsers.ts';
+import { deskSessions } from './plugins/deskSession.ts';
+import type { ComplaintRepository } from './storage/complaints.ts';
+import { kyselyDeskAudit } from './storage/deskAudit.ts';
+import { kyselyDeskCases } from './storage/deskCases.ts';
+import { kyselyDeskReports } from './storage/deskReports.ts';
+import type { PhotoFiles } from './storage/photoFiles.ts';
+import type { RateLimitCounters } from './storage/rateLimitCounters.ts';
 import { alertRoutes } from './routes/alerts.ts';
 import { directoryRoutes } from './routes/directories.ts';
 import { fareRoutes } from './routes/fares.ts';
@@ -26,7 +38,7 @@ import { localNominatimRoutes } from './routes/localNominatim.ts';
 import { localOsrmRoutes } from './routes/localOsrm.ts';
 import { mapsRoutes } from './routes/maps.ts';
 import { Gazetteer } from './localPeers/gazetteer.ts';
-import { kyselyMapsRepository, type MapsRepository } from './storage/mapsRepository.ts';
+import { kyselyMapsRepository } from './storage/mapsRepository.ts';
 import { healthPath, healthRoutes } from './routes/health.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { vehicleLookupLimit, vehicleRoutes } from './routes/vehicles.ts';
@@ -144,21 +156,18 @@ async function registerEverything(
   await app.register(fareRoutes, { prefix: operationsPrefix, repository });
   const maps = kyselyMapsRepository(db);
   await app.register(mapsRoutes, { prefix: operationsPrefix, maps });
-  if (settings.localMapPeers) await registerLocalMapPeers(app, maps);
+  // The city's places are seed data: read once, on the first question.
+  let places: Promise<Gazetteer> | undefined;
+  const gazetteer = () => (places ??= maps.namedPlaces().then((named) => new Gazetteer(named)));
+  if (settings.localMapPeers) await registerLocalMapPeers(app, gazetteer);
   await app.register(complaintRoutes, { prefix: operationsPrefix, complaints });
-  await app.register(deskRoutes, {
-    prefix: operationsPrefix,
-    complaints,
-    accounts: kyselyDeskAccounts(db),
-    rateLimitCounters,
-    cookieSecure: settings.deskCookieSecure,
-    cookiePath: `${operationsPrefix}/`,
-  });
+  // Several processes on one PostgreSQL database keep the photos together with the reports.
+  const photos = settings.databaseUrl ? databasePhotoFiles(db) : diskPhotoFiles(settings.dataDir);
+  await registerDesk(app, db, settings, { complaints, rateLimitCounters, photos, gazetteer });
   await app.register(reportRoutes, {
     prefix: operationsPrefix,
     reports: kyselyCitizenReports(db),
-    // Several processes on one PostgreSQL database keep the photos together with the reports.
-    photos: settings.databaseUrl ? databasePhotoFiles(db) : diskPhotoFiles(settings.dataDir),
+    photos,
     photoBodyLimit: settings.photoBodyLimit,
   });
   await app.register(alertRoutes, {
@@ -176,12 +185,59 @@ async function registerEverything(
   if (settings.simulator) await registerSimulator(app, settings);
 }
 
-async function registerLocalMapPeers(app: FastifyInstance, maps: MapsRepository) {
-  // The city's places are seed data: read once, on the first question.
-  let places: Promise<Gazetteer> | undefined;
-  const gazetteer = () => (places ??= maps.namedPlaces().then((named) => new Gazetteer(named)));
+async function registerLocalMapPeers(app: FastifyInstance, gazetteer: () => Promise<Gazetteer>) {
   await app.register(localNominatimRoutes, { prefix: localPeerPrefixes.nominatim, gazetteer });
   await app.register(localOsrmRoutes, { prefix: localPeerPrefixes.osrm, gazetteer });
+}
+
+/** Where the desk's own operations are, beside the page's operations. */
+export const deskPrefix = '/desk';
+
+/**
+ * The complaint desk: the page's operations under the operations' path, and the rest under
+ * `/desk/`, all behind one session whose cookie reaches both (and the photos).
+ */
+async function registerDesk(
+  app: FastifyInstance,
+  db: Kysely<Database>,
+  settings: Settings,
+  shared: {
+    complaints: ComplaintRepository;
+    rateLimitCounters: RateLimitCounters;
+    photos: PhotoFiles;
+    gazetteer: () => Promise<Gazetteer>;
+  },
+) {
+  await app.register(cookie);
+  const accounts = kyselyDeskAccounts(db);
+  const sessions = deskSessions({ accounts, secure: settings.deskCookieSecure, path: '/' });
+  const audit = kyselyDeskAudit(db);
+  const cases = kyselyDeskCases(db);
+  const reports = kyselyDeskReports(db);
+  await app.register(deskRoutes, {
+    prefix: operationsPrefix,
+    complaints: shared.complaints,
+    accounts,
+    rateLimitCounters: shared.rateLimitCounters,
+    sessions,
+    audit,
+    cases,
+  });
+  let names: Promise<PlaceNames> | undefined;
+  const placeNames = () => (names ??= shared.gazetteer().then((found) => new PlaceNames(found)));
+  await app.register(
+    async (desk) => {
+      // What the desk reads is for this session only; pictures say so themselves.
+      desk.addHook('onSend', async (_request, reply, payload) => {
+        if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+        return payload;
+      });
+      await desk.register(deskCaseRoutes, { sessions, cases, reports, audit, placeNames });
+      await desk.register(deskReportRoutes, { sessions, reports, photos: shared.photos, audit });
+      await desk.register(deskUserRoutes, { sessions, accounts, audit });
+    },
+    { prefix: deskPrefix },
+  );
 }
 
 // Loaded only when wanted, so a service without the simulator never imports its code.

@@ -34,6 +34,7 @@ const refusalAnswers = {
       'or a text holds U+0000',
   ),
   401: errorAnswer('Refused: no desk session; log in with complainReceiverLogin first'),
+  403: errorAnswer("Refused: the desk user's role does not allow this"),
   404: errorAnswer('Refused: no complaint has this id'),
   409: errorAnswer('Refused: the complaint is not at the stage this step belongs to'),
   413: errorAnswer('Refused: the body is larger than the service takes'),

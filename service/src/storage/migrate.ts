@@ -8,6 +8,10 @@ import { alertsMigration } from './migrations/004_alerts.ts';
 import { vehiclesMigration } from './migrations/005_vehicles.ts';
 import { changeVersionsMigration } from './migrations/008_change_versions.ts';
 import { photosMigration } from './migrations/009_photos.ts';
+import { deskRolesMigration } from './migrations/010_desk_roles.ts';
+import { deskAuditMigration } from './migrations/011_desk_audit.ts';
+import { reportHandlingMigration } from './migrations/012_report_handling.ts';
+import { complaintSearchMigration } from './migrations/013_complaint_search.ts';
 import type { Database } from './schema.ts';
 
 // A static list, so migrations run the same under tsx, bundlers and tests.
@@ -20,6 +24,10 @@ const migrations: Record<string, Migration> = {
   '005_vehicles': vehiclesMigration,
   '008_change_versions': changeVersionsMigration,
   '009_photos': photosMigration,
+  '010_desk_roles': deskRolesMigration,
+  '011_desk_audit': deskAuditMigration,
+  '012_report_handling': reportHandlingMigration,
+  '013_complaint_search': complaintSearchMigration,
 };
 
 function createMigrator(db: Kysely<Database>): Migrator {

@@ -1,0 +1,192 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import sharp from 'sharp';
+import type { DeskSessions } from '../plugins/deskSession.ts';
+import { clientError } from '../plugins/errors.ts';
+import type { AuditAction, DeskAudit } from '../storage/deskAudit.ts';
+import type { DealtWithResult, DeskReports } from '../storage/deskReports.ts';
+import type { PhotoFiles } from '../storage/photoFiles.ts';
+import { indianTime } from '../../../app/desk/indianTime.ts';
+import { refusals } from './common.schemas.ts';
+import {
+  dealtWithAnswer,
+  pageQuery,
+  photoDealtWithDoc,
+  photoDoc,
+  photoReportPage,
+  photoReportsDoc,
+  picture,
+  reportParams,
+  suggestionDealtWithDoc,
+  suggestionPage,
+  suggestionsDoc,
+  thumbnailDoc,
+} from './deskReports.schemas.ts';
+
+interface DeskReportOptions {
+  sessions: DeskSessions;
+  reports: DeskReports;
+  photos: PhotoFiles;
+  audit: DeskAudit;
+}
+
+const reportsPerPage = 50;
+const thumbnailSize = 240;
+// Only the desk's own browser may keep a photo, and only for a while.
+const privatePicture = 'private, max-age=3600';
+
+/** A thumbnail of a stored photo: small enough for a list, in JPEG. */
+export function makeThumbnail(png: Buffer): Promise<Buffer> {
+  return sharp(png)
+    .rotate()
+    .resize(thumbnailSize, thumbnailSize, { fit: 'inside', withoutEnlargement: true })
+    .flatten({ background: '#ffffff' })
+    .jpeg({ quality: 75 })
+    .toBuffer();
+}
+
+function nextOf<Item extends { id: string }>(items: Item[]): string | null {
+  return items.length === reportsPerPage ? (items[items.length - 1]?.id ?? null) : null;
+}
+
+/** Citizens' photo reports and suggestions at the desk, under `/desk/`. */
+export const deskReportRoutes: FastifyPluginAsyncTypebox<DeskReportOptions> = async (
+  app,
+  { sessions, reports, photos, audit },
+) => {
+  const officer = { onRequest: sessions.requireDeskUser };
+
+  async function photoFile(id: string): Promise<string> {
+    const name = await reports.photoFileOf(id);
+    if (!name) throw clientError(404, `No photo report with a photo has id ${id}`);
+    return name;
+  }
+
+  async function markDealtWith(
+    request: FastifyRequest,
+    id: string,
+    mark: (id: string, loginId: string) => Promise<DealtWithResult>,
+    action: AuditAction,
+  ) {
+    const loginId = request.deskUser as string;
+    const result = await mark(id, loginId);
+    if (result === 'missing') throw clientError(404, `Nothing to deal with has id ${id}`);
+    if (result !== 'done') {
+      throw clientError(
+        409,
+        `Already dealt with by ${result.dealtBy} at ${indianTime(result.dealtAt)}`,
+      );
+    }
+    await audit.record({ loginId, action, subject: id, detail: '', address: request.ip });
+    return { id, dealtBy: loginId, dealtAt: new Date().toISOString() };
+  }
+
+  const sendPicture = (reply: FastifyReply, type: string, bytes: Buffer) =>
+    reply.type(type).header('cache-control', privatePicture).send(bytes);
+
+  app.get(
+    '/photo-reports',
+    {
+      ...officer,
+      schema: {
+        ...photoReportsDoc,
+        querystring: pageQuery,
+        response: { 200: photoReportPage, ...refusals(400, 401) },
+      },
+    },
+    async ({ query }) => {
+      const page = await reports.photoReports(reportsPerPage, query.after);
+      return { reports: page, next: nextOf(page) };
+    },
+  );
+
+  app.get(
+    '/photo-reports/:id/thumbnail',
+    {
+      ...officer,
+      schema: {
+        ...thumbnailDoc,
+        params: reportParams,
+        produces: ['image/jpeg'],
+        response: { 200: picture, ...refusals(400, 401, 404) },
+      },
+    },
+    async ({ params }, reply) => {
+      const name = await photoFile(params.id);
+      const kept = await reports.thumbnail(name);
+      if (kept) return sendPicture(reply, 'image/jpeg', kept);
+      const png = await photos.read(name);
+      if (!png) throw clientError(404, `The photo of report ${params.id} is gone`);
+      const made = await makeThumbnail(png);
+      await reports.keepThumbnail(name, made);
+      return sendPicture(reply, 'image/jpeg', made);
+    },
+  );
+
+  app.get(
+    '/photo-reports/:id/photo',
+    {
+      ...officer,
+      schema: {
+        ...photoDoc,
+        params: reportParams,
+        produces: ['image/png'],
+        response: { 200: picture, ...refusals(400, 401, 404) },
+      },
+    },
+    async ({ params }, reply) => {
+      const png = await photos.read(await photoFile(params.id));
+      if (!png) throw clientError(404, `The photo of report ${params.id} is gone`);
+      return sendPicture(reply, 'image/png', png);
+    },
+  );
+
+  app.post(
+    '/photo-reports/:id/dealt-with',
+    {
+      ...officer,
+      schema: {
+        ...photoDealtWithDoc,
+        params: reportParams,
+        response: { 200: dealtWithAnswer, ...refusals(400, 401, 404, 409) },
+      },
+    },
+    async (request) =>
+      markDealtWith(
+        request,
+        request.params.id,
+        reports.photoReportDealtWith,
+        'photoReportDealtWith',
+      ),
+  );
+
+  app.get(
+    '/suggestions',
+    {
+      ...officer,
+      schema: {
+        ...suggestionsDoc,
+        querystring: pageQuery,
+        response: { 200: suggestionPage, ...refusals(400, 401) },
+      },
+    },
+    async ({ query }) => {
+      const page = await reports.suggestions(reportsPerPage, query.after);
+      return { suggestions: page, next: nextOf(page) };
+    },
+  );
+
+  app.post(
+    '/suggestions/:id/dealt-with',
+    {
+      ...officer,
+      schema: {
+        ...suggestionDealtWithDoc,
+        params: reportParams,
+        response: { 200: dealtWithAnswer, ...refusals(400, 401, 404, 409) },
+      },
+    },
+    async (request) =>
+      markDealtWith(request, request.params.id, reports.suggestionDealtWith, 'suggestionDealtWith'),
+  );
+};
