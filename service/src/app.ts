@@ -214,6 +214,8 @@ async function registerDesk(
   const audit = kyselyDeskAudit(db);
   const cases = kyselyDeskCases(db);
   const reports = kyselyDeskReports(db);
+  let names: Promise<PlaceNames> | undefined;
+  const placeNames = () => (names ??= shared.gazetteer().then((found) => new PlaceNames(found)));
   await app.register(deskRoutes, {
     prefix: operationsPrefix,
     complaints: shared.complaints,
@@ -222,9 +224,8 @@ async function registerDesk(
     sessions,
     audit,
     cases,
+    placeNames,
   });
-  let names: Promise<PlaceNames> | undefined;
-  const placeNames = () => (names ??= shared.gazetteer().then((found) => new PlaceNames(found)));
   await app.register(
     async (desk) => {
       // What the desk reads is for this session only; pictures say so themselves.

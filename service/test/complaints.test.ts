@@ -92,6 +92,7 @@ describe('a complaint from the citizen to the desk and back', () => {
       type: 'Over charging',
       createdDate: filed.createdDate,
       address: '16.5062,80.648',
+      place: expect.stringMatching(/, Velmar$/),
       mobileNo: '9876543210',
       complainStatus: 0,
     });

@@ -9,6 +9,7 @@ import type { DeskCases } from '../storage/deskCases.ts';
 import { decoyHash, verifyPassword } from '../storage/passwordHash.ts';
 import type { RateLimitCounters } from '../storage/rateLimitCounters.ts';
 import { refusals } from './common.schemas.ts';
+import { placeText, type PlaceNames } from './deskPlaces.ts';
 import {
   deskComplaintList,
   deskLoginDoc,
@@ -28,6 +29,7 @@ interface DeskRoutesOptions {
   sessions: DeskSessions;
   audit: DeskAudit;
   cases: DeskCases;
+  placeNames: () => Promise<PlaceNames>;
 }
 
 /** A page of open complaints keeps the grid quick however large the backlog. */
@@ -95,7 +97,18 @@ export const deskRoutes: FastifyPluginAsyncTypebox<DeskRoutesOptions> = async (a
         response: { 200: deskComplaintList, ...refusals(400, 401, 413) },
       },
     },
-    async () => complaints.openComplaints(gridPageSize),
+    async () => {
+      const [open, names] = await Promise.all([
+        complaints.openComplaints(gridPageSize),
+        options.placeNames(),
+      ]);
+      return open.map((complaint) => {
+        const [latitude, longitude] = complaint.address
+          ? complaint.address.split(',').map(Number)
+          : [];
+        return { ...complaint, place: placeText(names, latitude ?? null, longitude ?? null) };
+      });
+    },
   );
 
   app.post(
