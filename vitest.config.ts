@@ -9,7 +9,12 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['app/**/*.test.ts', serviceTests, 'simulator/**/*.test.ts'],
+          include: [
+            'app/**/*.test.ts',
+            'contract/**/*.test.ts',
+            serviceTests,
+            'simulator/**/*.test.ts',
+          ],
           exclude: ['**/*.browser.test.ts', 'node_modules/**'],
           setupFiles: ['service/test/removeTempDirs.ts'],
           // A service test starts a whole service; on a machine shared with other test runs
@@ -25,7 +30,11 @@ export default defineConfig({
           environment: 'node',
           include: [serviceTests],
           // Settings and page files do not touch the database.
-          exclude: ['service/test/settings.test.ts', 'service/test/pages.test.ts'],
+          exclude: [
+            'service/test/settings.test.ts',
+            'service/test/pages.test.ts',
+            'service/test/fcmSender.test.ts',
+          ],
           globalSetup: ['service/test/postgres/globalSetup.ts'],
           setupFiles: ['service/test/removeTempDirs.ts'],
           testTimeout: 20000,

@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ValidateEmail } from '../app/reports/emailRules.ts';
+import { isValidComplaintEmail } from '../contract/emailRules.ts';
 import { localDay } from '../service/src/storage/kyselyComplaintRepository.ts';
 import { median } from './median.ts';
 import { measureLoad } from './runs/measureLoad.ts';
@@ -171,7 +171,7 @@ async function gridFigures({ origin, dataDir }: { origin: string; dataDir: strin
 function emailRuleFigures(): void {
   const time = (text: string) => {
     const started = performance.now();
-    for (let run = 0; run < 5; run++) ValidateEmail(text);
+    for (let run = 0; run < 5; run++) isValidComplaintEmail(text);
     return (performance.now() - started) / 5;
   };
   // Without an at sign, and with one only at the very end: every character is looked at.

@@ -5,7 +5,7 @@ import { advisoryList, entry } from './entries.ts';
 /** Key of the stored push messages in the persistent store. */
 export const alertsKey = 'pushAlerts';
 /** Older messages give way to newer ones beyond this many. */
-export const keptAlerts = 100;
+export const maxStoredAlerts = 100;
 
 export interface StoredAlert {
   message: string;
@@ -37,7 +37,7 @@ export function insertalerts(message: unknown, flag: unknown): void {
     flag: typeof flag === 'number' ? flag : 1,
     receivedAt: Date.now(),
   };
-  writeJson(alertsKey, [...storedAlerts(), alert].slice(-keptAlerts));
+  writeJson(alertsKey, [...storedAlerts(), alert].slice(-maxStoredAlerts));
 }
 
 /** Calls back once: with the stored messages, or with -1 when there are none. */

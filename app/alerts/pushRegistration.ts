@@ -1,6 +1,6 @@
 import { deviceId, devicePlatform } from '../platform/device.ts';
 import { pushService } from '../platform/push.ts';
-import { ajaxCall } from '../server/serviceClient.ts';
+import { getAnswer } from '../server/serviceClient.ts';
 import { insertalerts } from './alertStore.ts';
 
 /** Sender identifier of the app's project at the push service, a build setting. */
@@ -45,7 +45,7 @@ export function onNotificationGCM(event: PushEvent): void {
 
 /** Reports the registration; the answer, and a failure, are ignored. */
 function saveRegIds(regId: string): void {
-  ajaxCall('saveRegIds', { regId, deviceType: 'ANDROID', deviceId: deviceId() }, () => undefined);
+  getAnswer('saveRegIds', { regId, deviceType: 'ANDROID', deviceId: deviceId() }, () => undefined);
 }
 
 /** Only the English page file receives push events: no other page has the function. */

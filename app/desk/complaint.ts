@@ -1,6 +1,6 @@
-import { deskRequest } from './deskClient.ts';
+import { deskOperation } from './deskClient.ts';
 import { statusName } from './grid.ts';
-import { indianTime } from './indianTime.ts';
+import { indianTime } from '../../contract/indianTime.ts';
 
 /** A complaint in full, as `/desk/complaints/{id}` answers it. */
 export interface ComplaintDetail {
@@ -122,7 +122,10 @@ export async function loadComplaint(screenId: string, id: string): Promise<void>
   clearComplaint(screenId);
   const block = document.getElementById(`${screenId}_case`);
   if (block) block.dataset.loading = id;
-  const detail = await deskRequest<ComplaintDetail>('GET', `complaints/${encodeURIComponent(id)}`);
+  const detail = await deskOperation<ComplaintDetail>(
+    'GET',
+    `complaints/${encodeURIComponent(id)}`,
+  );
   if (!detail || block?.dataset.loading !== id) return;
   showComplaint(screenId, detail);
 }

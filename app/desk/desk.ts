@@ -5,9 +5,9 @@ import './desk.css';
 import { showAlert } from '../platform/dialogs.ts';
 import { onTap } from '../shell/controls.ts';
 import { currentScreenId, goBack, openScreen, startRouting } from '../shell/navigation.ts';
-import { field, valueOf, wireClearButtons } from '../reports/formControls.ts';
+import { field, valueOf, wireClearButtons } from '../common/formControls.ts';
 import { clearComplaint, loadComplaint } from './complaint.ts';
-import { ajaxCall, deskAddress } from './deskClient.ts';
+import { deskRequest, deskAddress } from './deskClient.ts';
 import { loadGrid, loadMore, newComplains, wireColumnToggle, filterQuery } from './grid.ts';
 import { overviewFeature, placeMapFeature } from './overview/overview.ts';
 import { photoReportFeatures } from './reports/photoReports.ts';
@@ -56,7 +56,7 @@ function loginClicked(): void {
   const password = valueOf('Lpassword');
   if (username === '') return showAlert('Enter username');
   if (password === '') return showAlert('Enter password');
-  ajaxCall('complainReceiverLogin', { loginId: username, password }, (answer) => {
+  deskRequest('complainReceiverLogin', { loginId: username, password }, (answer) => {
     if (answer !== 'success') {
       showAlert('Invalid username or password');
       return;
@@ -112,7 +112,7 @@ function save(button: HTMLElement): void {
     refreshGrid();
   };
   // Someone else was quicker (told by the helper): the grid shows what they did.
-  ajaxCall('saveComplainReceiverRespond', body, backToGrid, (refused) => {
+  deskRequest('saveComplainReceiverRespond', body, backToGrid, (refused) => {
     if (refused === 409) backToGrid();
   });
 }

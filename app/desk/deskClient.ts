@@ -39,12 +39,12 @@ function tellRefusal(status: number, answer: unknown): void {
 
 /**
  * The desk's request helper: POST with a JSON body under the busy indicator, the answer read
- * as its content type says. Only a successful answer reaches `outPut`.
+ * as its content type says. Only a successful answer reaches `onAnswer`.
  */
-export function ajaxCall(
+export function deskRequest(
   methodName: string,
   input: Record<string, unknown>,
-  outPut: (answer: unknown) => void,
+  onAnswer: (answer: unknown) => void,
   onRefused?: (status: number) => void,
 ): void {
   whileBusy(async () => {
@@ -52,7 +52,7 @@ export function ajaxCall(
     return { response, answer: await readAnswer(response).catch(() => undefined) };
   })
     .then(({ response, answer }) => {
-      if (response.ok) return outPut(answer);
+      if (response.ok) return onAnswer(answer);
       tellRefusal(response.status, answer);
       onRefused?.(response.status);
     })
@@ -63,7 +63,7 @@ export function ajaxCall(
  * One of the desk's own operations under `/desk/`: the answer of a success, or undefined
  * after a refusal (already told to the user) or a failure.
  */
-export async function deskRequest<Answer>(
+export async function deskOperation<Answer>(
   method: 'GET' | 'POST',
   path: string,
   body?: unknown,

@@ -1,4 +1,4 @@
-import type { Screen } from '../shell/templates/screens.ts';
+import type { Screen } from '../shell/templates/screen.ts';
 
 /** A screen of the desk beyond the login, the grid and the two decisions. */
 export interface DeskScreen extends Screen {

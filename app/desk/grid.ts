@@ -1,4 +1,5 @@
-import { ajaxCall, deskRequest, queryOf } from './deskClient.ts';
+import { textOf } from '../common/dom.ts';
+import { deskRequest, deskOperation, queryOf } from './deskClient.ts';
 
 /** A complaint as the grid's answer brings it; every value is shown as text. */
 export interface DeskRecord {
@@ -27,8 +28,7 @@ function table(): HTMLTableElement {
   return document.querySelector('.table-custom-2') as HTMLTableElement;
 }
 
-const text = (value: unknown): string =>
-  value === undefined || value === null ? '' : String(value);
+const text = textOf;
 
 export const statusNames = ['New', 'Accepted', 'Resolved'];
 
@@ -148,7 +148,7 @@ export function loadGrid(loginUser: string): void {
     return;
   }
   if (isDefault(filter)) {
-    ajaxCall('getNewComplainsNotification', { loginId: loginUser }, (answer) => {
+    deskRequest('getNewComplainsNotification', { loginId: loginUser }, (answer) => {
       if (load !== loadNumber) return;
       const list = Array.isArray(answer) ? (answer as DeskRecord[]) : [];
       table().tBodies[0]?.replaceChildren();
@@ -159,7 +159,7 @@ export function loadGrid(loginUser: string): void {
     });
     return;
   }
-  void deskRequest<GridPage>('GET', `complaints${filterQuery(filter)}`).then((page) => {
+  void deskOperation<GridPage>('GET', `complaints${filterQuery(filter)}`).then((page) => {
     if (!page || load !== loadNumber) return;
     table().tBodies[0]?.replaceChildren();
     records = page.complaints;
@@ -174,7 +174,7 @@ export async function loadMore(): Promise<void> {
   if (nextAfter === undefined) return;
   const load = loadNumber;
   const query = filterQuery();
-  const page = await deskRequest<GridPage>(
+  const page = await deskOperation<GridPage>(
     'GET',
     `complaints${query}${query ? '&' : '?'}after=${encodeURIComponent(nextAfter)}`,
   );

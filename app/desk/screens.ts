@@ -1,4 +1,4 @@
-import type { Screen } from '../shell/templates/screens.ts';
+import type { Screen } from '../shell/templates/screen.ts';
 import type { DeskScreen } from './deskScreen.ts';
 import { overviewScreens } from './overview/overviewScreens.ts';
 import { reportScreens } from './reports/reportScreens.ts';

@@ -1,7 +1,7 @@
 import { showAlert } from '../platform/dialogs.ts';
 import { currentScreenId, showCurrentScreen } from '../shell/navigation.ts';
 import { jsonHeaders } from '../server/serviceClient.ts';
-import { deskAddress, deskRequest, whenLoggedOut } from './deskClient.ts';
+import { deskAddress, deskOperation, whenLoggedOut } from './deskClient.ts';
 
 export type DeskRole = 'officer' | 'admin';
 
@@ -56,7 +56,7 @@ interface Session {
 
 /** The live session of this browser, if there is one; an ended one is told as any other. */
 export function liveSession(): Promise<Session | undefined> {
-  return deskRequest<Session>('GET', 'session');
+  return deskOperation<Session>('GET', 'session');
 }
 
 /** The same asked at start-up, when no session is nothing to tell. */
@@ -70,7 +70,7 @@ export async function sessionAtStart(): Promise<Session | undefined> {
 }
 
 export async function logOut(): Promise<void> {
-  await deskRequest('POST', 'logout');
+  await deskOperation('POST', 'logout');
   login.user = '';
   showUser();
 }

@@ -1,6 +1,6 @@
-import type { LatLng } from './haversine.ts';
+import type { LatLng } from '../../contract/haversine.ts';
 
-export type { LatLng } from './haversine.ts';
+export type { LatLng } from '../../contract/haversine.ts';
 
 /**
  * What the map pages ask of a map provider, and nothing more. Each provider (the open one on
@@ -32,7 +32,10 @@ export interface MapView {
   addMarker(options: MarkerOptions): MapMarker;
   /** One bubble that can be opened on any marker; opening it elsewhere moves it. */
   createBubble(): InfoBubble;
-  showTraffic(): void;
+  /** Draws the traffic layer; false when none is configured (nothing to explain in a legend). */
+  showTraffic(): boolean;
+  /** Shows every point, at no closer than street level when they all lie on one spot. */
+  showPoints(points: LatLng[]): void;
   /** A control of the page's own at the right edge, vertically centred. */
   addRightControl(element: HTMLElement): void;
   createRouteRenderer(options: RouteRendererOptions): RouteRenderer;
@@ -64,9 +67,12 @@ export interface MapMarker {
   onTap(handler: () => void): void;
 }
 
+/** Where a bubble sits against its marker's picture; `top` unless a page asks otherwise. */
+export type BubbleSide = 'top' | 'bottom' | 'left' | 'right';
+
 export interface InfoBubble {
-  /** Shows the paragraphs as text on the marker. */
-  open(marker: MapMarker, paragraphs: string[]): void;
+  /** Shows the paragraphs as text beside the marker, on its `side`. */
+  open(marker: MapMarker, paragraphs: string[], side?: BubbleSide): void;
 }
 
 export interface PickedPlace {

@@ -1,6 +1,6 @@
 // The viewer's style comes with the page, so the viewer loaded late brings no style file.
 import './popup.css';
-import { lateFeature, type LateFeature } from '../shell/lateFeature.ts';
+import { lazyModule, type LazyModule } from '../shell/lazyModule.ts';
 import type { PageState } from '../shell/pageState.ts';
 import { onCloseAll } from './popups.ts';
 import type { ViewerModule } from './webViewer.ts';
@@ -8,8 +8,8 @@ import type { ViewerModule } from './webViewer.ts';
 type WebViewer = typeof import('./webViewer.ts');
 
 /** The web viewer and its window code load on the first tap that opens it (or when idle). */
-function lateWebViewer(page: PageState): LateFeature<WebViewer> {
-  return lateFeature(() =>
+function lateWebViewer(page: PageState): LazyModule<WebViewer> {
+  return lazyModule(() =>
     import('./webViewer.ts').then((viewer) => {
       viewer.wireViewerReopening(page);
       onCloseAll(viewer.closeViewers);
@@ -24,7 +24,7 @@ function lateWebViewer(page: PageState): LateFeature<WebViewer> {
  */
 function openSite(
   page: PageState,
-  viewer: LateFeature<WebViewer>,
+  viewer: LazyModule<WebViewer>,
   module: ViewerModule,
   address: string,
 ): void {

@@ -1,6 +1,6 @@
 import { showAlert } from '../platform/dialogs.ts';
 import { requireConnection } from '../shell/network.ts';
-import { ValidateEmail } from './emailRules.ts';
+import { isValidComplaintEmail } from '../../contract/emailRules.ts';
 import {
   emptyFields,
   installFilter,
@@ -9,7 +9,7 @@ import {
   onlyLettersAndDigits,
   refuse,
   valueOf,
-} from './formControls.ts';
+} from '../common/formControls.ts';
 import { sendReport } from './sendReport.ts';
 
 /** What the page knows besides its fields; each stays unset until it has come. */
@@ -44,7 +44,7 @@ function complaintPasses(body: Record<string, string | number>): boolean {
   if (vehicleNo.trim().length > longestVehicleNumber) {
     return refuse(showAlert, 'Please enter valid vehicle no', 'c_nvehNo');
   }
-  if (!ValidateEmail(String(body.email))) {
+  if (!isValidComplaintEmail(String(body.email))) {
     return refuse(showAlert, 'Please enter valid email address', 'your_mail');
   }
   if (mobileNo.trim() === '' || mobileNo.length !== 10) {

@@ -1,7 +1,7 @@
 import { showAlert } from '../platform/dialogs.ts';
 import { onTap } from '../shell/controls.ts';
 import { requireConnection } from '../shell/network.ts';
-import { validateEmail } from './emailRules.ts';
+import { isValidSuggestionEmail } from '../../contract/emailRules.ts';
 import {
   emptyFields,
   installFilter,
@@ -10,7 +10,7 @@ import {
   onlyLatinLetters,
   refuse,
   valueOf,
-} from './formControls.ts';
+} from '../common/formControls.ts';
 import { sendReport } from './sendReport.ts';
 
 const suggestionFields = ['name', 'email', 'phone', 'sugtext'];
@@ -20,7 +20,8 @@ let waiting = false;
 function suggestionPasses(form: { name: string; email: string; phone: string; sugtext: string }) {
   if (isBlank(form.name)) return refuse(showAlert, 'Please enter name', 'name');
   if (isBlank(form.email)) return refuse(showAlert, 'Please enter email', 'email');
-  if (!validateEmail(form.email)) return refuse(showAlert, 'Please enter correct email', 'email');
+  if (!isValidSuggestionEmail(form.email))
+    return refuse(showAlert, 'Please enter correct email', 'email');
   if (isBlank(form.phone) || form.phone.length !== 10) {
     return refuse(showAlert, 'Please enter mobile number', 'phone');
   }

@@ -1,5 +1,5 @@
 import type { QueryParameters } from './queryString.ts';
-import { ajaxCall } from './serviceClient.ts';
+import { getAnswer } from './serviceClient.ts';
 import { readJson, writeJson } from './store.ts';
 
 export type Renderer = (value: unknown) => void;
@@ -27,7 +27,7 @@ export function renderFromCache(key: string, render: Renderer): void {
 export function cacheThenRefresh(list: CachedList): void {
   const accepts = list.accepts ?? isNonEmptyList;
   renderFromCache(list.key, list.render);
-  ajaxCall(list.operation, list.parameters, (answer) => {
+  getAnswer(list.operation, list.parameters, (answer) => {
     if (!accepts(answer)) return;
     writeJson(list.key, answer);
     renderFromCache(list.key, list.render);

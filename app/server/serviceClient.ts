@@ -17,17 +17,17 @@ export function getOperation(methodName: string, input: QueryParameters): Promis
   return fetch(operationAddress(methodName, input), { headers: jsonHeaders });
 }
 
-/** GET with the parameters as query string. Any failure is silent: `outPut` is simply not called. */
-export function ajaxCall(
+/** GET with the parameters as query string. Any failure is silent: `onAnswer` is simply not called. */
+export function getAnswer(
   methodName: string,
   input: QueryParameters,
-  outPut: (answer: unknown) => void,
+  onAnswer: (answer: unknown) => void,
 ): void {
   getOperation(methodName, input)
     .then((response) =>
       response.ok ? (response.json() as Promise<unknown>) : Promise.reject(new Error()),
     )
-    .then(outPut, () => undefined);
+    .then(onAnswer, () => undefined);
 }
 
 /**
@@ -51,14 +51,14 @@ function waitForJson(method: 'GET' | 'POST', address: string, body?: unknown): u
   }
 }
 
-/** The same request, but the page waits for it; `outPut` has run (or not) when this returns. */
-export function ajaxSyncCall(
+/** The same request, but the page waits for it; `onAnswer` has run (or not) when this returns. */
+export function getAnswerAndWait(
   methodName: string,
   input: QueryParameters,
-  outPut: (answer: unknown) => void,
+  onAnswer: (answer: unknown) => void,
 ): void {
   const answer = waitForJson('GET', operationAddress(methodName, input));
-  if (answer !== undefined) outPut(answer);
+  if (answer !== undefined) onAnswer(answer);
 }
 
 /**

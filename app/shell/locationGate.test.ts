@@ -19,12 +19,18 @@ function fakeDevice(answers: string[], okToSettings: boolean) {
 
 function run(mapPage: MapPage, answers: string[], okToSettings: boolean) {
   const positions: Position[] = [];
+  const failures: string[] = [];
   const fake = fakeDevice(answers, okToSettings);
   locationGate(
-    { mapPage, mainPage: 'index-telugu', onPosition: (p) => positions.push(p) },
+    {
+      mapPage,
+      mainPage: 'index-telugu',
+      onPosition: (p) => positions.push(p),
+      onNoPosition: () => failures.push('no position'),
+    },
     fake.device,
   );
-  return { ...fake, positions };
+  return { ...fake, positions, failures };
 }
 
 describe('locationGate', () => {
@@ -46,10 +52,12 @@ describe('locationGate', () => {
     expect(gate.positions).toEqual([{ latitude: '16.5', longitude: '80.6' }]);
   });
 
-  it('stops silently when location is still off after the settings', () => {
+  it('tells the page, without alerts, when location is still off after the settings', () => {
     const gate = run('nearps', ['', 'false'], true);
+    expect(gate.failures).toEqual([]);
     gate.runTimers();
     expect(gate.positions).toEqual([]);
+    expect(gate.failures).toEqual(['no position']);
     expect(
       gate.log.filter((entry) => entry.startsWith('alert') || entry.startsWith('load')),
     ).toEqual([]);

@@ -38,6 +38,8 @@ export interface LocationGateOptions {
   /** `index` or `index-telugu`: where a refusal leads. */
   mainPage: 'index' | 'index-telugu';
   onPosition: (position: Position) => void;
+  /** After the settings were offered and still no position came. */
+  onNoPosition?: () => void;
 }
 
 /**
@@ -65,5 +67,6 @@ function recheckAfterSettings(options: LocationGateOptions, on: LocationGateDevi
   on.isGPSOn((answer) => {
     const position = parsePositionText(answer);
     if (position) options.onPosition(position);
+    else options.onNoPosition?.();
   });
 }

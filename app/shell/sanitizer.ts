@@ -1,11 +1,11 @@
 import type { DOMPurify } from 'dompurify';
-import { lateFeature } from './lateFeature.ts';
+import { lazyModule } from './lazyModule.ts';
 
 /**
  * The markup sanitizer, the largest part of the page's code, loaded late: no screen shown at
  * start shows markup. Every use waits on the one load, so markup is shown in the order asked.
  */
-const sanitizer = lateFeature(() => import('dompurify').then((module) => module.default));
+const sanitizer = lazyModule(() => import('dompurify').then((module) => module.default));
 
 export function withSanitizer(action: (purify: DOMPurify) => void): void {
   sanitizer.use(action);

@@ -11,7 +11,7 @@ import { pushService } from '../platform/push.ts';
 import { onDeviceReady } from '../platform/ready.ts';
 import { checkCompainStatus } from '../reports/complaintStatus.ts';
 import { wireReports } from '../reports/wireReports.ts';
-import { seedFiles } from '../server/dataFileFormat.ts';
+import { seedFiles } from '../../contract/dataFileFormat.ts';
 import { prefetchDataFiles } from '../server/dataFilePrefetch.ts';
 import { readFromLocalFiles } from '../server/seeding.ts';
 import { getCaptcha } from '../vehicle/captcha.ts';
@@ -19,7 +19,7 @@ import { wireLookup, wireLookupTiles } from '../vehicle/lookupTiles.ts';
 import { wireOutsideLinks } from '../vehicle/outsideLinks.ts';
 import { onBackKeyDown } from './backKey.ts';
 import { wireHeaderControls } from './headerControls.ts';
-import { prefetchLateFeatures } from './lateFeature.ts';
+import { prefetchLazyModules } from './lazyModule.ts';
 import { wireLeavingTiles } from './leavingTiles.ts';
 import { startRouting } from './navigation.ts';
 import type { PageState } from './pageState.ts';
@@ -70,5 +70,5 @@ export async function startIndexPage(page: PageState): Promise<void> {
   await prefetchDataFiles(seedFiles(page.language));
   onScreensReady(page);
   onDeviceReady(() => onPlatformReady(page));
-  prefetchLateFeatures();
+  prefetchLazyModules();
 }

@@ -1,8 +1,8 @@
 // The lookup screens' style comes with the page; the lookup code itself loads late.
 import './vehicle.css';
-import { field } from '../reports/formControls.ts';
+import { field } from '../common/formControls.ts';
 import { onTap } from '../shell/controls.ts';
-import { lateFeature } from '../shell/lateFeature.ts';
+import { lazyModule } from '../shell/lazyModule.ts';
 import { openScreen } from '../shell/navigation.ts';
 import { requireConnection } from '../shell/network.ts';
 import type { PageState } from '../shell/pageState.ts';
@@ -31,7 +31,7 @@ export function wireLookupTiles(): void {
 }
 
 /** The lookup itself loads on its first use (or when idle); the form never submits on its own. */
-const lookup = lateFeature(() => import('./lookup.ts'));
+const lookup = lazyModule(() => import('./lookup.ts'));
 
 export function wireLookup(page: PageState): void {
   document.querySelector('#rta_details form')?.addEventListener('submit', (event) => {

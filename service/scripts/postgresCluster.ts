@@ -15,6 +15,8 @@ export interface PostgresServer {
 
 export interface PostgresCluster extends PostgresServer {
   stop(): void;
+  /** The server's processes: the postmaster first, then those it started. */
+  processIds(): number[];
 }
 
 const superuser = 'velmar';
@@ -140,7 +142,28 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     adminUrl: `postgres://${superuser}@127.0.0.1:${port}/postgres`,
     psql: findPsql(binDir),
     stop,
+    processIds: () => serverProcessIds(dataDir),
   };
+}
+
+function serverProcessIds(dataDir: string): number[] {
+  const postmaster = Number(
+    fs.readFileSync(path.join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0],
+  );
+  const children = fs
+    .readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((name) => {
+      try {
+        // "pid (name) state ppid ...": the name may hold blanks, so read after its ")".
+        const stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
+        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === postmaster;
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+  return [postmaster, ...children];
 }
 
 // Another program may take the free port between looking and listening: try a few.

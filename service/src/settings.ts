@@ -30,19 +30,30 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Longest wait for open requests at shutdown before their connections are dropped. */
   shutdownTimeoutMs: number;
-  /** `recording` writes what would be sent to the data folder; `http` sends for real. */
+  /** `recording` writes what would be sent to the data folder; `fcm` sends for real. */
   pushSender: PushSenderKind;
+  /** Scheme, host and port of the push service's HTTP v1 API. */
   pushServiceAddress: string;
-  /** The push service's server key; only the `http` sender needs it. */
-  pushServerKey: Secret | null;
+  /** The service account's key file (JSON); only the `fcm` sender reads it. */
+  pushCredentialsFile: string | undefined;
+  /** Push messages in flight at once. */
+  pushConcurrency: number;
+  /** The VAPID key pair of web push; unset, one made at the first start is kept in the database. */
+  webPushKeys: { publicKey: string; privateKey: Secret } | undefined;
+  /** The contact the push services of browsers may reach (a mailto: or https: address). */
+  webPushSubject: string;
+  /** Origins of the browsers' push services a subscription may name; `*.` matches subdomains. */
+  webPushServices: string[];
   /** PostgreSQL connection address; unset means the embedded SQLite file in `dataDir`. */
   databaseUrl: string | undefined;
+  /** Longest a PostgreSQL statement may take (or the server may keep silent) before 503. */
+  statementTimeoutMs: number;
   /** Peers whose X-Forwarded-For/-Proto headers are believed: addresses or networks. */
   trustProxy: string[];
 }
 
 export type CookieSecurity = 'auto' | 'on' | 'off';
-export const pushSenderKinds = ['recording', 'http'] as const;
+export const pushSenderKinds = ['recording', 'fcm'] as const;
 export type PushSenderKind = (typeof pushSenderKinds)[number];
 
 /** A credential: its value is read only where it is used, and it prints as hidden everywhere else. */
@@ -105,34 +116,96 @@ export function loadSettings(env: Environment = process.env): Settings {
     requestTimeoutMs: parseSeconds('REQUEST_TIMEOUT', env.REQUEST_TIMEOUT, 30),
     shutdownTimeoutMs: parseSeconds('SHUTDOWN_TIMEOUT', env.SHUTDOWN_TIMEOUT, 5),
     databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
+    statementTimeoutMs: parseSeconds('STATEMENT_TIMEOUT', env.STATEMENT_TIMEOUT, 5),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     ...parsePushSettings(env),
+    ...parseWebPushSettings(env),
   };
 }
 
-const defaultPushServiceAddress = 'https://fcm.googleapis.com/fcm/send';
+const defaultPushServiceAddress = 'https://fcm.googleapis.com';
 
 function parsePushSettings(
   env: Environment,
-): Pick<Settings, 'pushSender' | 'pushServiceAddress' | 'pushServerKey'> {
+): Pick<Settings, 'pushSender' | 'pushServiceAddress' | 'pushCredentialsFile' | 'pushConcurrency'> {
   const kind = textOr(env.PUSH_SENDER, 'recording').toLowerCase();
+  if (kind === 'http') {
+    throw new SettingsError(
+      'PUSH_SENDER "http" (the push service\'s legacy API, which it no longer answers) is gone: ' +
+        'use "fcm" with the service account key file in PUSH_CREDENTIALS_FILE',
+    );
+  }
   if (!(pushSenderKinds as readonly string[]).includes(kind)) {
     throw new SettingsError(
       `PUSH_SENDER must be one of ${pushSenderKinds.join(', ')}, got "${env.PUSH_SENDER}"`,
     );
   }
-  const key = env.PUSH_SERVER_KEY?.trim();
-  if (kind === 'http' && !key) {
-    throw new SettingsError('PUSH_SENDER "http" needs the push service key in PUSH_SERVER_KEY');
+  const credentials = env.PUSH_CREDENTIALS_FILE?.trim();
+  if (kind === 'fcm' && !credentials) {
+    throw new SettingsError(
+      'PUSH_SENDER "fcm" needs the service account key file in PUSH_CREDENTIALS_FILE',
+    );
   }
-  const address = textOr(env.PUSH_SERVICE_ADDRESS, defaultPushServiceAddress);
-  if (!/^https?:\/\//.test(address)) {
-    throw new SettingsError(`PUSH_SERVICE_ADDRESS must be an http(s) address, got "${address}"`);
+  const address = textOr(env.PUSH_SERVICE_ADDRESS, defaultPushServiceAddress).replace(/\/+$/, '');
+  if (!/^https?:\/\/[^/]+$/.test(address)) {
+    throw new SettingsError(
+      `PUSH_SERVICE_ADDRESS must be an http(s) scheme, host and port, got "${address}"`,
+    );
+  }
+  const concurrencyText = textOr(env.PUSH_CONCURRENCY, '32');
+  const concurrency = Number(concurrencyText);
+  if (!/^\d+$/.test(concurrencyText) || concurrency < 1 || concurrency > 1000) {
+    throw new SettingsError(
+      `PUSH_CONCURRENCY must be a whole number from 1 to 1000, got "${env.PUSH_CONCURRENCY}"`,
+    );
   }
   return {
     pushSender: kind as PushSenderKind,
     pushServiceAddress: address,
-    pushServerKey: key ? new Secret(key) : null,
+    pushCredentialsFile: credentials ? path.resolve(credentials) : undefined,
+    pushConcurrency: concurrency,
+  };
+}
+
+// The push services of Chrome, Edge, Firefox and Safari.
+const defaultWebPushServices =
+  'https://fcm.googleapis.com,https://updates.push.services.mozilla.com,' +
+  'https://web.push.apple.com,https://*.notify.windows.com';
+
+function parseWebPushSettings(
+  env: Environment,
+): Pick<Settings, 'webPushKeys' | 'webPushSubject' | 'webPushServices'> {
+  const publicKey = env.WEB_PUSH_PUBLIC_KEY?.trim();
+  const privateKey = env.WEB_PUSH_PRIVATE_KEY?.trim();
+  if (Boolean(publicKey) !== Boolean(privateKey)) {
+    throw new SettingsError('WEB_PUSH_PUBLIC_KEY and WEB_PUSH_PRIVATE_KEY come together');
+  }
+  const key = /^[A-Za-z0-9_-]+$/;
+  if (publicKey && privateKey && (!key.test(publicKey) || !key.test(privateKey))) {
+    throw new SettingsError(
+      'WEB_PUSH_PUBLIC_KEY and WEB_PUSH_PRIVATE_KEY must be VAPID keys in URL-safe Base64',
+    );
+  }
+  const subject = textOr(env.WEB_PUSH_SUBJECT, 'mailto:alerts@velmar-traffic-police.invalid');
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(subject)) {
+    throw new SettingsError(
+      `WEB_PUSH_SUBJECT must be a mailto: or https: address, got "${env.WEB_PUSH_SUBJECT}"`,
+    );
+  }
+  const services = parseList(textOr(env.WEB_PUSH_SERVICES, defaultWebPushServices)).map((origin) =>
+    origin.replace(/\/+$/, ''),
+  );
+  const wrong = services.find((origin) => !/^https?:\/\/(\*\.)?[^/*]+$/.test(origin));
+  if (wrong !== undefined) {
+    throw new SettingsError(
+      `WEB_PUSH_SERVICES must be origins like https://push.example, got "${wrong}"`,
+    );
+  }
+  return {
+    webPushKeys:
+      publicKey && privateKey ? { publicKey, privateKey: new Secret(privateKey) } : undefined,
+    webPushSubject: subject,
+    webPushServices: services,
   };
 }
 

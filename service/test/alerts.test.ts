@@ -1,16 +1,13 @@
 import { spawn } from 'node:child_process';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { inspect } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import { httpPushSender } from '../src/push/httpPushSender.ts';
+import { startPushStandIn, v1Error } from '../../scripts/runs/pushStandIn.ts';
 import { plainText, publishAdvisory } from '../src/push/publishAdvisory.ts';
-import { readOutbox, recordingPushSender } from '../src/push/recordingPushSender.ts';
-import { loadSettings, repositoryRoot, Secret, SettingsError } from '../src/settings.ts';
+import { readOutbox } from '../src/push/recordingPushSender.ts';
+import { loadSettings, repositoryRoot, SettingsError } from '../src/settings.ts';
 import { createDatabase } from '../src/storage/database.ts';
-import { kyselyAlertsRepository } from '../src/storage/kyselyAlertsRepository.ts';
+import { kyselyPushOutbox } from '../src/storage/pushOutbox.ts';
 import { base, freshDatabase, startApp, tempDir } from './helpers.ts';
 
 interface WireAdvisory {
@@ -50,9 +47,8 @@ describe('advisories', () => {
   async function publishWhileServing(texts: string[], at: Date) {
     const db = createDatabase(database);
     try {
-      const repository = kyselyAlertsRepository(db);
-      for (const text of texts)
-        await publishAdvisory(repository, recordingPushSender(database.dataDir), text, at);
+      const outbox = kyselyPushOutbox(db);
+      for (const text of texts) await publishAdvisory(outbox, text, at);
     } finally {
       await db.destroy();
     }
@@ -101,7 +97,6 @@ describe('advisories', () => {
 // Each publish is a process of its own, slow to start on a busy machine.
 describe('push registrations and the publish command', { timeout: 60000 }, () => {
   const command = path.join(repositoryRoot, 'service', 'scripts', 'publish-advisory.ts');
-  const serverKey = 'AAAA-secret-server-key-9876';
 
   /** The command works on the same database as the service under test. */
   function environmentOf(database: ReturnType<typeof freshDatabase>): Record<string, string> {
@@ -183,63 +178,52 @@ describe('push registrations and the publish command', { timeout: 60000 }, () =>
     expect(output).toMatch(/Usage/);
   });
 
-  describe('through the push service over HTTP', () => {
-    interface Received {
-      authorization?: string;
-      body: { registration_ids: string[] };
-    }
-
-    /**
-     * A push service on a free loopback port that answers every request with `status`. One per
-     * test: a test that ran out of time cannot change what the next one is answered.
-     */
-    async function standIn(status: number) {
-      const received: Received[] = [];
-      const server = http.createServer((request, response) => {
-        let text = '';
-        request.on('data', (chunk) => (text += chunk));
-        request.on('end', () => {
-          const body = JSON.parse(text) as Received['body'];
-          received.push({ authorization: request.headers.authorization, body });
-          response.writeHead(status, { 'content-type': 'application/json' });
-          response.end(JSON.stringify({ success: body.registration_ids.length, failure: 0 }));
-        });
-      });
-      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-      const address = `http://127.0.0.1:${(server.address() as AddressInfo).port}/fcm/send`;
-      onTestFinished(() => new Promise<void>((resolve) => server.close(() => resolve())));
-      return { address, received };
+  describe('through the push service', () => {
+    async function standIn() {
+      const service = await startPushStandIn();
+      onTestFinished(() => service.close());
+      return service;
     }
 
     it.each([
-      { status: 200, code: 0, says: /1 sent, 0 failed/ },
-      { status: 401, code: 1, says: /not sent: The push service answered 401/ },
+      { answer: { status: 200 }, code: 0, says: /1 sent, 0 failed, 0 pruned/ },
+      {
+        answer: v1Error(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT'),
+        code: 1,
+        says: /not sent: 400 INVALID_ARGUMENT/,
+      },
     ])(
-      'sends with the key and never prints it, also when answered $status',
-      async ({ status, code, says }) => {
-        const service = await standIn(status);
+      'sends with the key file and never prints it, also when answered $answer.status',
+      async ({ answer, code, says }) => {
+        const service = await standIn();
+        service.answer = () => answer;
         const database = freshDatabase();
-        const app = await startApp(database);
+        const keyFile = service.writeKeyFile(tempDir('key'));
+        // The service's own sender may take the message first; it sends the same way.
+        const app = await startApp({
+          ...database,
+          pushSender: 'fcm',
+          pushCredentialsFile: keyFile,
+          pushServiceAddress: service.address,
+        });
         try {
           await register(app, 'id-of-a', 'device-a');
           const env = {
             ...environmentOf(database),
-            PUSH_SENDER: 'http',
-            PUSH_SERVER_KEY: serverKey,
+            PUSH_SENDER: 'fcm',
+            PUSH_CREDENTIALS_FILE: keyFile,
             PUSH_SERVICE_ADDRESS: service.address,
             LOG_LEVEL: 'trace',
           };
           const published = await publish(env, 'Flyover closed');
           expect(published.output).toMatch(says);
-          expect(published.output).not.toContain(serverKey);
+          expect(published.output).not.toContain('PRIVATE KEY');
           expect(published.code).toBe(code);
-          expect(service.received).toEqual([
+          expect(service.sends.map((sent) => sent.message)).toEqual([
             {
-              authorization: `key=${serverKey}`,
-              body: {
-                registration_ids: ['id-of-a'],
-                data: { title: 'Velmar Traffic Police', message: 'Flyover closed' },
-              },
+              token: 'id-of-a',
+              data: { title: 'Velmar Traffic Police', message: 'Flyover closed' },
+              android: { priority: 'high' },
             },
           ]);
           // Listed whether or not the push service took it.
@@ -250,29 +234,17 @@ describe('push registrations and the publish command', { timeout: 60000 }, () =>
         }
       },
     );
-
-    it('splits many devices into requests of at most 1000', async () => {
-      const service = await standIn(200);
-      const ids = Array.from({ length: 1001 }, (_, index) => `id-${index}`);
-      const delivery = await httpPushSender(service.address, new Secret(serverKey)).send(ids, {
-        title: 't',
-        message: 'm',
-      });
-      expect(delivery).toEqual({ sent: 1001, failed: 0 });
-      expect(service.received.map((request) => request.body.registration_ids.length)).toEqual([
-        1000, 1,
-      ]);
-    });
   });
 
-  it('hides the key in the settings and wants one for the HTTP sender', () => {
-    const settings = loadSettings({ PUSH_SENDER: 'http', PUSH_SERVER_KEY: serverKey });
-    expect(JSON.stringify(settings)).not.toContain(serverKey);
-    expect(inspect(settings)).not.toContain(serverKey);
-    expect(settings.pushServerKey?.reveal()).toBe(serverKey);
-    expect(() => loadSettings({ PUSH_SENDER: 'http' })).toThrow(SettingsError);
+  it('wants a key file for the push service and refuses the legacy sender', () => {
+    expect(() => loadSettings({ PUSH_SENDER: 'fcm' })).toThrow(/PUSH_CREDENTIALS_FILE/);
+    expect(() => loadSettings({ PUSH_SENDER: 'http' })).toThrow(/legacy/);
     expect(() => loadSettings({ PUSH_SENDER: 'pigeon' })).toThrow(SettingsError);
+    expect(() => loadSettings({ PUSH_SERVICE_ADDRESS: 'ftp://x' })).toThrow(SettingsError);
     expect(loadSettings({}).pushSender).toBe('recording');
+    expect(
+      loadSettings({ PUSH_SENDER: 'fcm', PUSH_CREDENTIALS_FILE: 'key.json' }).pushCredentialsFile,
+    ).toBe(path.resolve('key.json'));
   });
 
   it('turns the markup into the plain text of the push message', () => {

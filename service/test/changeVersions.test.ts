@@ -2,11 +2,8 @@ import { sql, type Kysely } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { changeSignalOf } from '../src/storage/changeSignal.ts';
 import { readChangeVersion, watchChangeVersion } from '../src/storage/changeVersions.ts';
-import {
-  createDatabase,
-  watchOthersChanges,
-  type DatabaseSettings,
-} from '../src/storage/database.ts';
+import { createDatabase, type DatabaseSettings } from '../src/storage/database.ts';
+import { watchOthersChanges } from '../src/storage/othersChanges.ts';
 import { migrateDown, migrateToLatest } from '../src/storage/migrate.ts';
 import type { Database } from '../src/storage/schema.ts';
 import { seedDirectories } from '../src/storage/seed.ts';

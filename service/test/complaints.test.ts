@@ -335,6 +335,27 @@ describe('the desk login and session', () => {
     },
   );
 
+  it(
+    'checks at most 5 of 200 guesses sent at once, and refuses the right password among them',
+    { timeout: 30_000 },
+    async () => {
+      const address = '203.0.113.20';
+      const attempt = (password: string) =>
+        post('complainReceiverLogin', { loginId: 'desk', password }, undefined, address);
+      const wave = [
+        ...Array.from({ length: 200 }, (_, i) => attempt(`guess-${i}`)),
+        attempt(testDeskUser.password),
+      ];
+      const answers = await Promise.all(wave);
+      const checked = answers.filter((answer) => answer.statusCode === 200);
+      expect(checked.length).toBeLessThanOrEqual(5);
+      expect(checked.every((answer) => answer.body === 'failure')).toBe(true);
+      const right = answers.at(-1);
+      expect(right?.statusCode).toBe(429);
+      expect(right?.headers['retry-after']).toBeDefined();
+    },
+  );
+
   it('stores passwords only as salted hashes', async () => {
     const rows = await db.selectFrom('desk_users').selectAll().execute();
     expect(rows.map((row) => row.login_id).sort()).toEqual(['desk', 'inspector']);

@@ -36,7 +36,14 @@ describe('rate-limit counters in the database', () => {
     expect(await counters.hit('a', 10_000, at(10))).toEqual({ hits: 1, resetsAt: at(20) });
     await counters.clear('a');
     expect((await counters.peek('a', at(11))).hits).toBe(0);
-    expect(await counters.prune(at(30))).toBe(1);
+    await counters.hit('c', 10_000, at(0));
+    await counters.hit('c', 10_000, at(0));
+    await counters.giveBack('c', at(1));
+    expect((await counters.peek('c', at(1))).hits).toBe(1);
+    await counters.giveBack('c', at(1));
+    await counters.giveBack('c', at(1));
+    expect((await counters.peek('c', at(1))).hits).toBe(0);
+    expect(await counters.prune(at(30))).toBe(2);
   });
 
   it('are shared by two services on one database and lose no concurrent hit', async () => {
@@ -72,10 +79,10 @@ describe('a route that opts into a limit', () => {
     app.get('/ops/search', { preHandler: ownForm.hook }, async () => ({ ok: true }));
     const failures = rateLimit(counters, { name: 'login', max: 2, windowMs: 60_000 });
     app.post<{ Body: { good: boolean } }>('/ops/login', async (request, reply) => {
-      await failures.ensureHitsLeft('who', reply);
-      if (request.body.good) return 'success';
-      await failures.count('who');
-      return 'refused';
+      await failures.take('who', reply);
+      if (!request.body.good) return 'refused';
+      await failures.giveBack('who');
+      return 'success';
     });
     return app;
   }
@@ -111,5 +118,16 @@ describe('a route that opts into a limit', () => {
     expect((await login(false)).body).toBe('refused');
     expect((await login(false)).body).toBe('refused');
     expect((await login(true)).statusCode).toBe(429);
+  });
+
+  it('lets no more than its limit through when the requests arrive together', async () => {
+    const app = await limitedApp();
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, () =>
+        app.inject({ method: 'POST', url: '/ops/login', payload: { good: false } }),
+      ),
+    );
+    expect(answers.filter((answer) => answer.body === 'refused')).toHaveLength(2);
+    expect(answers.filter((answer) => answer.statusCode === 429)).toHaveLength(48);
   });
 });

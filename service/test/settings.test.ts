@@ -37,9 +37,19 @@ describe('loadSettings', () => {
         requestLog: false,
         requestTimeoutMs: 30000,
         shutdownTimeoutMs: 5000,
+        statementTimeoutMs: 5000,
         pushSender: 'recording',
-        pushServiceAddress: 'https://fcm.googleapis.com/fcm/send',
-        pushServerKey: null,
+        pushServiceAddress: 'https://fcm.googleapis.com',
+        pushCredentialsFile: undefined,
+        pushConcurrency: 32,
+        webPushKeys: undefined,
+        webPushSubject: 'mailto:alerts@velmar-traffic-police.invalid',
+        webPushServices: [
+          'https://fcm.googleapis.com',
+          'https://updates.push.services.mozilla.com',
+          'https://web.push.apple.com',
+          'https://*.notify.windows.com',
+        ],
         trustProxy: [],
       });
     } finally {

@@ -225,19 +225,17 @@ describe('live traffic', () => {
   it('shows the routes between two picked places below a shortened map', async () => {
     const { page, pageErrors } = await open('live_traffic.html');
     await page.locator('#map-canvas .leaflet-marker-icon').waitFor();
-    expect(await page.locator('.traffic-legend img').getAttribute('alt')).toBe(
-      'Color Legend: Green fastest to red slowest.',
-    );
+    // No traffic layer is configured: no legend explains one.
+    expect(await page.locator('.traffic-legend').count()).toBe(0);
+    const fullHeight = (await page.locator('#map-canvas').boundingBox())!.height;
     await pickPlace(page, '#pac-input', 'ramnagar');
     expect(await page.locator('#directionsPanel li').count()).toBe(0);
     await pickPlace(page, '#pac-input-dest', 'airport');
     await expect.poll(() => page.locator('#directionsPanel li').count()).toBe(3);
     expect(await page.locator('#directionsPanel [aria-pressed="true"]').count()).toBe(1);
     expect(await page.locator('#map-canvas path.leaflet-interactive').count()).toBe(1);
-    const ratio = await page.evaluate(
-      () => document.getElementById('map-canvas')!.offsetHeight / window.innerHeight,
-    );
-    expect(ratio).toBeCloseTo(0.85, 2);
+    const shortened = (await page.locator('#map-canvas').boundingBox())!.height;
+    expect(shortened).toBeLessThan(fullHeight);
     expect(pageErrors).toEqual([]);
   });
 

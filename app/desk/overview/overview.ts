@@ -1,7 +1,7 @@
 import { loadMapLayer } from '../../maps/loadMapLayer.ts';
 import type { LatLng, MapMarker, MapView, MarkerPicture } from '../../maps/mapLayer.ts';
 import { shownPlace } from '../complaint.ts';
-import { deskRequest } from '../deskClient.ts';
+import { deskOperation } from '../deskClient.ts';
 import { currentFilter, filterQuery, statusNames } from '../grid.ts';
 import { stackedBars, type ChartSeries } from './chart.ts';
 
@@ -138,7 +138,7 @@ function drawCharts(overview: Overview): void {
 
 async function showOverview(): Promise<void> {
   (document.getElementById('overview_filters') as HTMLElement).textContent = describeFilter();
-  const overview = await deskRequest<Overview>('GET', `overview${filterQuery()}`);
+  const overview = await deskOperation<Overview>('GET', `overview${filterQuery()}`);
   if (!overview) return;
   drawCharts(overview);
   const first = overview.openComplaints[0];

@@ -1,4 +1,4 @@
-import { indianTime } from '../indianTime.ts';
+import { indianTime } from '../../../contract/indianTime.ts';
 
 /** A line of a card: a label and its value, as text. */
 export function cardLine(label: string, value: string): HTMLElement {

@@ -1,7 +1,7 @@
 import { onTap } from '../../shell/controls.ts';
 import { openScreen } from '../../shell/navigation.ts';
-import { deskAddress, deskRequest, queryOf } from '../deskClient.ts';
-import { indianTime } from '../indianTime.ts';
+import { deskAddress, deskOperation, queryOf } from '../deskClient.ts';
+import { indianTime } from '../../../contract/indianTime.ts';
 import { cardLine, dealtWithPart, pagedList } from './cards.ts';
 
 interface PhotoReport {
@@ -35,7 +35,7 @@ function openPhoto(report: PhotoReport): void {
 }
 
 async function markDealtWith(id: string): Promise<void> {
-  const done = await deskRequest('POST', `photo-reports/${encodeURIComponent(id)}/dealt-with`);
+  const done = await deskOperation('POST', `photo-reports/${encodeURIComponent(id)}/dealt-with`);
   // Refused because someone was quicker: the list shows who.
   void done;
   await reports.reload();
@@ -77,7 +77,7 @@ const reports = pagedList<PhotoReport>({
   emptyId: 'photo_reports_empty',
   moreId: 'photo_reports_more',
   async load(after) {
-    const page = await deskRequest<{ reports: PhotoReport[]; next: string | null }>(
+    const page = await deskOperation<{ reports: PhotoReport[]; next: string | null }>(
       'GET',
       `photo-reports${queryOf({ after })}`,
     );

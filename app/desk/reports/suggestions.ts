@@ -1,6 +1,6 @@
 import { onTap } from '../../shell/controls.ts';
-import { deskRequest, queryOf } from '../deskClient.ts';
-import { indianTime } from '../indianTime.ts';
+import { deskOperation, queryOf } from '../deskClient.ts';
+import { indianTime } from '../../../contract/indianTime.ts';
 import { cardLine, dealtWithPart, pagedList } from './cards.ts';
 
 interface Suggestion {
@@ -15,7 +15,7 @@ interface Suggestion {
 }
 
 async function markDealtWith(id: string): Promise<void> {
-  await deskRequest('POST', `suggestions/${encodeURIComponent(id)}/dealt-with`);
+  await deskOperation('POST', `suggestions/${encodeURIComponent(id)}/dealt-with`);
   await suggestions.reload();
 }
 
@@ -45,7 +45,7 @@ const suggestions = pagedList<Suggestion>({
   emptyId: 'suggestions_empty',
   moreId: 'suggestions_more',
   async load(after) {
-    const page = await deskRequest<{ suggestions: Suggestion[]; next: string | null }>(
+    const page = await deskOperation<{ suggestions: Suggestion[]; next: string | null }>(
       'GET',
       `suggestions${queryOf({ after })}`,
     );

@@ -1,7 +1,7 @@
 import { askOkCancel, showAlert } from '../../platform/dialogs.ts';
 import { onTap } from '../../shell/controls.ts';
-import { deskRequest, queryOf } from '../deskClient.ts';
-import { indianTime } from '../indianTime.ts';
+import { deskOperation, queryOf } from '../deskClient.ts';
+import { indianTime } from '../../../contract/indianTime.ts';
 import { login } from '../session.ts';
 
 interface DeskUser {
@@ -41,7 +41,7 @@ function actionButton(label: string, action: () => void): HTMLButtonElement {
 const userPath = (loginId: string, what: string) => `users/${encodeURIComponent(loginId)}/${what}`;
 
 async function change(path: string, body: unknown, done: string): Promise<void> {
-  const answer = await deskRequest('POST', path, body);
+  const answer = await deskOperation('POST', path, body);
   if (answer) showAlert(done);
   await showUsers();
 }
@@ -116,7 +116,7 @@ function userRow(body: HTMLTableSectionElement, user: DeskUser): void {
 }
 
 async function showUsers(): Promise<void> {
-  const answer = await deskRequest<{ users: DeskUser[] }>('GET', 'users');
+  const answer = await deskOperation<{ users: DeskUser[] }>('GET', 'users');
   if (!answer) return;
   const body = (document.getElementById('user_table') as HTMLTableElement)
     .tBodies[0] as HTMLTableSectionElement;
@@ -132,7 +132,7 @@ async function addUser(): Promise<void> {
   if (password.length < shortestPassword) {
     return showAlert(`The password needs at least ${shortestPassword} characters`);
   }
-  const added = await deskRequest('POST', 'users', {
+  const added = await deskOperation('POST', 'users', {
     loginId,
     password,
     role: value('new_user_role'),
@@ -158,7 +158,7 @@ let olderThan: number | null = null;
 
 async function showAudit(more: boolean): Promise<void> {
   const before = more && olderThan !== null ? String(olderThan) : undefined;
-  const page = await deskRequest<{ records: AuditRecord[]; next: number | null }>(
+  const page = await deskOperation<{ records: AuditRecord[]; next: number | null }>(
     'GET',
     `audit${queryOf({ before })}`,
   );

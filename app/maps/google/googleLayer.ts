@@ -1,6 +1,6 @@
 /// <reference types="google.maps" />
 import { paragraphsNode } from '../bubbleText.ts';
-import type { LatLng } from '../haversine.ts';
+import type { LatLng } from '../../../contract/haversine.ts';
 import type {
   Directions,
   DirectionsRequest,
@@ -18,6 +18,9 @@ interface GoogleDirections extends Directions {
   provider: 'google';
   result: google.maps.DirectionsResult;
 }
+
+/** The closest zoom a view of one spot opens at: streets and their names readable. */
+const streetZoom = 16;
 
 const toLatLng = (point: google.maps.LatLng): LatLng => ({ lat: point.lat(), lng: point.lng() });
 
@@ -105,7 +108,22 @@ function googleMapView(maps: Maps, element: HTMLElement, options: MapOptions): M
         },
       };
     },
-    showTraffic: () => new maps.TrafficLayer().setMap(map),
+    showTraffic() {
+      new maps.TrafficLayer().setMap(map);
+      return true;
+    },
+    showPoints(points) {
+      const [first] = points;
+      if (!first) return;
+      if (points.every((point) => point.lat === first.lat && point.lng === first.lng)) {
+        map.setCenter(first);
+        map.setZoom(Math.max(map.getZoom() ?? streetZoom, streetZoom));
+        return;
+      }
+      const bounds = new maps.LatLngBounds();
+      for (const point of points) bounds.extend(point);
+      map.fitBounds(bounds, 24);
+    },
     addRightControl: (control) =>
       void map.controls[maps.ControlPosition.RIGHT_CENTER]?.push(control),
     createRouteRenderer({ color, panel }) {

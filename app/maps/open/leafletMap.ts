@@ -5,8 +5,9 @@ import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
 import { paragraphsNode } from '../bubbleText.ts';
-import type { LatLng } from '../haversine.ts';
+import type { LatLng } from '../../../contract/haversine.ts';
 import type {
+  BubbleSide,
   Directions,
   InfoBubble,
   MapMarker,
@@ -18,7 +19,7 @@ import type {
   RouteRendererOptions,
 } from '../mapLayer.ts';
 import { mapSettings } from '../mapSettings.ts';
-import { renderRoutePanel } from './routePanel.ts';
+import { renderRoutePanel, routeSummaryText } from './routePanel.ts';
 import type { OsrmRoute } from './osrm.ts';
 
 /** Directions of the open provider: the routes of one OSRM answer. */
@@ -72,21 +73,64 @@ function leafletOf(marker: MapMarker): L.Marker {
   return (marker as MapMarker & { leaflet: L.Marker }).leaflet;
 }
 
+/** The closest zoom a view of one spot opens at: streets and their names readable. */
+const streetZoom = 16;
+/** Without tiles nothing bounds the zoom; a view of one spot would zoom without end. */
+const maxZoom = 19;
+
+/** Fits the points into the view; one spot (a route of zero length) is shown at street zoom. */
+function showPoints(map: L.Map, points: LatLng[]): void {
+  if (points.length === 0) return;
+  const bounds = L.latLngBounds(points.map((point) => [point.lat, point.lng]));
+  if (!bounds.isValid()) return;
+  if (bounds.getNorthEast().equals(bounds.getSouthWest())) {
+    map.setView(bounds.getCenter(), Math.max(map.getZoom(), streetZoom), { animate: false });
+    return;
+  }
+  map.fitBounds(bounds, { padding: [32, 32], maxZoom: streetZoom + 1, animate: false });
+}
+
+function endMarker(point: LatLng, className: string, title: string): L.CircleMarker {
+  return L.circleMarker(point, {
+    radius: 7,
+    weight: 3,
+    color: '#fff',
+    fillOpacity: 1,
+    className,
+    interactive: false,
+  }).bindTooltip(title, { className: 'route-end-name' });
+}
+
 function leafletRouteRenderer(map: L.Map, options: RouteRendererOptions): RouteRenderer {
-  let line: L.Polyline | undefined;
+  const drawn = L.layerGroup().addTo(map);
   const draw = (route: OsrmRoute) => {
-    line?.remove();
-    line = L.polyline(route.line, {
+    drawn.clearLayers();
+    const start = route.line[0];
+    const end = route.line[route.line.length - 1];
+    if (!start || !end) return;
+    const line = L.polyline(route.line, {
       color: options.color ?? '#3367d6',
       weight: 5,
       opacity: 0.85,
-    }).addTo(map);
-    map.fitBounds(line.getBounds(), { padding: [24, 24], animate: false });
+    });
+    const middle = route.line[Math.floor(route.line.length / 2)] ?? start;
+    const label = L.tooltip({
+      permanent: true,
+      direction: 'center',
+      className: 'route-summary',
+      interactive: false,
+    })
+      .setLatLng(middle)
+      .setContent(routeSummaryText(route));
+    drawn.addLayer(line);
+    drawn.addLayer(endMarker(start, 'route-start', 'Start'));
+    drawn.addLayer(endMarker(end, 'route-end', 'End'));
+    drawn.addLayer(label);
+    showPoints(map, route.line);
   };
   return {
     clear() {
-      line?.remove();
-      line = undefined;
+      drawn.clearLayers();
       options.panel?.replaceChildren();
     },
     show(directions) {
@@ -99,6 +143,55 @@ function leafletRouteRenderer(map: L.Map, options: RouteRendererOptions): RouteR
   };
 }
 
+/** Size of a marker's picture; circles and the default marker have their own. */
+function iconSize(marker: L.Marker): L.Point {
+  const size = marker.options.icon?.options.iconSize;
+  return size ? L.point(size as L.PointExpression) : L.point(25, 41);
+}
+
+/**
+ * A popup beside a marker's picture rather than over it: the popup's tip is its bottom centre,
+ * so the offset moves that point to the chosen side of the picture.
+ */
+function popupOffset(
+  side: BubbleSide,
+  icon: L.Point,
+  box: { width: number; height: number },
+): L.Point {
+  const gap = 6;
+  switch (side) {
+    case 'top':
+      return L.point(0, -icon.y);
+    case 'bottom':
+      return L.point(0, box.height + gap);
+    case 'left':
+      return L.point(-(box.width / 2 + icon.x / 2 + gap), box.height / 2 - icon.y / 2);
+    case 'right':
+      return L.point(box.width / 2 + icon.x / 2 + gap, box.height / 2 - icon.y / 2);
+  }
+}
+
+function leafletBubble(map: L.Map): InfoBubble {
+  const popup = L.popup({ autoClose: false, closeOnClick: false, autoPan: false });
+  return {
+    open(marker, paragraphs, side = 'top') {
+      const leaflet = leafletOf(marker);
+      const at = leaflet.getLatLng();
+      popup.options.offset = L.point(0, -iconSize(leaflet).y);
+      popup.setContent(paragraphsNode(paragraphs));
+      popup.setLatLng(at).openOn(map);
+      const element = popup.getElement();
+      if (!element) return;
+      element.dataset.side = side;
+      popup.options.offset = popupOffset(side, iconSize(leaflet), {
+        width: element.offsetWidth,
+        height: element.offsetHeight,
+      });
+      popup.update();
+    },
+  };
+}
+
 /** A Leaflet map with the view the pages ask for; tiles only when a tile address is set. */
 export function leafletMapView(element: HTMLElement, options: MapOptions): MapView {
   const withControls = options.controls === 'default';
@@ -107,6 +200,7 @@ export function leafletMapView(element: HTMLElement, options: MapOptions): MapVi
     zoom: options.zoom,
     zoomControl: withControls,
     attributionControl: mapSettings.tileAttribution !== '',
+    maxZoom,
   });
   element.classList.add('map-view');
   if (mapSettings.tileUrl) {
@@ -122,20 +216,13 @@ export function leafletMapView(element: HTMLElement, options: MapOptions): MapVi
     onCenterChanged: (handler) => map.on('move', handler),
     onDragEnd: (handler) => map.on('dragend', handler),
     addMarker: (markerOptions) => leafletMarker(map, markerOptions),
-    createBubble(): InfoBubble {
-      const popup = L.popup({ autoClose: false, closeOnClick: false, autoPan: false });
-      return {
-        open(marker, paragraphs) {
-          popup.setContent(paragraphsNode(paragraphs));
-          popup.setLatLng(leafletOf(marker).getLatLng()).openOn(map);
-        },
-      };
-    },
+    createBubble: () => leafletBubble(map),
     showTraffic() {
-      if (mapSettings.trafficTileUrl) {
-        L.tileLayer(mapSettings.trafficTileUrl, { opacity: 0.8, zIndex: 5 }).addTo(map);
-      }
+      if (!mapSettings.trafficTileUrl) return false;
+      L.tileLayer(mapSettings.trafficTileUrl, { opacity: 0.8, zIndex: 5 }).addTo(map);
+      return true;
     },
+    showPoints: (points) => showPoints(map, points),
     addRightControl(control) {
       control.classList.add('map-right-control');
       element.append(control);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { distanceText } from './osrm.ts';
+import { distanceText, durationText } from './osrm.ts';
 
 describe('distance text of the open provider', () => {
   it.each([
@@ -12,5 +12,17 @@ describe('distance text of the open provider', () => {
     [1_234_400, '1,234 km'],
   ])('%d m reads "%s"', (metres, text) => {
     expect(distanceText(metres)).toBe(text);
+  });
+});
+
+describe('driving time text of the open provider', () => {
+  it.each([
+    [0, '1 min'],
+    [89, '1 min'],
+    [1500, '25 min'],
+    [3600, '1 h'],
+    [3900, '1 h 5 min'],
+  ])('%d s reads "%s"', (seconds, text) => {
+    expect(durationText(seconds)).toBe(text);
   });
 });

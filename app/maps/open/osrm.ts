@@ -1,4 +1,4 @@
-import type { LatLng } from '../haversine.ts';
+import type { LatLng } from '../../../contract/haversine.ts';
 import { mapSettings } from '../mapSettings.ts';
 
 export interface OsrmRoute {
@@ -65,4 +65,13 @@ export function distanceText(metres: number): string {
   const km = metres / 1000;
   const digits = km < 100 ? 1 : 0;
   return `${km.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits })} km`;
+}
+
+/** A driving time in whole minutes, hours above an hour ("1 min", "25 min", "1 h 5 min"). */
+export function durationText(seconds: number): string {
+  const minutes = Math.max(1, Math.round(seconds / 60));
+  if (minutes < 60) return `${minutes} min`;
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  return rest === 0 ? `${hours} h` : `${hours} h ${rest} min`;
 }

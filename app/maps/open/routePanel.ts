@@ -1,9 +1,14 @@
 import type { OsrmRoute } from './osrm.ts';
-import { distanceText } from './osrm.ts';
+import { distanceText, durationText } from './osrm.ts';
 
 export const routePanelHeading = 'Suggested routes';
 
-/** Lists the routes found; a tap on one shows it. Durations and turns are not shown. */
+/** A route's length and driving time, as its label on the map and its line in the list say. */
+export function routeSummaryText(route: OsrmRoute): string {
+  return `${distanceText(route.distance)} · ${durationText(route.duration)}`;
+}
+
+/** Lists the routes found; a tap on one shows it. Turns are not shown. */
 export function renderRoutePanel(
   panel: HTMLElement,
   routes: OsrmRoute[],
@@ -19,7 +24,7 @@ export function renderRoutePanel(
     const button = document.createElement('button');
     button.type = 'button';
     button.className = 'route-choice';
-    button.textContent = [route.summary || `Route ${index + 1}`, distanceText(route.distance)].join(
+    button.textContent = [route.summary || `Route ${index + 1}`, routeSummaryText(route)].join(
       ' · ',
     );
     button.setAttribute('aria-pressed', String(index === 0));

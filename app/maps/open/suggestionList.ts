@@ -1,5 +1,6 @@
 import type { PickedPlace } from '../mapLayer.ts';
-import { placeLocation, searchPlaces, type NominatimPlace } from './nominatim.ts';
+import { noPlacesFoundTexts } from '../templates/mapTexts.ts';
+import { pageLanguage, placeLocation, searchPlaces, type NominatimPlace } from './nominatim.ts';
 
 const typingPauseMs = 250;
 const shownSuggestions = 5;
@@ -64,7 +65,23 @@ export function attachSuggestionList(
     if (index >= 0) input.setAttribute('aria-activedescendant', `${list.id}_${index}`);
   };
 
+  const showNothingFound = () => {
+    places = [];
+    const item = document.createElement('li');
+    item.className = 'no-places';
+    item.setAttribute('role', 'option');
+    item.setAttribute('aria-disabled', 'true');
+    item.textContent = noPlacesFoundTexts[pageLanguage()] ?? '';
+    item.addEventListener('mousedown', (event) => event.preventDefault());
+    list.replaceChildren(item);
+    placeUnderBox();
+    list.hidden = false;
+    input.setAttribute('aria-expanded', 'true');
+    active = -1;
+  };
+
   const show = (found: NominatimPlace[]) => {
+    if (found.length === 0) return showNothingFound();
     places = found;
     list.replaceChildren(
       ...found.map((place, index) => {
@@ -79,7 +96,6 @@ export function attachSuggestionList(
         return item;
       }),
     );
-    if (found.length === 0) return hide();
     placeUnderBox();
     list.hidden = false;
     input.setAttribute('aria-expanded', 'true');
@@ -107,6 +123,10 @@ export function attachSuggestionList(
   input.addEventListener('blur', hide);
   input.addEventListener('keydown', (event) => {
     if (list.hidden) return;
+    if (places.length === 0) {
+      if (event.key === 'Escape') hide();
+      return;
+    }
     if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
       event.preventDefault();
       const step = event.key === 'ArrowDown' ? 1 : -1;

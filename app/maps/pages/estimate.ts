@@ -1,4 +1,4 @@
-import { ajaxSyncCall } from '../../server/serviceClient.ts';
+import { getAnswerAndWait } from '../../server/serviceClient.ts';
 import {
   distanceToken,
   fareTexts,
@@ -6,8 +6,9 @@ import {
   minimumFareTexts,
   type FareTexts,
 } from '../fareEstimate.ts';
-import type { LatLng } from '../haversine.ts';
+import type { LatLng } from '../../../contract/haversine.ts';
 import type { DistanceAnswer, MapLayer, MapMarker, MapView, PickedPlace } from '../mapLayer.ts';
+import { checkFarFromCity } from './farFromCity.ts';
 import { openFareChart } from './fareChart.ts';
 import { onTap } from '../../shell/controls.ts';
 import { element, mapLayer, mapPageEdition, openDialog, startMapPage } from './mapPage.ts';
@@ -78,6 +79,7 @@ async function onPosition(position: LatLng): Promise<void> {
   if (!layer) return;
   showMap(layer, position);
   void showOriginAddress(layer, position);
+  checkFarFromCity(edition, position, (station) => view?.showPoints([position, station.point]));
 }
 
 function onOriginPicked(layer: MapLayer, place: PickedPlace): void {
@@ -86,9 +88,15 @@ function onOriginPicked(layer: MapLayer, place: PickedPlace): void {
   originMarker?.setPosition(place.location);
 }
 
+/** Counts the distance requests; an answer to an earlier pick than the latest is dropped. */
+let distanceRequests = 0;
+
 function onDestinationPicked(layer: MapLayer, place: PickedPlace): void {
+  const request = ++distanceRequests;
   if (!origin) return;
-  void layer.drivingDistance(origin, place.location).then(callback);
+  void layer.drivingDistance(origin, place.location).then((answer) => {
+    if (request === distanceRequests) callback(answer);
+  });
 }
 
 /** The handler of the distance answer: the distance shown, the fare asked for and shown. */
@@ -98,7 +106,7 @@ export function callback(answer: DistanceAnswer): void {
   const token = distanceToken(answer.distanceText);
   latest = { day: '', night: '' };
   // The page waits for the fare, as it holds the screen until the estimate is complete.
-  ajaxSyncCall('getAutoFaresByDistance', { distance: token }, (fares) => {
+  getAnswerAndWait('getAutoFaresByDistance', { distance: token }, (fares) => {
     const row = firstFareRow(fares);
     if (row === null) return;
     latest = fareTexts(token, row);
@@ -117,6 +125,8 @@ function chooseFare(choice: 'day' | 'night'): void {
 }
 
 function resetEstimate(): void {
+  // A distance still on its way belongs to the destination being cleared.
+  distanceRequests++;
   for (const field of [distanceField, fareField, minimumFareField, destinationBox]) {
     field.value = '';
   }

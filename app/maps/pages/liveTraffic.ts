@@ -1,6 +1,7 @@
 import { showAlert } from '../../platform/dialogs.ts';
-import type { LatLng } from '../haversine.ts';
-import type { MapLayer, MapView, RouteRenderer } from '../mapLayer.ts';
+import type { LatLng } from '../../../contract/haversine.ts';
+import type { MapLayer, MapView, PickedPlace, RouteRenderer } from '../mapLayer.ts';
+import { checkFarFromCity } from './farFromCity.ts';
 import { element, mapLayer, mapPageEdition, startMapPage } from './mapPage.ts';
 
 export const mapUnavailableText = 'Please Check Your Internet Connection.';
@@ -33,20 +34,50 @@ export function renderTrafficLegend(): HTMLElement {
   return legend;
 }
 
+/** What a box asks for: the point picked from its list while its text is still the pick's. */
+class PlaceBox {
+  private picked: PickedPlace | undefined;
+
+  constructor(readonly box: HTMLInputElement) {
+    box.addEventListener('input', () => (this.picked = undefined));
+  }
+
+  pick(place: PickedPlace): void {
+    this.picked = place;
+  }
+
+  place(): LatLng | string {
+    const text = this.box.value.trim();
+    return this.picked && this.picked.text.trim() === text ? this.picked.location : text;
+  }
+
+  isEmpty(): boolean {
+    return this.box.value.trim() === '';
+  }
+}
+
+const source = new PlaceBox(sourceBox);
+const destination = new PlaceBox(destinationBox);
+/** Counts the searches; an answer to an earlier one than the latest is dropped. */
+let searches = 0;
+
 function showRoutes(layer: MapLayer, view: MapView, renderer: RouteRenderer): void {
   // From the first search on the map leaves room for the route list below it.
   document.body.classList.add('routes-shown');
   view.resize();
   const request = {
-    origin: sourceBox.value.trim(),
-    destination: destinationBox.value.trim(),
+    origin: source.place(),
+    destination: destination.place(),
     alternatives: true,
     inTraffic: true,
   };
-  // Each answer is shown as it arrives: the last one to arrive wins.
+  const search = ++searches;
   void layer.directions(request).then((directions) => {
+    if (search !== searches) return;
     if (directions) renderer.show(directions);
     else renderer.clear();
+    view.resize();
+    panel.scrollIntoView({ block: 'nearest' });
   });
 }
 
@@ -56,20 +87,19 @@ function initialize(layer: MapLayer | null, position: LatLng): void {
     if (!layer) throw new Error('no map service');
     view = layer.createMap(mapElement, { center: position, zoom, controls: 'default' });
     view.addMarker({ position, drop: true, title: 'You' });
-    view.showTraffic();
-    view.addRightControl(renderTrafficLegend());
+    if (view.showTraffic()) view.addRightControl(renderTrafficLegend());
   } catch {
     showAlert(mapUnavailableText);
     return;
   }
   const renderer = view.createRouteRenderer({ panel });
-  const onPick = () => {
-    if (sourceBox.value.trim() !== '' && destinationBox.value.trim() !== '') {
-      showRoutes(layer, view, renderer);
-    }
+  const onPick = (box: PlaceBox) => (place: PickedPlace) => {
+    box.pick(place);
+    if (!source.isEmpty() && !destination.isEmpty()) showRoutes(layer, view, renderer);
   };
-  layer.attachPlaceSearch(sourceBox, onPick);
-  layer.attachPlaceSearch(destinationBox, onPick);
+  layer.attachPlaceSearch(sourceBox, onPick(source));
+  layer.attachPlaceSearch(destinationBox, onPick(destination));
+  checkFarFromCity(edition, position, (station) => view.showPoints([position, station.point]));
 }
 
 startMapPage({

@@ -4,14 +4,15 @@ import './mapPages.css';
 import { onBackButton } from '../../platform/backButton.ts';
 import { onDeviceReady } from '../../platform/ready.ts';
 import { onTap } from '../../shell/controls.ts';
-import { isLanguage } from '../../shell/editions/editions.ts';
+import { isLanguage } from '../../../contract/languages.ts';
 import { locationGate, type MapPage } from '../../shell/locationGate.ts';
 import { loadAddress } from '../../shell/navigation.ts';
 import type { Position } from '../../shell/positionText.ts';
-import type { LatLng } from '../haversine.ts';
+import type { LatLng } from '../../../contract/haversine.ts';
 import { loadMapLayer } from '../loadMapLayer.ts';
 import type { MapLayer } from '../mapLayer.ts';
 import { homeAddress } from '../templates/mapScreens.ts';
+import { noticeButton, setMapNotice } from './mapNotice.ts';
 import { mapPageEditions, type MapPageEdition } from '../templates/mapTexts.ts';
 
 /** The edition of this page file, as its template wrote it. */
@@ -73,16 +74,26 @@ export interface MapPageStart {
 export function startMapPage({ mapPage, edition, onPosition }: MapPageStart): void {
   wireScreens();
   document.documentElement.dataset.started = 'screens';
-  onDeviceReady(() => {
-    onBackButton(() => loadAddress(homeAddress(edition.mainPage)));
+  const askForPosition = () => {
+    setMapNotice('status', [edition.findingLocation]);
     locationGate({
       mapPage,
       mainPage: edition.mainPage,
       onPosition: (position) => {
+        setMapNotice('status', null);
         performance.mark('velmar-position');
         onPosition(positionLatLng(position));
       },
+      onNoPosition: () =>
+        setMapNotice('status', [
+          edition.locationFailed,
+          noticeButton(edition.retry, askForPosition),
+        ]),
     });
+  };
+  onDeviceReady(() => {
+    onBackButton(() => loadAddress(homeAddress(edition.mainPage)));
+    askForPosition();
     document.documentElement.dataset.started = 'platform';
   });
 }

@@ -1,11 +1,13 @@
-import { textOf } from '../../directories/dom.ts';
+import { textOf } from '../../common/dom.ts';
 import { showAlert } from '../../platform/dialogs.ts';
 import { onTap } from '../../shell/controls.ts';
-import { ajaxSyncCall, postJsonAndWait } from '../../server/serviceClient.ts';
-import { nearestIndex, type LatLng } from '../haversine.ts';
+import { getAnswerAndWait, postJsonAndWait } from '../../server/serviceClient.ts';
+import { facingAwaySides } from '../bubbleText.ts';
+import { nearestIndex, type LatLng } from '../../../contract/haversine.ts';
 import type { InfoBubble, MapLayer, MapMarker, MapView } from '../mapLayer.ts';
 import { bigIconPicture, nearestStationPicture, userPicture } from '../markerPictures.ts';
 import { parkingRequestBody, parkingTypeId, selectAllState } from '../parkingRequest.ts';
+import { stationPlaces, tellIfFar, type StationPlace } from './farFromCity.ts';
 import {
   closeDialog,
   element,
@@ -28,6 +30,13 @@ let view: MapView | undefined;
 /** The stations placed on the map, each with its marker. */
 const placedStations: { marker: MapMarker; id: number; name: string }[] = [];
 let nearestStationId: number | undefined;
+/** The stations with their numbers, for a user far from the city. */
+let stations: StationPlace[] = [];
+
+interface YouMarker {
+  marker: MapMarker;
+  bubble: InfoBubble;
+}
 /** Every parking marker placed since the page opened; taking them off the map keeps them here. */
 const markersArray: MapMarker[] = [];
 
@@ -56,7 +65,8 @@ function fillVehicleTypes(answer: unknown): void {
   }
 }
 
-function find_closest_marker(layer: MapLayer, shown: MapView, user: LatLng): void {
+function find_closest_marker(layer: MapLayer, shown: MapView, you: YouMarker): void {
+  const user = you.marker.getPosition();
   const index = nearestIndex(
     user,
     placedStations.map(({ marker }) => marker.getPosition()),
@@ -66,8 +76,16 @@ function find_closest_marker(layer: MapLayer, shown: MapView, user: LatLng): voi
   const { marker } = nearest;
   nearestStationId = nearest.id;
   marker.setIcon(nearestStationPicture);
-  shown.createBubble().open(marker, [nearest.name]);
+  const [youSide, stationSide] = facingAwaySides(user, marker.getPosition());
+  you.bubble.open(you.marker, ['You'], youSide);
+  shown.createBubble().open(marker, [nearest.name], stationSide);
   performance.mark('velmar-nearest-marked');
+  const far = tellIfFar(edition, user, stations);
+  if (far) {
+    // Beyond the city's roads no route comes; the user and the station are shown together.
+    shown.showPoints([user, far.point]);
+    return;
+  }
   shown.setCenter(user);
   const renderer = shown.createRouteRenderer({ color: routeColour });
   void layer
@@ -95,13 +113,14 @@ function createMarker(shown: MapView, station: StationRecord): void {
 }
 
 /** The stations from the service (the page waits), then the nearest one marked. */
-function createLocationsMaster(layer: MapLayer, shown: MapView, user: LatLng): void {
-  ajaxSyncCall('getVlmPoliceStations', { updatedDate: '', language: 'ENG' }, (answer) => {
+function createLocationsMaster(layer: MapLayer, shown: MapView, you: YouMarker): void {
+  getAnswerAndWait('getVlmPoliceStations', { updatedDate: '', language: 'ENG' }, (answer) => {
     if (!Array.isArray(answer)) return;
     for (const station of answer.filter(isStation)) createMarker(shown, station);
+    stations = stationPlaces(answer);
     shown.setZoom(zoom);
   });
-  find_closest_marker(layer, shown, user);
+  find_closest_marker(layer, shown, you);
 }
 
 function initialize(layer: MapLayer | null, position: LatLng): void {
@@ -111,9 +130,10 @@ function initialize(layer: MapLayer | null, position: LatLng): void {
   } catch {
     return;
   }
-  const you = view.addMarker({ position, icon: userPicture, drop: true, title: 'You' });
-  view.createBubble().open(you, ['You']);
-  createLocationsMaster(layer, view, position);
+  const marker = view.addMarker({ position, icon: userPicture, drop: true, title: 'You' });
+  const bubble = view.createBubble();
+  bubble.open(marker, ['You']);
+  createLocationsMaster(layer, view, { marker, bubble });
 }
 
 function detailsText(record: Record<string, unknown>): string[] {
@@ -187,7 +207,7 @@ function wireControls(): void {
 
 wireControls();
 // The page waits for the vehicle types while it loads.
-ajaxSyncCall('getZones', {}, fillVehicleTypes);
+getAnswerAndWait('getZones', {}, fillVehicleTypes);
 startMapPage({
   mapPage: 'nearps',
   edition,

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CookieSecurity } from '../settings.ts';
 import type { DeskAccounts, DeskRole } from '../storage/deskAccounts.ts';
 import { clientError } from './errors.ts';
-import { nowAndThen } from './nowAndThen.ts';
+import { throttle } from './throttle.ts';
 import { newSecretToken, secretTokenHash } from './secretTokens.ts';
 
 /**
@@ -45,7 +45,7 @@ export function deskSessions(options: {
   path: string;
 }): DeskSessions {
   const { accounts } = options;
-  const cleanUpNowAndThen = nowAndThen(sessionLifetimeMs / 12, (now) =>
+  const throttledCleanUp = throttle(sessionLifetimeMs / 12, (now) =>
     accounts.endExpiredSessions(now),
   );
 
@@ -60,7 +60,7 @@ export function deskSessions(options: {
   return {
     async start(reply, loginId) {
       const now = new Date();
-      await cleanUpNowAndThen(now);
+      await throttledCleanUp(now);
       const token = newSecretToken(32);
       const expiresAt = new Date(now.getTime() + sessionLifetimeMs);
       await accounts.startSession(secretTokenHash(token), loginId, expiresAt, now);

@@ -1,7 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Static, Type } from 'typebox';
-import { isValueRefusedByDatabase } from '../storage/database.ts';
+import { isDatabaseUnavailable, isValueRefusedByDatabase } from '../storage/engineErrors.ts';
 import { formatValidationErrors } from './validation.ts';
 
 /** The members of every refusal and failure; the API description declares the same. */
@@ -30,6 +30,12 @@ function answerError(error: FastifyError, request: FastifyRequest, reply: Fastif
     request.log.warn({ err: error }, 'value refused by the database');
     return sendError(reply, 400, 'A value in the request is outside what the service can store');
   }
+  if (isDatabaseUnavailable(error)) {
+    // The database's own words, never the query: "database or disk is full", a time limit.
+    request.log.error({ err: error }, 'request failed: the database cannot serve');
+    reply.header('retry-after', String(unavailableRetrySeconds));
+    return sendError(reply, 503, 'The service cannot reach its data just now; try again shortly');
+  }
   const statusCode = clientStatus(error.statusCode) ?? 500;
   if (statusCode >= 500) {
     request.log.error({ err: error }, 'request failed');
@@ -37,6 +43,9 @@ function answerError(error: FastifyError, request: FastifyRequest, reply: Fastif
   }
   return sendError(reply, statusCode, error.message);
 }
+
+/** What a 503 of an unavailable database asks the caller to wait. */
+const unavailableRetrySeconds = 5;
 
 function clientStatus(statusCode: number | undefined): number | undefined {
   return statusCode !== undefined && statusCode >= 400 && statusCode < 500 ? statusCode : undefined;

@@ -11,12 +11,14 @@
  * 429 (JSON error body, Retry-After in seconds) before the handler runs; a rule with a
  * `refusal` answers that body instead, for callers that read another form. `key` decides whom a
  * request counts for; by default the caller's address. To count only some outcomes, such as
- * failed logins, await `ensureHitsLeft(key, reply)` before the work (it throws the same 429)
- * and `count(key)` after a failure.
+ * failed logins, await `take(key, reply)` before the work (it counts the hit and throws the same
+ * 429 past the limit) and `giveBack(key)` when the outcome should not count. Counting first is
+ * what holds the limit for requests that arrive together: each one in flight already holds its
+ * hit, so at most `max` of them ever do the work.
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RateLimitCounters } from '../storage/rateLimitCounters.ts';
-import { nowAndThen } from './nowAndThen.ts';
+import { throttle } from './throttle.ts';
 
 export interface RateLimitRule {
   /** Keeps the counters of different rules apart. */
@@ -32,9 +34,10 @@ export interface RateLimitRule {
 
 export interface RateLimit {
   hook(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined>;
-  /** Throws the 429 when the caller has no hits left; counts nothing. */
-  ensureHitsLeft(key: string, reply: FastifyReply): Promise<void>;
-  count(key: string): Promise<void>;
+  /** Counts one hit for `key`; throws the 429 when it is past the limit. */
+  take(key: string, reply: FastifyReply): Promise<void>;
+  /** Uncounts a hit `take` counted, for an outcome that should not count. */
+  giveBack(key: string): Promise<void>;
   clear(key: string): Promise<void>;
 }
 
@@ -49,7 +52,7 @@ const pruneEveryMs = 10 * 60_000;
 export function rateLimit(counters: RateLimitCounters, rule: RateLimitRule): RateLimit {
   const keyOf = rule.key ?? ((request: FastifyRequest) => request.ip);
   const counterKey = (key: string) => `${rule.name}:${key}`;
-  const pruneNowAndThen = nowAndThen(pruneEveryMs, (now) => counters.prune(now));
+  const throttledPrune = throttle(pruneEveryMs, (now) => counters.prune(now));
 
   /** Sets Retry-After and tells its seconds. */
   const holdOff = (reply: FastifyReply, resetsAt: Date, now: Date): number => {
@@ -66,23 +69,20 @@ export function rateLimit(counters: RateLimitCounters, rule: RateLimitRule): Rat
   return {
     async hook(request, reply) {
       const now = new Date();
-      await pruneNowAndThen(now);
+      await throttledPrune(now);
       const state = await counters.hit(counterKey(keyOf(request)), rule.windowMs, now);
       if (state.hits <= rule.max) return undefined;
       if (!rule.refusal) return refuse(reply, state.resetsAt, now);
       holdOff(reply, state.resetsAt, now);
       return reply.code(429).send(rule.refusal);
     },
-    async ensureHitsLeft(key, reply) {
+    async take(key, reply) {
       const now = new Date();
-      const state = await counters.peek(counterKey(key), now);
-      if (state.hits >= rule.max) refuse(reply, state.resetsAt, now);
+      await throttledPrune(now);
+      const state = await counters.hit(counterKey(key), rule.windowMs, now);
+      if (state.hits > rule.max) refuse(reply, state.resetsAt, now);
     },
-    async count(key) {
-      const now = new Date();
-      await pruneNowAndThen(now);
-      await counters.hit(counterKey(key), rule.windowMs, now);
-    },
+    giveBack: (key) => counters.giveBack(counterKey(key)),
     clear: (key) => counters.clear(counterKey(key)),
   };
 }

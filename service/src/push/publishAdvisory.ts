@@ -1,77 +1,62 @@
+import type { Kysely } from 'kysely';
 import type { Settings } from '../settings.ts';
-import type { Advisory, AlertsRepository } from '../storage/alertsRepository.ts';
-import { httpPushSender } from './httpPushSender.ts';
-import { PushSendError, type PushDelivery, type PushSender } from './pushSender.ts';
+import type { Database, PushChannel } from '../storage/schema.ts';
+import type { Publication, PushOutbox } from '../storage/pushOutbox.ts';
+import { checkedAdvise } from './advisoryText.ts';
+import { fcmSender } from './fcmSender.ts';
+import type { PushSender } from './pushSender.ts';
 import { recordingPushSender } from './recordingPushSender.ts';
+import { readServiceAccount } from './serviceAccount.ts';
+import { webPushKeys } from './webPushKeys.ts';
+import { webPushSender } from './webPushSender.ts';
 
-export const pushTitle = 'Velmar Traffic Police';
-export const maxAdviseLength = 2000;
+export { AdvisoryError, maxAdviseLength, plainText, pushTitle } from './advisoryText.ts';
 
-export class AdvisoryError extends Error {
-  override name = 'AdvisoryError';
-}
+export type PushSenderSettings = Pick<
+  Settings,
+  'pushSender' | 'pushServiceAddress' | 'pushCredentialsFile' | 'pushConcurrency' | 'dataDir'
+>;
 
-export function pushSenderFor(
-  settings: Pick<Settings, 'pushSender' | 'pushServiceAddress' | 'pushServerKey' | 'dataDir'>,
-): PushSender {
-  if (settings.pushSender === 'http' && settings.pushServerKey) {
-    return httpPushSender(settings.pushServiceAddress, settings.pushServerKey);
+/** The sender of the shell's push messages the settings choose. */
+export function pushSenderFor(settings: PushSenderSettings): PushSender {
+  if (settings.pushSender === 'fcm' && settings.pushCredentialsFile) {
+    return fcmSender({
+      address: settings.pushServiceAddress,
+      account: readServiceAccount(settings.pushCredentialsFile),
+      concurrency: settings.pushConcurrency,
+    });
   }
   return recordingPushSender(settings.dataDir);
 }
 
-const entities: Record<string, string> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: ' ',
-  '#39': "'",
-};
-
-/** The phone shows push messages as plain text, so the advisory's markup is dropped. */
-export function plainText(markup: string): string {
-  return markup
-    .replace(/<br\s*\/?>/gi, ' ')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&(amp|lt|gt|quot|apos|nbsp|#39);/g, (_, name: string) => entities[name] ?? '')
-    .replace(/\s+/g, ' ')
-    .trim();
+/**
+ * A sender per channel: the shell's push service as the settings choose, and web push, which
+ * needs no account and always sends.
+ */
+export async function pushSendersFor(
+  settings: PushSenderSettings &
+    Pick<Settings, 'webPushKeys' | 'webPushSubject' | 'webPushServices'>,
+  db: Kysely<Database>,
+): Promise<Record<PushChannel, PushSender>> {
+  return {
+    fcm: pushSenderFor(settings),
+    web: webPushSender({
+      keys: await webPushKeys(db, settings),
+      subject: settings.webPushSubject,
+      services: settings.webPushServices,
+      concurrency: settings.pushConcurrency,
+    }),
+  };
 }
 
-export interface Publication {
-  advisory: Advisory;
-  devices: number;
-  delivery: PushDelivery;
-  /** Why the push service took none of it, when it failed as a whole. */
-  pushError?: string;
-}
-
-/** Stores the advisory first, so it is listed even when the push service fails. */
+/**
+ * Stores the advisory and queues its push message for every registered device; the sender
+ * loop of any service process (or the publish command) sends them.
+ */
 export async function publishAdvisory(
-  repository: AlertsRepository,
-  sender: PushSender,
+  outbox: PushOutbox,
   advise: string,
   now: Date = new Date(),
 ): Promise<Publication> {
-  const text = advise.trim();
-  if (text === '') throw new AdvisoryError('The advisory is empty');
-  if (text.length > maxAdviseLength) {
-    throw new AdvisoryError(`The advisory is longer than ${maxAdviseLength} characters`);
-  }
-  const advisory = await repository.addAdvisory(text, now);
-  const registrationIds = (await repository.registrations()).map((device) => device.regId);
-  const devices = registrationIds.length;
-  if (devices === 0) return { advisory, devices, delivery: { sent: 0, failed: 0 } };
-  try {
-    const delivery = await sender.send(registrationIds, {
-      title: pushTitle,
-      message: plainText(text),
-    });
-    return { advisory, devices, delivery };
-  } catch (error) {
-    if (!(error instanceof PushSendError)) throw error;
-    return { advisory, devices, delivery: { sent: 0, failed: devices }, pushError: error.message };
-  }
+  return outbox.publish(checkedAdvise(advise), now);
 }

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { PushDelivery, PushMessage, PushSender } from './pushSender.ts';
+import type { PushMessage, PushSender, SendOutcome } from './pushSender.ts';
 
 export const outboxFileName = 'push-outbox.jsonl';
 
@@ -11,21 +11,21 @@ export interface RecordedPush {
 }
 
 /**
- * Sends nothing: each message is appended as one JSON line to the outbox file, so a system
+ * Sends nothing: each batch is appended as one JSON line to the outbox file, so a system
  * without push credentials shows what its devices would have received.
  */
 export function recordingPushSender(dataDir: string): PushSender {
   const outbox = path.join(dataDir, outboxFileName);
   return {
-    async send(registrationIds, message): Promise<PushDelivery> {
+    async send(targets, message): Promise<SendOutcome[]> {
       const record: RecordedPush = {
         time: new Date().toISOString(),
-        registrationIds,
+        registrationIds: [...targets],
         data: message,
       };
       await fs.promises.mkdir(dataDir, { recursive: true });
       await fs.promises.appendFile(outbox, `${JSON.stringify(record)}\n`);
-      return { sent: registrationIds.length, failed: 0 };
+      return targets.map(() => ({ outcome: 'sent' }));
     },
   };
 }

@@ -19,6 +19,7 @@ export const dialNumber = Type.String({ description: 'Number to dial, digits as 
 
 /** The widest whole number an integer column holds in both databases. */
 export const largestStoredInteger = 2 ** 31 - 1;
+export const smallestStoredInteger = -(2 ** 31);
 
 /** The body of every refusal and failure, as the error handler sends it. */
 const errorAnswer = (description: string, headers?: Record<string, unknown>) =>

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { ValidateEmail } from '../../../app/reports/emailRules.ts';
+import { isValidComplaintEmail } from '../../../contract/emailRules.ts';
 import { clientError } from '../plugins/errors.ts';
 import type { ComplaintRepository } from '../storage/complaints.ts';
 import { refusals } from './common.schemas.ts';
@@ -45,7 +45,8 @@ export const complaintRoutes: FastifyPluginAsyncTypebox<ComplaintRoutesOptions> 
           `body/vehicleNo must have at most ${longestVehicleNumber} characters`,
         );
       }
-      if (!ValidateEmail(body.email)) throw clientError(400, 'body/email is not a valid address');
+      if (!isValidComplaintEmail(body.email))
+        throw clientError(400, 'body/email is not a valid address');
       if ((body.lat === undefined) !== (body.lang === undefined)) {
         throw clientError(400, 'body/lat and body/lang come together or not at all');
       }

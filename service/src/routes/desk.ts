@@ -63,17 +63,23 @@ export const deskRoutes: FastifyPluginAsyncTypebox<DeskRoutesOptions> = async (a
     async (request, reply) => {
       const { loginId, password } = request.body;
       const userKey = `${request.ip}|${loginId}`;
-      await failuresPerAddress.ensureHitsLeft(request.ip, reply);
-      await attemptsPerUser.ensureHitsLeft(userKey, reply);
+      // Counted before the password is checked, so guesses sent together cannot outrun the
+      // limit; a success gives its attempt back.
+      await failuresPerAddress.take(request.ip, reply);
+      try {
+        await attemptsPerUser.take(userKey, reply);
+      } catch (error) {
+        await failuresPerAddress.giveBack(request.ip);
+        throw error;
+      }
       const stored = await accounts.passwordHash(loginId);
       const valid = await verifyPassword(password, stored ?? (await decoyHash()));
       reply.type('text/plain; charset=utf-8');
       if (!stored || !valid) {
-        await attemptsPerUser.count(userKey);
-        await failuresPerAddress.count(request.ip);
         request.log.info({ loginId }, 'desk login refused');
         return 'failure';
       }
+      await failuresPerAddress.giveBack(request.ip);
       await attemptsPerUser.clear(userKey);
       await sessions.start(reply, loginId);
       await audit.record({

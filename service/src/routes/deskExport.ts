@@ -1,4 +1,4 @@
-import { indianTime } from '../../../app/desk/indianTime.ts';
+import { indianTime } from '../../../contract/indianTime.ts';
 import type { ComplaintDetail } from '../storage/deskCases.ts';
 import { placeText, type PlaceNames } from './deskPlaces.ts';
 

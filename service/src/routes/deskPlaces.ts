@@ -1,5 +1,5 @@
 import type { Gazetteer, GazetteerEntry } from '../localPeers/gazetteer.ts';
-import { haversineKm } from '../../../app/maps/haversine.ts';
+import { haversineKm } from '../../../contract/haversine.ts';
 
 /** How far a named place may lie from a complaint and still name its spot. */
 export const placeNameRadiusKm = 2;

@@ -6,7 +6,7 @@ import { clientError } from '../plugins/errors.ts';
 import type { AuditAction, DeskAudit } from '../storage/deskAudit.ts';
 import type { DealtWithResult, DeskReports } from '../storage/deskReports.ts';
 import type { PhotoFiles } from '../storage/photoFiles.ts';
-import { indianTime } from '../../../app/desk/indianTime.ts';
+import { indianTime } from '../../../contract/indianTime.ts';
 import { refusals } from './common.schemas.ts';
 import {
   dealtWithAnswer,

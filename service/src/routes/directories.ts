@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { keptAnswers } from '../plugins/answerCache.ts';
+import { answerCacheOptions } from '../performance/index.ts';
 import type { DirectoryRepository } from '../storage/repository.ts';
 import { refusals } from './common.schemas.ts';
 import {
@@ -47,7 +47,7 @@ export const directoryRoutes: FastifyPluginAsyncTypebox<DirectoryRoutesOptions> 
         querystring: emergencyContactsQuery,
         response: { 200: emergencyContactList, ...refusals(400) },
       },
-      ...keptAnswers(['updatedDate']),
+      ...answerCacheOptions(['updatedDate']),
     },
     async ({ query }) =>
       listIn(query.language, (language) =>
@@ -74,7 +74,7 @@ export const directoryRoutes: FastifyPluginAsyncTypebox<DirectoryRoutesOptions> 
         querystring: answerQuery,
         response: { 200: answerOrNull, ...refusals(400) },
       },
-      ...keptAnswers(),
+      ...answerCacheOptions(),
     },
     async ({ query }) => repository.answer(query.questionId),
   );

@@ -1,17 +1,17 @@
+import { healthPath } from '../servicePaths.ts';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { healthDoc, healthy, unhealthy } from './health.schemas.ts';
 
-export const healthPath = '/health';
-
 interface HealthRoutesOptions {
-  /** Throws when the stored data cannot be read. */
+  /** Throws when the stored data cannot serve; `reason` then tells why, for the answer. */
   probe: () => Promise<void>;
+  reason: () => string;
 }
 
 /** For a load balancer or a process watcher: 200 once the database answers a query. */
 export const healthRoutes: FastifyPluginAsyncTypebox<HealthRoutesOptions> = async (
   app,
-  { probe },
+  { probe, reason },
 ) => {
   app.get(
     healthPath,
@@ -21,10 +21,8 @@ export const healthRoutes: FastifyPluginAsyncTypebox<HealthRoutesOptions> = asyn
         await probe();
         return { status: 'ok' as const };
       } catch (error) {
-        request.log.error({ err: error }, 'health check: the database cannot be read');
-        return reply
-          .code(503)
-          .send({ status: 'unavailable' as const, reason: 'The database cannot be read' });
+        request.log.error({ err: error }, 'health check: the database cannot serve');
+        return reply.code(503).send({ status: 'unavailable' as const, reason: reason() });
       }
     },
   );

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Static, TArray, TSchema } from 'typebox';
 import { isLanguage, type Language } from '../storage/repository.ts';
-import { keptAnswers } from '../plugins/answerCache.ts';
+import { answerCacheOptions } from '../performance/index.ts';
 import { listQuery, refusals, type OperationDoc } from './common.schemas.ts';
 
 type TypeboxApp = Parameters<FastifyPluginAsyncTypebox>[0];
@@ -27,7 +27,7 @@ export function languageListRoute<Item extends TSchema>(
     // The lists change only with the stored data; the page load time they carry does not count.
     {
       schema: { ...doc, querystring: listQuery, response: { 200: response, ...refusals(400) } },
-      ...keptAnswers(['updatedDate']),
+      ...answerCacheOptions(['updatedDate']),
     },
     async ({ query }) => listIn(query.language, read),
   );

@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { largestStoredInteger, smallestStoredInteger } from './common.schemas.ts';
 
 export const zonesAnswer = Type.Object(
   {
@@ -6,6 +7,10 @@ export const zonesAnswer = Type.Object(
   },
   { description: 'The vehicle types' },
 );
+
+/** A whole number an integer column of either database holds. */
+const storedInteger = (options: { description?: string } = {}) =>
+  Type.Integer({ minimum: smallestStoredInteger, maximum: largestStoredInteger, ...options });
 
 export const parkingRequest = Type.Object(
   {
@@ -18,12 +23,12 @@ export const parkingRequest = Type.Object(
       },
     ),
     vehicleTypeId: Type.Optional(
-      Type.Union([Type.String({ pattern: '^\\d{1,9}$' }), Type.Integer(), Type.Null()], {
+      Type.Union([Type.String({ pattern: '^\\d{1,9}$' }), storedInteger(), Type.Null()], {
         description: 'Id of a vehicle type of getZones; null for every vehicle type',
       }),
     ),
     psId: Type.Optional(
-      Type.Integer({ description: 'Id of the police station; absent for every station' }),
+      storedInteger({ description: 'Id of the police station; absent for every station' }),
     ),
   },
   { additionalProperties: false },

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { validateEmail } from '../../../app/reports/emailRules.ts';
+import { isValidSuggestionEmail } from '../../../contract/emailRules.ts';
 import { clientError } from '../plugins/errors.ts';
 import type { CitizenReports } from '../storage/citizenReports.ts';
 import type { PhotoFiles } from '../storage/photoFiles.ts';
@@ -96,7 +96,8 @@ export const reportRoutes: FastifyPluginAsyncTypebox<ReportRoutesOptions> = asyn
       },
     },
     async ({ body }) => {
-      if (!validateEmail(body.email)) throw clientError(400, 'body/email is not a valid address');
+      if (!isValidSuggestionEmail(body.email))
+        throw clientError(400, 'body/email is not a valid address');
       if (body.suggestion.trim() === '') throw clientError(400, 'body/suggestion is empty');
       return reports.saveSuggestion(body);
     },

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
-import { nowAndThen } from '../plugins/nowAndThen.ts';
+import { throttle } from '../plugins/throttle.ts';
 import type { RateLimit, RateLimitRule } from '../plugins/rateLimit.ts';
 import { newSecretToken, secretTokenHash } from '../plugins/secretTokens.ts';
 import type {
@@ -68,16 +68,14 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox<VehicleRoutesOptions> = as
   app,
   { vehicles, captchas, lookupLimit },
 ) => {
-  const removeExpiredNowAndThen = nowAndThen(captchaLifetimeMs, (now) =>
-    captchas.removeExpired(now),
-  );
+  const throttledRemoveExpired = throttle(captchaLifetimeMs, (now) => captchas.removeExpired(now));
 
   app.get(
     '/getCaptchaForVehicleDetails',
     { schema: { ...captchaDoc, response: { 200: captchaAnswer } } },
     async (_request, reply) => {
       const now = new Date();
-      await removeExpiredNowAndThen(now);
+      await throttledRemoveExpired(now);
       const captcha = newCaptcha();
       const token = newSecretToken(24);
       await captchas.issue(

@@ -1,8 +1,7 @@
+import crypto from 'node:crypto';
 import type { Kysely, Selectable } from 'kysely';
 import type { Advisory, AlertsRepository } from './alertsRepository.ts';
 import type { AdvisoriesTable, Database } from './schema.ts';
-
-const idAttempts = 5;
 
 function toAdvisory(row: Selectable<AdvisoriesTable>): Advisory {
   return { id: row.id, advise: row.advise, updatedAt: new Date(row.updated_at) };
@@ -22,11 +21,35 @@ export function kyselyAlertsRepository(db: Kysely<Database>): AlertsRepository {
           reg_id: regId,
           device_type: deviceType,
           registered_at: registeredAt,
+          channel: 'fcm',
         })
         .onConflict((oc) =>
-          oc
-            .column('device_id')
-            .doUpdateSet({ reg_id: regId, device_type: deviceType, registered_at: registeredAt }),
+          oc.column('device_id').doUpdateSet({
+            reg_id: regId,
+            device_type: deviceType,
+            registered_at: registeredAt,
+            channel: 'fcm',
+          }),
+        )
+        .execute();
+    },
+
+    async saveWebSubscription({ endpoint, keys }) {
+      const registeredAt = new Date().toISOString();
+      // The endpoint names the browser; its digest keeps the key short.
+      const deviceId = `web:${crypto.createHash('sha256').update(endpoint).digest('base64url')}`;
+      const regId = JSON.stringify({ endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth } });
+      await db
+        .insertInto('push_registrations')
+        .values({
+          device_id: deviceId,
+          reg_id: regId,
+          device_type: 'WEB',
+          registered_at: registeredAt,
+          channel: 'web',
+        })
+        .onConflict((oc) =>
+          oc.column('device_id').doUpdateSet({ reg_id: regId, registered_at: registeredAt }),
         )
         .execute();
     },
@@ -66,37 +89,5 @@ export function kyselyAlertsRepository(db: Kysely<Database>): AlertsRepository {
         .execute();
       return rows.map(toAdvisory);
     },
-
-    async addAdvisory(advise, updatedAt) {
-      // Another writer may take the same next id at the same moment; its key then refuses ours.
-      for (let attempt = 1; ; attempt++) {
-        try {
-          return await insertWithNextId(db, advise, updatedAt);
-        } catch (error) {
-          if (attempt >= idAttempts || !isDuplicateKey(error)) throw error;
-        }
-      }
-    },
   };
-}
-
-async function insertWithNextId(db: Kysely<Database>, advise: string, updatedAt: Date) {
-  return db.transaction().execute(async (trx) => {
-    const { highest } = await trx
-      .selectFrom('advisories')
-      .select((eb) => eb.fn.max('id').as('highest'))
-      .executeTakeFirstOrThrow();
-    const row = await trx
-      .insertInto('advisories')
-      .values({ id: Number(highest ?? 0) + 1, advise, updated_at: updatedAt.toISOString() })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    return toAdvisory(row);
-  });
-}
-
-// SQLite names the constraint in its code, PostgreSQL answers unique_violation.
-function isDuplicateKey(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
 }

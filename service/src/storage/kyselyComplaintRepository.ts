@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { batched } from '../performance/index.ts';
 import type {
   ComplaintRepository,
   ComplaintStatus,
@@ -8,6 +9,7 @@ import type {
   NewComplaint,
   StepResult,
 } from './complaints.ts';
+import { isDatabaseUnavailable } from './engineErrors.ts';
 import type { Database } from './schema.ts';
 
 /** The local calendar day, year-month-day. */
@@ -36,13 +38,6 @@ function timeOrderedId(now: Date): string {
   const time = now.getTime().toString(16).padStart(12, '0');
   const random = randomUUID();
   return `${time.slice(0, 8)}-${time.slice(8)}-7${random.slice(15)}`;
-}
-
-interface WaitingFiling {
-  complaint: NewComplaint;
-  now: Date;
-  done(filed: FiledComplaint): void;
-  failed(error: unknown): void;
 }
 
 const largestBatch = 500;
@@ -74,93 +69,55 @@ export function vehicleKey(vehicleNo: string): string {
   return vehicleNo.replace(/[\s.-]+/g, '').toUpperCase();
 }
 
+interface Filing {
+  complaint: NewComplaint;
+  now: Date;
+}
+
 /**
- * Filings that arrive together are written together: one transaction counts the day's numbers
- * and inserts all of them, so a batch costs one commit (one flush to disk) however many it
- * holds, and either all of its complaints are stored with the count moved on, or none and the
- * count stays. Each filing is answered only once its batch has committed.
- *
- * A batch starts after the requests already read have been handled (`setImmediate`), so the
- * filings that came in during the previous commit join one batch rather than each starting
- * its own; later ones wait for the batch being written.
+ * One transaction counts the day's numbers and inserts every filing of the batch: either all
+ * of its complaints are stored with the count moved on, or none and the count stays. A batch
+ * holds the filings of one day, so the day's count covers every code in it.
  */
 function fileInBatches(db: Kysely<Database>): ComplaintRepository['file'] {
-  const waiting: WaitingFiling[] = [];
-  let writing = false;
-
-  async function writeBatch(batch: WaitingFiling[]): Promise<FiledComplaint[]> {
-    const day = localDay(batch[0]?.now ?? new Date());
-    return db.transaction().execute(async (trx) => {
-      const { last_number } = await trx
-        .insertInto('complaint_code_counters')
-        .values({ day, last_number: batch.length })
-        .onConflict((oc) =>
-          oc.column('day').doUpdateSet((eb) => ({
-            last_number: eb('complaint_code_counters.last_number', '+', eb.lit(batch.length)),
-          })),
-        )
-        .returning('last_number')
-        .executeTakeFirstOrThrow();
-      const firstNumber = Number(last_number) - batch.length + 1;
-      const filed = batch.map((item, index): FiledComplaint => ({
-        id: timeOrderedId(item.now),
-        code: complaintCode(day, firstNumber + index),
-        createdDate: day,
-        complainStatus: 0,
-      }));
-      await trx
-        .insertInto('complaints')
-        .values(
-          batch.map((item, index) =>
-            complaintRow(item.complaint, filed[index] as FiledComplaint, item.now),
-          ),
-        )
-        .execute();
-      return filed;
-    });
-  }
-
-  /** The next batch: filings of one day, so the day's count covers every code in it. */
-  function takeBatch(): WaitingFiling[] {
-    const day = localDay((waiting[0] as WaitingFiling).now);
-    let size = 0;
-    while (
-      size < waiting.length &&
-      size < largestBatch &&
-      localDay((waiting[size] as WaitingFiling).now) === day
-    )
-      size++;
-    return waiting.splice(0, size);
-  }
-
-  async function writeAndAnswer(batch: WaitingFiling[]): Promise<void> {
-    try {
-      const filed = await writeBatch(batch);
-      batch.forEach((item, index) => item.done(filed[index] as FiledComplaint));
-    } catch (error) {
-      // One row the database refuses undoes the whole batch; written alone, each of the others
-      // is stored, and only the faulty one is answered with the failure.
-      if (batch.length === 1) return (batch[0] as WaitingFiling).failed(error);
-      for (const item of batch) await writeAndAnswer([item]);
-    }
-  }
-
-  async function writeWaiting(): Promise<void> {
-    while (waiting.length > 0) {
-      await writeAndAnswer(takeBatch());
-      // Let the requests read meanwhile join the next batch.
-      if (waiting.length > 0) await new Promise((next) => setImmediate(next));
-    }
-    writing = false;
-  }
-
-  return (complaint, now = new Date()) =>
-    new Promise((done, failed) => {
-      waiting.push({ complaint, now, done, failed });
-      if (writing) return;
-      writing = true;
-      setImmediate(() => void writeWaiting());
-    });
+  const file = batched<Filing, FiledComplaint>({
+    largestBatch,
+    sameBatch: (first, next) => localDay(first.now) === localDay(next.now),
+    // Written one by one, each would wait out the time limit in turn.
+    failsEveryItem: isDatabaseUnavailable,
+    write: (batch) => {
+      const day = localDay(batch[0]?.now ?? new Date());
+      return db.transaction().execute(async (trx) => {
+        const { last_number } = await trx
+          .insertInto('complaint_code_counters')
+          .values({ day, last_number: batch.length })
+          .onConflict((oc) =>
+            oc.column('day').doUpdateSet((eb) => ({
+              last_number: eb('complaint_code_counters.last_number', '+', eb.lit(batch.length)),
+            })),
+          )
+          .returning('last_number')
+          .executeTakeFirstOrThrow();
+        const firstNumber = Number(last_number) - batch.length + 1;
+        const filed = batch.map((item, index): FiledComplaint => ({
+          id: timeOrderedId(item.now),
+          code: complaintCode(day, firstNumber + index),
+          createdDate: day,
+          complainStatus: 0,
+        }));
+        await trx
+          .insertInto('complaints')
+          .values(
+            batch.map((item, index) =>
+              complaintRow(item.complaint, filed[index] as FiledComplaint, item.now),
+            ),
+          )
+          .execute();
+        return filed;
+      });
+    },
+  });
+  return (complaint, now = new Date()) => file({ complaint, now });
 }
 
 export function kyselyComplaintRepository(db: Kysely<Database>): ComplaintRepository {

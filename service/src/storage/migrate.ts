@@ -1,5 +1,5 @@
 import { Migrator, type Kysely, type Migration, type MigrationResultSet } from 'kysely';
-import { holdingMigrationLock } from './database.ts';
+import { holdingMigrationLock } from './migrationLock.ts';
 import { directoriesMigration } from './migrations/001_directories.ts';
 import { mapsMigration } from './migrations/006_maps.ts';
 import { rateLimitsMigration } from './migrations/002_rate_limits.ts';
@@ -12,6 +12,10 @@ import { deskRolesMigration } from './migrations/010_desk_roles.ts';
 import { deskAuditMigration } from './migrations/011_desk_audit.ts';
 import { reportHandlingMigration } from './migrations/012_report_handling.ts';
 import { complaintSearchMigration } from './migrations/013_complaint_search.ts';
+import { storageProbeMigration } from './migrations/015_storage_probe.ts';
+import { pushOutboxMigration } from './migrations/020_push_outbox.ts';
+import { pushKeysMigration } from './migrations/021_push_keys.ts';
+import { teluguPlaceNamesMigration } from './migrations/025_telugu_place_names.ts';
 import type { Database } from './schema.ts';
 
 // A static list, so migrations run the same under tsx, bundlers and tests.
@@ -28,6 +32,10 @@ const migrations: Record<string, Migration> = {
   '011_desk_audit': deskAuditMigration,
   '012_report_handling': reportHandlingMigration,
   '013_complaint_search': complaintSearchMigration,
+  '015_storage_probe': storageProbeMigration,
+  '020_push_outbox': pushOutboxMigration,
+  '021_push_keys': pushKeysMigration,
+  '025_telugu_place_names': teluguPlaceNamesMigration,
 };
 
 function createMigrator(db: Kysely<Database>): Migrator {

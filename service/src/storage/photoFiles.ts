@@ -22,13 +22,18 @@ export function diskPhotoFiles(dataDir: string): PhotoFiles {
       await fs.mkdir(folder, { recursive: true });
       // The name is ours, never the caller's: nothing from outside reaches the path.
       const name = `${randomUUID()}.png`;
-      const file = await fs.open(path.join(folder, name), 'wx');
+      const where = path.join(folder, name);
+      const file = await fs.open(where, 'wx');
       try {
         await file.writeFile(png);
         await file.sync();
-      } finally {
-        await file.close();
+      } catch (error) {
+        // A photo that is not whole (a full disk) is no photo: nothing of it stays behind.
+        await file.close().catch(() => undefined);
+        await fs.rm(where, { force: true });
+        throw error;
       }
+      await file.close();
       return name;
     },
     async remove(name) {

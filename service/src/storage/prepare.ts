@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { isLockedByAnotherProcess } from './database.ts';
+import { isLockedByAnotherProcess } from './engineErrors.ts';
 import { migrateToLatest } from './migrate.ts';
 import type { Database } from './schema.ts';
 import { seedMaps } from './mapsSeed.ts';

@@ -16,6 +16,8 @@ export interface RateLimitCounters {
   hit(key: string, windowMs: number, now?: Date): Promise<CounterState>;
   /** The count of the current window without counting; zero hits when none is running. */
   peek(key: string, now?: Date): Promise<CounterState>;
+  /** Takes back one hit of the current window (never below zero). */
+  giveBack(key: string, now?: Date): Promise<void>;
   /** Forgets a caller's count, e.g. after a successful login. */
   clear(key: string): Promise<void>;
   /** Deletes the counters whose window has ended; answers how many. */
@@ -65,6 +67,16 @@ export function kyselyRateLimitCounters(db: Kysely<Database>): RateLimitCounters
       return row
         ? { hits: Number(row.hits), resetsAt: new Date(row.resets_at) }
         : { hits: 0, resetsAt: now };
+    },
+
+    async giveBack(key, now = new Date()) {
+      await db
+        .updateTable('rate_limit_counters')
+        .set((eb) => ({ hits: eb('hits', '-', eb.lit(1)) }))
+        .where('key', '=', key)
+        .where('hits', '>', 0)
+        .where('resets_at', '>', now.toISOString())
+        .execute();
     },
 
     async clear(key) {

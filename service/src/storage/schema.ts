@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 import type { VehicleTables } from './vehicleSchema.ts';
 
 export interface StationsTable {
@@ -78,6 +78,8 @@ export interface ParkingPlacesTable {
   parking_type: number;
   vehicle_type_id: number | null;
   location: string;
+  /** The location's Telugu name; empty where none is known. */
+  location_te: ColumnType<string, string | undefined, string>;
   remarks: string;
   latitude: number;
   longitude: number;
@@ -86,6 +88,8 @@ export interface ParkingPlacesTable {
 export interface PlacesTable {
   id: number;
   name: string;
+  /** The Telugu name; empty where none is known. */
+  name_te: ColumnType<string, string | undefined, string>;
   kind: string;
   area: string;
   latitude: number;
@@ -107,6 +111,36 @@ export interface PushRegistrationsTable {
   device_type: string;
   /** ISO time of the last report. */
   registered_at: string;
+  /** `fcm` for the shell's push service, `web` for a browser's web push subscription. */
+  channel: Generated<PushChannel>;
+}
+
+export type PushChannel = 'fcm' | 'web';
+
+/** A key pair the service made for itself, by use. */
+export interface PushKeysTable {
+  name: string;
+  public_key: string;
+  private_key: string;
+  created_at: string;
+}
+export type DeliveryStatus = 'queued' | 'sent' | 'failed' | 'pruned';
+
+/** One advisory to one device: queued until sent, refused for good, or the device is gone. */
+export interface PushDeliveriesTable {
+  id: Generated<number>;
+  advisory_id: number;
+  channel: PushChannel;
+  device_id: string;
+  target: string;
+  status: DeliveryStatus;
+  attempts: number;
+  /** ISO time before which the row is not tried (again). */
+  next_attempt_at: string;
+  /** ISO time until which a sender on SQLite holds the row. */
+  claimed_until: string | null;
+  reason: string | null;
+  updated_at: string;
 }
 
 export interface AdvisoriesTable {
@@ -219,6 +253,12 @@ export interface ChangeVersionsTable {
   version: number;
 }
 
+/** Empty but while the health check tries a write (see the storage probe migration). */
+export interface StorageProbeTable {
+  id: number;
+  filler: Buffer;
+}
+
 /** A report photo kept in the database (see the photos migration). */
 export interface PhotosTable {
   name: string;
@@ -247,6 +287,7 @@ export interface PhotoThumbnailsTable {
 export interface Database extends DirectoryDatabase, VehicleTables, MapsDatabase {
   change_versions: ChangeVersionsTable;
   photos: PhotosTable;
+  storage_probe: StorageProbeTable;
   rate_limit_counters: RateLimitCountersTable;
   complaints: ComplaintsTable;
   complaint_code_counters: ComplaintCodeCountersTable;
@@ -255,6 +296,8 @@ export interface Database extends DirectoryDatabase, VehicleTables, MapsDatabase
   desk_users: DeskUsersTable;
   desk_sessions: DeskSessionsTable;
   push_registrations: PushRegistrationsTable;
+  push_deliveries: PushDeliveriesTable;
+  push_keys: PushKeysTable;
   advisories: AdvisoriesTable;
   desk_audit: DeskAuditTable;
   photo_thumbnails: PhotoThumbnailsTable;

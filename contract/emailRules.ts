@@ -16,7 +16,7 @@ function allOf(text: string, test: (c: string) => boolean): boolean {
  * Suggestions: letters, digits, "_", "-", "." or "+" before the at sign; after it letters,
  * digits, "." or "-" ending in a dot and two to four letters or digits.
  */
-export function validateEmail(text: string): boolean {
+export function isValidSuggestionEmail(text: string): boolean {
   const at = text.indexOf('@');
   if (at < 1 || text.indexOf('@', at + 1) !== -1) return false;
   const local = text.slice(0, at);
@@ -49,7 +49,7 @@ function isJoinedRuns(text: string): boolean {
  * hyphens, an at sign, and a domain of such runs with a dot whose last part has two or three
  * letters, digits or "_".
  */
-export function ValidateEmail(text: string): boolean {
+export function isValidComplaintEmail(text: string): boolean {
   if (text.trim() === '') return true;
   const at = text.indexOf('@');
   if (at === -1 || text.indexOf('@', at + 1) !== -1) return false;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ValidateEmail, validateEmail } from './emailRules.ts';
+import { isValidComplaintEmail, isValidSuggestionEmail } from './emailRules.ts';
 
-describe('validateEmail (suggestions)', () => {
+describe('the e-mail rule of suggestions', () => {
   it.each([
     ['ravi@mail.in', true],
     ['ravi+traffic@mail.in', true],
@@ -19,11 +19,11 @@ describe('validateEmail (suggestions)', () => {
     ['ravi@mail', false],
     ['', false],
   ])('%j → %s', (text, expected) => {
-    expect(validateEmail(text)).toBe(expected);
+    expect(isValidSuggestionEmail(text)).toBe(expected);
   });
 });
 
-describe('ValidateEmail (auto-rickshaw complaint)', () => {
+describe('the e-mail rule of auto-rickshaw complaints', () => {
   it.each([
     ['', true],
     ['   ', true],
@@ -43,13 +43,13 @@ describe('ValidateEmail (auto-rickshaw complaint)', () => {
     ['ravi@mail.in.', false],
     ['ravi@a@mail.in', false],
   ])('%j → %s', (text, expected) => {
-    expect(ValidateEmail(text)).toBe(expected);
+    expect(isValidComplaintEmail(text)).toBe(expected);
   });
 
   it('refuses long texts without an at sign or with a bad character at the end', () => {
     const long = 'a.'.repeat(200_000) + 'a';
-    expect(ValidateEmail(long)).toBe(false);
-    expect(ValidateEmail(`${long}@mail.in!`)).toBe(false);
-    expect(ValidateEmail(`${long}@mail.in`)).toBe(true);
+    expect(isValidComplaintEmail(long)).toBe(false);
+    expect(isValidComplaintEmail(`${long}@mail.in!`)).toBe(false);
+    expect(isValidComplaintEmail(`${long}@mail.in`)).toBe(true);
   });
 });

@@ -2,7 +2,7 @@
  * Runs housekeeping (deleting ended sessions, windows, tokens) at most once per `everyMs`,
  * from whichever request comes along, instead of on every request.
  */
-export function nowAndThen(
+export function throttle(
   everyMs: number,
   work: (now: Date) => Promise<unknown>,
 ): (now: Date) => Promise<void> {

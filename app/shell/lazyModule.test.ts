@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lateFeature } from './lateFeature.ts';
+import { lazyModule } from './lazyModule.ts';
 
 /** A load that the test settles by hand, counting how often it was started. */
 function controlledLoad() {
@@ -10,10 +10,10 @@ function controlledLoad() {
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-describe('a feature loaded late', () => {
+describe('a lazily loaded module', () => {
   it('loads once; uses made before it arrived run afterwards, in the order they came', async () => {
     const { load, settle } = controlledLoad();
-    const feature = lateFeature(load);
+    const feature = lazyModule(load);
     const seen: string[] = [];
     feature.use((module) => seen.push(`first ${module}`));
     feature.prefetch();
@@ -31,7 +31,7 @@ describe('a feature loaded late', () => {
 
   it('drops the uses of a failed load and tries the load again on the next use', async () => {
     const { load, settle } = controlledLoad();
-    const feature = lateFeature(load);
+    const feature = lazyModule(load);
     const seen: string[] = [];
     feature.use((module) => seen.push(`lost ${module}`));
     settle[0]!.reject(new Error('offline'));

@@ -4,16 +4,16 @@
  * before it has arrived wait for it and run in the order they came, so a quick tap is never
  * lost.
  */
-export interface LateFeature<M> {
+export interface LazyModule<M> {
   /** Runs `action` with the loaded module; a load that failed is tried again on the next use. */
   use(action: (module: M) => void): void;
   /** Starts the load, if it has not started, without using the module. */
   prefetch(): void;
 }
 
-const lateFeatures: LateFeature<unknown>[] = [];
+const lazyModules: LazyModule<unknown>[] = [];
 
-export function lateFeature<M>(load: () => Promise<M>): LateFeature<M> {
+export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
   let loading: Promise<M> | undefined;
   const loaded = (): Promise<M> => {
     loading ??= load().catch((error: unknown) => {
@@ -22,7 +22,7 @@ export function lateFeature<M>(load: () => Promise<M>): LateFeature<M> {
     });
     return loading;
   };
-  const feature: LateFeature<M> = {
+  const feature: LazyModule<M> = {
     use(action) {
       loaded().then(action, () => undefined);
     },
@@ -30,13 +30,13 @@ export function lateFeature<M>(load: () => Promise<M>): LateFeature<M> {
       loaded().catch(() => undefined);
     },
   };
-  lateFeatures.push(feature as LateFeature<unknown>);
+  lazyModules.push(feature as LazyModule<unknown>);
   return feature;
 }
 
-/** After the page's own load, in the first idle time, fetches every late feature not yet used. */
-export function prefetchLateFeatures(): void {
-  const prefetchAll = () => lateFeatures.forEach((feature) => feature.prefetch());
+/** After the page's own load, in the first idle time, fetches every lazily loaded module not yet used. */
+export function prefetchLazyModules(): void {
+  const prefetchAll = () => lazyModules.forEach((feature) => feature.prefetch());
   const whenIdle = () => {
     if ('requestIdleCallback' in window) requestIdleCallback(prefetchAll, { timeout: 1000 });
     else setTimeout(prefetchAll, 100);

@@ -1,4 +1,3 @@
-import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 
 /**
@@ -17,48 +16,24 @@ import { Worker } from 'node:worker_threads';
  * only moves committed pages, so what a commit made durable stays so. The commits keep their
  * own copying at the bound, for when this thread cannot keep up or has failed.
  */
-interface BackgroundCheckpoints {
+export interface BackgroundCheckpoints {
   /** Call before closing the service's connection. */
   stop(): void;
 }
 
-const driverPath = createRequire(import.meta.url).resolve('better-sqlite3');
-
-// Plain JavaScript, so the thread starts the same under every loader the service runs in.
-const checkpointer = `
-const { parentPort, workerData } = require('node:worker_threads');
-const Database = require(workerData.driverPath);
-const db = new Database(workerData.file, { fileMustExist: true });
-const pause = new Int32Array(new SharedArrayBuffer(4));
-function checkpoint() {
-  let copiedUpTo = -1;
-  for (let round = 0; round < workerData.rounds; round++) {
-    const [result] = db.pragma('wal_checkpoint(PASSIVE)');
-    // No more pages than last round: none were added, or the log started afresh.
-    const caughtUp = result.log <= copiedUpTo;
-    if (result.busy !== 0 || result.log <= 0 || caughtUp) return;
-    copiedUpTo = result.log;
-    Atomics.wait(pause, 0, 0, workerData.roundGapMs);
-  }
-}
-const timer = setInterval(checkpoint, workerData.everyMs);
-parentPort.on('message', () => {
-  clearInterval(timer);
-  db.close();
-  const closed = new Int32Array(workerData.closed);
-  Atomics.store(closed, 0, 1);
-  Atomics.notify(closed, 0);
-});
-`;
+/**
+ * The thread's module sits beside this one, as plain JavaScript: it needs no loader, and a
+ * build that compiles the service copies it unchanged next to this module's output.
+ */
+export const checkpointWorkerFile = new URL('./checkpointWorker.js', import.meta.url);
 
 // Longest wait at closing for the thread to let go of the file.
 const closeWaitMs = 2000;
 
 export function checkpointInBackground(file: string, everyMs = 100): BackgroundCheckpoints {
   const closed = new Int32Array(new SharedArrayBuffer(4));
-  const worker = new Worker(checkpointer, {
-    eval: true,
-    workerData: { driverPath, file, everyMs, rounds: 20, roundGapMs: 1, closed: closed.buffer },
+  const worker = new Worker(checkpointWorkerFile, {
+    workerData: { file, everyMs, rounds: 20, roundGapMs: 1, closed: closed.buffer },
   });
   // Never what keeps the process running.
   worker.unref();

@@ -1,0 +1,73 @@
+interface Waiting<Item, Result> {
+  item: Item;
+  done(result: Result): void;
+  failed(error: unknown): void;
+}
+
+export interface BatchWriter<Item, Result> {
+  /** Writes all items at once, all or none, giving one result per item in their order. */
+  write(batch: Item[]): Promise<Result[]>;
+  /** Whether `next` may join the batch that `first` starts. */
+  sameBatch(first: Item, next: Item): boolean;
+  largestBatch: number;
+  /** A failure no item caused (the database is out of reach): every item fails at once. */
+  failsEveryItem?(error: unknown): boolean;
+}
+
+/**
+ * Items that arrive together are written together, so a batch costs one commit (one flush to
+ * disk) however many it holds. Each item is answered only once its batch is written.
+ *
+ * A batch starts after the requests already read have been handled (`setImmediate`), so the
+ * items that came in during the previous write join one batch rather than each starting its
+ * own; later ones wait for the batch being written. A batch that fails is written again item
+ * by item, so one faulty item fails alone and the others are stored.
+ */
+export function batched<Item, Result>(
+  writer: BatchWriter<Item, Result>,
+): (item: Item) => Promise<Result> {
+  const waiting: Waiting<Item, Result>[] = [];
+  let writing = false;
+
+  function takeBatch(): Waiting<Item, Result>[] {
+    const first = (waiting[0] as Waiting<Item, Result>).item;
+    let size = 1;
+    while (
+      size < waiting.length &&
+      size < writer.largestBatch &&
+      writer.sameBatch(first, (waiting[size] as Waiting<Item, Result>).item)
+    )
+      size++;
+    return waiting.splice(0, size);
+  }
+
+  async function writeAndAnswer(batch: Waiting<Item, Result>[]): Promise<void> {
+    try {
+      const results = await writer.write(batch.map((each) => each.item));
+      batch.forEach((each, index) => each.done(results[index] as Result));
+    } catch (error) {
+      if (batch.length === 1 || writer.failsEveryItem?.(error)) {
+        for (const each of batch) each.failed(error);
+        return;
+      }
+      for (const each of batch) await writeAndAnswer([each]);
+    }
+  }
+
+  async function writeWaiting(): Promise<void> {
+    while (waiting.length > 0) {
+      await writeAndAnswer(takeBatch());
+      // Let the requests read meanwhile join the next batch.
+      if (waiting.length > 0) await new Promise((next) => setImmediate(next));
+    }
+    writing = false;
+  }
+
+  return (item) =>
+    new Promise((done, failed) => {
+      waiting.push({ item, done, failed });
+      if (writing) return;
+      writing = true;
+      setImmediate(() => void writeWaiting());
+    });
+}

@@ -1,0 +1,14 @@
+/**
+ * The service's speed machinery, each part in a file of its own; the rest of the service uses
+ * it only through this module.
+ *
+ * - the answer cache: answers of GET routes kept as sent and replayed before the framework;
+ * - background checkpoints: SQLite's log copied into its file from a thread of its own;
+ * - statement reuse: each SQLite statement prepared once;
+ * - the batcher: writes that arrive together committed together.
+ */
+export { AnswerCache, answerCacheOptions } from './answerCache.ts';
+export { defaultAnswerStoreBounds, type AnswerStoreBounds } from './answerStore.ts';
+export { checkpointInBackground } from './backgroundCheckpoints.ts';
+export { reusingStatements } from './statementReuse.ts';
+export { batched } from './batcher.ts';

@@ -1,0 +1,112 @@
+import { accessTokens, TokenGrantError, type AccessTokens } from './accessTokens.ts';
+import {
+  mapConcurrently,
+  retryAfterMs,
+  type PushMessage,
+  type PushSender,
+  type SendOutcome,
+} from './pushSender.ts';
+import type { ServiceAccount } from './serviceAccount.ts';
+
+const sendTimeoutMs = 10_000;
+const longestReason = 300;
+
+export interface FcmSenderOptions {
+  /** Scheme, host and port of the v1 API. */
+  address: string;
+  account: ServiceAccount;
+  concurrency: number;
+  clock?: () => number;
+  tokens?: AccessTokens;
+}
+
+interface V1Error {
+  error?: {
+    status?: unknown;
+    message?: unknown;
+    details?: { errorCode?: unknown }[];
+  };
+}
+
+/**
+ * The push service's HTTP v1 API: one request per device, a Bearer token from the service
+ * account, the text in the data member `message` (v1 takes strings only there), which the
+ * app's push plug-in hands to its event callback.
+ */
+export function fcmSender(options: FcmSenderOptions): PushSender {
+  const clock = options.clock ?? Date.now;
+  const tokens = options.tokens ?? accessTokens(options.account, clock);
+  const sendAddress = `${options.address}/v1/projects/${encodeURIComponent(options.account.projectId)}/messages:send`;
+
+  async function sendOne(token: string, message: PushMessage): Promise<SendOutcome> {
+    let bearer: string;
+    try {
+      bearer = await tokens.get();
+    } catch (error) {
+      if (!(error instanceof TokenGrantError)) throw error;
+      return { outcome: 'retry', reason: error.message, retryAfterMs: error.retryAfterMs };
+    }
+    let response: Response;
+    try {
+      response = await fetch(sendAddress, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json' },
+        body: JSON.stringify({
+          message: {
+            token,
+            data: { title: String(message.title), message: String(message.message) },
+            android: { priority: 'high' },
+          },
+        }),
+        signal: AbortSignal.timeout(sendTimeoutMs),
+      });
+    } catch (error) {
+      return {
+        outcome: 'retry',
+        reason: `The push service could not be reached (${reasonOf(error)})`,
+      };
+    }
+    if (response.ok) {
+      await response.body?.cancel();
+      return { outcome: 'sent' };
+    }
+    const answer = (await response.json().catch(() => ({}))) as V1Error;
+    const status = typeof answer.error?.status === 'string' ? answer.error.status : '';
+    const errorCode = answer.error?.details
+      ?.map((detail) => detail.errorCode)
+      .find((code): code is string => typeof code === 'string');
+    const reason = [
+      `${response.status}`,
+      errorCode ?? status,
+      typeof answer.error?.message === 'string' ? answer.error.message : '',
+    ]
+      .filter((part) => part !== '')
+      .join(' ')
+      .slice(0, longestReason);
+    const code = errorCode ?? status;
+    if (code === 'UNREGISTERED' || code === 'NOT_FOUND' || response.status === 404) {
+      return { outcome: 'gone', reason };
+    }
+    if (response.status === 401 || code === 'UNAUTHENTICATED') {
+      tokens.refused(bearer);
+      return { outcome: 'retry', reason, retryAfterMs: 0 };
+    }
+    if (response.status === 429 || response.status >= 500) {
+      return {
+        outcome: 'retry',
+        reason,
+        retryAfterMs: retryAfterMs(response.headers.get('retry-after'), clock()),
+      };
+    }
+    return { outcome: 'failed', reason };
+  }
+
+  return {
+    send: (targets, message) =>
+      mapConcurrently(targets, options.concurrency, (token) => sendOne(token, message)),
+  };
+}
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

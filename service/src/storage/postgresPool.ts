@@ -1,0 +1,38 @@
+import { Kysely, PostgresDialect, type KyselyPlugin } from 'kysely';
+import pg from 'pg';
+import type { Database } from './schema.ts';
+
+// Whole numbers wider than 32 bits (counts, sums, big serials) arrive as texts by default;
+// SQLite gives numbers, so both give numbers.
+const int8TypeId = 20;
+const typeParsers = {
+  getTypeParser: ((typeId: number, format?: 'text' | 'binary') =>
+    typeId === int8TypeId
+      ? Number
+      : pg.types.getTypeParser(typeId, format)) as typeof pg.types.getTypeParser,
+};
+
+export function createPostgresDatabase(
+  connectionString: string,
+  plugins: KyselyPlugin[],
+  statementTimeoutMs?: number,
+): Kysely<Database> {
+  const pool = new pg.Pool({
+    connectionString,
+    max: 10,
+    // A stalled server must not hold requests for ever: the server ends a statement that runs
+    // too long, and the client gives up on a server that does not answer at all (stopped,
+    // cut off) a moment later.
+    connectionTimeoutMillis: statementTimeoutMs ?? 10_000,
+    ...(statementTimeoutMs === undefined
+      ? {}
+      : { statement_timeout: statementTimeoutMs, query_timeout: statementTimeoutMs + 1000 }),
+    idleTimeoutMillis: 30_000,
+    application_name: 'velmar-service',
+    types: typeParsers,
+  });
+  // An idle connection the server dropped is replaced on the next checkout; without a
+  // listener the pool's error event would end the process.
+  pool.on('error', () => undefined);
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins });
+}
