@@ -140,7 +140,8 @@ function wireMenu(): void {
     for (const item of menu.querySelectorAll<HTMLElement>('[data-screen]')) {
       item.toggleAttribute('aria-current', item.dataset.screen === screen);
     }
-    deskFeatures.find((feature) => feature.screen === screen)?.opened?.();
+    // Before a login a screen shows what it was built with; it reads nothing.
+    if (login.user !== '') deskFeatures.find((feature) => feature.screen === screen)?.opened?.();
   };
   window.addEventListener('hashchange', follow);
   onTap('.desk-menu-item[data-screen]', (item) => openScreen(item.dataset.screen ?? 'main'));

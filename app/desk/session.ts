@@ -63,7 +63,9 @@ export function liveSession(): Promise<Session | undefined> {
 export async function sessionAtStart(): Promise<Session | undefined> {
   try {
     const response = await fetch(`${deskAddress}session`, { headers: jsonHeaders });
-    return response.ok ? ((await response.json()) as Session) : undefined;
+    // Read either way: an answer left unread holds its connection.
+    const answer = (await response.json()) as Session;
+    return response.ok ? answer : undefined;
   } catch {
     return undefined;
   }
