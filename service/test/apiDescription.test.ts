@@ -7,7 +7,9 @@ import {
   deskPrefix,
   healthPath,
   localPeerPrefixes,
+  mapLayersPrefix,
 } from '../src/servicePaths.ts';
+
 import { sessionCookieName } from '../src/plugins/deskSession.ts';
 
 import { repositoryRoot } from '../src/settings.ts';
@@ -45,9 +47,12 @@ interface Description {
   paths: Record<string, Record<string, DescribedOperation>>;
 }
 
-/** What a client of the API calls: the operations, the health check and the local map peers. */
+/**
+ * What a client of the API calls: the operations, the health check, the local map peers and
+ * the map layers.
+ */
 const isApiRoute = (url: string) =>
-  [base, deskPrefix, ...Object.values(localPeerPrefixes)].some((prefix) =>
+  [base, deskPrefix, ...Object.values(localPeerPrefixes), mapLayersPrefix].some((prefix) =>
     url.startsWith(`${prefix}/`),
   ) || url === healthPath;
 

@@ -33,9 +33,10 @@ export interface DeskSessions {
   start(reply: FastifyReply, loginId: string): Promise<void>;
   /** Ends the request's session, if it has one, and drops its cookie. */
   end(request: FastifyRequest, reply: FastifyReply): Promise<void>;
-  requireDeskUser(request: FastifyRequest): Promise<void>;
+  /** A hook or preHandler, so a function of its own. */
+  requireDeskUser: (request: FastifyRequest) => Promise<void>;
   /** A desk user whose role is admin; 403 for an officer. */
-  requireAdmin(request: FastifyRequest): Promise<void>;
+  requireAdmin: (request: FastifyRequest) => Promise<void>;
 }
 
 export function deskSessions(options: {

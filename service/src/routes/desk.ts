@@ -8,19 +8,8 @@ import type { DeskAudit } from '../storage/deskAudit.ts';
 import type { DeskCases } from '../storage/deskCases.ts';
 import { decoyHash, verifyPassword } from '../storage/passwordHash.ts';
 import type { RateLimitCounters } from '../storage/rateLimitCounters.ts';
-import { refusals } from './common.schemas.ts';
+import { deskOperations as operations } from '../../../contract/operations/desk.ts';
 import { placeText, type PlaceNames } from './deskPlaces.ts';
-import {
-  deskComplaintList,
-  deskLoginDoc,
-  gridBody,
-  loginAnswer,
-  loginBody,
-  moveComplaintOnDoc,
-  openComplaintsDoc,
-  respondAnswer,
-  respondBody,
-} from './desk.schemas.ts';
 
 interface DeskRoutesOptions {
   complaints: ComplaintRepository;
@@ -51,16 +40,9 @@ export const deskRoutes: FastifyPluginAsyncTypebox<DeskRoutesOptions> = async (a
     windowMs: fifteenMinutes,
   });
 
-  app.post(
-    '/complainReceiverLogin',
-    {
-      schema: {
-        ...deskLoginDoc,
-        body: loginBody,
-        response: { 200: loginAnswer, ...refusals(400, 413, 429) },
-      },
-    },
-    async (request, reply) => {
+  app.route({
+    ...operations.complainReceiverLogin,
+    handler: async (request, reply) => {
       const { loginId, password } = request.body;
       const userKey = `${request.ip}|${loginId}`;
       // Counted before the password is checked, so guesses sent together cannot outrun the
@@ -91,19 +73,12 @@ export const deskRoutes: FastifyPluginAsyncTypebox<DeskRoutesOptions> = async (a
       });
       return 'success';
     },
-  );
+  });
 
-  app.post(
-    '/getNewComplainsNotification',
-    {
-      preHandler: sessions.requireDeskUser,
-      schema: {
-        ...openComplaintsDoc,
-        body: gridBody,
-        response: { 200: deskComplaintList, ...refusals(400, 401, 413) },
-      },
-    },
-    async () => {
+  app.route({
+    ...operations.getNewComplainsNotification,
+    preHandler: sessions.requireDeskUser,
+    handler: async () => {
       const [open, names] = await Promise.all([
         complaints.openComplaints(gridPageSize),
         options.placeNames(),
@@ -115,19 +90,12 @@ export const deskRoutes: FastifyPluginAsyncTypebox<DeskRoutesOptions> = async (a
         return { ...complaint, place: placeText(names, latitude ?? null, longitude ?? null) };
       });
     },
-  );
+  });
 
-  app.post(
-    '/saveComplainReceiverRespond',
-    {
-      preHandler: sessions.requireDeskUser,
-      schema: {
-        ...moveComplaintOnDoc,
-        body: respondBody,
-        response: { 200: respondAnswer, ...refusals(400, 401, 404, 409, 413) },
-      },
-    },
-    async (request) => {
+  app.route({
+    ...operations.saveComplainReceiverRespond,
+    preHandler: sessions.requireDeskUser,
+    handler: async (request) => {
       const { status, autoComplaintsId: id, comments } = request.body;
       const user = request.deskUser as string;
       if (status === 1 && comments !== undefined) {
@@ -152,7 +120,7 @@ export const deskRoutes: FastifyPluginAsyncTypebox<DeskRoutesOptions> = async (a
       });
       return { id, complainStatus: status };
     },
-  );
+  });
 };
 
 /**

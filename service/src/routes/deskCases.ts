@@ -6,23 +6,7 @@ import type { ComplaintStatus } from '../storage/complaints.ts';
 import type { ComplaintFilter, DeskCases } from '../storage/deskCases.ts';
 import type { DeskAudit } from '../storage/deskAudit.ts';
 import type { DeskReports } from '../storage/deskReports.ts';
-import { refusals } from './common.schemas.ts';
-import {
-  complaintDetail,
-  complaintParams,
-  detailDoc,
-  exportDoc,
-  exportQuery,
-  gridPage,
-  listDoc,
-  listQuery,
-  loggedOut,
-  logoutDoc,
-  overviewAnswer,
-  overviewDoc,
-  sessionAnswer,
-  sessionDoc,
-} from './deskCases.schemas.ts';
+import { deskCaseOperations as operations } from '../../../contract/operations/deskCases.ts';
 import { complaintsCsv } from './deskExport.ts';
 import { placeText, type PlaceNames } from './deskPlaces.ts';
 
@@ -70,19 +54,18 @@ export const deskCaseRoutes: FastifyPluginAsyncTypebox<DeskAreaOptions> = async 
   const { sessions, cases, reports, audit, placeNames } = options;
   const officer = { onRequest: sessions.requireDeskUser };
 
-  app.get(
-    '/session',
-    { ...officer, schema: { ...sessionDoc, response: { 200: sessionAnswer, ...refusals(401) } } },
-    async (request) => ({
+  app.route({
+    ...operations.getDeskSession,
+    ...officer,
+    handler: async (request) => ({
       loginId: request.deskUser as string,
       role: request.deskRole ?? 'officer',
     }),
-  );
+  });
 
-  app.post(
-    '/logout',
-    { schema: { ...logoutDoc, response: { 200: loggedOut, ...refusals(400, 413) } } },
-    async (request, reply) => {
+  app.route({
+    ...operations.logOutOfDesk,
+    handler: async (request, reply) => {
       const user = await sessions
         .requireDeskUser(request)
         .then(() => request.deskUser)
@@ -99,19 +82,12 @@ export const deskCaseRoutes: FastifyPluginAsyncTypebox<DeskAreaOptions> = async 
       }
       return { loggedOut: true as const };
     },
-  );
+  });
 
-  app.get(
-    '/complaints',
-    {
-      ...officer,
-      schema: {
-        ...listDoc,
-        querystring: listQuery,
-        response: { 200: gridPage, ...refusals(400, 401) },
-      },
-    },
-    async ({ query }) => {
+  app.route({
+    ...operations.getDeskComplaints,
+    ...officer,
+    handler: async ({ query }) => {
       const names = await placeNames();
       const rows = await cases.list(filterOf(query), deskPageSize, query.after);
       return {
@@ -122,62 +98,39 @@ export const deskCaseRoutes: FastifyPluginAsyncTypebox<DeskAreaOptions> = async 
         next: rows.length === deskPageSize ? (rows[rows.length - 1]?.id ?? null) : null,
       };
     },
-  );
+  });
 
-  app.get(
-    '/complaints/:id',
-    {
-      ...officer,
-      schema: {
-        ...detailDoc,
-        params: complaintParams,
-        response: { 200: complaintDetail, ...refusals(400, 401, 404) },
-      },
-    },
-    async ({ params }) => {
+  app.route({
+    ...operations.getDeskComplaint,
+    ...officer,
+    handler: async ({ params }) => {
       const found = await cases.detail(params.id);
       if (!found) throw clientError(404, `No complaint with id ${params.id}`);
       const names = await placeNames();
       return { ...found, place: placeText(names, found.latitude, found.longitude) };
     },
-  );
+  });
 
-  app.get(
-    '/complaints.csv',
-    {
-      ...officer,
-      schema: {
-        ...exportDoc,
-        querystring: exportQuery,
-        produces: ['text/csv'],
-        response: {
-          200: { type: 'string', description: 'CSV text, UTF-8 with a byte-order mark' } as never,
-          ...refusals(400, 401),
-        },
-      },
-    },
-    async (request, reply) => {
+  app.route({
+    ...operations.exportDeskComplaints,
+    ...officer,
+    handler: async (request, reply) => {
       const filter = filterOf(request.query);
       const names = await placeNames();
       const day = indianDay(new Date());
       reply
         .type('text/csv; charset=utf-8')
         .header('content-disposition', `attachment; filename="complaints-${day}.csv"`);
-      return reply.send(Readable.from(complaintsCsv(cases.exportRows(filter), names)));
+      // A stream, not the string the schema describes: the text is sent as it is made.
+      const csv = Readable.from(complaintsCsv(cases.exportRows(filter), names));
+      return reply.send(csv as never);
     },
-  );
+  });
 
-  app.get(
-    '/overview',
-    {
-      ...officer,
-      schema: {
-        ...overviewDoc,
-        querystring: exportQuery,
-        response: { 200: overviewAnswer, ...refusals(400, 401) },
-      },
-    },
-    async ({ query }) => {
+  app.route({
+    ...operations.getDeskOverview,
+    ...officer,
+    handler: async ({ query }) => {
       const filter = filterOf(query);
       const now = new Date();
       const days = Array.from({ length: chartDays }, (_, index) =>
@@ -201,5 +154,5 @@ export const deskCaseRoutes: FastifyPluginAsyncTypebox<DeskAreaOptions> = async 
         }),
       };
     },
-  );
+  });
 };

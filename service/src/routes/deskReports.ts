@@ -7,21 +7,7 @@ import type { AuditAction, DeskAudit } from '../storage/deskAudit.ts';
 import type { DealtWithResult, DeskReports } from '../storage/deskReports.ts';
 import type { PhotoFiles } from '../storage/photoFiles.ts';
 import { indianTime } from '../../../contract/indianTime.ts';
-import { refusals } from './common.schemas.ts';
-import {
-  dealtWithAnswer,
-  pageQuery,
-  photoDealtWithDoc,
-  photoDoc,
-  photoReportPage,
-  photoReportsDoc,
-  picture,
-  reportParams,
-  suggestionDealtWithDoc,
-  suggestionPage,
-  suggestionsDoc,
-  thumbnailDoc,
-} from './deskReports.schemas.ts';
+import { deskReportOperations as operations } from '../../../contract/operations/deskReports.ts';
 
 interface DeskReportOptions {
   sessions: DeskSessions;
@@ -84,34 +70,19 @@ export const deskReportRoutes: FastifyPluginAsyncTypebox<DeskReportOptions> = as
   const sendPicture = (reply: FastifyReply, type: string, bytes: Buffer) =>
     reply.type(type).header('cache-control', privatePicture).send(bytes);
 
-  app.get(
-    '/photo-reports',
-    {
-      ...officer,
-      schema: {
-        ...photoReportsDoc,
-        querystring: pageQuery,
-        response: { 200: photoReportPage, ...refusals(400, 401) },
-      },
-    },
-    async ({ query }) => {
+  app.route({
+    ...operations.getDeskPhotoReports,
+    ...officer,
+    handler: async ({ query }) => {
       const page = await reports.photoReports(reportsPerPage, query.after);
       return { reports: page, next: nextOf(page) };
     },
-  );
+  });
 
-  app.get(
-    '/photo-reports/:id/thumbnail',
-    {
-      ...officer,
-      schema: {
-        ...thumbnailDoc,
-        params: reportParams,
-        produces: ['image/jpeg'],
-        response: { 200: picture, ...refusals(400, 401, 404) },
-      },
-    },
-    async ({ params }, reply) => {
+  app.route({
+    ...operations.getPhotoReportThumbnail,
+    ...officer,
+    handler: async ({ params }, reply) => {
       const name = await photoFile(params.id);
       const kept = await reports.thumbnail(name);
       if (kept) return sendPicture(reply, 'image/jpeg', kept);
@@ -121,72 +92,43 @@ export const deskReportRoutes: FastifyPluginAsyncTypebox<DeskReportOptions> = as
       await reports.keepThumbnail(name, made);
       return sendPicture(reply, 'image/jpeg', made);
     },
-  );
+  });
 
-  app.get(
-    '/photo-reports/:id/photo',
-    {
-      ...officer,
-      schema: {
-        ...photoDoc,
-        params: reportParams,
-        produces: ['image/png'],
-        response: { 200: picture, ...refusals(400, 401, 404) },
-      },
-    },
-    async ({ params }, reply) => {
+  app.route({
+    ...operations.getPhotoReportPhoto,
+    ...officer,
+    handler: async ({ params }, reply) => {
       const png = await photos.read(await photoFile(params.id));
       if (!png) throw clientError(404, `The photo of report ${params.id} is gone`);
       return sendPicture(reply, 'image/png', png);
     },
-  );
+  });
 
-  app.post(
-    '/photo-reports/:id/dealt-with',
-    {
-      ...officer,
-      schema: {
-        ...photoDealtWithDoc,
-        params: reportParams,
-        response: { 200: dealtWithAnswer, ...refusals(400, 401, 404, 409) },
-      },
-    },
-    async (request) =>
+  app.route({
+    ...operations.markPhotoReportDealtWith,
+    ...officer,
+    handler: async (request) =>
       markDealtWith(
         request,
         request.params.id,
         reports.photoReportDealtWith,
         'photoReportDealtWith',
       ),
-  );
+  });
 
-  app.get(
-    '/suggestions',
-    {
-      ...officer,
-      schema: {
-        ...suggestionsDoc,
-        querystring: pageQuery,
-        response: { 200: suggestionPage, ...refusals(400, 401) },
-      },
-    },
-    async ({ query }) => {
+  app.route({
+    ...operations.getDeskSuggestions,
+    ...officer,
+    handler: async ({ query }) => {
       const page = await reports.suggestions(reportsPerPage, query.after);
       return { suggestions: page, next: nextOf(page) };
     },
-  );
+  });
 
-  app.post(
-    '/suggestions/:id/dealt-with',
-    {
-      ...officer,
-      schema: {
-        ...suggestionDealtWithDoc,
-        params: reportParams,
-        response: { 200: dealtWithAnswer, ...refusals(400, 401, 404, 409) },
-      },
-    },
-    async (request) =>
+  app.route({
+    ...operations.markSuggestionDealtWith,
+    ...officer,
+    handler: async (request) =>
       markDealtWith(request, request.params.id, reports.suggestionDealtWith, 'suggestionDealtWith'),
-  );
+  });
 };

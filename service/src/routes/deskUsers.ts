@@ -5,24 +5,7 @@ import { clientError } from '../plugins/errors.ts';
 import type { AuditAction, DeskAudit } from '../storage/deskAudit.ts';
 import type { DeskAccounts } from '../storage/deskAccounts.ts';
 import { hashPassword } from '../storage/passwordHash.ts';
-import { refusals } from './common.schemas.ts';
-import {
-  addUserDoc,
-  auditDoc,
-  auditPage,
-  auditQuery,
-  disableDoc,
-  disabledBody,
-  newUserBody,
-  passwordBody,
-  passwordDoc,
-  roleBody,
-  roleDoc,
-  userChanged,
-  userList,
-  userParams,
-  usersDoc,
-} from './deskUsers.schemas.ts';
+import { deskUserOperations as operations } from '../../../contract/operations/deskUsers.ts';
 
 interface DeskUserOptions {
   sessions: DeskSessions;
@@ -58,43 +41,28 @@ export const deskUserRoutes: FastifyPluginAsyncTypebox<DeskUserOptions> = async 
     }
   }
 
-  app.get(
-    '/users',
-    { ...admin, schema: { ...usersDoc, response: { 200: userList, ...refusals(401, 403) } } },
-    async () => ({ users: await accounts.users() }),
-  );
+  app.route({
+    ...operations.getDeskUsers,
+    ...admin,
+    handler: async () => ({ users: await accounts.users() }),
+  });
 
-  app.post(
-    '/users',
-    {
-      ...admin,
-      schema: {
-        ...addUserDoc,
-        body: newUserBody,
-        response: { 200: userChanged, ...refusals(400, 401, 403, 409, 413) },
-      },
-    },
-    async (request) => {
+  app.route({
+    ...operations.addDeskUser,
+    ...admin,
+    handler: async (request) => {
       const { loginId, password, role } = request.body;
       const added = await accounts.addUser(loginId, await hashPassword(password), new Date(), role);
       if (!added) throw clientError(409, `The name ${loginId} is taken`);
       await note(request, 'userAdded', loginId, role);
       return { loginId };
     },
-  );
+  });
 
-  app.post(
-    '/users/:loginId/disabled',
-    {
-      ...admin,
-      schema: {
-        ...disableDoc,
-        params: userParams,
-        body: disabledBody,
-        response: { 200: userChanged, ...refusals(400, 401, 403, 404, 409, 413) },
-      },
-    },
-    async (request) => {
+  app.route({
+    ...operations.setDeskUserDisabled,
+    ...admin,
+    handler: async (request) => {
       const { loginId } = request.params;
       const { disabled } = request.body;
       if (disabled) {
@@ -107,20 +75,12 @@ export const deskUserRoutes: FastifyPluginAsyncTypebox<DeskUserOptions> = async 
       await note(request, disabled ? 'userDisabled' : 'userEnabled', loginId);
       return { loginId };
     },
-  );
+  });
 
-  app.post(
-    '/users/:loginId/password',
-    {
-      ...admin,
-      schema: {
-        ...passwordDoc,
-        params: userParams,
-        body: passwordBody,
-        response: { 200: userChanged, ...refusals(400, 401, 403, 404, 413) },
-      },
-    },
-    async (request) => {
+  app.route({
+    ...operations.resetDeskUserPassword,
+    ...admin,
+    handler: async (request) => {
       const { loginId } = request.params;
       if (!(await accounts.setPassword(loginId, await hashPassword(request.body.password)))) {
         throw clientError(404, `No desk user ${loginId}`);
@@ -128,20 +88,12 @@ export const deskUserRoutes: FastifyPluginAsyncTypebox<DeskUserOptions> = async 
       await note(request, 'passwordReset', loginId);
       return { loginId };
     },
-  );
+  });
 
-  app.post(
-    '/users/:loginId/role',
-    {
-      ...admin,
-      schema: {
-        ...roleDoc,
-        params: userParams,
-        body: roleBody,
-        response: { 200: userChanged, ...refusals(400, 401, 403, 404, 409, 413) },
-      },
-    },
-    async (request) => {
+  app.route({
+    ...operations.setDeskUserRole,
+    ...admin,
+    handler: async (request) => {
       const { loginId } = request.params;
       const { role } = request.body;
       if (role === 'officer') await keepAnAdmin(loginId);
@@ -151,22 +103,15 @@ export const deskUserRoutes: FastifyPluginAsyncTypebox<DeskUserOptions> = async 
       await note(request, 'roleChanged', loginId, role);
       return { loginId };
     },
-  );
+  });
 
-  app.get(
-    '/audit',
-    {
-      ...admin,
-      schema: {
-        ...auditDoc,
-        querystring: auditQuery,
-        response: { 200: auditPage, ...refusals(400, 401, 403) },
-      },
-    },
-    async ({ query }) => {
+  app.route({
+    ...operations.getDeskAudit,
+    ...admin,
+    handler: async ({ query }) => {
       const records = await audit.records(auditPerPage, query.before);
       const last = records[records.length - 1];
       return { records, next: records.length === auditPerPage && last ? last.id : null };
     },
-  );
+  });
 };

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
-import { deskSession } from './deskCases.schemas.ts';
+import { operation, refusals } from './common.ts';
+import { deskSession } from './deskCases.ts';
 
 /** The shortest password the desk takes, the same as `npm run desk-user`. */
 export const shortestDeskPassword = 8;
@@ -111,3 +112,39 @@ export const auditDoc = doc(
     'with reports, user changes): who, what, when and from which address, newest first, 100 a ' +
     'page.',
 );
+
+/** Desk users and the audit, for desk admins, under `/desk/`. */
+export const deskUserOperations = {
+  getDeskUsers: operation('GET', '/users', {
+    ...usersDoc,
+    response: { 200: userList, ...refusals(401, 403) },
+  }),
+  addDeskUser: operation('POST', '/users', {
+    ...addUserDoc,
+    body: newUserBody,
+    response: { 200: userChanged, ...refusals(400, 401, 403, 409, 413) },
+  }),
+  setDeskUserDisabled: operation('POST', '/users/:loginId/disabled', {
+    ...disableDoc,
+    params: userParams,
+    body: disabledBody,
+    response: { 200: userChanged, ...refusals(400, 401, 403, 404, 409, 413) },
+  }),
+  resetDeskUserPassword: operation('POST', '/users/:loginId/password', {
+    ...passwordDoc,
+    params: userParams,
+    body: passwordBody,
+    response: { 200: userChanged, ...refusals(400, 401, 403, 404, 413) },
+  }),
+  setDeskUserRole: operation('POST', '/users/:loginId/role', {
+    ...roleDoc,
+    params: userParams,
+    body: roleBody,
+    response: { 200: userChanged, ...refusals(400, 401, 403, 404, 409, 413) },
+  }),
+  getDeskAudit: operation('GET', '/audit', {
+    ...auditDoc,
+    querystring: auditQuery,
+    response: { 200: auditPage, ...refusals(400, 401, 403) },
+  }),
+};

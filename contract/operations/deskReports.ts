@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
-import { deskSession } from './deskCases.schemas.ts';
+import { operation, refusals } from './common.ts';
+import { deskSession } from './deskCases.ts';
 
 const nullableText = (description: string) =>
   Type.Union([Type.String(), Type.Null()], { description });
@@ -66,11 +67,10 @@ export const dealtWithAnswer = Type.Object(
   { description: 'Marked dealt with' },
 );
 
-export const picture = {
-  type: 'string',
+export const picture = Type.String({
   format: 'binary',
   description: 'The picture; Cache-Control private, for the desk session only',
-} as never;
+});
 
 const doc = (summary: string, description: string) => ({
   summary,
@@ -104,3 +104,39 @@ export const suggestionDealtWithDoc = doc(
   'Mark a suggestion dealt with',
   'In the name of the logged-in desk user. 404 for an unknown id, 409 when someone did already.',
 );
+
+/** Citizens' photo reports and suggestions at the desk, under `/desk/`. */
+export const deskReportOperations = {
+  getDeskPhotoReports: operation('GET', '/photo-reports', {
+    ...photoReportsDoc,
+    querystring: pageQuery,
+    response: { 200: photoReportPage, ...refusals(400, 401) },
+  }),
+  getPhotoReportThumbnail: operation('GET', '/photo-reports/:id/thumbnail', {
+    ...thumbnailDoc,
+    params: reportParams,
+    produces: ['image/jpeg'],
+    response: { 200: picture, ...refusals(400, 401, 404) },
+  }),
+  getPhotoReportPhoto: operation('GET', '/photo-reports/:id/photo', {
+    ...photoDoc,
+    params: reportParams,
+    produces: ['image/png'],
+    response: { 200: picture, ...refusals(400, 401, 404) },
+  }),
+  markPhotoReportDealtWith: operation('POST', '/photo-reports/:id/dealt-with', {
+    ...photoDealtWithDoc,
+    params: reportParams,
+    response: { 200: dealtWithAnswer, ...refusals(400, 401, 404, 409) },
+  }),
+  getDeskSuggestions: operation('GET', '/suggestions', {
+    ...suggestionsDoc,
+    querystring: pageQuery,
+    response: { 200: suggestionPage, ...refusals(400, 401) },
+  }),
+  markSuggestionDealtWith: operation('POST', '/suggestions/:id/dealt-with', {
+    ...suggestionDealtWithDoc,
+    params: reportParams,
+    response: { 200: dealtWithAnswer, ...refusals(400, 401, 404, 409) },
+  }),
+};

@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { operation, refusals } from './common.ts';
 
 /** Operations that need the desk's session cookie; the document names the scheme. */
 export const deskSession = [{ deskSession: [] }];
@@ -191,3 +192,39 @@ export const overviewDoc = doc(
   'Complaints per day over the last 30 days by status and by type, the open complaints by ' +
     'position and the open photo reports by the place they name, narrowed like the grid.',
 );
+
+/** The desk's own reads of complaints, under `/desk/`. */
+export const deskCaseOperations = {
+  getDeskSession: operation('GET', '/session', {
+    ...sessionDoc,
+    response: { 200: sessionAnswer, ...refusals(401) },
+  }),
+  logOutOfDesk: operation('POST', '/logout', {
+    ...logoutDoc,
+    response: { 200: loggedOut, ...refusals(400, 413) },
+  }),
+  getDeskComplaints: operation('GET', '/complaints', {
+    ...listDoc,
+    querystring: listQuery,
+    response: { 200: gridPage, ...refusals(400, 401) },
+  }),
+  getDeskComplaint: operation('GET', '/complaints/:id', {
+    ...detailDoc,
+    params: complaintParams,
+    response: { 200: complaintDetail, ...refusals(400, 401, 404) },
+  }),
+  exportDeskComplaints: operation('GET', '/complaints.csv', {
+    ...exportDoc,
+    querystring: exportQuery,
+    produces: ['text/csv'],
+    response: {
+      200: Type.String({ description: 'CSV text, UTF-8 with a byte-order mark' }),
+      ...refusals(400, 401),
+    },
+  }),
+  getDeskOverview: operation('GET', '/overview', {
+    ...overviewDoc,
+    querystring: exportQuery,
+    response: { 200: overviewAnswer, ...refusals(400, 401) },
+  }),
+};
