@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
+import { csvCell } from '../src/routes/deskExport.ts';
 import { sessionCookieName } from '../src/plugins/deskSession.ts';
 import { createDatabase } from '../src/storage/database.ts';
 import { kyselyDeskAccounts } from '../src/storage/deskAccounts.ts';
@@ -455,6 +456,26 @@ describe('the CSV export', () => {
     expect(cell('Latitude')).toBe('16.5062');
     expect(answer.body).toContain(`"'=HYPERLINK(""http://evil.example"")"`);
     expect((await call('GET', '/desk/complaints.csv')).statusCode).toBe(401);
+  });
+});
+
+describe('a CSV cell', () => {
+  it.each([
+    ['plain', 'plain'],
+    ['=1+2', "'=1+2"],
+    ['+91 98765', "'+91 98765"],
+    ['-5', "'-5"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['\tTab', "'\tTab"],
+    ['a,b', '"a,b"'],
+    ['say "hi"', '"say ""hi"""'],
+    ['two\r\nlines', '"two\r\nlines"'],
+    ['=a,"b"', `"'=a,""b"""`],
+    [16.5, '16.5'],
+    [-3, '-3'],
+    [null, ''],
+  ])('%j is written %j', (value, written) => {
+    expect(csvCell(value)).toBe(written);
   });
 });
 

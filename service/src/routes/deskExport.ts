@@ -45,10 +45,10 @@ const formulaStart = /^[=+\-@\t\r]/;
  * Numbers stay numbers.
  */
 export function csvCell(value: unknown): string {
-  if (value === null || value === undefined) return '';
+  if (value === null || value === undefined || value === '') return '';
   if (typeof value === 'number') return String(value);
   let text = String(value);
-  if (formulaStart.test(text)) text = `'${text}`;
+  if (formulaStart.test(text[0] as string)) text = `'${text}`;
   return needsQuotes.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 

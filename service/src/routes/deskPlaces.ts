@@ -29,9 +29,23 @@ export class PlaceNames {
     }
   }
 
+  // Phones report the same spots again and again (a stand, a junction): each is looked up once.
+  private readonly named = new Map<string, string | null>();
+
   /** The nearest named place within the radius, else null. */
   nameOf(latitude: number | null, longitude: number | null): string | null {
     if (latitude === null || longitude === null) return null;
+    const key = `${latitude},${longitude}`;
+    const known = this.named.get(key);
+    if (known !== undefined) return known;
+    const name = this.nearest(latitude, longitude);
+    // Bounded, so a million different spots never pile up.
+    if (this.named.size >= 100_000) this.named.clear();
+    this.named.set(key, name);
+    return name;
+  }
+
+  private nearest(latitude: number, longitude: number): string | null {
     const row = Math.floor(latitude / cellDegrees);
     const column = Math.floor(longitude / cellDegrees);
     let best: GazetteerEntry | null = null;

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import sharp from 'sharp';
 import type { DeskSessions } from '../plugins/deskSession.ts';
 import { clientError } from '../plugins/errors.ts';
 import type { AuditAction, DeskAudit } from '../storage/deskAudit.ts';
@@ -21,8 +20,12 @@ const thumbnailSize = 240;
 // Only the desk's own browser may keep a photo, and only for a while.
 const privatePicture = 'private, max-age=3600';
 
-/** A thumbnail of a stored photo: small enough for a list, in JPEG. */
-export function makeThumbnail(png: Buffer): Promise<Buffer> {
+/**
+ * A thumbnail of a stored photo: small enough for a list, in JPEG. The image library is
+ * loaded on the first one, so a process that never makes one never holds it in memory.
+ */
+export async function makeThumbnail(png: Buffer): Promise<Buffer> {
+  const { default: sharp } = await import('sharp');
   return sharp(png)
     .rotate()
     .resize(thumbnailSize, thumbnailSize, { fit: 'inside', withoutEnlargement: true })
