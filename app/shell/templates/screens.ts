@@ -272,7 +272,7 @@ function directoryScreens(t: EditionTexts, edition: Edition): Screen[] {
 }
 
 /** Screens whose content arrives with later features; they exist so addresses and history work. */
-function laterScreens(t: EditionTexts): Screen[] {
+function laterScreens(t: EditionTexts, edition: Edition): Screen[] {
   const titled = (id: string, title: string, header: HeaderKind = 'standard'): Screen => ({
     id,
     title,
@@ -301,7 +301,10 @@ function laterScreens(t: EditionTexts): Screen[] {
       ...titled('towedvehicle', t.tiles.towedVehicle),
       body: searchedList(t, 'towed_vehicle_id', 'Search Station'),
     },
-    { ...titled('publicadvisory', 'Alerts'), body: advisoriesBody() },
+    {
+      ...titled('publicadvisory', 'Alerts'),
+      body: advisoriesBody(edition.asksFromNotification),
+    },
   ];
 }
 
@@ -319,7 +322,7 @@ export function indexScreens(t: EditionTexts, edition: Edition): Screen[] {
     ...menuScreens(t),
     ...directoryScreens(t, edition),
     ...reportScreens(edition),
-    ...laterScreens(t),
+    ...laterScreens(t, edition),
     ...vehicleScreens(edition.language, t.titles.rtaDetails),
   ];
 }
