@@ -80,7 +80,10 @@ function smallTargets(page: Page): Promise<string[]> {
     );
     const small: string[] = [];
     for (const control of controls) {
-      const box = control.getBoundingClientRect();
+      // A check box or a radio button is tapped through its label as well.
+      const label =
+        control.matches('[type="checkbox"], [type="radio"]') && control.closest('label');
+      const box = (label || control).getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || control.closest('[hidden]')) continue;
       // The map library's own markers and controls are the map's.
       if (control.closest('.leaflet-pane, .leaflet-control-container')) continue;

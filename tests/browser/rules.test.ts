@@ -394,7 +394,8 @@ describe('Telugu font', () => {
     const { page } = await open('index-telugu.html#main', {
       prepare: async (context) =>
         context.on('request', (request) => {
-          if (request.url().endsWith('.woff2')) fontRequests.push(request.url());
+          // The English splash ships the few glyphs of its Telugu button; the face stays out.
+          if (/noto-sans-telugu[^/]*\.woff2$/.test(request.url())) fontRequests.push(request.url());
         }),
     });
     await expect
