@@ -18,7 +18,7 @@ const pairs = 5;
 const secondsPerRun = 2;
 const connections = 100;
 
-interface Case {
+export interface Case {
   name: string;
   path: string;
   headers?: Record<string, string>;
@@ -57,9 +57,9 @@ async function load(origin: string, benchCase: Case): Promise<LoadFigures> {
 const perConnectionHeaders = ['date', 'connection', 'keep-alive', 'transfer-encoding'];
 
 /** The service's answer to each case, headers and body, recorded for the bare server. */
-async function record(origin: string) {
+export async function record(origin: string, recorded: Case[] = cases) {
   const answers: Record<string, RecordedAnswer> = {};
-  for (const benchCase of cases) {
+  for (const benchCase of recorded) {
     const response = await fetch(`${origin}${benchCase.path}`, {
       headers: { 'accept-encoding': 'identity', ...benchCase.headers },
     });
@@ -82,7 +82,7 @@ function summary(label: string, runs: LoadFigures[]): string {
   return `  ${label} ${rps.toFixed(0).padStart(6)} req/s, p50 ${p50} ms, p99 ${p99} ms`;
 }
 
-async function compare(service: string, bare: string, benchCase: Case): Promise<void> {
+export async function compare(service: string, bare: string, benchCase: Case): Promise<void> {
   // A warm-up each, then pairs in turn, so drifts of the machine hit both alike.
   await load(service, benchCase);
   await load(bare, benchCase);
@@ -151,6 +151,28 @@ export async function benchService(): Promise<void> {
         `\nService against a bare Node server, ${connections} connections, ${secondsPerRun} s runs:`,
       );
       for (const benchCase of cases) await compare(service.origin, bare.origin, benchCase);
+    } finally {
+      await bare.stop();
+    }
+  } finally {
+    await service.stop();
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/** Tile answers of a tile archive against a bare Node server sending the same bytes. */
+export async function benchTileAnswers(archive: string, tilePath: string): Promise<void> {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmar-bench-tiles-'));
+  const tileCase: Case = { name: 'street map tile from the archive', path: tilePath, target: 0.8 };
+  const service = await startServiceProcess({
+    DATA_DIR: path.join(folder, 'data'),
+    MAP_TILES_FILE: archive,
+  });
+  try {
+    const bare = await startBareServer(await record(service.origin, [tileCase]));
+    try {
+      console.log(`\nTile answers against a bare Node server, ${connections} connections:`);
+      await compare(service.origin, bare.origin, tileCase);
     } finally {
       await bare.stop();
     }

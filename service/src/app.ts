@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import { AnswerCache } from './performance/index.ts';
@@ -30,6 +31,7 @@ import { healthRoutes } from './routes/health.ts';
 import { healthPath, mapLayersPrefix, operationsPrefix } from './servicePaths.ts';
 import { gazetteerOf } from './localPeers/gazetteer.ts';
 import { mapsPlacesRoutes } from './routes/mapsPlaces.ts';
+import { mapsTilesRoutes, openTileArchives, TileServer } from './routes/mapsTiles.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { vehicleLookupLimit, vehicleRoutes } from './routes/vehicles.ts';
 import type { Settings } from './settings.ts';
@@ -67,12 +69,19 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const db = options.database ?? createDatabase(settings, { checkpointsInBackground: true });
   const answers = new AnswerCache(changeSignalOf(db));
+  const tileArchives = openTileArchives(settings.mapTilesFiles);
+  const tiles = tileArchives ? new TileServer(tileArchives) : undefined;
+  // A request log line needs the framework; answering from memory would skip it.
+  const answerFirst = settings.requestLog
+    ? undefined
+    : (request: IncomingMessage, response: ServerResponse) =>
+        (tiles?.answerFirst(request, response) ?? false) ||
+        answers.answerFromMemory(request, response);
   const app = Fastify({
     ...loggerOptions(settings.logLevel),
     ...httpServerOptions({
       requestTimeoutMs: settings.requestTimeoutMs,
-      // A request log line needs the framework; answering from memory would skip it.
-      answerFirst: settings.requestLog ? undefined : answers.answerFromMemory,
+      answerFirst,
     }),
     // Behind a reverse proxy: the caller's address and scheme as the proxy saw them.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
@@ -93,7 +102,7 @@ export async function buildApp(
     });
     const push = await startPushOutbox(app, db, settings);
     stopSendingPush = push.stop;
-    await registerEverything(app, db, settings, answers, push);
+    await registerEverything(app, db, settings, answers, push, tiles);
     await app.ready();
   } catch (error) {
     await app.close();
@@ -173,6 +182,7 @@ async function registerEverything(
   settings: Settings,
   answers: AnswerCache,
   push: PushOutboxParts,
+  tiles: TileServer | undefined,
 ) {
   answers.refuseRoutesWithOwnHooks(app);
   installJsonBodyParser(app);
@@ -206,6 +216,7 @@ async function registerEverything(
   const maps = kyselyMapsRepository(db);
   await app.register(mapsRoutes, { prefix: operationsPrefix, maps });
   await app.register(mapsPlacesRoutes, { prefix: mapLayersPrefix, gazetteer: gazetteerOf(maps) });
+  await app.register(mapsTilesRoutes, { prefix: mapLayersPrefix, server: tiles });
   await app.register(complaintRoutes, { prefix: operationsPrefix, complaints });
   await app.register(deskRoutes, {
     prefix: operationsPrefix,
