@@ -12,6 +12,7 @@ import { refuseNulCharacters } from './plugins/nulCharacter.ts';
 import { wellFormedTexts } from './plugins/wellFormedText.ts';
 import { registerPages } from './plugins/pages.ts';
 import { installRequestLog, loggerOptions } from './plugins/requestLog.ts';
+import type { ServiceMetrics } from './plugins/metrics.ts';
 import {
   extraSourcesFrom,
   installNoStoreForOperations,
@@ -71,17 +72,18 @@ export async function buildApp(
   const answers = new AnswerCache(changeSignalOf(db));
   const tileArchives = openTileArchives(settings.mapTilesFiles);
   const tiles = tileArchives ? new TileServer(tileArchives) : undefined;
-  // A request log line needs the framework; answering from memory would skip it.
-  const answerFirst = settings.requestLog
-    ? undefined
-    : (request: IncomingMessage, response: ServerResponse) =>
-        (tiles?.answerFirst(request, response) ?? false) ||
-        answers.answerFromMemory(request, response);
+  // Counted only when someone may read them; without, the library is not even loaded.
+  const metrics = settings.metricsToken ? await loadMetrics() : undefined;
+  // Street map tiles, then the answers kept in memory, before the framework sees a request.
+  const fromMemory = (request: IncomingMessage, response: ServerResponse) =>
+    (tiles?.answerFirst(request, response) ?? false) || answers.answerFromMemory(request, response);
+  const answerFirst = metrics ? metrics.countingHits(fromMemory) : fromMemory;
   const app = Fastify({
     ...loggerOptions(settings.logLevel),
     ...httpServerOptions({
       requestTimeoutMs: settings.requestTimeoutMs,
-      answerFirst,
+      // A request log line needs the framework; answering from memory would skip it.
+      answerFirst: settings.requestLog ? undefined : answerFirst,
     }),
     // Behind a reverse proxy: the caller's address and scheme as the proxy saw them.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
@@ -102,13 +104,18 @@ export async function buildApp(
     });
     const push = await startPushOutbox(app, db, settings);
     stopSendingPush = push.stop;
-    await registerEverything(app, db, settings, answers, push, tiles);
+    await registerEverything(app, db, settings, answers, push, metrics, tiles);
     await app.ready();
   } catch (error) {
     await app.close();
     throw error;
   }
   return app;
+}
+
+async function loadMetrics(): Promise<ServiceMetrics> {
+  const { ServiceMetrics } = await import('./plugins/metrics.ts');
+  return new ServiceMetrics(operationsPrefix);
 }
 
 type PushOutboxParts = Awaited<ReturnType<typeof startPushOutbox>>;
@@ -182,6 +189,7 @@ async function registerEverything(
   settings: Settings,
   answers: AnswerCache,
   push: PushOutboxParts,
+  metrics: ServiceMetrics | undefined,
   tiles: TileServer | undefined,
 ) {
   answers.refuseRoutesWithOwnHooks(app);
@@ -191,6 +199,10 @@ async function registerEverything(
   installErrorHandling(app, { operationsPrefix });
   app.setValidatorCompiler(strictValidatorCompiler);
   installRequestLog(app, { enabled: settings.requestLog, operationsPrefix });
+  metrics?.install(app);
+  metrics?.gauge('push_outbox_depth', 'Push messages queued, not yet sent', () =>
+    push.outbox.depth(),
+  );
   registerSecurityHeaders(app, extraSourcesFrom(settings));
   installNoStoreForOperations(app, { operationsPrefix, alsoUncached: [healthPath] });
   await registerCompression(app);
@@ -206,6 +218,7 @@ async function registerEverything(
     probe: () => storageHealth.check(),
     reason: () => faultReasons[storageHealth.fault ?? 'unreadable'],
   });
+  if (metrics && settings.metricsToken) metrics.registerRoute(app, settings.metricsToken);
 
   const repository = kyselyDirectoryRepository(db);
   // Routes that limit their callers take these (see plugins/rateLimit.ts).
