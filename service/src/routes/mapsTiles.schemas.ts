@@ -31,6 +31,14 @@ export const tileParams = Type.Object({
   tile: Type.String({ pattern: '^\\d{1,8}\\.(png|jpg|jpeg|webp)$', description: 'y and format' }),
 });
 
+export const tileAnswer = Type.Unsafe<Buffer>({
+  type: 'string',
+  format: 'binary',
+  description: 'The tile picture (PNG, JPEG or WebP, as the archive holds)',
+});
+
+export const noTileAnswer = Type.Null({ description: 'The archive holds no tile there' });
+
 export const tileJsonDoc = {
   summary: "The city's street map",
   description:

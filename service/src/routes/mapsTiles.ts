@@ -5,6 +5,8 @@ import { refusals } from '../../../contract/operations/common.ts';
 import { placeLanguage } from './localNominatim.ts';
 import type { PlaceLanguage } from '../localPeers/gazetteer.ts';
 import {
+  noTileAnswer,
+  tileAnswer,
   tileJsonAnswer,
   tileJsonDoc,
   tileJsonQuery,
@@ -276,7 +278,11 @@ export const mapsTilesRoutes: FastifyPluginAsyncTypebox<MapsTilesOptions> = asyn
   app.get(
     '/tiles/:language/:z/:x/:tile',
     {
-      schema: { ...tileDoc, params: tileParams },
+      schema: {
+        ...tileDoc,
+        params: tileParams,
+        response: { 200: tileAnswer, 204: noTileAnswer, ...refusals(400, 404) },
+      },
       // The headers the service gave its first tile, for the tiles answered without it.
       onSend: (_request, reply, payload, done) => {
         if (reply.statusCode === 200) server?.takeHeadersFrom(reply.getHeaders());
@@ -293,7 +299,7 @@ export const mapsTilesRoutes: FastifyPluginAsyncTypebox<MapsTilesOptions> = asyn
       const { status, body } = server.answer(address);
       const archive = archiveFor(server.archives, address.language);
       void reply.header('cache-control', tileCacheControl);
-      if (status === 204 || !body) return reply.code(204).send();
+      if (status === 204 || !body) return reply.code(204).send(null);
       return reply.type(archive.contentType).send(body);
     },
   );
