@@ -21,6 +21,8 @@ import { httpServerOptions } from './plugins/httpServer.ts';
 import { strictValidatorCompiler } from './plugins/validation.ts';
 import { complaintRoutes } from './routes/complaints.ts';
 import { deskRoutes } from './routes/desk.ts';
+import { deskAdvisoryRoutes } from './routes/deskAdvisories.ts';
+import { registerDeskSessions } from './plugins/deskSession.ts';
 import { alertRoutes } from './routes/alerts.ts';
 import { directoryRoutes } from './routes/directories.ts';
 import { fareRoutes } from './routes/fares.ts';
@@ -28,7 +30,7 @@ import { mapsRoutes } from './routes/maps.ts';
 import { kyselyMapsRepository } from './storage/mapsRepository.ts';
 import { developmentStandIns } from './plugins/developmentStandIns.ts';
 import { healthRoutes } from './routes/health.ts';
-import { healthPath, mapLayersPrefix, operationsPrefix } from './servicePaths.ts';
+import { deskPrefix, healthPath, mapLayersPrefix, operationsPrefix } from './servicePaths.ts';
 import { gazetteerOf } from './localPeers/gazetteer.ts';
 import { mapsPlacesRoutes } from './routes/mapsPlaces.ts';
 import { reportRoutes } from './routes/reports.ts';
@@ -230,8 +232,10 @@ async function registerEverything(
     accounts: kyselyDeskAccounts(db),
     rateLimitCounters,
     cookieSecure: settings.deskCookieSecure,
-    cookiePath: `${operationsPrefix}/`,
+    // The session reaches the page's operations and the desk's own under `/desk/`.
+    cookiePath: '/',
   });
+  await registerDeskAdvisories(app, db, settings, push);
   await app.register(reportRoutes, {
     prefix: operationsPrefix,
     reports: kyselyCitizenReports(db),
@@ -254,4 +258,34 @@ async function registerEverything(
 
   registerPages(app, settings.pagesDir);
   await app.register(developmentStandIns, { settings, maps });
+}
+
+/** Publishing advisories from the desk, behind the desk session, under `/desk/`. */
+async function registerDeskAdvisories(
+  app: FastifyInstance,
+  db: Kysely<Database>,
+  settings: Settings,
+  push: PushOutboxParts,
+) {
+  await app.register(
+    async (desk) => {
+      const sessions = await registerDeskSessions(desk, {
+        accounts: kyselyDeskAccounts(db),
+        secure: settings.deskCookieSecure,
+        path: '/',
+      });
+      // What the desk reads is for this session only.
+      desk.addHook('onSend', async (_request, reply, payload) => {
+        reply.header('cache-control', 'no-store');
+        return payload;
+      });
+      await desk.register(deskAdvisoryRoutes, {
+        requireDeskUser: sessions.requireDeskUser,
+        advisories: kyselyAlertsRepository(db),
+        outbox: push.outbox,
+        sender: push.sender,
+      });
+    },
+    { prefix: deskPrefix },
+  );
 }

@@ -13,6 +13,9 @@ export const localPeerPrefixes = { nominatim: '/local/nominatim', osrm: '/local/
 /** The city's map layers the service itself serves: its named places, its street map tiles. */
 export const mapLayersPrefix = '/maps';
 
+/** The complaint desk's own operations, behind its session. */
+export const deskPrefix = '/desk';
+
 export const healthPath = '/health';
 
 /** Where the browsable page is; the document itself is at `${apiDescriptionPath}/json`. */
@@ -34,6 +37,7 @@ export const servicePathPrefixes: readonly string[] = [
   localPeerPrefixes.nominatim,
   localPeerPrefixes.osrm,
   mapLayersPrefix,
+  deskPrefix,
   healthPath,
   apiDescriptionPath,
   simulatorPaths.controlPage,

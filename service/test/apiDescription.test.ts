@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   apiDescriptionPath,
+  deskPrefix,
   healthPath,
   localPeerPrefixes,
   mapLayersPrefix,
@@ -51,7 +52,7 @@ interface Description {
  * the map layers.
  */
 const isApiRoute = (url: string) =>
-  [base, ...Object.values(localPeerPrefixes), mapLayersPrefix].some((prefix) =>
+  [base, ...Object.values(localPeerPrefixes), mapLayersPrefix, deskPrefix].some((prefix) =>
     url.startsWith(`${prefix}/`),
   ) || url === healthPath;
 
@@ -109,7 +110,8 @@ function callWithoutSession(method: string, url: string, described: DescribedOpe
   const body = described.requestBody?.content['application/json']?.schema;
   return app.inject({
     method: method as 'GET',
-    url: url.replace(/:(\w+)/g, 'x'),
+    // A path parameter that any of them takes: a whole number.
+    url: url.replace(/:(\w+)/g, '1'),
     headers: { 'content-type': 'application/json' },
     ...(body ? { payload: JSON.stringify(sampleOf(body)) } : {}),
   });
@@ -270,10 +272,13 @@ describe('the API description', () => {
           name,
           declares401: true,
         });
-        needSession.push(url.slice(base.length + 1));
+        needSession.push(url.startsWith(`${base}/`) ? url.slice(base.length + 1) : url);
       }
     }
     expect(needSession.sort()).toEqual([
+      '/desk/advisories',
+      '/desk/advisories',
+      '/desk/advisories/:id',
       'getNewComplainsNotification',
       'saveComplainReceiverRespond',
     ]);

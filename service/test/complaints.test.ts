@@ -306,7 +306,7 @@ describe('the desk login and session', () => {
     const response = await post('complainReceiverLogin', testDeskUser);
     expect(response.headers['content-type']).toMatch(/^text\/plain/);
     const cookie = response.cookies.find((c) => c.name === sessionCookieName);
-    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: `${base}/` });
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/' });
     expect(cookie?.secure).toBeFalsy();
   });
 
