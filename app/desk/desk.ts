@@ -4,7 +4,9 @@ import '../reports/reports.css';
 import './desk.css';
 import { showAlert } from '../platform/dialogs.ts';
 import { onTap } from '../shell/controls.ts';
-import { goBack, openScreen, startRouting } from '../shell/navigation.ts';
+import { currentScreenId, goBack, openScreen, startRouting } from '../shell/navigation.ts';
+import { advisoryFeature } from './advisories/advisories.ts';
+import { advisoriesScreenId } from './advisories/advisoryScreens.ts';
 import { field, valueOf, wireClearButtons } from '../common/formControls.ts';
 import { deskRequest, whenLoggedOut } from './deskClient.ts';
 import { loadGrid, newComplains, wireColumnToggle } from './grid.ts';
@@ -84,6 +86,10 @@ onTap('.desk-save', save);
 onTap('.desk-cancel', goBack);
 wireClearButtons();
 wireColumnToggle();
+advisoryFeature.wire();
+window.addEventListener('hashchange', () => {
+  if (currentScreenId() === advisoriesScreenId) advisoryFeature.opened();
+});
 whenLoggedOut(() => {
   loginUser = '';
   openScreen('main');

@@ -3,6 +3,7 @@ import { attrs, esc } from '../shell/templates/html.ts';
 import { documentShell } from '../shell/templates/document.ts';
 import { developerName, developerSite } from '../shell/templates/buildSettings.ts';
 import { renderScreen, type Screen } from '../shell/templates/screen.ts';
+import { advisoriesScreenId, advisoryScreens } from './advisories/advisoryScreens.ts';
 import { renderField } from '../reports/fieldTemplates.ts';
 
 /** The grid's columns; a higher priority number hides sooner on a narrow screen. */
@@ -40,7 +41,7 @@ function gridBody(): string {
         : '',
     )
     .join('');
-  return `<div class="column-toggle"><button type="button" class="photo-source column-toggle-btn" aria-expanded="false" aria-controls="column_choices">Search Sortby...</button><div id="column_choices" class="column-choices" hidden>${toggles}</div></div>
+  return `<p class="desk-links"><a href="#${advisoriesScreenId}">Public Advisories</a></p><div class="column-toggle"><button type="button" class="photo-source column-toggle-btn" aria-expanded="false" aria-controls="column_choices">Search Sortby...</button><div id="column_choices" class="column-choices" hidden>${toggles}</div></div>
 <div class="table-scroll"><table class="table-custom-2"><thead><tr>${headings}</tr></thead><tbody></tbody></table></div>${credit()}`;
 }
 
@@ -65,6 +66,7 @@ function decisionBody(options: {
 const deskScreens: Screen[] = [
   { id: 'main', title: 'Admin-Login', header: 'none', body: loginBody() },
   { id: 'complaint_grid', title: 'Auto Complaints', header: 'none', body: gridBody() },
+  ...advisoryScreens,
   {
     id: 'accepted',
     title: 'Complaint ID - ',
