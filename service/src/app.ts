@@ -20,9 +20,7 @@ import {
 import { httpServerOptions } from './plugins/httpServer.ts';
 import { strictValidatorCompiler } from './plugins/validation.ts';
 import { complaintRoutes } from './routes/complaints.ts';
-import { deskRoutes } from './routes/desk.ts';
-import { deskAdvisoryRoutes } from './routes/deskAdvisories.ts';
-import { registerDeskSessions } from './plugins/deskSession.ts';
+import { registerDesk } from './routes/deskArea.ts';
 import { alertRoutes } from './routes/alerts.ts';
 import { directoryRoutes } from './routes/directories.ts';
 import { fareRoutes } from './routes/fares.ts';
@@ -30,7 +28,7 @@ import { mapsRoutes } from './routes/maps.ts';
 import { kyselyMapsRepository } from './storage/mapsRepository.ts';
 import { developmentStandIns } from './plugins/developmentStandIns.ts';
 import { healthRoutes } from './routes/health.ts';
-import { deskPrefix, healthPath, mapLayersPrefix, operationsPrefix } from './servicePaths.ts';
+import { healthPath, mapLayersPrefix, operationsPrefix } from './servicePaths.ts';
 import { gazetteerOf } from './localPeers/gazetteer.ts';
 import { mapsPlacesRoutes } from './routes/mapsPlaces.ts';
 import { reportRoutes } from './routes/reports.ts';
@@ -226,21 +224,19 @@ async function registerEverything(
   await app.register(mapsRoutes, { prefix: operationsPrefix, maps });
   await app.register(mapsPlacesRoutes, { prefix: mapLayersPrefix, gazetteer: gazetteerOf(maps) });
   await app.register(complaintRoutes, { prefix: operationsPrefix, complaints });
-  await app.register(deskRoutes, {
-    prefix: operationsPrefix,
+  // Several processes on one PostgreSQL database keep the photos together with the reports.
+  const photos = settings.databaseUrl ? databasePhotoFiles(db) : diskPhotoFiles(settings.dataDir);
+  await registerDesk(app, db, settings, {
     complaints,
-    accounts: kyselyDeskAccounts(db),
     rateLimitCounters,
-    cookieSecure: settings.deskCookieSecure,
-    // The session reaches the page's operations and the desk's own under `/desk/`.
-    cookiePath: '/',
+    photos,
+    maps,
+    push: { outbox: push.outbox, sender: push.sender, advisories: kyselyAlertsRepository(db) },
   });
-  await registerDeskAdvisories(app, db, settings, push);
   await app.register(reportRoutes, {
     prefix: operationsPrefix,
     reports: kyselyCitizenReports(db),
-    // Several processes on one PostgreSQL database keep the photos together with the reports.
-    photos: settings.databaseUrl ? databasePhotoFiles(db) : diskPhotoFiles(settings.dataDir),
+    photos,
     photoBodyLimit: settings.photoBodyLimit,
   });
   await app.register(alertRoutes, {
@@ -258,34 +254,4 @@ async function registerEverything(
 
   registerPages(app, settings.pagesDir);
   await app.register(developmentStandIns, { settings, maps });
-}
-
-/** Publishing advisories from the desk, behind the desk session, under `/desk/`. */
-async function registerDeskAdvisories(
-  app: FastifyInstance,
-  db: Kysely<Database>,
-  settings: Settings,
-  push: PushOutboxParts,
-) {
-  await app.register(
-    async (desk) => {
-      const sessions = await registerDeskSessions(desk, {
-        accounts: kyselyDeskAccounts(db),
-        secure: settings.deskCookieSecure,
-        path: '/',
-      });
-      // What the desk reads is for this session only.
-      desk.addHook('onSend', async (_request, reply, payload) => {
-        reply.header('cache-control', 'no-store');
-        return payload;
-      });
-      await desk.register(deskAdvisoryRoutes, {
-        requireDeskUser: sessions.requireDeskUser,
-        advisories: kyselyAlertsRepository(db),
-        outbox: push.outbox,
-        sender: push.sender,
-      });
-    },
-    { prefix: deskPrefix },
-  );
 }

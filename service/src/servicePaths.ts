@@ -13,10 +13,10 @@ export const localPeerPrefixes = { nominatim: '/local/nominatim', osrm: '/local/
 /** The city's map layers the service itself serves: its named places, its street map tiles. */
 export const mapLayersPrefix = '/maps';
 
-/** The complaint desk's own operations, behind its session. */
-export const deskPrefix = '/desk';
-
 export const healthPath = '/health';
+
+/** The complaint desk's own operations, beside the ones its page sends. */
+export const deskPrefix = '/desk';
 
 /** Where the browsable page is; the document itself is at `${apiDescriptionPath}/json`. */
 export const apiDescriptionPath = '/api-docs';
@@ -34,10 +34,10 @@ export const simulatorPaths = {
  */
 export const servicePathPrefixes: readonly string[] = [
   operationsPrefix,
+  deskPrefix,
   localPeerPrefixes.nominatim,
   localPeerPrefixes.osrm,
   mapLayersPrefix,
-  deskPrefix,
   healthPath,
   apiDescriptionPath,
   simulatorPaths.controlPage,

@@ -62,7 +62,7 @@ describe('publishing an advisory from the desk', () => {
     await page.locator('#Lpassword').fill(testDeskUser.password);
     await page.locator('#constableLoginBtn').click();
     await expectScreen(page, 'complaint_grid');
-    await page.getByRole('link', { name: 'Public Advisories' }).click();
+    await page.locator('#desk_menu').getByRole('button', { name: 'Advisories' }).click();
     await expectScreen(page, 'desk_advisories');
     // The seeded advisories are listed, none of them pushed.
     await expect.poll(() => page.locator('#advisory_table tbody tr').count()).toBe(10);

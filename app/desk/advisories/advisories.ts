@@ -1,13 +1,12 @@
 import './advisories.css';
 import { askOkCancel, showAlert } from '../../platform/dialogs.ts';
-import { jsonHeaders, url } from '../../server/serviceClient.ts';
-import { whileBusy } from '../../shell/busyIndicator.ts';
+import { jsonHeaders } from '../../server/serviceClient.ts';
 import { onTap } from '../../shell/controls.ts';
-import { openScreen } from '../../shell/navigation.ts';
+import { deskAddress, deskOperation } from '../deskClient.ts';
 import { withSanitizer } from '../../shell/sanitizer.ts';
 import { formatUpdatedDate } from '../../alerts/advisoryDate.ts';
 import { sanitizedMarkup } from '../../alerts/entries.ts';
-import { longestAdvise } from './advisoryScreens.ts';
+import { advisoriesScreenId, longestAdvise } from './advisoryScreens.ts';
 
 interface Figures {
   queued: number;
@@ -29,45 +28,26 @@ interface Delivery {
   reasons: { status: string; reason: string; count: number }[];
 }
 
-/** The desk's own operations, beside the page's operations on the same service. */
-const deskAddress = url.replace(/ZOREL\/rest\/zorelService\/$/, 'desk/');
 /** How often a delivery in progress is asked about. */
 const followEveryMs = 1000;
 
 let following: number | undefined;
 let lastShown: number | undefined;
 
-/** One of the desk's operations: the answer, or undefined after a refusal or a failure. */
-async function deskOperation<Answer>(
-  path: string,
-  body?: unknown,
-  options: { busy?: boolean } = {},
-): Promise<Answer | undefined> {
-  const request = async () => {
+/**
+ * A look at a delivery in progress, every second: quiet (no busy indicator, no alert); any
+ * refusal ends the following, and the user's next step meets it.
+ */
+async function quietLook<Answer>(path: string): Promise<Answer | undefined> {
+  try {
     const response = await fetch(`${deskAddress}${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
       headers: jsonHeaders,
       credentials: 'include',
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
-    const answer = (await response.json().catch(() => undefined)) as unknown;
-    return { response, answer };
-  };
-  try {
-    const { response, answer } =
-      options.busy === false ? await request() : await whileBusy(request);
-    if (response.ok) return answer as Answer;
-    if (response.status === 401) {
-      stopFollowing();
-      openScreen('main');
-    } else {
-      const message = (answer as { message?: unknown } | undefined)?.message;
-      if (typeof message === 'string') showAlert(message);
-    }
+    return response.ok ? ((await response.json()) as Answer) : undefined;
   } catch {
-    // No answer: the figures stay as they were, and the next look asks again.
+    return undefined;
   }
-  return undefined;
 }
 
 function textArea(): HTMLTextAreaElement {
@@ -115,9 +95,10 @@ function stopFollowing(): void {
 function follow(id: number): void {
   stopFollowing();
   const look = async () => {
-    const delivery = await deskOperation<Delivery>(`advisories/${id}`, undefined, { busy: false });
-    if (delivery) showDelivery(delivery);
-    if (delivery && delivery.figures.queued === 0) {
+    const delivery = await quietLook<Delivery>(`advisories/${id}`);
+    if (!delivery) return stopFollowing();
+    showDelivery(delivery);
+    if (delivery.figures.queued === 0) {
       following = undefined;
       void showAdvisories();
       return;
@@ -136,9 +117,11 @@ async function publish(): Promise<void> {
   if (!askOkCancel('Publish this advisory and send it to every registered phone and browser?')) {
     return;
   }
-  const published = await deskOperation<PublishedAdvisory & { devices: number }>('advisories', {
-    advise,
-  });
+  const published = await deskOperation<PublishedAdvisory & { devices: number }>(
+    'POST',
+    'advisories',
+    { advise },
+  );
   if (!published) return;
   textArea().value = '';
   showPreview();
@@ -173,9 +156,8 @@ function appendRows(advisories: PublishedAdvisory[]): void {
 /** The newest advisories again, or with `after` the ones that follow the last shown. */
 async function showAdvisories(after?: number): Promise<void> {
   const page = await deskOperation<{ advisories: PublishedAdvisory[]; more: boolean }>(
+    'GET',
     `advisories${after === undefined ? '' : `?after=${after}`}`,
-    undefined,
-    { busy: false },
   );
   if (!page) return;
   if (after === undefined) document.querySelector('#advisory_table tbody')?.replaceChildren();
@@ -187,6 +169,7 @@ async function showAdvisories(after?: number): Promise<void> {
 
 /** Wired once; `opened` runs each time the screen opens. */
 export const advisoryFeature = {
+  screen: advisoriesScreenId,
   wire(): void {
     textArea().addEventListener('input', showPreview);
     document.getElementById('advisory_form')?.addEventListener('submit', (event) => {
