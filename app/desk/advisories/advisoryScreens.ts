@@ -31,7 +31,7 @@ export const advisoryScreens: DeskScreen[] = [
 <ul id="delivery_reasons" class="delivery-reasons"></ul>
 </section>
 <h3 class="desk-subtitle">Published advisories</h3>
-<div class="table-scroll"><table class="table-custom-2 advisory-table" id="advisory_table"><thead><tr><th scope="col">Published</th><th scope="col">Advisory</th><th scope="col">Devices</th><th scope="col">Sent</th><th scope="col">Failed</th><th scope="col">Pruned</th><th scope="col">Queued</th></tr></thead><tbody></tbody></table></div>
+<div class="table-scroll"><table class="desk-table advisory-table" id="advisory_table"><thead><tr><th scope="col">Published</th><th scope="col">Advisory</th><th scope="col">Devices</th><th scope="col">Sent</th><th scope="col">Failed</th><th scope="col">Pruned</th><th scope="col">Queued</th></tr></thead><tbody></tbody></table></div>
 <button type="button" class="photo-source desk-more" id="advisories_more" hidden>Older advisories</button>`,
   },
 ];
