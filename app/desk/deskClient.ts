@@ -1,5 +1,6 @@
+import type { OperationName } from '../../contract/operations/index.ts';
 import { showAlert } from '../platform/dialogs.ts';
-import { postJson } from '../server/serviceClient.ts';
+import { call, OperationFailure, type AnswerOf, type InputOf } from '../server/serviceClient.ts';
 import { whileBusy } from '../shell/busyIndicator.ts';
 
 /** Where a request without a valid desk session sends the user. */
@@ -9,30 +10,22 @@ export function whenLoggedOut(action: () => void): void {
   onLoggedOut = action;
 }
 
-async function readAnswer(response: Response): Promise<unknown> {
-  const type = response.headers.get('content-type') ?? '';
-  return type.includes('json') ? response.json() : response.text();
+function told(failure: unknown): void {
+  if (!(failure instanceof OperationFailure)) return;
+  if (failure.status === 401) onLoggedOut();
+  else if (failure.status === 429) showAlert('Too many failed logins. Please try again later.');
 }
 
 /**
- * The desk's request helper: POST with a JSON body under the busy indicator, the answer read
- * as its content type says. A failure calls nothing; only an ended session (back to the
- * login) and too many failed logins are told.
+ * The desk's request helper: the call under the busy indicator. A failure calls nothing;
+ * only an ended session (back to the login) and too many failed logins are told.
  */
-export function deskRequest(
-  methodName: string,
-  input: Record<string, unknown>,
-  onAnswer: (answer: unknown) => void,
+export function deskRequest<Name extends OperationName>(
+  name: Name,
+  input: InputOf<Name>,
+  onAnswer: (answer: AnswerOf<Name>) => void,
 ): void {
-  whileBusy(async () => {
-    const response = await postJson(methodName, input);
-    return { response, answer: response.ok ? await readAnswer(response) : undefined };
-  })
-    .then(({ response, answer }) => {
-      if (response.ok) onAnswer(answer);
-      else if (response.status === 401) onLoggedOut();
-      else if (response.status === 429)
-        showAlert('Too many failed logins. Please try again later.');
-    })
+  whileBusy(() => call(name, input))
+    .then(onAnswer, told)
     .catch(() => undefined);
 }

@@ -64,7 +64,7 @@ export function loadGrid(loginUser: string, open: (position: number) => void): v
   onOpen = open;
   table().tBodies[0]?.replaceChildren();
   deskRequest('getNewComplainsNotification', { loginId: loginUser }, (answer) => {
-    const list = Array.isArray(answer) ? (answer as DeskRecord[]) : [];
+    const list = answer as DeskRecord[];
     showRows([]);
     if (list.length === 0) return;
     records = list;
