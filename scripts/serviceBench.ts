@@ -1,13 +1,15 @@
 // Throughput and latency of the service against a bare Node server sending the same bytes
 // (the service's own answer, headers and body), both on loopback in processes of their own,
 // measured in short alternating pairs; the machine is noisy, so the median ratio counts.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { operationsPrefix } from '../service/src/servicePaths.ts';
 import { median } from './median.ts';
-import { measureLoad, type LoadFigures } from './runs/measureLoad.ts';
+import { alternatingPairs, type LoadFigures } from './runs/measureLoad.ts';
 import {
+  recordAnswer,
   startBareServer,
   startServiceProcess,
   type RecordedAnswer,
@@ -41,35 +43,16 @@ const cases: Case[] = [
   { name: 'data file', path: '/dataFiles/traficOfficers_ENG.json', target: 0.5 },
 ];
 
-async function load(origin: string, benchCase: Case): Promise<LoadFigures> {
-  const request = { method: 'GET' as const, url: benchCase.path, headers: benchCase.headers };
-  const figures = await measureLoad(origin, request, connections, secondsPerRun);
-  if (figures.non2xx > 0 || figures.errors > 0) {
-    throw new Error(
-      `${benchCase.name}: ${figures.non2xx} non-2xx answers, ${figures.errors} errors`,
-    );
-  }
-  return figures;
-}
-
-// Node writes these itself, for the bare server as for the service.
-const perConnectionHeaders = ['date', 'connection', 'keep-alive', 'transfer-encoding'];
-
-/** The service's answer to each case, headers and body, recorded for the bare server. */
+/** The service's answer to each case, status, headers and body, recorded for the bare server. */
 async function record(origin: string) {
   const answers: Record<string, RecordedAnswer> = {};
   for (const benchCase of cases) {
-    const response = await fetch(`${origin}${benchCase.path}`, {
+    const [key, answer] = await recordAnswer(origin, {
+      method: 'GET',
+      url: benchCase.path,
       headers: { 'accept-encoding': 'identity', ...benchCase.headers },
     });
-    answers[`GET ${benchCase.path}`] = {
-      status: response.status,
-      contentType: response.headers.get('content-type'),
-      body: Buffer.from(await response.arrayBuffer()).toString('base64'),
-      headers: [...response.headers]
-        .filter(([name]) => !perConnectionHeaders.includes(name))
-        .flat(),
-    };
+    answers[key] = answer;
   }
   return answers;
 }
@@ -82,18 +65,14 @@ function summary(label: string, runs: LoadFigures[]): string {
 }
 
 async function compare(service: string, bare: string, benchCase: Case): Promise<void> {
-  // A warm-up each, then pairs in turn, so drifts of the machine hit both alike.
-  await load(service, benchCase);
-  await load(bare, benchCase);
-  const served: LoadFigures[] = [];
-  const reference: LoadFigures[] = [];
-  for (let pair = 0; pair < pairs; pair++) {
-    served.push(await load(service, benchCase));
-    reference.push(await load(bare, benchCase));
-  }
-  const ratio = median(
-    served.map((run, i) => run.requestsPerSecond / reference[i]!.requestsPerSecond),
-  );
+  const request = { method: 'GET' as const, url: benchCase.path, headers: benchCase.headers };
+  const { served, reference, ratio } = await alternatingPairs(service, bare, request, {
+    pairs,
+    connections,
+    seconds: secondsPerRun,
+  });
+  const failed = served.reduce((sum, run) => sum + run.non2xx + run.errors, 0);
+  if (failed > 0) throw new Error(`${benchCase.name}: ${failed} answers not 2xx or failed`);
   const p99 = median(served.map((run) => run.p99));
   const p99Target = benchCase.p99TargetMs ? ` and p99 under ${benchCase.p99TargetMs} ms` : '';
   const met = ratio >= benchCase.target && (!benchCase.p99TargetMs || p99 < benchCase.p99TargetMs);
@@ -105,9 +84,43 @@ async function compare(service: string, bare: string, benchCase: Case): Promise<
   );
 }
 
+const idleSeconds = 45;
+const idleRssTargetMb = 90;
+
+function residentMb(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/^VmRSS:\s+(\d+) kB/m.exec(status)?.[1]) / 1024;
+}
+
+/**
+ * Resident memory of the freshly started service once it has sat idle a while (V8 gives back
+ * what starting took only after some quiet seconds), beside Node itself doing nothing.
+ */
+async function idleMemory(dataDir: string): Promise<void> {
+  // As `npm start` runs it: the simulator on, the log at its default level.
+  const service = await startServiceProcess({
+    DATA_DIR: dataDir,
+    SIMULATOR: 'on',
+    LOG_LEVEL: 'info',
+  });
+  const bare = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { stdio: 'ignore' });
+  try {
+    await new Promise((resolve) => setTimeout(resolve, idleSeconds * 1000));
+    const served = residentMb(service.child.pid ?? 0);
+    const node = residentMb(bare.pid ?? 0);
+    console.log(
+      `\nIdle resident memory after ${idleSeconds} s of a fresh start: service ${served.toFixed(1)} MB, bare Node ${node.toFixed(1)} MB (target: at most ${idleRssTargetMb} MB) ${served <= idleRssTargetMb ? 'met' : 'NOT MET'}`,
+    );
+  } finally {
+    bare.kill();
+    await service.stop();
+  }
+}
+
 /** Every case against the service started as `npm start` starts it, on a data folder of its own. */
 export async function benchService(): Promise<void> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmar-bench-service-'));
+  await idleMemory(path.join(folder, 'idle'));
   const service = await startServiceProcess({ DATA_DIR: path.join(folder, 'data') });
   try {
     const bare = await startBareServer(await record(service.origin));

@@ -1,6 +1,6 @@
 import type { OperationName } from '../../contract/operations/index.ts';
 import { call, type AnswerOf, type InputOf } from '../server/serviceClient.ts';
-import { whileBusy } from '../shell/busyIndicator.ts';
+import { showUploadProgress, whileBusy } from '../shell/busyIndicator.ts';
 
 export interface ReportHandlers<Name extends OperationName> {
   /** A successful answer of the form the operation gives; its content is the caller's to read or not. */
@@ -10,16 +10,18 @@ export interface ReportHandlers<Name extends OperationName> {
 }
 
 /**
- * Sends a JSON body call, with the busy indicator "Please wait..." unless told otherwise;
- * the indicator is down before either handler runs.
+ * Sends a JSON body call, with the busy indicator "Please wait..." unless told otherwise,
+ * and the upload's progress if asked; the indicator is down before either handler runs.
  */
 export function sendReport<Name extends OperationName>(
   operation: Name,
   body: InputOf<Name>,
   handlers: ReportHandlers<Name>,
-  options: { busy: boolean } = { busy: true },
+  options: { busy: boolean; progress?: boolean } = { busy: true },
 ): void {
-  const send = () => call(operation, body);
+  // A large body (a photo) shows how much of it has gone out under "Please wait...".
+  const send = () =>
+    call(operation, body, options.progress ? { onUploadProgress: showUploadProgress } : {});
   (options.busy ? whileBusy(send) : send()).then(
     (answer) => handlers.success(answer),
     () => handlers.failure(),

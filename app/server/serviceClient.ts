@@ -85,6 +85,44 @@ async function bodyOf(response: Response): Promise<unknown> {
 let checks: Promise<typeof import('virtual:answer-checks')> | undefined;
 const answerChecks = () => (checks ??= import('virtual:answer-checks'));
 
+export interface CallOptions {
+  /** How much of the body has gone out, 0 to 1, as it is sent: for a large body (a photo). */
+  onUploadProgress?: (sent: number) => void;
+}
+
+/**
+ * The request sent so that it reports its upload, which only a request of its own does.
+ * Resolves with the answer for any status; rejects only when no answer came.
+ */
+function sendWithProgress(
+  target: string,
+  init: RequestInit,
+  onProgress: (sent: number) => void,
+): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const request = new XMLHttpRequest();
+    request.open(init.method ?? 'GET', target);
+    for (const [name, value] of Object.entries(jsonHeaders)) request.setRequestHeader(name, value);
+    request.upload.addEventListener('progress', (event) => {
+      if (event.lengthComputable && event.total > 0) onProgress(event.loaded / event.total);
+    });
+    request.addEventListener('load', () => {
+      // A Response refuses a body with these statuses.
+      const empty = [204, 205, 304].includes(request.status);
+      resolve(
+        new Response(empty ? null : request.responseText, {
+          status: request.status,
+          headers: { 'Content-Type': request.getResponseHeader('Content-Type') ?? '' },
+        }),
+      );
+    });
+    request.addEventListener('error', () => reject(new Error(`${target}: no answer`)));
+    request.addEventListener('abort', () => reject(new Error(`${target}: aborted`)));
+    request.addEventListener('timeout', () => reject(new Error(`${target}: timed out`)));
+    request.send(typeof init.body === 'string' ? init.body : null);
+  });
+}
+
 export interface Reply<Name extends OperationName> {
   answer: AnswerOf<Name>;
   headers: Headers;
@@ -97,10 +135,14 @@ export interface Reply<Name extends OperationName> {
 export async function callForReply<Name extends OperationName>(
   name: Name,
   input: InputOf<Name>,
+  options: CallOptions = {},
 ): Promise<Reply<Name>> {
   const { address: target, init } = request(name, input as object);
+  const sent = options.onUploadProgress
+    ? sendWithProgress(target, init, options.onUploadProgress)
+    : fetch(target, init);
   const [response, { answerChecks: check }] = await Promise.all([
-    fetch(target, init).catch(() => Promise.reject(new OperationFailure(name))),
+    sent.catch(() => Promise.reject(new OperationFailure(name))),
     answerChecks(),
   ]);
   const answer = await bodyOf(response).catch(() => undefined);
@@ -113,8 +155,9 @@ export async function callForReply<Name extends OperationName>(
 export async function call<Name extends OperationName>(
   name: Name,
   input: InputOf<Name>,
+  options: CallOptions = {},
 ): Promise<AnswerOf<Name>> {
-  return (await callForReply(name, input)).answer;
+  return (await callForReply(name, input, options)).answer;
 }
 
 /** Calls an operation whose failure the page shows nothing for: `onAnswer` simply is not called. */

@@ -11,6 +11,7 @@ import {
   type PostgresServer,
 } from '../../service/scripts/postgresCluster.ts';
 import { repositoryRoot } from '../../service/src/settings.ts';
+import { builtServiceEntry } from '../buildService.ts';
 import { createDatabase } from '../../service/src/storage/database.ts';
 import type { Database } from '../../service/src/storage/schema.ts';
 
@@ -42,11 +43,12 @@ export interface ServiceProcess {
   stop(): Promise<number | null>;
 }
 
-const entry = path.join(repositoryRoot, 'service', 'src', 'server.ts');
-
-/** Starts `node service/src/server.ts` on a free loopback port and waits until it serves. */
+/** Starts the built service, as `npm start` runs it, on a free loopback port and waits until it serves. */
 export function startServiceProcess(env: Record<string, string>): Promise<ServiceProcess> {
-  return startListeningProcess(entry, [], /^App: +http:\/\/localhost:(\d+)\//m, {
+  if (!fs.existsSync(builtServiceEntry)) {
+    throw new Error(`${builtServiceEntry} is missing: run npm run build:service first`);
+  }
+  return startListeningProcess(builtServiceEntry, [], /^App: +http:\/\/localhost:(\d+)\//m, {
     HOST: '127.0.0.1',
     PORT: '0',
     LOG_LEVEL: 'warn',
@@ -55,14 +57,18 @@ export function startServiceProcess(env: Record<string, string>): Promise<Servic
   });
 }
 
-/** Starts a TypeScript program and waits for the line that tells its port. */
+/**
+ * Starts a program and waits for the line that tells its port: JavaScript with plain Node,
+ * TypeScript through the tsx loader.
+ */
 export function startListeningProcess(
   program: string,
   args: string[],
   portLine: RegExp,
   env: Record<string, string> = {},
 ): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', program, ...args], {
+  const loader = program.endsWith('.ts') ? ['--import', 'tsx'] : [];
+  const child = spawn(process.execPath, [...loader, program, ...args], {
     cwd: repositoryRoot,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -107,6 +113,31 @@ export interface RecordedAnswer {
   contentType: string | null;
   body: string;
   headers?: (string | number)[];
+}
+
+// Node writes these itself, for the bare server as for the service.
+const perConnectionHeaders = ['date', 'connection', 'keep-alive', 'transfer-encoding'];
+
+/**
+ * The service's answer to one request, status, headers and body, for the bare server to send
+ * exactly: the reference then differs from the service only in how it makes the answer.
+ */
+export async function recordAnswer(
+  origin: string,
+  request: { method: string; url: string; body?: string; headers?: Record<string, string> },
+): Promise<[string, RecordedAnswer]> {
+  const response = await fetch(`${origin}${request.url}`, {
+    method: request.method,
+    headers: { 'content-type': 'application/json', ...request.headers },
+    body: request.body,
+  });
+  const answer: RecordedAnswer = {
+    status: response.status,
+    contentType: response.headers.get('content-type'),
+    body: Buffer.from(await response.arrayBuffer()).toString('base64'),
+    headers: [...response.headers].filter(([name]) => !perConnectionHeaders.includes(name)).flat(),
+  };
+  return [`${request.method} ${request.url}`, answer];
 }
 
 const bareServer = path.join(repositoryRoot, 'scripts', 'runs', 'bareServer.ts');
@@ -157,7 +188,8 @@ export async function databaseEngines(): Promise<Engines> {
     },
   };
   const given = process.env.TEST_DATABASE_URL?.trim();
-  const cluster = given ? undefined : await startPostgresCluster();
+  // Durable, as a deployment runs: commits flushed to disk, so their cost is in the figures.
+  const cluster = given ? undefined : await startPostgresCluster({ durable: true });
   const server: PostgresServer = cluster ?? { adminUrl: given ?? '', psql: 'psql' };
   const postgres: DatabaseEngine = {
     name: 'PostgreSQL',

@@ -11,6 +11,7 @@ import { refuseNulCharacters } from './plugins/nulCharacter.ts';
 import { wellFormedTexts } from './plugins/wellFormedText.ts';
 import { registerPages } from './plugins/pages.ts';
 import { installRequestLog, loggerOptions } from './plugins/requestLog.ts';
+import type { ServiceMetrics } from './plugins/metrics.ts';
 import {
   extraSourcesFrom,
   installNoStoreForOperations,
@@ -19,7 +20,7 @@ import {
 import { httpServerOptions } from './plugins/httpServer.ts';
 import { strictValidatorCompiler } from './plugins/validation.ts';
 import { complaintRoutes } from './routes/complaints.ts';
-import { deskRoutes } from './routes/desk.ts';
+import { registerDesk } from './routes/deskArea.ts';
 import { alertRoutes } from './routes/alerts.ts';
 import { directoryRoutes } from './routes/directories.ts';
 import { fareRoutes } from './routes/fares.ts';
@@ -27,7 +28,9 @@ import { mapsRoutes } from './routes/maps.ts';
 import { kyselyMapsRepository } from './storage/mapsRepository.ts';
 import { developmentStandIns } from './plugins/developmentStandIns.ts';
 import { healthRoutes } from './routes/health.ts';
-import { healthPath, operationsPrefix } from './servicePaths.ts';
+import { healthPath, mapLayersPrefix, operationsPrefix } from './servicePaths.ts';
+import { gazetteerOf } from './localPeers/gazetteer.ts';
+import { mapsPlacesRoutes } from './routes/mapsPlaces.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { vehicleLookupLimit, vehicleRoutes } from './routes/vehicles.ts';
 import type { Settings } from './settings.ts';
@@ -65,12 +68,17 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const db = options.database ?? createDatabase(settings, { checkpointsInBackground: true });
   const answers = new AnswerCache(changeSignalOf(db));
+  // Counted only when someone may read them; without, the library is not even loaded.
+  const metrics = settings.metricsToken ? await loadMetrics() : undefined;
+  const answerFirst = metrics
+    ? metrics.countingHits(answers.answerFromMemory)
+    : answers.answerFromMemory;
   const app = Fastify({
     ...loggerOptions(settings.logLevel),
     ...httpServerOptions({
       requestTimeoutMs: settings.requestTimeoutMs,
       // A request log line needs the framework; answering from memory would skip it.
-      answerFirst: settings.requestLog ? undefined : answers.answerFromMemory,
+      answerFirst: settings.requestLog ? undefined : answerFirst,
     }),
     // Behind a reverse proxy: the caller's address and scheme as the proxy saw them.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
@@ -91,13 +99,18 @@ export async function buildApp(
     });
     const push = await startPushOutbox(app, db, settings);
     stopSendingPush = push.stop;
-    await registerEverything(app, db, settings, answers, push);
+    await registerEverything(app, db, settings, answers, push, metrics);
     await app.ready();
   } catch (error) {
     await app.close();
     throw error;
   }
   return app;
+}
+
+async function loadMetrics(): Promise<ServiceMetrics> {
+  const { ServiceMetrics } = await import('./plugins/metrics.ts');
+  return new ServiceMetrics(operationsPrefix);
 }
 
 type PushOutboxParts = Awaited<ReturnType<typeof startPushOutbox>>;
@@ -171,6 +184,7 @@ async function registerEverything(
   settings: Settings,
   answers: AnswerCache,
   push: PushOutboxParts,
+  metrics: ServiceMetrics | undefined,
 ) {
   answers.refuseRoutesWithOwnHooks(app);
   installJsonBodyParser(app);
@@ -179,6 +193,10 @@ async function registerEverything(
   installErrorHandling(app, { operationsPrefix });
   app.setValidatorCompiler(strictValidatorCompiler);
   installRequestLog(app, { enabled: settings.requestLog, operationsPrefix });
+  metrics?.install(app);
+  metrics?.gauge('push_outbox_depth', 'Push messages queued, not yet sent', () =>
+    push.outbox.depth(),
+  );
   registerSecurityHeaders(app, extraSourcesFrom(settings));
   installNoStoreForOperations(app, { operationsPrefix, alsoUncached: [healthPath] });
   await registerCompression(app);
@@ -194,6 +212,7 @@ async function registerEverything(
     probe: () => storageHealth.check(),
     reason: () => faultReasons[storageHealth.fault ?? 'unreadable'],
   });
+  if (metrics && settings.metricsToken) metrics.registerRoute(app, settings.metricsToken);
 
   const repository = kyselyDirectoryRepository(db);
   // Routes that limit their callers take these (see plugins/rateLimit.ts).
@@ -203,20 +222,15 @@ async function registerEverything(
   await app.register(fareRoutes, { prefix: operationsPrefix, repository });
   const maps = kyselyMapsRepository(db);
   await app.register(mapsRoutes, { prefix: operationsPrefix, maps });
+  await app.register(mapsPlacesRoutes, { prefix: mapLayersPrefix, gazetteer: gazetteerOf(maps) });
   await app.register(complaintRoutes, { prefix: operationsPrefix, complaints });
-  await app.register(deskRoutes, {
-    prefix: operationsPrefix,
-    complaints,
-    accounts: kyselyDeskAccounts(db),
-    rateLimitCounters,
-    cookieSecure: settings.deskCookieSecure,
-    cookiePath: `${operationsPrefix}/`,
-  });
+  // Several processes on one PostgreSQL database keep the photos together with the reports.
+  const photos = settings.databaseUrl ? databasePhotoFiles(db) : diskPhotoFiles(settings.dataDir);
+  await registerDesk(app, db, settings, { complaints, rateLimitCounters, photos, maps });
   await app.register(reportRoutes, {
     prefix: operationsPrefix,
     reports: kyselyCitizenReports(db),
-    // Several processes on one PostgreSQL database keep the photos together with the reports.
-    photos: settings.databaseUrl ? databasePhotoFiles(db) : diskPhotoFiles(settings.dataDir),
+    photos,
     photoBodyLimit: settings.photoBodyLimit,
   });
   await app.register(alertRoutes, {

@@ -10,7 +10,13 @@ export const operationsPrefix = operationsBasePath.replace(/\/$/, '');
 /** Where the service answers the place search and routing protocols as a local peer. */
 export const localPeerPrefixes = { nominatim: '/local/nominatim', osrm: '/local/osrm' };
 
+/** The city's map layers the service itself serves: its named places, its street map tiles. */
+export const mapLayersPrefix = '/maps';
+
 export const healthPath = '/health';
+
+/** The complaint desk's own operations, beside the ones its page sends. */
+export const deskPrefix = '/desk';
 
 /** Where the browsable page is; the document itself is at `${apiDescriptionPath}/json`. */
 export const apiDescriptionPath = '/api-docs';
@@ -28,8 +34,10 @@ export const simulatorPaths = {
  */
 export const servicePathPrefixes: readonly string[] = [
   operationsPrefix,
+  deskPrefix,
   localPeerPrefixes.nominatim,
   localPeerPrefixes.osrm,
+  mapLayersPrefix,
   healthPath,
   apiDescriptionPath,
   simulatorPaths.controlPage,

@@ -92,6 +92,7 @@ describe('a complaint from the citizen to the desk and back', () => {
       type: 'Over charging',
       createdDate: filed.createdDate,
       address: '16.5062,80.648',
+      place: expect.stringMatching(/, Velmar$/),
       mobileNo: '9876543210',
       complainStatus: 0,
     });
@@ -159,6 +160,25 @@ describe('a complaint from the citizen to the desk and back', () => {
     const numbers = filed.map((item) => Number(item.code.slice(-4))).sort((a, b) => a - b);
     expect(new Set(numbers).size).toBe(40);
     expect((numbers.at(-1) ?? 0) - (numbers[0] ?? 0)).toBe(39);
+    for (const item of filed) expect((await stored(item.id)).code).toBe(item.code);
+  });
+
+  it('gives filings of two processes at once codes of their own, one after another', async () => {
+    // `db` is a connection (a pool on PostgreSQL) of its own, as another process has.
+    const other = kyselyComplaintRepository(db);
+    const fromOther = (n: number) =>
+      other.file({
+        ...{ type: 'Over charging', vehicleNo: 'AP16TV1234', driverName: '' },
+        ...{ comments: `other process ${n}`, name: '', email: '', mobileNo: '9876543210' },
+        complaintTravelBy: 'Auto',
+      });
+    const filed = await Promise.all([
+      ...Array.from({ length: 30 }, () => file()),
+      ...Array.from({ length: 30 }, (_, n) => fromOther(n)),
+    ]);
+    const numbers = filed.map((item) => Number(item.code.slice(-4))).sort((a, b) => a - b);
+    expect(new Set(numbers).size).toBe(60);
+    expect((numbers.at(-1) ?? 0) - (numbers[0] ?? 0)).toBe(59);
     for (const item of filed) expect((await stored(item.id)).code).toBe(item.code);
   });
 
@@ -302,11 +322,11 @@ describe('the desk login and session', () => {
     expect((await stored(filed.id)).accepted_by).toBe(secondUser.loginId);
   });
 
-  it('sets an HttpOnly, SameSite=Strict cookie for the operations only', async () => {
+  it('sets an HttpOnly, SameSite=Strict cookie that the desk operations and photos all get', async () => {
     const response = await post('complainReceiverLogin', testDeskUser);
     expect(response.headers['content-type']).toMatch(/^text\/plain/);
     const cookie = response.cookies.find((c) => c.name === sessionCookieName);
-    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: `${base}/` });
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/' });
     expect(cookie?.secure).toBeFalsy();
   });
 
