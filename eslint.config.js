@@ -6,13 +6,19 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 export default tseslint.config(
   { ignores: ['dist/', 'dist-simulator/', 'dist-shell/', 'data/', 'node_modules/', 'app/*.html'] },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      // Types from whichever tsconfig covers each file.
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  // Plain JavaScript (configuration, the checkpoint thread) has no types to check against.
+  { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
   {
     // The module graph: no circles (type-only imports count too), and each side stays on its
     // own side. What the app and the service both need lives in `contract/`, which imports

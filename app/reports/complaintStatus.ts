@@ -1,3 +1,4 @@
+import { textOf } from '../common/dom.ts';
 import { onDeviceReady } from '../platform/ready.ts';
 import { onTap } from '../shell/controls.ts';
 import { sendReport } from './sendReport.ts';
@@ -49,7 +50,7 @@ function hasAnswer(value: unknown): boolean {
 /** Shows the questions the first record waits for; answers what was shown. */
 export function askAbout(record: ComplaintRecord, questions: QuestionPlace): void {
   const title = document.querySelector('.caseReslv');
-  if (title) title.textContent = `${titleText}${String(record.code ?? '')}`;
+  if (title) title.textContent = `${titleText}${textOf(record.code)}`;
   const { reached, satisfied } = groups();
   showGroup(reached, false);
   showGroup(satisfied, false);
@@ -64,7 +65,7 @@ export function askAbout(record: ComplaintRecord, questions: QuestionPlace): voi
     showGroup(reached, !answered);
     showGroup(satisfied, true);
   }
-  submitButton().setAttribute('complainId', String(record.id ?? ''));
+  submitButton().setAttribute('complainId', textOf(record.id));
 }
 
 /** Asks the service whether a complaint of this phone awaits the citizen's answer. */
@@ -77,10 +78,15 @@ export function checkCompainStatus(): void {
       'getResolvedComplainsNotification',
       { deviceId: questions.deviceId() },
       {
-        async success(response) {
-          const records: unknown = await response.json().catch(() => []);
-          if (!Array.isArray(records) || records.length === 0) return;
-          askAbout(records[0] as ComplaintRecord, questions);
+        success(response) {
+          response.json().then(
+            (records: unknown) => {
+              if (Array.isArray(records) && records.length > 0) {
+                askAbout(records[0] as ComplaintRecord, questions);
+              }
+            },
+            () => undefined,
+          );
         },
         failure: () => undefined,
       },

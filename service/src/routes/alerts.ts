@@ -51,7 +51,7 @@ function addAlertRoutes(
   app.get(
     '/getWebPushKey',
     { schema: { ...webPushKeyDoc, response: { 200: webPushKey } } },
-    async () => ({ publicKey: webPushPublicKey }),
+    () => ({ publicKey: webPushPublicKey }),
   );
 
   app.post(
