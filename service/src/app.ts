@@ -27,7 +27,9 @@ import { mapsRoutes } from './routes/maps.ts';
 import { kyselyMapsRepository } from './storage/mapsRepository.ts';
 import { developmentStandIns } from './plugins/developmentStandIns.ts';
 import { healthRoutes } from './routes/health.ts';
-import { healthPath, operationsPrefix } from './servicePaths.ts';
+import { healthPath, mapLayersPrefix, operationsPrefix } from './servicePaths.ts';
+import { gazetteerOf } from './localPeers/gazetteer.ts';
+import { mapsPlacesRoutes } from './routes/mapsPlaces.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { vehicleLookupLimit, vehicleRoutes } from './routes/vehicles.ts';
 import type { Settings } from './settings.ts';
@@ -203,6 +205,7 @@ async function registerEverything(
   await app.register(fareRoutes, { prefix: operationsPrefix, repository });
   const maps = kyselyMapsRepository(db);
   await app.register(mapsRoutes, { prefix: operationsPrefix, maps });
+  await app.register(mapsPlacesRoutes, { prefix: mapLayersPrefix, gazetteer: gazetteerOf(maps) });
   await app.register(complaintRoutes, { prefix: operationsPrefix, complaints });
   await app.register(deskRoutes, {
     prefix: operationsPrefix,

@@ -9,7 +9,7 @@ import {
   type GazetteerEntry,
   type PlaceLanguage,
 } from '../localPeers/gazetteer.ts';
-import { refusals } from './common.schemas.ts';
+import { refusals } from '../../../contract/operations/common.ts';
 import {
   placeSearchDoc,
   reverseAnswer,

@@ -3,14 +3,7 @@ import { isValidSuggestionEmail } from '../../../contract/emailRules.ts';
 import { clientError } from '../plugins/errors.ts';
 import type { CitizenReports } from '../storage/citizenReports.ts';
 import type { PhotoFiles } from '../storage/photoFiles.ts';
-import { refusals } from './common.schemas.ts';
-import {
-  photoReportBody,
-  photoReportDoc,
-  reportStored,
-  suggestionBody,
-  suggestionDoc,
-} from './reports.schemas.ts';
+import { reportOperations as operations } from '../../../contract/operations/reports.ts';
 
 interface ReportRoutesOptions {
   reports: CitizenReports;
@@ -44,17 +37,10 @@ function addReportRoutes(
   app: TypeboxApp,
   { reports, photos, photoBodyLimit }: ReportRoutesOptions,
 ) {
-  app.post(
-    '/saveCapturedImage',
-    {
-      bodyLimit: photoBodyLimit,
-      schema: {
-        ...photoReportDoc,
-        body: photoReportBody,
-        response: { 200: reportStored, ...refusals(400, 413) },
-      },
-    },
-    async (request) => {
+  app.route({
+    ...operations.saveCapturedImage,
+    bodyLimit: photoBodyLimit,
+    handler: async (request) => {
       const { mobileNumber, image, geoLocation, remarks, category } = request.body;
       if ([mobileNumber, remarks, category, geoLocation].every((value) => value === '')) {
         throw clientError(
@@ -84,24 +70,17 @@ function addReportRoutes(
         throw error;
       }
     },
-  );
+  });
 
-  app.post(
-    '/saveSuggestions',
-    {
-      schema: {
-        ...suggestionDoc,
-        body: suggestionBody,
-        response: { 200: reportStored, ...refusals(400, 413) },
-      },
-    },
-    async ({ body }) => {
+  app.route({
+    ...operations.saveSuggestions,
+    handler: async ({ body }) => {
       if (!isValidSuggestionEmail(body.email))
         throw clientError(400, 'body/email is not a valid address');
       if (body.suggestion.trim() === '') throw clientError(400, 'body/suggestion is empty');
       return reports.saveSuggestion(body);
     },
-  );
+  });
 }
 
 export const reportRoutes = routePlugin(addReportRoutes);

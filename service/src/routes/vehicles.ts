@@ -10,19 +10,8 @@ import type {
   TowingRecord,
   VehicleRepository,
 } from '../storage/vehicleRepository.ts';
-import { refusals } from './common.schemas.ts';
-import {
-  captchaAnswer,
-  captchaDoc,
-  refusedLookup,
-  tooManyLookups,
-  vehicleDetailsAnswer,
-  vehicleDetailsDoc,
-  vehicleDetailsQuery,
-} from './vehicles.schemas.ts';
-
-/** Header that carries the token of a captcha; the app sends it back with its lookup. */
-export const captchaTokenHeader = 'Captcha-Token';
+import { headerNames } from '../../../contract/wire.ts';
+import { vehicleOperations as operations } from '../../../contract/operations/vehicles.ts';
 
 const captchaLifetimeMs = 5 * 60 * 1000;
 const captchaDigits = 5;
@@ -70,10 +59,9 @@ function addVehicleRoutes(
 ) {
   const throttledRemoveExpired = throttle(captchaLifetimeMs, (now) => captchas.removeExpired(now));
 
-  app.get(
-    '/getCaptchaForVehicleDetails',
-    { schema: { ...captchaDoc, response: { 200: captchaAnswer } } },
-    async (_request, reply) => {
+  app.route({
+    ...operations.getCaptchaForVehicleDetails,
+    handler: async (_request, reply) => {
       const now = new Date();
       await throttledRemoveExpired(now);
       const captcha = newCaptcha();
@@ -85,29 +73,17 @@ function addVehicleRoutes(
       );
       // A bare text would go out as plain text; the app reads one JSON value.
       return reply
-        .header(captchaTokenHeader, token)
+        .header(headerNames.captchaToken, token)
         .type('application/json; charset=utf-8')
         .send(JSON.stringify(captcha.shown));
     },
-  );
+  });
 
-  app.get(
-    '/getVehicleDetails',
-    {
-      // Every lookup counts, a refused one too, so that guessing captchas uses up the window.
-      preHandler: lookupLimit.hook,
-      schema: {
-        ...vehicleDetailsDoc,
-        querystring: vehicleDetailsQuery,
-        response: {
-          200: vehicleDetailsAnswer,
-          403: refusedLookup,
-          429: tooManyLookups,
-          ...refusals(400),
-        },
-      },
-    },
-    async (request, reply) => {
+  app.route({
+    ...operations.getVehicleDetails,
+    // Every lookup counts, a refused one too, so that guessing captchas uses up the window.
+    preHandler: lookupLimit.hook,
+    handler: async (request, reply) => {
       const { regNo, ctrl, captchaToken, captchaAnswer: typed } = request.query;
       if (!captchaToken || !typed) return refuse(reply, lookupRefusals.noCaptcha);
       const expected = await captchas.take(secretTokenHash(captchaToken), new Date());
@@ -121,7 +97,7 @@ function addVehicleRoutes(
       const record = await vehicles.towingRecord(regNo);
       return record ? towingAnswer(record) : { status: notFound.towing };
     },
-  );
+  });
 }
 
 export const vehicleRoutes = routePlugin(addVehicleRoutes);

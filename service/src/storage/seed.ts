@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { seedDataFolder } from './seedDataFolder.ts';
 import type { Insertable, Kysely, Transaction } from 'kysely';
 import { Type, type Static, type TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
@@ -33,9 +33,7 @@ export class SeedError extends Error {
 }
 
 /** Station coordinates, one [latitude, longitude] per station of each language's file. */
-export const stationPositionsFile = fileURLToPath(
-  new URL('./seed-data/stationPositions.json', import.meta.url),
-);
+export const stationPositionsFile = path.join(seedDataFolder, 'stationPositions.json');
 
 // Station ids stay the same for a (language, position) whatever the other file holds.
 const stationIdBlock = 1000;
