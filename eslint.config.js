@@ -28,7 +28,7 @@ export default tseslint.config(
     },
   },
   // Plain JavaScript (configuration, the checkpoint thread) has no types to check against.
-  { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
+  { files: ['**/*.{js,mjs,cjs}'], ...tseslint.configs.disableTypeChecked },
   {
     // The module graph: no circles (type-only imports count too), and each side stays on its
     // own side. What the app and the service both need lives in `contract/`, which imports
