@@ -1,4 +1,5 @@
 // Start-up and payload figures of the English main page file, printed for a human to read.
+import { printPushFigures } from './pushBench.ts';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -241,6 +242,7 @@ const parts = {
   service: benchService,
   complaints: () => printComplaintFigures(),
   filing: () => printComplaintFigures(['filing']),
+  push: printPushFigures,
 };
 // `startup` is a part of `pages`, `filing` one of `complaints`.
 const partsRunOnlyWhenAsked = ['startup', 'filing'];

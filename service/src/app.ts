@@ -11,6 +11,7 @@ import { refuseNulCharacters } from './plugins/nulCharacter.ts';
 import { wellFormedTexts } from './plugins/wellFormedText.ts';
 import { registerPages } from './plugins/pages.ts';
 import { installRequestLog, loggerOptions } from './plugins/requestLog.ts';
+import type { ServiceMetrics } from './plugins/metrics.ts';
 import {
   extraSourcesFrom,
   installNoStoreForOperations,
@@ -67,12 +68,17 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const db = options.database ?? createDatabase(settings, { checkpointsInBackground: true });
   const answers = new AnswerCache(changeSignalOf(db));
+  // Counted only when someone may read them; without, the library is not even loaded.
+  const metrics = settings.metricsToken ? await loadMetrics() : undefined;
+  const answerFirst = metrics
+    ? metrics.countingHits(answers.answerFromMemory)
+    : answers.answerFromMemory;
   const app = Fastify({
     ...loggerOptions(settings.logLevel),
     ...httpServerOptions({
       requestTimeoutMs: settings.requestTimeoutMs,
       // A request log line needs the framework; answering from memory would skip it.
-      answerFirst: settings.requestLog ? undefined : answers.answerFromMemory,
+      answerFirst: settings.requestLog ? undefined : answerFirst,
     }),
     // Behind a reverse proxy: the caller's address and scheme as the proxy saw them.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
@@ -93,13 +99,18 @@ export async function buildApp(
     });
     const push = await startPushOutbox(app, db, settings);
     stopSendingPush = push.stop;
-    await registerEverything(app, db, settings, answers, push);
+    await registerEverything(app, db, settings, answers, push, metrics);
     await app.ready();
   } catch (error) {
     await app.close();
     throw error;
   }
   return app;
+}
+
+async function loadMetrics(): Promise<ServiceMetrics> {
+  const { ServiceMetrics } = await import('./plugins/metrics.ts');
+  return new ServiceMetrics(operationsPrefix);
 }
 
 type PushOutboxParts = Awaited<ReturnType<typeof startPushOutbox>>;
@@ -173,6 +184,7 @@ async function registerEverything(
   settings: Settings,
   answers: AnswerCache,
   push: PushOutboxParts,
+  metrics: ServiceMetrics | undefined,
 ) {
   answers.refuseRoutesWithOwnHooks(app);
   installJsonBodyParser(app);
@@ -181,6 +193,10 @@ async function registerEverything(
   installErrorHandling(app, { operationsPrefix });
   app.setValidatorCompiler(strictValidatorCompiler);
   installRequestLog(app, { enabled: settings.requestLog, operationsPrefix });
+  metrics?.install(app);
+  metrics?.gauge('push_outbox_depth', 'Push messages queued, not yet sent', () =>
+    push.outbox.depth(),
+  );
   registerSecurityHeaders(app, extraSourcesFrom(settings));
   installNoStoreForOperations(app, { operationsPrefix, alsoUncached: [healthPath] });
   await registerCompression(app);
@@ -196,6 +212,7 @@ async function registerEverything(
     probe: () => storageHealth.check(),
     reason: () => faultReasons[storageHealth.fault ?? 'unreadable'],
   });
+  if (metrics && settings.metricsToken) metrics.registerRoute(app, settings.metricsToken);
 
   const repository = kyselyDirectoryRepository(db);
   // Routes that limit their callers take these (see plugins/rateLimit.ts).
