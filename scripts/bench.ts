@@ -8,6 +8,7 @@ import { buildApp } from '../service/src/app.ts';
 import { loadSettings, repositoryRoot } from '../service/src/settings.ts';
 import { launchChromium } from './chromium.ts';
 import { printComplaintFigures } from './complaintBench.ts';
+import { printDeskFigures } from './deskBench.ts';
 import { growStationList, mapPageKiB, timeNearestStation, timeUnderLoad } from './mapBench.ts';
 import { median } from './median.ts';
 import { gzippedKiB, inlineStyles } from './pageWeight.ts';
@@ -242,6 +243,7 @@ const parts = {
   service: benchService,
   complaints: () => printComplaintFigures(),
   filing: () => printComplaintFigures(['filing']),
+  desk: printDeskFigures,
   push: printPushFigures,
 };
 // `startup` is a part of `pages`, `filing` one of `complaints`.

@@ -20,7 +20,7 @@ import {
 import { httpServerOptions } from './plugins/httpServer.ts';
 import { strictValidatorCompiler } from './plugins/validation.ts';
 import { complaintRoutes } from './routes/complaints.ts';
-import { deskRoutes } from './routes/desk.ts';
+import { registerDesk } from './routes/deskArea.ts';
 import { alertRoutes } from './routes/alerts.ts';
 import { directoryRoutes } from './routes/directories.ts';
 import { fareRoutes } from './routes/fares.ts';
@@ -224,19 +224,13 @@ async function registerEverything(
   await app.register(mapsRoutes, { prefix: operationsPrefix, maps });
   await app.register(mapsPlacesRoutes, { prefix: mapLayersPrefix, gazetteer: gazetteerOf(maps) });
   await app.register(complaintRoutes, { prefix: operationsPrefix, complaints });
-  await app.register(deskRoutes, {
-    prefix: operationsPrefix,
-    complaints,
-    accounts: kyselyDeskAccounts(db),
-    rateLimitCounters,
-    cookieSecure: settings.deskCookieSecure,
-    cookiePath: `${operationsPrefix}/`,
-  });
+  // Several processes on one PostgreSQL database keep the photos together with the reports.
+  const photos = settings.databaseUrl ? databasePhotoFiles(db) : diskPhotoFiles(settings.dataDir);
+  await registerDesk(app, db, settings, { complaints, rateLimitCounters, photos, maps });
   await app.register(reportRoutes, {
     prefix: operationsPrefix,
     reports: kyselyCitizenReports(db),
-    // Several processes on one PostgreSQL database keep the photos together with the reports.
-    photos: settings.databaseUrl ? databasePhotoFiles(db) : diskPhotoFiles(settings.dataDir),
+    photos,
     photoBodyLimit: settings.photoBodyLimit,
   });
   await app.register(alertRoutes, {
