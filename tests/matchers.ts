@@ -6,9 +6,10 @@ import { expect } from 'vitest';
  */
 export const anyInstanceOf = (type: abstract new (...args: never[]) => unknown): unknown =>
   expect.any(type);
-export const textMatching = (pattern: RegExp): unknown => expect.stringMatching(pattern);
+export const textMatching = (pattern: RegExp | string): unknown => expect.stringMatching(pattern);
 export const objectContaining = (shape: Record<string, unknown>): unknown =>
   expect.objectContaining(shape);
 export const objectWithout = (shape: Record<string, unknown>): unknown =>
   expect.not.objectContaining(shape);
 export const anythingButNothing = (): unknown => expect.anything();
+export const textNotMatching = (pattern: RegExp): unknown => expect.not.stringMatching(pattern);

@@ -95,7 +95,7 @@ describe('a complaint from the citizen to the desk and back', () => {
       type: 'Over charging',
       createdDate: filed.createdDate,
       address: '16.5062,80.648',
-      place: expect.stringMatching(/, Velmar$/),
+      place: textMatching(/, Velmar$/),
       mobileNo: '9876543210',
       complainStatus: 0,
     });
