@@ -70,7 +70,12 @@ export async function* complaintsCsv(
   let chunk = '';
   let count = 0;
   for await (const row of rows) {
-    chunk += csvLine(exportColumns.map(([, cell]) => cell(row, names)));
+    // Cell by cell into the chunk: a million rows make no arrays of their own.
+    for (let column = 0; column < exportColumns.length; column++) {
+      if (column > 0) chunk += ',';
+      chunk += csvCell((exportColumns[column] as (typeof exportColumns)[number])[1](row, names));
+    }
+    chunk += '\r\n';
     if (++count === rowsPerChunk) {
       yield chunk;
       chunk = '';
