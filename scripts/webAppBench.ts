@@ -2,6 +2,8 @@
 // script and style weight of every page file, and Lighthouse's four scores.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { launch } from 'chrome-launcher';
+import lighthouse from 'lighthouse';
 import type { Browser } from 'playwright-core';
 import { pageFiles } from '../app/shell/templates/pages.ts';
 import { repositoryRoot } from '../service/src/settings.ts';
@@ -92,24 +94,11 @@ export function printPageWeights(): void {
   }
 }
 
-interface LighthouseResult {
-  lhr: { categories: Record<string, { score: number | null }> };
-}
-
 /**
  * Lighthouse 12's mobile profile on four page files, each score printed. Lighthouse comes from
  * the npm registry and drives the Debian Chromium.
  */
 export async function printLighthouseScores(base: string): Promise<void> {
-  let lighthouse: (url: string, flags: object) => Promise<LighthouseResult | undefined>;
-  let launch: (options: object) => Promise<{ port: number; kill: () => void }>;
-  try {
-    lighthouse = (await import('lighthouse')).default as unknown as typeof lighthouse;
-    launch = (await import('chrome-launcher')).launch as unknown as typeof launch;
-  } catch (error) {
-    console.log(`Lighthouse: not installed (${(error as Error).message})`);
-    return;
-  }
   const chrome = await launch({
     chromePath: process.env.CHROME_PATH || findChromium() || '/usr/bin/chromium',
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
