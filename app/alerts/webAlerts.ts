@@ -66,6 +66,24 @@ async function applicationServerKey(): Promise<Uint8Array<ArrayBuffer>> {
   return Uint8Array.from(binary, (character) => character.charCodeAt(0));
 }
 
+const workerWaitMs = 30_000;
+
+function withinTime<Value>(promise: Promise<Value>, ms: number): Promise<Value> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('no worker')), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
 /** The tap on "Get alerts": only now does the browser ask for permission. */
 async function getAlerts(): Promise<void> {
   const permission = await Notification.requestPermission();
@@ -74,7 +92,8 @@ async function getAlerts(): Promise<void> {
     return;
   }
   try {
-    const registration = await navigator.serviceWorker.ready;
+    // On a first visit the worker may still be keeping the files; it takes the push then.
+    const registration = await withinTime(navigator.serviceWorker.ready, workerWaitMs);
     const subscription =
       (await registration.pushManager.getSubscription()) ??
       (await registration.pushManager.subscribe({
@@ -111,12 +130,13 @@ export function startWebAlerts(): void {
   })().catch(() => undefined);
 
   onTap(`#${getAlertsButtonId}`, () => void getAlerts());
-  // Offered once a worker is in place: without one nothing could receive a push.
+  showState(Notification.permission === 'denied' ? 'blocked' : 'offer');
+  // A browser already subscribed keeps its subscription fresh at the service.
   void worker.ready.then(async (registration) => {
     const subscription = await registration.pushManager.getSubscription();
     if (subscription && Notification.permission === 'granted') {
       showState('on');
       await saveSubscription(subscription);
-    } else showState(Notification.permission === 'denied' ? 'blocked' : 'offer');
+    }
   });
 }

@@ -23,6 +23,7 @@ import {
   watchSession,
 } from './session.ts';
 import { auditFeature, userFeature } from './users/users.ts';
+import { advisoryFeature } from './advisories/advisories.ts';
 
 /** The code of an added screen: set up once, and told each time its screen opens. */
 export interface DeskFeature {
@@ -37,6 +38,7 @@ const deskFeatures: DeskFeature[] = [
   placeMapFeature,
   ...photoReportFeatures,
   suggestionFeature,
+  advisoryFeature,
   userFeature,
   auditFeature,
 ];
