@@ -1,3 +1,4 @@
+import type { InputOf } from '../server/serviceClient.ts';
 import '../shell/styles/base.css';
 import '../shell/styles/screens.css';
 import '../reports/reports.css';
@@ -101,8 +102,9 @@ function openComplaint(position: number): void {
 }
 
 function save(button: HTMLElement): void {
-  const status = Number(button.getAttribute('data-status'));
-  const body: Record<string, unknown> = {
+  // The two buttons accept (1) and resolve (2).
+  const status = button.getAttribute('data-status') === '2' ? 2 : 1;
+  const body: InputOf<'saveComplainReceiverRespond'> = {
     status,
     autoComplaintsId: button.getAttribute('autoComplaintsId') ?? '',
     loginId: login.user,
