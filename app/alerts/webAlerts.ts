@@ -1,6 +1,6 @@
 import { showAlert } from '../platform/dialogs.ts';
 import { inShell } from '../platform/shellGlobals.ts';
-import { getOperation, postJson } from '../server/serviceClient.ts';
+import { call, type InputOf } from '../server/serviceClient.ts';
 import { onTap } from '../shell/controls.ts';
 import { insertalerts } from './alertStore.ts';
 import {
@@ -51,17 +51,16 @@ function showState(state: 'offer' | 'on' | 'blocked'): void {
 /** The service's copy of the subscription, refreshed at each start so it is never dropped as unseen. */
 async function saveSubscription(subscription: PushSubscription): Promise<boolean> {
   try {
-    const response = await postJson('saveWebPushSubscription', subscription.toJSON());
-    return response.ok;
+    // The browser's own form of a subscription is the one the operation takes.
+    const body = subscription.toJSON() as InputOf<'saveWebPushSubscription'>;
+    return (await call('saveWebPushSubscription', body)).saved;
   } catch {
     return false;
   }
 }
 
 async function applicationServerKey(): Promise<Uint8Array<ArrayBuffer>> {
-  const response = await getOperation('getWebPushKey', {});
-  if (!response.ok) throw new Error('no web push key');
-  const { publicKey } = (await response.json()) as { publicKey: string };
+  const { publicKey } = await call('getWebPushKey', {});
   const binary = atob(publicKey.replace(/-/g, '+').replace(/_/g, '/'));
   return Uint8Array.from(binary, (character) => character.charCodeAt(0));
 }

@@ -1,3 +1,4 @@
+import type { InputOf } from '../server/serviceClient.ts';
 import '../shell/styles/base.css';
 import '../shell/styles/screens.css';
 import '../reports/reports.css';
@@ -5,6 +6,7 @@ import './desk.css';
 import { showAlert } from '../platform/dialogs.ts';
 import { onTap } from '../shell/controls.ts';
 import { currentScreenId, goBack, openScreen, startRouting } from '../shell/navigation.ts';
+import { textOf } from '../common/dom.ts';
 import { field, valueOf, wireClearButtons } from '../common/formControls.ts';
 import { clearComplaint, loadComplaint } from './complaint.ts';
 import { deskRequest, deskAddress } from './deskClient.ts';
@@ -75,14 +77,14 @@ function loginClicked(): void {
 
 function setTitle(screenId: string, prefix: string, code: unknown): void {
   const title = document.querySelector(`#${screenId} .desk-title`);
-  if (title) title.textContent = `${prefix}${String(code ?? '')}`;
+  if (title) title.textContent = `${prefix}${textOf(code)}`;
 }
 
 function openComplaint(position: number): void {
   const record = newComplains()[position];
   if (!record) return;
   const status = Number.parseInt(String(record.complainStatus), 10);
-  const id = String(record.id ?? '');
+  const id = textOf(record.id);
   if (status === 0) {
     setTitle('accepted', 'Complaint ID - ', record.code);
     document.getElementById('accept_btn')?.setAttribute('autoComplaintsId', id);
@@ -101,8 +103,9 @@ function openComplaint(position: number): void {
 }
 
 function save(button: HTMLElement): void {
-  const status = Number(button.getAttribute('data-status'));
-  const body: Record<string, unknown> = {
+  // The two buttons accept (1) and resolve (2).
+  const status = button.getAttribute('data-status') === '2' ? 2 : 1;
+  const body: InputOf<'saveComplainReceiverRespond'> = {
     status,
     autoComplaintsId: button.getAttribute('autoComplaintsId') ?? '',
     loginId: login.user,

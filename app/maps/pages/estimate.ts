@@ -1,4 +1,4 @@
-import { getAnswerAndWait } from '../../server/serviceClient.ts';
+import { callAndWait } from './callAndWait.ts';
 import {
   distanceToken,
   fareTexts,
@@ -37,9 +37,14 @@ function select(choice: 'day' | 'night' | 'none'): void {
   nightLink.classList.toggle('selected', choice === 'night');
 }
 
+/** Counts what the user typed into the origin box; an address asked before that is dropped. */
+let originTyping = 0;
+originBox.addEventListener('input', () => originTyping++);
+
 async function showOriginAddress(layer: MapLayer, point: LatLng): Promise<void> {
+  const typed = originTyping;
   const address = await layer.originAddress(point);
-  if (address === 'keep') return;
+  if (address === 'keep' || typed !== originTyping) return;
   if (address === 'repeatLast') {
     originBox.value = lastAddressShown;
     return;
@@ -106,14 +111,14 @@ export function callback(answer: DistanceAnswer): void {
   const token = distanceToken(answer.distanceText);
   latest = { day: '', night: '' };
   // The page waits for the fare, as it holds the screen until the estimate is complete.
-  getAnswerAndWait('getAutoFaresByDistance', { distance: token }, (fares) => {
-    const row = firstFareRow(fares);
-    if (row === null) return;
+  const fares = callAndWait('getAutoFaresByDistance', { distance: token });
+  const row = fares === undefined ? null : firstFareRow(fares);
+  if (row !== null) {
     latest = fareTexts(token, row);
     select('day');
     minimumFareField.value = minimumFareTexts.day;
     fareField.value = latest.day;
-  });
+  }
   switchWorks = true;
 }
 
