@@ -2,7 +2,10 @@ import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } fro
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { webManifests } from './app/offline/manifests.ts';
 import { pageFiles } from './app/shell/templates/pages.ts';
+import { servicePathPattern } from './service/src/servicePaths.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), 'app');
 
@@ -97,6 +100,46 @@ function judgedSharedFoundation(id: string): boolean {
 
 const isPicture = (file: string) => /\.(png|jpg|gif)$/.test(file);
 
+/** The web app manifest of each edition, beside its page files. */
+function manifests(): Plugin {
+  return {
+    name: 'velmar-web-manifests',
+    // The native shell installs nothing from a manifest.
+    apply: (_config, { command }) => command === 'build' && process.env.SHELL_BUILD !== '1',
+    generateBundle() {
+      for (const [fileName, manifest] of Object.entries(webManifests())) {
+        this.emitFile({
+          type: 'asset',
+          fileName,
+          source: `${JSON.stringify(manifest, null, 2)}\n`,
+        });
+      }
+    },
+  };
+}
+
+/**
+ * The offline worker of the web build: its source with the list of every built file (and a
+ * revision of each) written in. The native shell has its files on the device: no worker.
+ */
+function offlineWorker(): Plugin[] {
+  return VitePWA({
+    disable: process.env.SHELL_BUILD === '1',
+    strategies: 'injectManifest',
+    srcDir: 'offline',
+    filename: 'serviceWorker.ts',
+    injectRegister: false,
+    manifest: false,
+    injectManifest: {
+      globPatterns: ['**/*.{html,js,css,json,webmanifest,png,jpg,gif,ico,svg,woff,woff2}'],
+      // The largest picture is well below this; the default (2 MiB) would drop a file silently.
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      // Hashed names change with their content; the revision is for the others.
+      dontCacheBustURLsMatching: /^assets\//,
+    },
+  });
+}
+
 export default defineConfig({
   root,
   base: './',
@@ -107,6 +150,8 @@ export default defineConfig({
     copyFolder('dataFiles'),
     copyFolder('images', isPicture),
     siteIcon(),
+    manifests(),
+    offlineWorker(),
   ],
   resolve: {
     // Leaflet's module build, so the bundler sees its exports rather than a script global.
@@ -137,8 +182,11 @@ export default defineConfig({
   },
   server: {
     port: 5173,
-    // During development the operations come from a service started with `npm run serve`,
-    // on the port that service reads.
-    proxy: { '/ZOREL': `http://127.0.0.1:${process.env.PORT?.trim() || '8080'}` },
+    // During development everything but the page files comes from a service started with
+    // `npm run serve`, on the port that service reads: the operations, the local map peers,
+    // the health check, the API description and the device simulator.
+    proxy: {
+      [servicePathPattern.source]: `http://127.0.0.1:${process.env.PORT?.trim() || '8080'}`,
+    },
   },
 });

@@ -148,7 +148,8 @@ async function main(): Promise<void> {
       written++;
     }
     await writeFavicon(tab);
-    console.log(`${files.length} images, ${written} written, and the site icon`);
+    await writeAppIcons(tab);
+    console.log(`${files.length} images, ${written} written, the site icon and the app icons`);
   } finally {
     await browser.close();
   }
@@ -156,26 +157,54 @@ async function main(): Promise<void> {
 
 const faviconSizes = [16, 32, 48];
 
+/**
+ * The logo drawn `size` pixels square: `logoShare` of it the logo, centred on `background`
+ * (transparent when absent).
+ */
+async function renderLogo(
+  tab: Page,
+  size: number,
+  { logoShare = 1, background }: { logoShare?: number; background?: string } = {},
+): Promise<Buffer> {
+  const logo = readDrawing('logo.svg');
+  const drawn = Math.round(size * logoShare);
+  await tab.setViewportSize({ width: size, height: size });
+  const svg = logo.svg.replace(/<svg\b[^>]*>/, (root) =>
+    root
+      .replace(/\swidth="\d+"/, ` width="${drawn}"`)
+      .replace(/\sheight="\d+"/, ` height="${drawn}"`),
+  );
+  const margin = (size - drawn) / 2;
+  const framed =
+    `<div style="width:${size}px;height:${size}px;padding:${margin}px;box-sizing:border-box;` +
+    `background:${background ?? 'transparent'}">${svg}</div>`;
+  await tab.setContent(page({ ...logo, svg: framed, width: size, height: size }));
+  return tab.screenshot({
+    clip: { x: 0, y: 0, width: size, height: size },
+    omitBackground: background === undefined,
+    type: 'png',
+  });
+}
+
 /** The logo at the sizes browsers ask for, as the site icon of the page files. */
 async function writeFavicon(tab: Page): Promise<void> {
-  const logo = readDrawing('logo.svg');
   const pngs: { size: number; data: Buffer }[] = [];
-  for (const size of faviconSizes) {
-    await tab.setViewportSize({ width: size, height: size });
-    const svg = logo.svg.replace(/<svg\b[^>]*>/, (root) =>
-      root
-        .replace(/\swidth="\d+"/, ` width="${size}"`)
-        .replace(/\sheight="\d+"/, ` height="${size}"`),
-    );
-    await tab.setContent(page({ ...logo, svg, width: size, height: size }));
-    const data = await tab.screenshot({
-      clip: { x: 0, y: 0, width: size, height: size },
-      omitBackground: true,
-      type: 'png',
-    });
-    pngs.push({ size, data });
-  }
+  for (const size of faviconSizes) pngs.push({ size, data: await renderLogo(tab, size) });
   writeFileSync(join(outDir, 'favicon.ico'), icoFile(pngs));
+}
+
+/**
+ * The installed app's icons: the logo at 192 and 512 pixels, and a maskable one whose logo
+ * stays inside the safe circle (the middle 80 %) on the app's background, whatever shape the
+ * device cuts it to.
+ */
+async function writeAppIcons(tab: Page): Promise<void> {
+  writeFileSync(join(outDir, 'app_icon_192.png'), await renderLogo(tab, 192));
+  writeFileSync(join(outDir, 'app_icon_512.png'), await renderLogo(tab, 512));
+  writeFileSync(
+    join(outDir, 'app_icon_maskable_512.png'),
+    await renderLogo(tab, 512, { logoShare: 0.6, background: '#f5f7fa' }),
+  );
 }
 
 /** An ICO container holding PNG images, as every current browser reads it. */

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { operationsPrefix } from '../service/src/app.ts';
+import { operationsPrefix } from '../service/src/servicePaths.ts';
 import { median } from './median.ts';
 import { measureLoad, type LoadFigures } from './runs/measureLoad.ts';
 import {

@@ -5,6 +5,7 @@ import { readFile, realpath, stat } from 'node:fs/promises';
 import { isAbsolute, relative, resolve } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { contentTypeOf } from '../service/src/plugins/contentTypes.ts';
+import { simulatorPaths } from '../service/src/servicePaths.ts';
 import { SHELL_SCRIPT } from './paths.ts';
 
 export interface SimulatorPluginOptions {
@@ -91,9 +92,13 @@ export async function simulatorPlugin(
   const simulatorDir = resolve(opts.simulatorDir);
   const shellDir = resolve(simulatorDir, 'simulator');
 
-  app.get('/simulator.html', (_request, reply) =>
+  app.get(simulatorPaths.controlPage, (_request, reply) =>
     serve(reply, simulatorDir, 'simulator.html', false),
   );
-  app.get('/simulator/*', (request, reply) => serve(reply, shellDir, wildcard(request), false));
-  app.get('/sim/*', (request, reply) => serve(reply, pagesDir, wildcard(request), true));
+  app.get(`${simulatorPaths.shell}/*`, (request, reply) =>
+    serve(reply, shellDir, wildcard(request), false),
+  );
+  app.get(`${simulatorPaths.pages}/*`, (request, reply) =>
+    serve(reply, pagesDir, wildcard(request), true),
+  );
 }

@@ -23,6 +23,85 @@ export interface StandInSend {
   message: { token: string; data: Record<string, unknown>; [member: string]: unknown };
 }
 
+/** A web push message as the stand-in received it at `/web/<id>`. */
+export interface StandInWebPush {
+  id: string;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** A browser's side of a web push subscription: its key pair and secret, made here. */
+export interface BrowserSubscriptionKeys {
+  ecdh: crypto.ECDH;
+  /** As a browser hands them to the page: URL-safe Base64. */
+  p256dh: string;
+  auth: string;
+}
+
+export function browserSubscriptionKeys(): BrowserSubscriptionKeys {
+  const ecdh = crypto.createECDH('prime256v1');
+  ecdh.generateKeys();
+  return {
+    ecdh,
+    p256dh: ecdh.getPublicKey().toString('base64url'),
+    auth: crypto.randomBytes(16).toString('base64url'),
+  };
+}
+
+/** Decrypts an aes128gcm web push body (RFC 8291) as the browser would. */
+export function decryptWebPush(body: Buffer, keys: BrowserSubscriptionKeys): string {
+  const salt = body.subarray(0, 16);
+  const idLength = body.readUInt8(20);
+  const senderKey = body.subarray(21, 21 + idLength);
+  const ciphertext = body.subarray(21 + idLength);
+  const shared = keys.ecdh.computeSecret(senderKey);
+  const keyInfo = Buffer.concat([
+    Buffer.from('WebPush: info\0'),
+    keys.ecdh.getPublicKey(),
+    senderKey,
+  ]);
+  const ikm = Buffer.from(
+    crypto.hkdfSync('sha256', shared, Buffer.from(keys.auth, 'base64url'), keyInfo, 32),
+  );
+  const cek = Buffer.from(
+    crypto.hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: aes128gcm\0'), 16),
+  );
+  const nonce = Buffer.from(
+    crypto.hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: nonce\0'), 12),
+  );
+  const decipher = crypto.createDecipheriv('aes-128-gcm', cek, nonce);
+  decipher.setAuthTag(ciphertext.subarray(-16));
+  const plain = Buffer.concat([decipher.update(ciphertext.subarray(0, -16)), decipher.final()]);
+  // The last record ends with the delimiter 2 and any padding zeros.
+  return plain.subarray(0, plain.lastIndexOf(2)).toString('utf8');
+}
+
+/** Checks the VAPID authorization of a web push request: an ES256 JWT and the key it names. */
+export function vapidClaims(
+  authorization: string | undefined,
+): Record<string, unknown> | undefined {
+  const match = /^vapid t=([^,\s]+),\s*k=([A-Za-z0-9_-]+)$/.exec(authorization ?? '');
+  if (!match) return undefined;
+  const [header = '', claims = '', signature = ''] = (match[1] ?? '').split('.');
+  const point = Buffer.from(match[2] ?? '', 'base64url');
+  const publicKey = crypto.createPublicKey({
+    key: {
+      kty: 'EC',
+      crv: 'P-256',
+      x: point.subarray(1, 33).toString('base64url'),
+      y: point.subarray(33, 65).toString('base64url'),
+    },
+    format: 'jwk',
+  });
+  const valid = crypto.verify(
+    'sha256',
+    Buffer.from(`${header}.${claims}`),
+    { key: publicKey, dsaEncoding: 'ieee-p1363' },
+    Buffer.from(signature, 'base64url'),
+  );
+  return valid ? (fromBase64Url(claims) as Record<string, unknown>) : undefined;
+}
+
 export interface StandInAnswer {
   status: number;
   body?: unknown;
@@ -39,6 +118,12 @@ export interface PushStandIn {
   sends: StandInSend[];
   /** Sends answered 200. */
   delivered(): string[];
+  /** Web push messages received, in order of arrival. */
+  webPushes: StandInWebPush[];
+  /** The answer to a web push message; by default 201. */
+  webAnswer: (push: StandInWebPush) => StandInAnswer | Promise<StandInAnswer>;
+  /** The address of a web push subscription here. */
+  webEndpoint(id: string): string;
   /** The answer to one send; by default 200 with a message name. */
   answer: (send: StandInSend) => StandInAnswer | Promise<StandInAnswer>;
   /** The answer to a grant; by default a fresh token for `tokenLifetimeSeconds`. */
@@ -135,10 +220,19 @@ export async function startPushStandIn(): Promise<PushStandIn> {
     };
   };
 
+  const webPush = async (request: http.IncomingMessage, id: string): Promise<StandInAnswer> => {
+    const chunks: Buffer[] = [];
+    for await (const chunk of request) chunks.push(chunk as Buffer);
+    const push: StandInWebPush = { id, headers: request.headers, body: Buffer.concat(chunks) };
+    standIn.webPushes.push(push);
+    return standIn.webAnswer(push);
+  };
+
   const delivered: string[] = [];
   const server = http.createServer((request, response) => {
     const url = request.url ?? '';
     const project = /^\/v1\/projects\/([^/]+)\/messages:send$/.exec(url)?.[1];
+    const webId = /^\/web\/([\w-]+)$/.exec(url)?.[1];
     inFlight++;
     mostInFlight = Math.max(mostInFlight, inFlight);
     const handled =
@@ -146,7 +240,9 @@ export async function startPushStandIn(): Promise<PushStandIn> {
         ? grant(request)
         : request.method === 'POST' && project
           ? send(request, decodeURIComponent(project))
-          : Promise.resolve<StandInAnswer>({ status: 404, body: { error: 'no such path' } });
+          : request.method === 'POST' && webId
+            ? webPush(request, webId)
+            : Promise.resolve<StandInAnswer>({ status: 404, body: { error: 'no such path' } });
     handled
       .catch((error: unknown): StandInAnswer => ({ status: 500, body: { error: String(error) } }))
       .then((answer: StandInAnswer) => {
@@ -168,6 +264,9 @@ export async function startPushStandIn(): Promise<PushStandIn> {
     grants: [],
     sends: [],
     delivered: () => delivered,
+    webPushes: [],
+    webAnswer: () => ({ status: 201, body: '' }),
+    webEndpoint: (id) => `${address}/web/${id}`,
     answer: () => ({ status: 200 }),
     tokenLifetimeSeconds: 3600,
     revokeTokens: () => issued.clear(),

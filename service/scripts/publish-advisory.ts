@@ -21,7 +21,7 @@ const db = createDatabase(settings);
 try {
   await prepareStorage(db, settings);
   const outbox = kyselyPushOutbox(db);
-  const senders = pushSendersFor(settings);
+  const senders = await pushSendersFor(settings, db);
   const { advisory, queued } = await publishAdvisory(outbox, advise);
   console.log(`Published advisory ${advisory.id} at ${advisory.updatedAt.toISOString()}.`);
   // This command sends what is due beside any running service, whose sender may take part

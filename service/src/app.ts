@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import { AnswerCache } from './performance/index.ts';
 import { registerApiDescription } from './plugins/apiDescription.ts';
@@ -25,12 +25,11 @@ import { deskRoutes } from './routes/desk.ts';
 import { alertRoutes } from './routes/alerts.ts';
 import { directoryRoutes } from './routes/directories.ts';
 import { fareRoutes } from './routes/fares.ts';
-import { localNominatimRoutes } from './routes/localNominatim.ts';
-import { localOsrmRoutes } from './routes/localOsrm.ts';
 import { mapsRoutes } from './routes/maps.ts';
-import { Gazetteer } from './localPeers/gazetteer.ts';
-import { kyselyMapsRepository, type MapsRepository } from './storage/mapsRepository.ts';
-import { healthPath, healthRoutes } from './routes/health.ts';
+import { kyselyMapsRepository } from './storage/mapsRepository.ts';
+import { developmentStandIns } from './plugins/developmentStandIns.ts';
+import { healthRoutes } from './routes/health.ts';
+import { healthPath, operationsPrefix } from './servicePaths.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { vehicleLookupLimit, vehicleRoutes } from './routes/vehicles.ts';
 import type { Settings } from './settings.ts';
@@ -55,20 +54,16 @@ import type { SeedReport } from './storage/seed.ts';
 import { kyselyPushOutbox } from './storage/pushOutbox.ts';
 import { outboxSender } from './push/outboxSender.ts';
 import { pushSendersFor } from './push/publishAdvisory.ts';
-
-/** Base path of the service operations; the operation name follows it. */
-export const operationsPrefix = '/ZOREL/rest/zorelService';
-
-/** Where the service answers the place search and routing protocols as a local peer. */
-export const localPeerPrefixes = { nominatim: '/local/nominatim', osrm: '/local/osrm' };
+import { webPushKeys } from './push/webPushKeys.ts';
 
 /**
  * The service on the database the settings name; `options.database` hands it one already open
- * instead (tests, tools), which it closes with itself.
+ * instead (tests, tools), which it closes with itself. `options.onRoute` sees every route as
+ * it is added (tools that list what the service answers).
  */
 export async function buildApp(
   settings: Settings,
-  options: { database?: Kysely<Database> } = {},
+  options: { database?: Kysely<Database>; onRoute?: (route: RouteOptions) => void } = {},
 ): Promise<FastifyInstance> {
   const db = options.database ?? createDatabase(settings, { checkpointsInBackground: true });
   const answers = new AnswerCache(changeSignalOf(db));
@@ -82,6 +77,7 @@ export async function buildApp(
     // Behind a reverse proxy: the caller's address and scheme as the proxy saw them.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
   });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   // The push sender stops (its batch in hand recorded) before the database closes.
   let stopSendingPush: () => Promise<void> = async () => undefined;
   app.addHook('onClose', async () => {
@@ -94,7 +90,7 @@ export async function buildApp(
     app.addHook('onClose', async () => stopWatching());
     const push = await startPushOutbox(app, db, settings);
     stopSendingPush = push.stop;
-    await registerEverything(app, db, settings, answers);
+    await registerEverything(app, db, settings, answers, push);
     await app.ready();
   } catch (error) {
     await app.close();
@@ -102,6 +98,8 @@ export async function buildApp(
   }
   return app;
 }
+
+type PushOutboxParts = Awaited<ReturnType<typeof startPushOutbox>>;
 
 /**
  * Migrating and seeding may wait for another process doing the same, longer than a statement of
@@ -117,9 +115,18 @@ async function startPushOutbox(app: FastifyInstance, db: Kysely<Database>, setti
   const outbox = kyselyPushOutbox(db);
   // One service per SQLite file: claims left by a sender that was killed are void.
   await outbox.releaseClaims();
-  const sender = outboxSender({ outbox, senders: pushSendersFor(settings), log: app.log });
+  const sender = outboxSender({
+    outbox,
+    senders: await pushSendersFor(settings, db),
+    log: app.log,
+  });
   sender.start();
-  return { outbox, sender, stop: () => sender.stop() };
+  return {
+    outbox,
+    sender,
+    webPushPublicKey: (await webPushKeys(db, settings)).publicKey,
+    stop: () => sender.stop(),
+  };
 }
 
 async function prepareSeededStorage(
@@ -162,6 +169,7 @@ async function registerEverything(
   db: Kysely<Database>,
   settings: Settings,
   answers: AnswerCache,
+  push: PushOutboxParts,
 ) {
   answers.refuseRoutesWithOwnHooks(app);
   installJsonBodyParser(app);
@@ -201,7 +209,6 @@ async function registerEverything(
   await app.register(fareRoutes, { prefix: operationsPrefix, repository });
   const maps = kyselyMapsRepository(db);
   await app.register(mapsRoutes, { prefix: operationsPrefix, maps });
-  if (settings.localMapPeers) await registerLocalMapPeers(app, maps);
   await app.register(complaintRoutes, { prefix: operationsPrefix, complaints });
   await app.register(deskRoutes, {
     prefix: operationsPrefix,
@@ -221,6 +228,8 @@ async function registerEverything(
   await app.register(alertRoutes, {
     prefix: operationsPrefix,
     repository: kyselyAlertsRepository(db),
+    webPushPublicKey: push.webPushPublicKey,
+    webPushServices: settings.webPushServices,
   });
   await app.register(vehicleRoutes, {
     prefix: operationsPrefix,
@@ -230,22 +239,5 @@ async function registerEverything(
   });
 
   await registerPages(app, settings.pagesDir);
-  if (settings.simulator) await registerSimulator(app, settings);
-}
-
-async function registerLocalMapPeers(app: FastifyInstance, maps: MapsRepository) {
-  // The city's places are seed data: read once, on the first question.
-  let places: Promise<Gazetteer> | undefined;
-  const gazetteer = () => (places ??= maps.namedPlaces().then((named) => new Gazetteer(named)));
-  await app.register(localNominatimRoutes, { prefix: localPeerPrefixes.nominatim, gazetteer });
-  await app.register(localOsrmRoutes, { prefix: localPeerPrefixes.osrm, gazetteer });
-}
-
-// Loaded only when wanted, so a service without the simulator never imports its code.
-async function registerSimulator(app: FastifyInstance, settings: Settings) {
-  const { simulatorPlugin } = await import('../../simulator/plugin.ts');
-  await app.register(simulatorPlugin, {
-    pagesDir: settings.pagesDir,
-    simulatorDir: settings.simulatorDir,
-  });
+  await app.register(developmentStandIns, { settings, maps });
 }

@@ -42,6 +42,12 @@ export interface Settings {
   pushConcurrency: number;
   /** Per-address limits of anonymous writes and captchas (plugins/callerLimits.ts). */
   callerLimits: boolean;
+  /** The VAPID key pair of web push; unset, one made at the first start is kept in the database. */
+  webPushKeys: { publicKey: string; privateKey: Secret } | undefined;
+  /** The contact the push services of browsers may reach (a mailto: or https: address). */
+  webPushSubject: string;
+  /** Origins of the browsers' push services a subscription may name; `*.` matches subdomains. */
+  webPushServices: string[];
   /** PostgreSQL connection address; unset means the embedded SQLite file in `dataDir`. */
   databaseUrl: string | undefined;
   /** Longest a PostgreSQL statement may take (or the server may keep silent) before 503. */
@@ -119,6 +125,7 @@ export function loadSettings(env: Environment = process.env): Settings {
     statementTimeoutMs: parseSeconds('STATEMENT_TIMEOUT', env.STATEMENT_TIMEOUT, 5),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     ...parsePushSettings(env),
+    ...parseWebPushSettings(env),
   };
 }
 
@@ -163,6 +170,48 @@ function parsePushSettings(
     pushServiceAddress: address,
     pushCredentialsFile: credentials ? path.resolve(credentials) : undefined,
     pushConcurrency: concurrency,
+  };
+}
+
+// The push services of Chrome, Edge, Firefox and Safari.
+const defaultWebPushServices =
+  'https://fcm.googleapis.com,https://updates.push.services.mozilla.com,' +
+  'https://web.push.apple.com,https://*.notify.windows.com';
+
+function parseWebPushSettings(
+  env: Environment,
+): Pick<Settings, 'webPushKeys' | 'webPushSubject' | 'webPushServices'> {
+  const publicKey = env.WEB_PUSH_PUBLIC_KEY?.trim();
+  const privateKey = env.WEB_PUSH_PRIVATE_KEY?.trim();
+  if (Boolean(publicKey) !== Boolean(privateKey)) {
+    throw new SettingsError('WEB_PUSH_PUBLIC_KEY and WEB_PUSH_PRIVATE_KEY come together');
+  }
+  const key = /^[A-Za-z0-9_-]+$/;
+  if (publicKey && privateKey && (!key.test(publicKey) || !key.test(privateKey))) {
+    throw new SettingsError(
+      'WEB_PUSH_PUBLIC_KEY and WEB_PUSH_PRIVATE_KEY must be VAPID keys in URL-safe Base64',
+    );
+  }
+  const subject = textOr(env.WEB_PUSH_SUBJECT, 'mailto:alerts@velmar-traffic-police.invalid');
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(subject)) {
+    throw new SettingsError(
+      `WEB_PUSH_SUBJECT must be a mailto: or https: address, got "${env.WEB_PUSH_SUBJECT}"`,
+    );
+  }
+  const services = parseList(textOr(env.WEB_PUSH_SERVICES, defaultWebPushServices)).map((origin) =>
+    origin.replace(/\/+$/, ''),
+  );
+  const wrong = services.find((origin) => !/^https?:\/\/(\*\.)?[^/*]+$/.test(origin));
+  if (wrong !== undefined) {
+    throw new SettingsError(
+      `WEB_PUSH_SERVICES must be origins like https://push.example, got "${wrong}"`,
+    );
+  }
+  return {
+    webPushKeys:
+      publicKey && privateKey ? { publicKey, privateKey: new Secret(privateKey) } : undefined,
+    webPushSubject: subject,
+    webPushServices: services,
   };
 }
 

@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localPeerPrefixes } from '../src/app.ts';
-import { apiDescriptionPath } from '../src/plugins/apiDescription.ts';
+import { apiDescriptionPath, healthPath, localPeerPrefixes } from '../src/servicePaths.ts';
+
 import { sessionCookieName } from '../src/plugins/deskSession.ts';
-import { healthPath } from '../src/routes/health.ts';
+
 import { repositoryRoot } from '../src/settings.ts';
 import { base, startApp } from './helpers.ts';
 

@@ -24,6 +24,7 @@ function pagesFolder(): string {
     JSON.stringify(Array(200).fill({ q: 'a question' })),
   );
   fs.writeFileSync(path.join(pagesDir, 'favicon.ico'), Buffer.alloc(600));
+  fs.writeFileSync(path.join(pagesDir, 'serviceWorker.js'), 'self.skipWaiting();');
   return pagesDir;
 }
 
@@ -40,6 +41,8 @@ describe('security headers on page files and operations', () => {
     { url: '/index.html', cacheControl: 'no-cache' },
     { url: '/assets/app-1a2b.js', cacheControl: 'public, max-age=31536000, immutable' },
     { url: '/dataFiles/faq_ENG.json', cacheControl: 'public, max-age=300' },
+    { url: '/favicon.ico', cacheControl: 'public, max-age=86400' },
+    { url: '/serviceWorker.js', cacheControl: 'no-cache' },
     { url: stations, cacheControl: 'no-store' },
     { url: `${base}/getNoSuchOperation`, cacheControl: 'no-store' },
     { url: '/health', cacheControl: 'no-store' },

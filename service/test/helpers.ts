@@ -4,7 +4,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { inject } from 'vitest';
 import { createDatabaseSync, type PostgresServer } from '../scripts/postgresCluster.ts';
-import { buildApp, operationsPrefix } from '../src/app.ts';
+import { buildApp } from '../src/app.ts';
+import { operationsPrefix } from '../src/servicePaths.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 import { stationPositionsFile } from '../src/storage/seed.ts';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { haversineKm } from '../../app/maps/haversine.ts';
-import { localPeerPrefixes } from '../src/app.ts';
+import { localPeerPrefixes } from '../src/servicePaths.ts';
 import { roadFactor } from '../src/localPeers/roads.ts';
 import { mapProviderSettings, mapSources } from '../src/plugins/mapSources.ts';
 import { base, startApp } from './helpers.ts';
@@ -133,6 +133,62 @@ describe('local place search peer', () => {
     expect(far.body).toEqual({ error: 'Unable to geocode' });
     const bad = await get(`${nominatim}/reverse?lat=north&lon=70`);
     expect(bad.status).toBe(400);
+  });
+});
+
+describe('Telugu names of the local place search peer', () => {
+  const nominatim = localPeerPrefixes.nominatim;
+  const search = (query: string) => get(`${nominatim}/search?${query}`);
+
+  it('finds places by their Telugu names and answers them in Telugu when asked', async () => {
+    const { body } = await search(`q=${encodeURIComponent('విజయ')}&format=json&accept-language=te`);
+    const names = (body as Row[]).map((place) => place.display_name);
+    expect(names).toEqual(['విజయ పార్క్, గాంధీనగర్, వెల్మార్', 'విజయ టాకీస్, వన్ టౌన్, వెల్మార్']);
+    // Without a language asked, the same places answer in English.
+    const english = await search(`q=${encodeURIComponent('విజయ')}&format=json`);
+    expect((english.body as Row[]).map((place) => place.name)).toEqual([
+      'Vijaya Park',
+      'Vijaya Talkies',
+    ]);
+  });
+
+  it.each([
+    ['accept-language=te-IN,te;q=0.9,en;q=0.8', {}, 'రామ్‌నగర్, వెల్మార్'],
+    ['accept-language=en,te;q=0.5', {}, 'Ramnagar, Velmar'],
+    ['', { 'accept-language': 'te' }, 'రామ్‌నగర్, వెల్మార్'],
+    ['accept-language=en', { 'accept-language': 'te' }, 'Ramnagar, Velmar'],
+    ['accept-language=fr', {}, 'Ramnagar, Velmar'],
+  ])('with %s and headers %j names the area "%s"', async (member, headers, name) => {
+    const response = await app.inject({
+      url: `${nominatim}/search?q=ramnagar&format=json&limit=1&${member}`,
+      headers,
+    });
+    expect((response.json() as Row[])[0]).toMatchObject({ display_name: name });
+  });
+
+  it('finds a Telugu word of the area and of a station and a parking place', async () => {
+    const station = await search(
+      `q=${encodeURIComponent('తులసీనగర్ ట్రాఫిక్')}&format=json&accept-language=te`,
+    );
+    expect((station.body as Row[])[0]).toMatchObject({
+      type: 'police',
+      name: 'తులసీనగర్ ట్రాఫిక్ పోలీస్ స్టేషన్',
+    });
+    const parking = await search(
+      `q=${encodeURIComponent('రామ్‌నగర్ బస్ బే')}&format=json&accept-language=te`,
+    );
+    expect((parking.body as Row[])[0]).toMatchObject({ name: 'రామ్‌నగర్ బస్ బే' });
+  });
+
+  it('names the nearest place in Telugu on a reverse lookup in Telugu', async () => {
+    const near = await get(
+      `${nominatim}/reverse?lat=16.526277&lon=80.617085&format=json&accept-language=te`,
+    );
+    expect(near.body).toMatchObject({
+      name: 'రామ్‌నగర్',
+      display_name: 'రామ్‌నగర్, వెల్మార్',
+      address: { city: 'వెల్మార్' },
+    });
   });
 });
 

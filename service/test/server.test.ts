@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { servicePathPattern } from '../src/servicePaths.ts';
 import { repositoryRoot } from '../src/settings.ts';
 import { createDatabase } from '../src/storage/database.ts';
 import { base, freshDatabaseEnvironment, runsOnPostgres, tempDir } from './helpers.ts';
@@ -322,12 +323,14 @@ describe.skipIf(runsOnPostgres())('the npm scripts', () => {
     }
   }, 30000);
 
-  it('the development server forwards the operations to the PORT the service reads', async () => {
+  it('the development server forwards every service path to the PORT the service reads', async () => {
     const previous = process.env.PORT;
     process.env.PORT = '8123';
     try {
       const { default: config } = await import('../../vite.config.ts');
-      expect(config.server?.proxy?.['/ZOREL']).toBe('http://127.0.0.1:8123');
+      expect(config.server?.proxy).toEqual({
+        [servicePathPattern.source]: 'http://127.0.0.1:8123',
+      });
     } finally {
       if (previous === undefined) delete process.env.PORT;
       else process.env.PORT = previous;

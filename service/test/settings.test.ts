@@ -44,6 +44,14 @@ describe('loadSettings', () => {
         pushServiceAddress: 'https://fcm.googleapis.com',
         pushCredentialsFile: undefined,
         pushConcurrency: 32,
+        webPushKeys: undefined,
+        webPushSubject: 'mailto:alerts@velmar-traffic-police.invalid',
+        webPushServices: [
+          'https://fcm.googleapis.com',
+          'https://updates.push.services.mozilla.com',
+          'https://web.push.apple.com',
+          'https://*.notify.windows.com',
+        ],
         trustProxy: [],
       });
     } finally {

@@ -36,6 +36,7 @@ const serviceTables = [
   'advisories',
   'push_registrations',
   'push_deliveries',
+  'push_keys',
   'vehicles',
   'towing_records',
   'captcha_tokens',
@@ -104,6 +105,26 @@ describe('migrations', () => {
     await migrateToLatest(db);
     const again = await migrateToLatest(db);
     expect(again.results).toEqual([]);
+  });
+});
+
+describe('seeding the places', () => {
+  it('gives a database seeded before the Telugu names and the newest places both', async () => {
+    const db = openDatabase();
+    await prepareStorage(db, { seedDir: realSeedDir });
+    const complete = await db.selectFrom('places').select(['name', 'name_te']).execute();
+    expect(complete.every((place) => place.name_te !== '')).toBe(true);
+    // As an earlier release left it: no Telugu names, a place the data files added since.
+    await db.updateTable('places').set({ name_te: '' }).execute();
+    await db.updateTable('parking_places').set({ location_te: '' }).execute();
+    await db.deleteFrom('places').where('name', '=', 'Vijaya Talkies').execute();
+    await prepareStorage(db, { seedDir: realSeedDir });
+    const byName = (rows: { name: string; name_te: string }[]) =>
+      rows.map((row) => `${row.name}=${row.name_te}`).sort();
+    const places = await db.selectFrom('places').select(['name', 'name_te']).execute();
+    expect(byName(places)).toEqual(byName(complete));
+    const parking = await db.selectFrom('parking_places').select('location_te').execute();
+    expect(parking.filter((place) => place.location_te === '')).toEqual([]);
   });
 });
 

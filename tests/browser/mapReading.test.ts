@@ -147,16 +147,19 @@ describe('the routes of Live Traffic', () => {
   });
 
   it('routes to the very place picked, not to the first match of its text', async () => {
-    // Two places share the text "Canal Road": the area, found first, and the road.
-    const [area, road] = await searchPlaces('canal road');
-    expect(area!.display_name).toBe('Canal Road, Velmar');
-    expect(road!.display_name).not.toBe(area!.display_name);
+    // Looked up again, the text of this bus bay finds another one of its area first.
+    const picked = 'Bus Stand Bus Bay, Bus Stand, Velmar';
+    const [firstOfText] = await searchPlaces(picked);
+    expect(firstOfText!.display_name).not.toBe(picked);
+    const place = (await searchPlaces('bus stand bus bay')).find(
+      (found) => found.display_name === picked,
+    );
     const { page } = await open('live_traffic.html');
     await page.locator('#map-canvas .leaflet-marker-icon').waitFor();
     await pickPlace(page, '#pac-input', 'ramnagar');
     const asked = page.waitForRequest('**/local/osrm/route/**');
-    await pickPlace(page, '#pac-input-dest', 'canal road', road!.display_name);
-    expect(destinationOf(await asked)).toBe(pointText(road!));
+    await pickPlace(page, '#pac-input-dest', 'bus stand bus bay', picked);
+    expect(destinationOf(await asked)).toBe(pointText(place!));
   });
 
   it('drops the answer to an older choice that arrives after the newer one', async () => {
@@ -337,5 +340,29 @@ describe('Near By', () => {
       expect(box.width).toBeGreaterThanOrEqual(44);
       expect(box.height).toBeGreaterThanOrEqual(44);
     }
+  });
+});
+
+describe('Telugu places', () => {
+  it('the Telugu edition finds places by Telugu names, shows them, and names the origin in Telugu', async () => {
+    const { page } = await open('estimate-telugu.html');
+    await page.locator('#estimate .leaflet-marker-icon').waitFor();
+    await expect.poll(() => page.locator('#pac-input').inputValue()).toMatch(/, వెల్మార్$/);
+    await typeInto(page, '#pac-input', 'విజయ');
+    await expect
+      .poll(() => page.locator('.place-suggestions:not([hidden]) li').allTextContents())
+      .toEqual(['విజయ పార్క్, గాంధీనగర్, వెల్మార్', 'విజయ టాకీస్, వన్ టౌన్, వెల్మార్']);
+    await page.locator('.place-suggestions:not([hidden]) li').first().click();
+    expect(await page.locator('#pac-input').inputValue()).toBe('విజయ పార్క్, గాంధీనగర్, వెల్మార్');
+  });
+
+  it('the English edition finds the same places by their Telugu names, in English', async () => {
+    const { page } = await open('estimate.html');
+    await page.locator('#estimate .leaflet-marker-icon').waitFor();
+    await expect.poll(() => page.locator('#pac-input').inputValue()).toMatch(/, Velmar$/);
+    await typeInto(page, '#pac-input', 'విజయ');
+    await expect
+      .poll(() => page.locator('.place-suggestions:not([hidden]) li').allTextContents())
+      .toEqual(['Vijaya Park, Gandhinagar, Velmar', 'Vijaya Talkies, One Town, Velmar']);
   });
 });

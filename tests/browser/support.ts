@@ -67,15 +67,22 @@ export interface AppPage {
 /**
  * Opens a page file through the device simulator (`/sim/…`), or as a plain web page.
  * `prepare` sets up the context (routes, init scripts) before the first load. Alerts are
- * collected and accepted.
+ * collected and accepted. The offline worker is kept out unless `offlineWorker` is set: a
+ * page it answered would never reach the test's routes.
  */
 export async function openApp(
   browser: Browser,
   address: string,
-  options: { simulated?: boolean; prepare?: (context: BrowserContext) => Promise<unknown> } = {},
+  options: {
+    simulated?: boolean;
+    offlineWorker?: boolean;
+    baseURL?: string;
+    prepare?: (context: BrowserContext) => Promise<unknown>;
+  } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
-    baseURL: serviceAddress(),
+    baseURL: options.baseURL ?? serviceAddress(),
+    serviceWorkers: options.offlineWorker ? 'allow' : 'block',
     viewport: { width: 400, height: 780 },
     permissions: ['geolocation'],
     geolocation: { latitude: 16.506174, longitude: 80.648015 },
@@ -91,7 +98,7 @@ export async function openApp(
       dialog.accept().catch(() => undefined);
     });
     page.on('pageerror', (error) => pageErrors.push(error.message));
-    await startAt(page, pageAddress(address, options.simulated ?? true));
+    await startAt(page, pageAddress(address, options.simulated ?? true), options.baseURL);
     return { context, page, alerts, pageErrors };
   } catch (error) {
     // The caller never gets this context, so nobody else could close it.
@@ -101,8 +108,8 @@ export async function openApp(
 }
 
 /** Loads the first page file as the app's start does: the history holds no earlier entry. */
-export async function startAt(page: Page, address: string): Promise<void> {
-  const target = new URL(address, serviceAddress()).href;
+export async function startAt(page: Page, address: string, base?: string): Promise<void> {
+  const target = new URL(address, base ?? serviceAddress()).href;
   await page.evaluate((url) => location.replace(url), target);
   await page.waitForURL(target);
   await waitForStart(page);

@@ -8,6 +8,11 @@ export interface NominatimPlace {
   display_name: string;
 }
 
+/** The page's language as its `lang` names it: the language of the place names asked for. */
+export function pageLanguage(): 'en' | 'te' {
+  return document.documentElement.lang === 'te' ? 'te' : 'en';
+}
+
 async function getJson(address: string): Promise<unknown> {
   const response = await fetch(address, { headers: { Accept: 'application/json' } });
   if (!response.ok) throw new Error(`${response.status} from ${address}`);
@@ -30,7 +35,12 @@ export function placeLocation(place: NominatimPlace): LatLng {
 
 /** Places matching a text, best first; a failed request throws. */
 export async function searchPlaces(text: string, limit: number): Promise<NominatimPlace[]> {
-  const query = new URLSearchParams({ q: text, format: 'json', limit: String(limit) });
+  const query = new URLSearchParams({
+    q: text,
+    format: 'json',
+    limit: String(limit),
+    'accept-language': pageLanguage(),
+  });
   const answer = await getJson(`${mapSettings.nominatimAddress}search?${query}`);
   return Array.isArray(answer) ? answer.filter(isPlace) : [];
 }
@@ -41,6 +51,7 @@ export async function reversePlace(point: LatLng): Promise<NominatimPlace | null
     lat: point.lat.toFixed(6),
     lon: point.lng.toFixed(6),
     format: 'json',
+    'accept-language': pageLanguage(),
   });
   const answer = await getJson(`${mapSettings.nominatimAddress}reverse?${query}`);
   return isPlace(answer) ? answer : null;

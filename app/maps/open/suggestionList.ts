@@ -1,11 +1,6 @@
 import type { PickedPlace } from '../mapLayer.ts';
 import { noPlacesFoundTexts } from '../templates/mapTexts.ts';
-import { placeLocation, searchPlaces, type NominatimPlace } from './nominatim.ts';
-
-/** The page's language as its `lang` names it, for the texts and for the place names asked. */
-export function pageLanguage(): 'en' | 'te' {
-  return document.documentElement.lang === 'te' ? 'te' : 'en';
-}
+import { pageLanguage, placeLocation, searchPlaces, type NominatimPlace } from './nominatim.ts';
 
 const typingPauseMs = 250;
 const shownSuggestions = 5;

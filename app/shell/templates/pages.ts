@@ -7,6 +7,7 @@ import { mapPageFiles } from '../../maps/templates/mapPageFiles.ts';
 import { indexScreens, renderScreen } from './screens.ts';
 import { deskPageFiles } from '../../desk/deskPage.ts';
 import { reportPageFiles } from '../../reports/pageTemplates.ts';
+import { manifestFile, themeColour } from '../../offline/manifests.ts';
 
 /**
  * A build for the native shell loads the shell's own script before anything else, so the
@@ -29,6 +30,9 @@ function dataFilePreloads(language: Language): string {
 // The Telugu page files bring their own Telugu font; the English ones never load it.
 const teluguFont = '<link rel="stylesheet" href="./shell/styles/teluguFont.css">\n';
 
+const pageDescription =
+  'Velmar Traffic Police: police stations, emergency contacts, auto fares, traffic rules, complaints and advisories.';
+
 export interface DocumentOptions {
   lang: string;
   edition?: Language;
@@ -47,15 +51,26 @@ export function documentShell(options: DocumentOptions) {
     options.edition && options.preloadDataFiles !== false ? dataFilePreloads(options.edition) : '';
   const shellScript = forNativeShell ? '<script src="cordova.js" vite-ignore></script>\n' : '';
   const font = options.edition === 'TEL' || options.teluguFont ? teluguFont : '';
+  // The web build installs as an app of its edition and keeps its files for offline use; the
+  // shell has both already.
+  const manifest =
+    !forNativeShell && options.edition
+      ? `<link rel="manifest" href="./${manifestFile[options.edition]}">\n`
+      : '';
+  const offline = forNativeShell
+    ? ''
+    : '<script type="module" src="./offline/registration.ts"></script>\n';
   return `<!doctype html>
 <html lang="${options.lang}"${editionAttribute}>
 <head>
 ${shellScript}<meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <meta name="format-detection" content="telephone=no">
+<meta name="description" content="${pageDescription}">
+<meta name="theme-color" content="${themeColour}">
 <title>${options.title}</title>
-${font}<script type="module" src="${options.script}"></script>
-</head>
+${manifest}${font}<script type="module" src="${options.script}"></script>
+${offline}</head>
 <body>
 ${preloads}${options.body}
 </body>

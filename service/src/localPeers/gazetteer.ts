@@ -3,31 +3,56 @@ import type { NamedPlace } from '../storage/mapsRepository.ts';
 import { parkingTypes } from '../storage/mapsSeed.ts';
 
 export const cityName = 'Velmar';
+export const cityNameTe = 'వెల్మార్';
+
+/** The languages place names are held in; a place without a Telugu name shows its English one. */
+export type PlaceLanguage = 'en' | 'te';
 
 export interface GazetteerEntry extends NamedPlace {
   id: number;
   displayName: string;
-  /** Lower-case words of the name, the area and the city, for prefix matching. */
+  displayNameTe: string;
+  /** Lower-case words of the names, the areas and the city in both languages, for prefixes. */
   words: string[];
-  normalizedName: string;
+  normalizedNames: string[];
+}
+
+/** The place's name in a language, the English one where that language has none. */
+export function nameIn(place: NamedPlace, language: PlaceLanguage): string {
+  return language === 'te' && place.nameTe ? place.nameTe : place.name;
+}
+
+export function areaIn(place: NamedPlace, language: PlaceLanguage): string {
+  return language === 'te' && place.areaTe ? place.areaTe : place.area;
+}
+
+export function displayNameIn(entry: GazetteerEntry, language: PlaceLanguage): string {
+  return language === 'te' ? entry.displayNameTe : entry.displayName;
 }
 
 const parkingKinds = new Set(parkingTypes.map((type) => type.name.toLowerCase()));
 const kindRank: Record<string, number> = { suburb: 0, police: 2 };
 const rankOf = (kind: string) => kindRank[kind] ?? (parkingKinds.has(kind) ? 3 : 1);
 
+/**
+ * Lower case, decomposed, words split at anything but letters, their marks (Telugu vowel
+ * signs and the virama are marks) and digits; the joiners inside Telugu words are dropped.
+ */
 function normalize(text: string): string {
   return text
     .toLowerCase()
     .normalize('NFKD')
-    .replace(/[^\p{L}\p{N}]+/gu, ' ')
+    .replace(/[\u200c\u200d]/g, '')
+    .replace(/[^\p{L}\p{M}\p{N}]+/gu, ' ')
     .trim();
 }
 
-function displayNameOf(place: NamedPlace): string {
-  const parts = [place.name];
-  if (place.area && place.area !== place.name) parts.push(place.area);
-  parts.push(cityName);
+function displayNameOf(place: NamedPlace, language: PlaceLanguage): string {
+  const name = nameIn(place, language);
+  const area = areaIn(place, language);
+  const parts = [name];
+  if (area && area !== name) parts.push(area);
+  parts.push(language === 'te' ? cityNameTe : cityName);
   return parts.join(', ');
 }
 
@@ -38,13 +63,15 @@ export class Gazetteer {
 
   constructor(places: NamedPlace[]) {
     this.entries = places.map((place, index) => {
-      const displayName = displayNameOf(place);
+      const displayName = displayNameOf(place, 'en');
+      const displayNameTe = displayNameOf(place, 'te');
       return {
         ...place,
         id: index + 1,
         displayName,
-        normalizedName: normalize(place.name),
-        words: normalize(displayName).split(' '),
+        displayNameTe,
+        normalizedNames: [...new Set([normalize(place.name), normalize(nameIn(place, 'te'))])],
+        words: [...new Set(normalize(`${displayName} ${displayNameTe}`).split(' '))],
       };
     });
     const count = Math.max(places.length, 1);
@@ -54,7 +81,7 @@ export class Gazetteer {
     };
   }
 
-  /** Places whose words start with every word of the query, best first. */
+  /** Places whose words (of either language) start with every word of the query, best first. */
   search(query: string, limit: number): GazetteerEntry[] {
     const wanted = normalize(query);
     if (wanted === '') return [];
@@ -99,7 +126,7 @@ function isLandmark(place: NamedPlace): boolean {
 }
 
 function matchScore(entry: GazetteerEntry, wanted: string): number {
-  if (entry.normalizedName === wanted) return 0;
-  if (entry.normalizedName.startsWith(wanted)) return 1;
+  if (entry.normalizedNames.includes(wanted)) return 0;
+  if (entry.normalizedNames.some((name) => name.startsWith(wanted))) return 1;
   return 2;
 }

@@ -1,3 +1,4 @@
+import { apiDescriptionPath } from '../servicePaths.ts';
 import fs from 'node:fs';
 import path from 'node:path';
 import swagger from '@fastify/swagger';
@@ -5,9 +6,6 @@ import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance } from 'fastify';
 import { repositoryRoot } from '../settings.ts';
 import { sessionCookieName } from './deskSession.ts';
-
-/** Where the browsable page is; the document itself is at `${apiDescriptionPath}/json`. */
-export const apiDescriptionPath = '/api-docs';
 
 interface ApiDescriptionOptions {
   operationsPrefix: string;

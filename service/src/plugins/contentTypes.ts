@@ -8,6 +8,7 @@ const contentTypes: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.xml': 'application/xml; charset=utf-8',
   '.svg': 'image/svg+xml',
@@ -32,7 +33,7 @@ export function contentTypeOf(path: string): string {
 
 /** Types worth compressing: text, and pictures or fonts stored without compression. */
 export function isCompressible(contentType: string): boolean {
-  return /^(text\/|application\/(json|javascript|xml)|image\/(svg\+xml|x-icon)|font\/(ttf|otf))/.test(
+  return /^(text\/|application\/(json|manifest\+json|javascript|xml)|image\/(svg\+xml|x-icon)|font\/(ttf|otf))/.test(
     contentType,
   );
 }

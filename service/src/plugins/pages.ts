@@ -200,14 +200,17 @@ function pageFile(urlPath: string, body: Buffer, before: PageFile | undefined): 
 }
 
 /**
- * Built assets carry a content hash, so they never change under their name. Data files are
- * read synchronously at every page load; a short lifetime lets those reads come from the
- * browser's cache (filled by the page's preload) instead of one round trip each.
+ * Built assets carry a content hash, so they never change under their name. Pictures keep
+ * their names across deployments but change seldom: a day. Data files are read synchronously
+ * at every page load; a short lifetime lets those reads come from the browser's cache (filled
+ * by the page's preload) instead of one round trip each. The offline worker and the page
+ * files are checked at every load, so a new deployment is seen at once.
  */
 function cacheControlOf(urlPath: string): string {
   if (urlPath.startsWith('/assets/')) return 'public, max-age=31536000, immutable';
-  if (urlPath.startsWith('/dataFiles/') || urlPath.startsWith('/images/')) {
-    return 'public, max-age=300';
+  if (urlPath.startsWith('/images/') || urlPath === '/favicon.ico') {
+    return 'public, max-age=86400';
   }
+  if (urlPath.startsWith('/dataFiles/')) return 'public, max-age=300';
   return 'no-cache';
 }

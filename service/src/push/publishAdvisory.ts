@@ -1,11 +1,14 @@
+import type { Kysely } from 'kysely';
 import type { Settings } from '../settings.ts';
-import type { PushChannel } from '../storage/schema.ts';
+import type { Database, PushChannel } from '../storage/schema.ts';
 import type { Publication, PushOutbox } from '../storage/pushOutbox.ts';
 import { checkedAdvise } from './advisoryText.ts';
 import { fcmSender } from './fcmSender.ts';
 import type { PushSender } from './pushSender.ts';
 import { recordingPushSender } from './recordingPushSender.ts';
 import { readServiceAccount } from './serviceAccount.ts';
+import { webPushKeys } from './webPushKeys.ts';
+import { webPushSender } from './webPushSender.ts';
 
 export { AdvisoryError, maxAdviseLength, plainText, pushTitle } from './advisoryText.ts';
 
@@ -26,10 +29,24 @@ export function pushSenderFor(settings: PushSenderSettings): PushSender {
   return recordingPushSender(settings.dataDir);
 }
 
-export function pushSendersFor(
-  settings: PushSenderSettings,
-): Partial<Record<PushChannel, PushSender>> {
-  return { fcm: pushSenderFor(settings) };
+/**
+ * A sender per channel: the shell's push service as the settings choose, and web push, which
+ * needs no account and always sends.
+ */
+export async function pushSendersFor(
+  settings: PushSenderSettings &
+    Pick<Settings, 'webPushKeys' | 'webPushSubject' | 'webPushServices'>,
+  db: Kysely<Database>,
+): Promise<Record<PushChannel, PushSender>> {
+  return {
+    fcm: pushSenderFor(settings),
+    web: webPushSender({
+      keys: await webPushKeys(db, settings),
+      subject: settings.webPushSubject,
+      services: settings.webPushServices,
+      concurrency: settings.pushConcurrency,
+    }),
+  };
 }
 
 /**

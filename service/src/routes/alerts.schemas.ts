@@ -59,3 +59,47 @@ export const olderAdvisoriesDoc = {
     'answers an empty list rather than an error.',
   tags: ['alerts'],
 };
+
+export const webPushKey = Type.Object(
+  {
+    publicKey: Type.String({
+      description: "The service's VAPID public key, URL-safe Base64, for applicationServerKey",
+    }),
+  },
+  { description: 'The key a browser subscribes to web push with' },
+);
+
+const base64Url = (maxLength: number, description: string) =>
+  Type.String({ minLength: 1, maxLength, pattern: '^[A-Za-z0-9_-]+={0,2}$', description });
+
+export const webPushSubscription = Type.Object({
+  endpoint: Type.String({
+    minLength: 1,
+    maxLength: 2048,
+    pattern: '^https?://',
+    description: "The push service's address for this browser; one of the known push services",
+  }),
+  keys: Type.Object({
+    p256dh: base64Url(200, "The browser's P-256 public key"),
+    auth: base64Url(100, 'The authentication secret'),
+  }),
+  expirationTime: Type.Optional(
+    Type.Union([Type.Number(), Type.Null()], { description: 'As the browser gives it; unused' }),
+  ),
+});
+
+export const webPushKeyDoc = {
+  summary: 'The web push key',
+  description:
+    "The service's VAPID public key, which the app in a browser subscribes to web push with.",
+  tags: ['alerts'],
+};
+
+export const saveSubscriptionDoc = {
+  summary: "Register a browser's web push subscription",
+  description:
+    'Stores, or refreshes, the subscription a browser made with the web push key (the JSON of ' +
+    "a PushSubscription), beside the phones' registrations, so that advisories are pushed to " +
+    'it too. Refused with 400 when it names no known push service or its keys are malformed.',
+  tags: ['alerts'],
+};

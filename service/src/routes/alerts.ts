@@ -8,11 +8,21 @@ import {
   registerDeviceDoc,
   registrationQuery,
   registrationSaved,
+  saveSubscriptionDoc,
+  webPushKey,
+  webPushKeyDoc,
+  webPushSubscription,
 } from './alerts.schemas.ts';
+import { clientError } from '../plugins/errors.ts';
+import { isAllowedPushService } from '../push/webPushSender.ts';
 import { largestStoredInteger, refusals } from './common.schemas.ts';
 
 interface AlertRoutesOptions {
   repository: AlertsRepository;
+  /** The VAPID public key browsers subscribe with. */
+  webPushPublicKey: string;
+  /** Origins of the push services a web push subscription may name. */
+  webPushServices: readonly string[];
 }
 
 export const advisoryPageSize = 10;
@@ -21,7 +31,7 @@ const advisoryIdText = /^\d{1,15}$/;
 
 export const alertRoutes: FastifyPluginAsyncTypebox<AlertRoutesOptions> = async (
   app,
-  { repository },
+  { repository, webPushPublicKey, webPushServices },
 ) => {
   app.get(
     '/saveRegIds',
@@ -34,6 +44,30 @@ export const alertRoutes: FastifyPluginAsyncTypebox<AlertRoutesOptions> = async 
     },
     async ({ query }) => {
       await repository.saveRegistration(query);
+      return { saved: true };
+    },
+  );
+
+  app.get(
+    '/getWebPushKey',
+    { schema: { ...webPushKeyDoc, response: { 200: webPushKey } } },
+    async () => ({ publicKey: webPushPublicKey }),
+  );
+
+  app.post(
+    '/saveWebPushSubscription',
+    {
+      schema: {
+        ...saveSubscriptionDoc,
+        body: webPushSubscription,
+        response: { 200: registrationSaved, ...refusals(400, 413) },
+      },
+    },
+    async ({ body }) => {
+      if (!isAllowedPushService(body.endpoint, webPushServices)) {
+        throw clientError(400, 'The subscription names no known push service');
+      }
+      await repository.saveWebSubscription({ endpoint: body.endpoint, keys: body.keys });
       return { saved: true };
     },
   );

@@ -1,7 +1,6 @@
+import { healthPath } from '../servicePaths.ts';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { healthDoc, healthy, unhealthy } from './health.schemas.ts';
-
-export const healthPath = '/health';
 
 interface HealthRoutesOptions {
   /** Throws when the stored data cannot serve; `reason` then tells why, for the answer. */

@@ -11,6 +11,15 @@ const format = Type.Optional(
 /** A member of the protocol that the one city's answers do not depend on. */
 const ignored = Type.Optional(Type.String({ description: 'Taken for the protocol; not used' }));
 
+const acceptLanguage = Type.Optional(
+  Type.String({
+    maxLength: 200,
+    description:
+      'Languages of the names answered, as the Accept-Language header writes them (te: ' +
+      'Telugu, en: English); absent, the header counts; English unless Telugu comes first',
+  }),
+);
+
 export const searchQuery = Type.Object({
   q: Type.String({ maxLength: 200, description: 'Free-form place text' }),
   format,
@@ -25,7 +34,7 @@ export const searchQuery = Type.Object({
   countrycodes: ignored,
   viewbox: ignored,
   bounded: ignored,
-  'accept-language': ignored,
+  'accept-language': acceptLanguage,
 });
 
 export const reverseQuery = Type.Object({
@@ -34,7 +43,7 @@ export const reverseQuery = Type.Object({
   format,
   zoom: Type.Optional(Type.Integer({ minimum: 0, maximum: 18, description: 'Taken; not used' })),
   addressdetails: ignored,
-  'accept-language': ignored,
+  'accept-language': acceptLanguage,
 });
 
 const placeAnswer = Type.Object({
@@ -64,7 +73,8 @@ const peerNote =
 export const placeSearchDoc = {
   summary: "Search the city's places by name",
   description:
-    'The known places with a word starting with each word of q, best first. ' +
+    'The known places with a word (of their English or Telugu names) starting with each ' +
+    'word of q, best first, named in the language asked. ' +
     `${peerNote} Refused with 400 ` +
     'without q or with a limit outside 1 to 40.',
   tags: ['maps'],

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { Kysely, Selectable } from 'kysely';
 import type { Advisory, AlertsRepository } from './alertsRepository.ts';
 import type { AdvisoriesTable, Database } from './schema.ts';
@@ -29,6 +30,26 @@ export function kyselyAlertsRepository(db: Kysely<Database>): AlertsRepository {
             registered_at: registeredAt,
             channel: 'fcm',
           }),
+        )
+        .execute();
+    },
+
+    async saveWebSubscription({ endpoint, keys }) {
+      const registeredAt = new Date().toISOString();
+      // The endpoint names the browser; its digest keeps the key short.
+      const deviceId = `web:${crypto.createHash('sha256').update(endpoint).digest('base64url')}`;
+      const regId = JSON.stringify({ endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth } });
+      await db
+        .insertInto('push_registrations')
+        .values({
+          device_id: deviceId,
+          reg_id: regId,
+          device_type: 'WEB',
+          registered_at: registeredAt,
+          channel: 'web',
+        })
+        .onConflict((oc) =>
+          oc.column('device_id').doUpdateSet({ reg_id: regId, registered_at: registeredAt }),
         )
         .execute();
     },

@@ -29,8 +29,11 @@ export interface ParkingQuery {
 /** A named place of the city, as the local place search knows it. */
 export interface NamedPlace {
   name: string;
+  /** The Telugu name; empty where none is known. */
+  nameTe: string;
   kind: string;
   area: string;
+  areaTe: string;
   latitude: number;
   longitude: number;
 }
@@ -43,6 +46,13 @@ export interface MapsRepository {
 }
 
 export function kyselyMapsRepository(db: Kysely<Database>): MapsRepository {
+  const stationsOf = (language: 'ENG' | 'TEL') =>
+    db
+      .selectFrom('stations')
+      .select(['station_name as name', 'latitude', 'longitude'])
+      .where('language', '=', language)
+      .orderBy('position')
+      .execute();
   return {
     vehicleTypes: () =>
       db.selectFrom('vehicle_types').select(['id', 'name']).orderBy('position').execute(),
@@ -72,41 +82,54 @@ export function kyselyMapsRepository(db: Kysely<Database>): MapsRepository {
     },
 
     namedPlaces: async () => {
-      const [places, stations, parking] = await Promise.all([
-        db.selectFrom('places').select(['name', 'kind', 'area', 'latitude', 'longitude']).execute(),
+      const [places, stations, teluguStations, parking] = await Promise.all([
         db
-          .selectFrom('stations')
-          .select(['station_name as name', 'latitude', 'longitude'])
-          .where('language', '=', 'ENG')
-          .orderBy('position')
+          .selectFrom('places')
+          .select(['name', 'name_te as nameTe', 'kind', 'area', 'latitude', 'longitude'])
+          .orderBy('id')
           .execute(),
+        stationsOf('ENG'),
+        stationsOf('TEL'),
         db
           .selectFrom('parking_places as p')
           .innerJoin('parking_types as t', 't.code', 'p.parking_type')
-          .select(['p.location as name', 't.name as kind', 'p.latitude', 'p.longitude'])
+          .select([
+            'p.location as name',
+            'p.location_te as nameTe',
+            't.name as kind',
+            'p.latitude',
+            'p.longitude',
+          ])
           .orderBy('p.id')
           .execute(),
       ]);
       const areas = places.filter((place) => place.kind === 'suburb');
+      const teluguOfArea = new Map(areas.map((area) => [area.name, area.nameTe]));
       const nearestArea = (latitude: number, longitude: number) =>
-        areas.reduce<{ name: string; d: number }>(
+        areas.reduce<{ name: string; nameTe: string; d: number }>(
           (best, area) => {
             const d = (area.latitude - latitude) ** 2 + (area.longitude - longitude) ** 2;
-            return d < best.d ? { name: area.name, d } : best;
+            return d < best.d ? { name: area.name, nameTe: area.nameTe, d } : best;
           },
-          { name: '', d: Infinity },
-        ).name;
+          { name: '', nameTe: '', d: Infinity },
+        );
+      const inArea = (latitude: number, longitude: number) => {
+        const { name, nameTe } = nearestArea(latitude, longitude);
+        return { area: name, areaTe: nameTe };
+      };
       return [
-        ...places,
-        ...stations.map((s) => ({
+        ...places.map((place) => ({ ...place, areaTe: teluguOfArea.get(place.area) ?? '' })),
+        // The Telugu station file lists the same stations in the same order.
+        ...stations.map((s, index) => ({
           ...s,
+          nameTe: teluguStations[index]?.name ?? '',
           kind: 'police',
-          area: nearestArea(s.latitude, s.longitude),
+          ...inArea(s.latitude, s.longitude),
         })),
         ...parking.map((p) => ({
           ...p,
           kind: p.kind.toLowerCase(),
-          area: nearestArea(p.latitude, p.longitude),
+          ...inArea(p.latitude, p.longitude),
         })),
       ];
     },

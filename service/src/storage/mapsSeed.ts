@@ -34,10 +34,18 @@ export const parkingTypes = [
 const seedDataDir = fileURLToPath(new URL('./seed-data/', import.meta.url));
 
 const pointSchema = { latitude: Type.Number(), longitude: Type.Number() };
+/** A place's Telugu name, as the city writes it. */
+const teluguName = { te: Type.String({ minLength: 1 }) };
 const placesFileSchema = Type.Object({
-  areas: Type.Array(Type.Object({ name: Type.String(), ...pointSchema })),
+  areas: Type.Array(Type.Object({ name: Type.String(), ...teluguName, ...pointSchema })),
   landmarks: Type.Array(
-    Type.Object({ name: Type.String(), kind: Type.String(), area: Type.String(), ...pointSchema }),
+    Type.Object({
+      name: Type.String(),
+      kind: Type.String(),
+      area: Type.String(),
+      ...teluguName,
+      ...pointSchema,
+    }),
   ),
 });
 const parkingFileSchema = Type.Array(
@@ -47,6 +55,7 @@ const parkingFileSchema = Type.Array(
     type: Type.Integer({ minimum: 2, maximum: 6 }),
     vehicleType: Type.Union([Type.Integer(), Type.Null()]),
     location: Type.String(),
+    locationTe: Type.String({ minLength: 1 }),
     remarks: Type.String(),
     ...pointSchema,
   }),
@@ -80,6 +89,7 @@ async function loadMapsRows(db: Kysely<Database>): Promise<MapsRows> {
           parking_type: place.type,
           vehicle_type_id: place.vehicleType,
           location: place.location,
+          location_te: place.locationTe,
           remarks: place.remarks,
           latitude: place.latitude,
           longitude: place.longitude,
@@ -87,10 +97,83 @@ async function loadMapsRows(db: Kysely<Database>): Promise<MapsRows> {
       ];
     }),
     places: [
-      ...places.areas.map((area) => ({ ...area, kind: 'suburb', area: area.name })),
-      ...places.landmarks,
+      ...places.areas.map(({ te, ...area }) => ({
+        ...area,
+        name_te: te,
+        kind: 'suburb',
+        area: area.name,
+      })),
+      ...places.landmarks.map(({ te, ...landmark }) => ({ ...landmark, name_te: te })),
     ].map((place, index) => ({ id: index + 1, ...place })),
   };
+}
+
+/**
+ * Brings the places of a database seeded earlier up to the data files: places added since
+ * are inserted, Telugu names filled where they are empty. Rows are matched by name.
+ */
+async function completePlaces(trx: Kysely<Database>, rows: MapsRows): Promise<number> {
+  let changed = 0;
+  const known = await trx.selectFrom('places').select(['id', 'name', 'kind', 'name_te']).execute();
+  const byName = new Map(known.map((row) => [`${row.kind}\n${row.name}`, row]));
+  let nextId = Math.max(0, ...known.map((row) => row.id)) + 1;
+  for (const place of rows.places) {
+    const row = byName.get(`${place.kind}\n${place.name}`);
+    if (!row) {
+      await trx
+        .insertInto('places')
+        .values({ ...place, id: nextId++ })
+        .execute();
+      changed++;
+    } else if (row.name_te === '' && place.name_te) {
+      await trx
+        .updateTable('places')
+        .set({ name_te: place.name_te })
+        .where('id', '=', row.id)
+        .execute();
+      changed++;
+    }
+  }
+  const unnamed = await trx
+    .selectFrom('parking_places')
+    .select(['id', 'location'])
+    .where('location_te', '=', '')
+    .execute();
+  const teluguOf = new Map(rows.parking_places.map((place) => [place.location, place.location_te]));
+  for (const row of unnamed) {
+    const te = teluguOf.get(row.location);
+    if (!te) continue;
+    await trx
+      .updateTable('parking_places')
+      .set({ location_te: te })
+      .where('id', '=', row.id)
+      .execute();
+    changed++;
+  }
+  return changed;
+}
+
+/** A database seeded before the Telugu names or the newest places came. */
+async function placesIncomplete(trx: Kysely<Database>): Promise<boolean> {
+  const unnamed = await trx
+    .selectFrom('places')
+    .select('id')
+    .where('name_te', '=', '')
+    .limit(1)
+    .executeTakeFirst();
+  const unnamedParking = await trx
+    .selectFrom('parking_places')
+    .select('id')
+    .where('location_te', '=', '')
+    .limit(1)
+    .executeTakeFirst();
+  if (unnamed || unnamedParking) return true;
+  const { count } = await trx
+    .selectFrom('places')
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .executeTakeFirstOrThrow();
+  const file = readDataFile(seedDataDir, 'velmarPlaces.json', placesFileSchema);
+  return Number(count) < file.areas.length + file.landmarks.length;
 }
 
 /** Fills the empty map tables; runs after the directories, whose station ids it uses. */
@@ -105,6 +188,11 @@ export async function seedMaps(db: Kysely<Database>): Promise<Partial<Record<Map
       rows ??= await loadMapsRows(trx);
       await insertRows(trx, table, rows[table]);
       seeded[table] = rows[table].length;
+    }
+    if (await placesIncomplete(trx)) {
+      rows ??= await loadMapsRows(trx);
+      const completed = await completePlaces(trx, rows);
+      if (completed > 0) seeded.places = (seeded.places ?? 0) + completed;
     }
     return seeded;
   });

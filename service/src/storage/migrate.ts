@@ -10,6 +10,8 @@ import { changeVersionsMigration } from './migrations/008_change_versions.ts';
 import { photosMigration } from './migrations/009_photos.ts';
 import { storageProbeMigration } from './migrations/015_storage_probe.ts';
 import { pushOutboxMigration } from './migrations/020_push_outbox.ts';
+import { pushKeysMigration } from './migrations/021_push_keys.ts';
+import { teluguPlaceNamesMigration } from './migrations/025_telugu_place_names.ts';
 import type { Database } from './schema.ts';
 
 // A static list, so migrations run the same under tsx, bundlers and tests.
@@ -24,6 +26,8 @@ const migrations: Record<string, Migration> = {
   '009_photos': photosMigration,
   '015_storage_probe': storageProbeMigration,
   '020_push_outbox': pushOutboxMigration,
+  '021_push_keys': pushKeysMigration,
+  '025_telugu_place_names': teluguPlaceNamesMigration,
 };
 
 function createMigrator(db: Kysely<Database>): Migrator {

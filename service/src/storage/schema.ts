@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 import type { VehicleTables } from './vehicleSchema.ts';
 
 export interface StationsTable {
@@ -78,6 +78,8 @@ export interface ParkingPlacesTable {
   parking_type: number;
   vehicle_type_id: number | null;
   location: string;
+  /** The location's Telugu name; empty where none is known. */
+  location_te: ColumnType<string, string | undefined, string>;
   remarks: string;
   latitude: number;
   longitude: number;
@@ -86,6 +88,8 @@ export interface ParkingPlacesTable {
 export interface PlacesTable {
   id: number;
   name: string;
+  /** The Telugu name; empty where none is known. */
+  name_te: ColumnType<string, string | undefined, string>;
   kind: string;
   area: string;
   latitude: number;
@@ -112,6 +116,14 @@ export interface PushRegistrationsTable {
 }
 
 export type PushChannel = 'fcm' | 'web';
+
+/** A key pair the service made for itself, by use. */
+export interface PushKeysTable {
+  name: string;
+  public_key: string;
+  private_key: string;
+  created_at: string;
+}
 export type DeliveryStatus = 'queued' | 'sent' | 'failed' | 'pruned';
 
 /** One advisory to one device: queued until sent, refused for good, or the device is gone. */
@@ -258,6 +270,7 @@ export interface Database extends DirectoryDatabase, VehicleTables, MapsDatabase
   desk_sessions: DeskSessionsTable;
   push_registrations: PushRegistrationsTable;
   push_deliveries: PushDeliveriesTable;
+  push_keys: PushKeysTable;
   advisories: AdvisoriesTable;
 }
 

@@ -1,0 +1,46 @@
+import type { Kysely } from 'kysely';
+import { generateVAPIDKeys } from 'web-push';
+import { Secret, type Settings } from '../settings.ts';
+import type { Database } from '../storage/schema.ts';
+
+export interface VapidKeys {
+  /** URL-safe Base64 of the uncompressed P-256 point, as browsers take it. */
+  publicKey: string;
+  privateKey: Secret;
+}
+
+const keyName = 'vapid';
+
+/**
+ * The VAPID keys: the settings' pair, else the one kept in the database, made at the first
+ * start. Processes starting together each try to keep theirs; the first one kept counts.
+ */
+export async function webPushKeys(
+  db: Kysely<Database>,
+  settings: Pick<Settings, 'webPushKeys'>,
+): Promise<VapidKeys> {
+  if (settings.webPushKeys) return settings.webPushKeys;
+  const kept = async () =>
+    db
+      .selectFrom('push_keys')
+      .select(['public_key', 'private_key'])
+      .where('name', '=', keyName)
+      .executeTakeFirst();
+  let row = await kept();
+  if (!row) {
+    const made = generateVAPIDKeys();
+    await db
+      .insertInto('push_keys')
+      .values({
+        name: keyName,
+        public_key: made.publicKey,
+        private_key: made.privateKey,
+        created_at: new Date().toISOString(),
+      })
+      .onConflict((oc) => oc.column('name').doNothing())
+      .execute();
+    row = await kept();
+  }
+  if (!row) throw new Error('The web push keys could not be kept');
+  return { publicKey: row.public_key, privateKey: new Secret(row.private_key) };
+}

@@ -1,0 +1,44 @@
+/**
+ * Where the service answers, besides the page files at the site root. Imports nothing, so the
+ * development server can read it without loading the service.
+ */
+
+/** Base path of the service operations; the operation name follows it. */
+export const operationsPrefix = '/ZOREL/rest/zorelService';
+
+/** Where the service answers the place search and routing protocols as a local peer. */
+export const localPeerPrefixes = { nominatim: '/local/nominatim', osrm: '/local/osrm' };
+
+export const healthPath = '/health';
+
+/** Where the browsable page is; the document itself is at `${apiDescriptionPath}/json`. */
+export const apiDescriptionPath = '/api-docs';
+
+/** The device simulator: its control page, its shell script, and the page files it runs. */
+export const simulatorPaths = {
+  controlPage: '/simulator.html',
+  shell: '/simulator',
+  pages: '/sim',
+};
+
+/**
+ * Every path the service answers other than the page files, as prefixes: what a development
+ * server that serves the page files itself forwards to the service.
+ */
+export const servicePathPrefixes: readonly string[] = [
+  operationsPrefix,
+  localPeerPrefixes.nominatim,
+  localPeerPrefixes.osrm,
+  healthPath,
+  apiDescriptionPath,
+  simulatorPaths.controlPage,
+  simulatorPaths.shell,
+  simulatorPaths.pages,
+];
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Matches the paths under `servicePathPrefixes`: a prefix, then the end, "/" or "?". */
+export const servicePathPattern = new RegExp(
+  `^(?:${servicePathPrefixes.map(escaped).join('|')})(?:[/?]|$)`,
+);
