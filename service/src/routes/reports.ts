@@ -1,9 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { isValidSuggestionEmail } from '../../../app/reports/emailRules.ts';
 import { clientError } from '../plugins/errors.ts';
 import type { CitizenReports } from '../storage/citizenReports.ts';
 import type { PhotoFiles } from '../storage/photoFiles.ts';
 import { refusals } from './common.schemas.ts';
+import { parsePhotoBodiesStreaming, streamedPhotoOf } from './photoBody.ts';
 import {
   photoReportBody,
   photoReportDoc,
@@ -28,7 +30,12 @@ export function decodePng(base64: string): Buffer {
   if (base64.length % 4 !== 0 || !base64Text.test(base64)) {
     throw clientError(400, 'body/image is not Base64 text');
   }
-  const bytes = Buffer.from(base64, 'base64');
+  return checkedPng(Buffer.from(base64, 'base64'));
+}
+
+/** The bytes when they are a whole PNG; a 400 otherwise. */
+function checkedPng(bytes: Buffer | undefined): Buffer {
+  if (bytes === undefined) throw clientError(400, 'body/image is not Base64 text');
   const whole =
     bytes.length > pngSignature.length + 25 + pngEnd.length &&
     bytes.subarray(0, 8).equals(pngSignature) &&
@@ -40,10 +47,20 @@ export function decodePng(base64: string): Buffer {
   return bytes;
 }
 
-export const reportRoutes: FastifyPluginAsyncTypebox<ReportRoutesOptions> = async (
+/** The photo of the report: streamed in as the body arrived, or (not so sent) in the text. */
+function photoOfReport(request: FastifyRequest, image: string | undefined): Buffer | undefined {
+  const streamed = streamedPhotoOf(request);
+  if (!streamed) return image ? decodePng(image) : undefined;
+  if (streamed.bytes?.length === 0) return undefined;
+  return checkedPng(streamed.bytes);
+}
+
+// In a scope of its own: only this route takes its body through the streaming parser.
+const photoReportRoute: FastifyPluginAsyncTypebox<ReportRoutesOptions> = async (
   app,
   { reports, photos, photoBodyLimit },
 ) => {
+  parsePhotoBodiesStreaming(app);
   app.post(
     '/saveCapturedImage',
     {
@@ -62,7 +79,7 @@ export const reportRoutes: FastifyPluginAsyncTypebox<ReportRoutesOptions> = asyn
           'No data entered: a report needs a phone, remark, category or place',
         );
       }
-      const png = image ? decodePng(image) : undefined;
+      const png = photoOfReport(request, image);
       const photoFile = png ? await photos.save(png) : undefined;
       try {
         const stored = await reports.savePhotoReport({
@@ -85,6 +102,14 @@ export const reportRoutes: FastifyPluginAsyncTypebox<ReportRoutesOptions> = asyn
       }
     },
   );
+};
+
+export const reportRoutes: FastifyPluginAsyncTypebox<ReportRoutesOptions> = async (
+  app,
+  options,
+) => {
+  const { reports, photos, photoBodyLimit } = options;
+  await app.register(photoReportRoute, { reports, photos, photoBodyLimit });
 
   app.post(
     '/saveSuggestions',
