@@ -9,7 +9,12 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['app/**/*.test.ts', serviceTests, 'simulator/**/*.test.ts'],
+          include: [
+            'app/**/*.test.ts',
+            'contract/**/*.test.ts',
+            serviceTests,
+            'simulator/**/*.test.ts',
+          ],
           exclude: ['**/*.browser.test.ts', 'node_modules/**'],
           setupFiles: ['service/test/removeTempDirs.ts'],
           // A service test starts a whole service; on a machine shared with other test runs

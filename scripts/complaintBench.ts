@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { isValidComplaintEmail } from '../app/reports/emailRules.ts';
+import { isValidComplaintEmail } from '../contract/emailRules.ts';
 import { localDay } from '../service/src/storage/kyselyComplaintRepository.ts';
 import { median } from './median.ts';
 import { measureLoad } from './runs/measureLoad.ts';

@@ -1,5 +1,5 @@
 import type { DOMPurify } from 'dompurify';
-import { element } from '../directories/dom.ts';
+import { element } from '../common/dom.ts';
 import { formatUpdatedDate } from './advisoryDate.ts';
 import { advisoryListId } from './screens.ts';
 

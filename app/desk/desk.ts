@@ -5,7 +5,7 @@ import './desk.css';
 import { showAlert } from '../platform/dialogs.ts';
 import { onTap } from '../shell/controls.ts';
 import { goBack, openScreen, startRouting } from '../shell/navigation.ts';
-import { field, valueOf, wireClearButtons } from '../reports/formControls.ts';
+import { field, valueOf, wireClearButtons } from '../common/formControls.ts';
 import { deskRequest, whenLoggedOut } from './deskClient.ts';
 import { loadGrid, newComplains, wireColumnToggle } from './grid.ts';
 

@@ -1,12 +1,8 @@
 import { editions } from '../shell/editions/editions.ts';
 import { attrs, esc } from '../shell/templates/html.ts';
-import { documentShell } from '../shell/templates/pages.ts';
-import {
-  developerName,
-  developerSite,
-  renderScreen,
-  type Screen,
-} from '../shell/templates/screens.ts';
+import { documentShell } from '../shell/templates/document.ts';
+import { developerName, developerSite } from '../shell/templates/buildSettings.ts';
+import { renderScreen, type Screen } from '../shell/templates/screen.ts';
 import { renderField } from '../reports/fieldTemplates.ts';
 
 /** The grid's columns; a higher priority number hides sooner on a narrow screen. */

@@ -1,3 +1,4 @@
+import { textOf } from '../common/dom.ts';
 import { deskRequest } from './deskClient.ts';
 
 /** A complaint as the grid's answer brings it; every value is shown as text. */
@@ -21,12 +22,9 @@ function table(): HTMLTableElement {
   return document.querySelector('.table-custom-2') as HTMLTableElement;
 }
 
-const text = (value: unknown): string =>
-  value === undefined || value === null ? '' : String(value);
-
 /** The year: what comes before the first "-" of the creation date. */
 export function yearOf(createdDate: unknown): string {
-  return text(createdDate).split('-')[0] ?? '';
+  return textOf(createdDate).split('-')[0] ?? '';
 }
 
 function cell(row: HTMLTableRowElement, content: string | Node, className: string): void {
@@ -40,9 +38,9 @@ function complaintLink(record: DeskRecord, position: number): HTMLAnchorElement 
   link.href = '#';
   link.className = 'complaint-link';
   link.dataset.position = String(position);
-  link.dataset.status = text(record.complainStatus);
+  link.dataset.status = textOf(record.complainStatus);
   // A complaint filed without a type must still be reachable.
-  link.textContent = text(record.type) || '(no type given)';
+  link.textContent = textOf(record.type) || '(no type given)';
   return link;
 }
 
@@ -51,11 +49,11 @@ function showRows(answer: DeskRecord[]): void {
   body.replaceChildren();
   answer.forEach((record, position) => {
     const row = body.insertRow();
-    cell(row, text(record.code), 'priority-2');
+    cell(row, textOf(record.code), 'priority-2');
     cell(row, complaintLink(record, position), 'persist');
     cell(row, yearOf(record.createdDate), 'priority-3');
-    cell(row, text(record.address), 'priority-1');
-    cell(row, text(record.mobileNo), 'priority-5');
+    cell(row, textOf(record.address), 'priority-1');
+    cell(row, textOf(record.mobileNo), 'priority-5');
   });
 }
 

@@ -1,7 +1,7 @@
 import type { EmergencyScreen } from '../server/cacheKeys.ts';
 import { showSanitizedMarkup } from '../shell/sanitizer.ts';
 import { dialLink } from './dialLink.ts';
-import { element, listRenderer, textOf } from './dom.ts';
+import { element, listRenderer, textOf } from '../common/dom.ts';
 
 /** A row that dials `number` when tapped; without a number it shows the same and dials nothing. */
 function dialRow(kind: string, number: unknown, children: Node[]): Node {

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { dataFiles } from '../server/dataFileFormat.ts';
-import { languages } from '../shell/editions/editions.ts';
+import { dataFiles } from '../../contract/dataFileFormat.ts';
+import { languages } from '../../contract/languages.ts';
 import { dialLink } from './dialLink.ts';
 
 describe('dialLink', () => {

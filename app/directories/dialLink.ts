@@ -1,4 +1,4 @@
-import { textOf } from './dom.ts';
+import { textOf } from '../common/dom.ts';
 
 // Emergency and helpline short codes (100, 1091, 14567, 155260) are dialled as they are:
 // a plus sign in front would make them a foreign number that does not exist.

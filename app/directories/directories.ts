@@ -1,8 +1,8 @@
 import { cacheKey, emergencyScreens, listNames } from '../server/cacheKeys.ts';
 import { cacheThenRefresh, renderFromCache, type Renderer } from '../server/cacheThenRefresh.ts';
 import type { QueryParameters } from '../server/queryString.ts';
-import type { Language } from '../shell/editions/editions.ts';
-import type { PageState } from '../shell/pageState.ts';
+import type { Language } from '../../contract/languages.ts';
+import type { DirectoryContext } from '../shell/pageState.ts';
 import {
   emergencyListRenderer,
   getAbouApp,
@@ -15,7 +15,6 @@ import { wireOrganizationChart } from './orgChart.ts';
 import { wireSearchFields } from './search.ts';
 
 /** What the directory requests carry besides their own parameters. */
-export type DirectoryContext = Pick<PageState, 'language' | 'updatedDate'>;
 
 interface DirectoryList {
   tileId: string;

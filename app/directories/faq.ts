@@ -1,7 +1,7 @@
 import { answerKey } from '../server/cacheKeys.ts';
 import { cacheThenRefresh } from '../server/cacheThenRefresh.ts';
-import type { DirectoryContext } from './directories.ts';
-import { element, listRenderer, textOf } from './dom.ts';
+import type { DirectoryContext } from '../shell/pageState.ts';
+import { element, listRenderer, textOf } from '../common/dom.ts';
 
 const slideMs = 100;
 

@@ -1,12 +1,9 @@
 import type { EditionTexts } from '../shell/editions/texts.ts';
 import { attrs, esc } from '../shell/templates/html.ts';
-import type { Screen } from '../shell/templates/screens.ts';
-import { dialLink } from './dialLink.ts';
+import type { Screen } from '../shell/templates/screen.ts';
+import { controlRoom, controlRoomDialLink } from './controlRoom.ts';
 import { renderFinesTable } from './finesTable.ts';
 import { safetyPages, type Block, type SafetyPage } from './safetyTexts.ts';
-
-/** The traffic control room's landline, with the country code and the city's area code. */
-export const controlRoomLandline = '918662577100';
 
 /** Natural size of the organization chart; opened other than by its tile it shows so. */
 export const orgChartSize = { width: 1400, height: 860 };
@@ -66,11 +63,11 @@ function organizationBody(): string {
 function controlRoomCard(): string {
   const card = picture(
     'controlroom_address.png',
-    'Traffic Control Room, Velmar City Police, Police Commissionerate, M.G. Road, Velmar. Phone 0866 257 7100. Tap to call.',
+    `Traffic Control Room, Velmar City Police, Police Commissionerate, M.G. Road, Velmar. Phone ${controlRoom.written}. Tap to call.`,
     { width: 720, height: 400 },
     { class: 'wide-picture' },
   );
-  return `<a${attrs({ class: 'dial-card', href: dialLink(controlRoomLandline) ?? undefined })}>${card}</a>`;
+  return `<a${attrs({ class: 'dial-card', href: controlRoomDialLink() })}>${card}</a>`;
 }
 
 /** The fixed rules and information screens of the main page files. */

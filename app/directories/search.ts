@@ -7,10 +7,25 @@ export function filterRows(list: Element, typed: string): void {
   }
 }
 
+/**
+ * Each search field filters its list as the text changes, and again whenever the list's rows
+ * are rebuilt (a refresh from the service), so field and list always agree. Under a search
+ * that leaves no row the list's note says so.
+ */
 export function wireSearchFields(): void {
   for (const field of document.querySelectorAll<HTMLInputElement>('input[data-filter]')) {
-    const list = document.getElementById(field.dataset.filter ?? '');
+    const listId = field.dataset.filter ?? '';
+    const list = document.getElementById(listId);
     if (!list) continue;
-    field.addEventListener('input', () => filterRows(list, field.value));
+    const note = document.querySelector<HTMLElement>(`[data-no-results="${CSS.escape(listId)}"]`);
+    const apply = () => {
+      filterRows(list, field.value);
+      if (note) {
+        const anyShown = [...list.children].some((row) => !(row as HTMLElement).hidden);
+        note.hidden = field.value === '' || anyShown;
+      }
+    };
+    field.addEventListener('input', apply);
+    new MutationObserver(apply).observe(list, { childList: true });
   }
 }

@@ -1,4 +1,4 @@
-import type { LatLng } from './haversine.ts';
+import type { LatLng } from '../../contract/haversine.ts';
 import type { BubbleSide } from './mapLayer.ts';
 
 /** A bubble's content: each paragraph as text, never as markup. */

@@ -1,6 +1,6 @@
-import type { LatLng } from './haversine.ts';
+import type { LatLng } from '../../contract/haversine.ts';
 
-export type { LatLng } from './haversine.ts';
+export type { LatLng } from '../../contract/haversine.ts';
 
 /**
  * What the map pages ask of a map provider, and nothing more. Each provider (the open one on

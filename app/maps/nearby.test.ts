@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { haversineKm, nearestIndex } from './haversine.ts';
+import { haversineKm, nearestIndex } from '../../contract/haversine.ts';
 import { parkingRequestBody, parkingTypeId, selectAllState } from './parkingRequest.ts';
 
 describe('nearest station', () => {

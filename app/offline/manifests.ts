@@ -1,4 +1,5 @@
-import { editions, type Language } from '../shell/editions/editions.ts';
+import { editions } from '../shell/editions/editions.ts';
+import type { Language } from '../../contract/languages.ts';
 
 /** The colour of the app's header bar: the browser's own bar and the installed app's frame. */
 export const themeColour = '#1d4e89';

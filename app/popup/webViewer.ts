@@ -1,3 +1,4 @@
+import { loadUrlOutside } from '../platform/app.ts';
 import { hideBusy, showBusy } from '../shell/busyIndicator.ts';
 import type { PageState } from '../shell/pageState.ts';
 import { popup } from './popup.ts';
@@ -10,6 +11,11 @@ const windowMargin = 40;
 const scrollMs = 600;
 const frameDelayMs = 1000;
 const reopenDelayMs = 1000;
+/** A site that has not loaded by then is taken as failed. */
+const loadLimitMs = 20000;
+
+export const viewerFailureText = 'This site could not be opened here.';
+export const openInBrowserText = 'Open in browser';
 
 /** Only web pages go into the frame; other schemes (javascript:, data:, file:) could act as the app. */
 export function isWebAddress(address: string): boolean {
@@ -44,13 +50,48 @@ function placeFrame(page: PageState, module: ViewerModule, opening: number): voi
     popup.close(module);
     return;
   }
+  const failed = () => {
+    if (opening !== latestOpening || !content.isConnected) return;
+    hideBusy();
+    content.replaceChildren(failurePanel(address));
+  };
+  // Without the network the frame would only show the browser's own error page.
+  if (!navigator.onLine) return failed();
+  let loaded = false;
   const frame = document.createElement('iframe');
   frame.className = 'web-viewer-frame';
   frame.title = 'Web site';
   frame.referrerPolicy = 'no-referrer';
-  frame.addEventListener('load', hideBusy);
+  frame.addEventListener('load', () => {
+    loaded = true;
+    if (navigator.onLine) hideBusy();
+    else failed();
+  });
+  window.addEventListener('offline', () => loaded || failed(), { once: true });
+  setTimeout(() => loaded || failed(), loadLimitMs);
   frame.src = address;
   content.replaceChildren(frame);
+}
+
+/** What the viewer shows in place of a site that could not be had, with a way to it outside. */
+function failurePanel(address: string): HTMLElement {
+  const panel = document.createElement('div');
+  panel.className = 'web-viewer-failure';
+  panel.setAttribute('role', 'alert');
+  const message = document.createElement('p');
+  message.textContent = viewerFailureText;
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'big-button';
+  button.textContent = openInBrowserText;
+  button.addEventListener('click', () => loadUrlOutside(address));
+  panel.append(message, button);
+  return panel;
+}
+
+/** The page under an open viewer stays where it is: only the viewer's site scrolls. */
+function holdPage(held: boolean): void {
+  document.documentElement.classList.toggle('viewer-open', held);
 }
 
 /** Opens the in-app web viewer over the current screen; it loads `uWebsite` a second later. */
@@ -75,9 +116,13 @@ export function callpopup(page: PageState, module: ViewerModule, address: string
     },
     onClose: () => {
       hideBusy();
+      // Once the box is gone: a viewer that replaces this one holds the page again.
+      queueMicrotask(() => holdPage(isViewerOpen()));
       return true;
     },
   });
+  document.getElementById(`dialog-${module}`)?.classList.add('web-viewer');
+  holdPage(true);
 }
 
 function openViewers(): ViewerModule[] {
@@ -103,6 +148,7 @@ export function closeViewers(): void {
   const viewerWasOpen = isViewerOpen();
   popup.closeAll();
   if (viewerWasOpen) hideBusy();
+  holdPage(false);
 }
 
 export function wireViewerReopening(page: PageState): void {

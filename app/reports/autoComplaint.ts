@@ -1,6 +1,6 @@
 import { showAlert } from '../platform/dialogs.ts';
 import { requireConnection } from '../shell/network.ts';
-import { isValidComplaintEmail } from './emailRules.ts';
+import { isValidComplaintEmail } from '../../contract/emailRules.ts';
 import {
   emptyFields,
   installFilter,
@@ -9,7 +9,7 @@ import {
   onlyLettersAndDigits,
   refuse,
   valueOf,
-} from './formControls.ts';
+} from '../common/formControls.ts';
 import { sendReport } from './sendReport.ts';
 
 /** What the page knows besides its fields; each stays unset until it has come. */

@@ -15,7 +15,7 @@ import {
   saveAutoComplainData,
   type ComplaintContext,
 } from './autoComplaint.ts';
-import { wireClearButtons } from './formControls.ts';
+import { wireClearButtons } from '../common/formControls.ts';
 
 const edition = editions[pageLanguage()];
 const mainAddress = `${edition.page}.html#main`;

@@ -1,7 +1,8 @@
-import { editions, type Language } from '../shell/editions/editions.ts';
+import { editions } from '../shell/editions/editions.ts';
+import type { Language } from '../../contract/languages.ts';
 import { icon } from '../shell/templates/header.ts';
 import { esc } from '../shell/templates/html.ts';
-import { documentShell } from '../shell/templates/pages.ts';
+import { documentShell } from '../shell/templates/document.ts';
 import { renderField } from './fieldTemplates.ts';
 import { caseQuestions } from './screenTemplates.ts';
 import { reportTexts } from './texts.ts';

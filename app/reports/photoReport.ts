@@ -3,7 +3,7 @@ import { showAlert } from '../platform/dialogs.ts';
 import { onTap } from '../shell/controls.ts';
 import { requireConnection } from '../shell/network.ts';
 import type { PageState } from '../shell/pageState.ts';
-import { emptyFields, field, valueOf } from './formControls.ts';
+import { emptyFields, field, valueOf } from '../common/formControls.ts';
 import { sendReport } from './sendReport.ts';
 
 /** The length of "data:image/png;base64,", cut from the converted picture. */

@@ -1,5 +1,5 @@
 import type { Edition } from '../shell/editions/editions.ts';
-import type { Screen } from '../shell/templates/screens.ts';
+import type { Screen } from '../shell/templates/screen.ts';
 import { caseQuestions, photoReportBody, suggestionsBody } from './screenTemplates.ts';
 import { reportTexts } from './texts.ts';
 

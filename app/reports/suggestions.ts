@@ -1,7 +1,7 @@
 import { showAlert } from '../platform/dialogs.ts';
 import { onTap } from '../shell/controls.ts';
 import { requireConnection } from '../shell/network.ts';
-import { isValidSuggestionEmail } from './emailRules.ts';
+import { isValidSuggestionEmail } from '../../contract/emailRules.ts';
 import {
   emptyFields,
   installFilter,
@@ -10,7 +10,7 @@ import {
   onlyLatinLetters,
   refuse,
   valueOf,
-} from './formControls.ts';
+} from '../common/formControls.ts';
 import { sendReport } from './sendReport.ts';
 
 const suggestionFields = ['name', 'email', 'phone', 'sugtext'];

@@ -1,4 +1,4 @@
-import type { Language } from '../shell/editions/editions.ts';
+import type { Language } from '../../contract/languages.ts';
 
 export interface FieldText {
   label: string;

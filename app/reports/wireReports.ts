@@ -1,7 +1,7 @@
 import { openScreen } from '../shell/navigation.ts';
 import type { PageState } from '../shell/pageState.ts';
 import { wireComplaintQuestions } from './complaintStatus.ts';
-import { wireClearButtons } from './formControls.ts';
+import { wireClearButtons } from '../common/formControls.ts';
 import { wirePhotoReport } from './photoReport.ts';
 import { wireSuggestions } from './suggestions.ts';
 import './reports.css';

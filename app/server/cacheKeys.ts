@@ -1,4 +1,4 @@
-import type { Language } from '../shell/editions/editions.ts';
+import type { Language } from '../../contract/languages.ts';
 
 /** List names of the store; the language code follows with no separator. */
 export const listNames = {

@@ -1,4 +1,4 @@
-import { dataFolder } from './dataFileFormat.ts';
+import { dataFolder } from '../../contract/dataFileFormat.ts';
 
 /** File name → its text, or null when it could not be had. */
 const fetched = new Map<string, string | null>();

@@ -1,4 +1,4 @@
-import type { Language } from '../shell/editions/editions.ts';
+import type { Language } from '../../contract/languages.ts';
 import { answerKey, cacheKey, emergencyListNames, listNames } from './cacheKeys.ts';
 import { isNonEmptyList } from './cacheThenRefresh.ts';
 import {
@@ -7,7 +7,7 @@ import {
   dataFiles,
   dataFolder,
   emergencyMembers,
-} from './dataFileFormat.ts';
+} from '../../contract/dataFileFormat.ts';
 import { prefetchedText } from './dataFilePrefetch.ts';
 import { writeJson } from './store.ts';
 

@@ -1,6 +1,7 @@
 import type { PushNotificationGlobal } from '../platform/shellGlobals.ts';
 import { url } from '../server/serviceClient.ts';
-import { editions, isLanguage, type Edition, type Language } from './editions/editions.ts';
+import { editions, type Edition } from './editions/editions.ts';
+import { isLanguage, type Language } from '../../contract/languages.ts';
 import { detectOsType } from './osType.ts';
 
 /** Page-wide state of a main page file; it lives for one load of the page file. */
@@ -18,6 +19,9 @@ export interface PageState {
   /** The push service's handle, once the platform is ready (English edition only). */
   pushNotification: PushNotificationGlobal | null;
 }
+
+/** What the directory lists and the FAQ ask the service with. */
+export type DirectoryContext = Pick<PageState, 'language' | 'updatedDate'>;
 
 /** The edition the page file declares on its root element. */
 export function pageLanguage(): Language {

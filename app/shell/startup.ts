@@ -11,7 +11,7 @@ import { pushService } from '../platform/push.ts';
 import { onDeviceReady } from '../platform/ready.ts';
 import { checkCompainStatus } from '../reports/complaintStatus.ts';
 import { wireReports } from '../reports/wireReports.ts';
-import { seedFiles } from '../server/dataFileFormat.ts';
+import { seedFiles } from '../../contract/dataFileFormat.ts';
 import { prefetchDataFiles } from '../server/dataFilePrefetch.ts';
 import { readFromLocalFiles } from '../server/seeding.ts';
 import { getCaptcha } from '../vehicle/captcha.ts';

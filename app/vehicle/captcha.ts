@@ -1,3 +1,4 @@
+import { textOf } from '../common/dom.ts';
 import { getOperation } from '../server/serviceClient.ts';
 import { whileBusy } from '../shell/busyIndicator.ts';
 
@@ -33,7 +34,7 @@ export function getCaptcha(): void {
   whileBusy(fetchCaptcha).then(
     ({ value, token }) => {
       const field = captchaField();
-      if (field) field.value = value === null || value === undefined ? '' : String(value);
+      if (field) field.value = textOf(value);
       shownToken = token;
     },
     () => undefined,

@@ -1,6 +1,7 @@
+import { textOf } from '../common/dom.ts';
 import { showAlert } from '../platform/dialogs.ts';
 import { getOperation } from '../server/serviceClient.ts';
-import { refuse } from '../reports/formControls.ts';
+import { refuse } from '../common/formControls.ts';
 import { whileBusy } from '../shell/busyIndicator.ts';
 import { currentScreenId, goBack, openScreen } from '../shell/navigation.ts';
 import type { PageState } from '../shell/pageState.ts';
@@ -11,7 +12,7 @@ import {
   registrationRows,
   towingRows,
 } from './lookupEditions.ts';
-import { resetLookupForm, type LookupForm } from './lookupForm.ts';
+import { renewCaptcha, resetLookupForm, type LookupForm } from './lookupForm.ts';
 
 type ResultScreen = 'rta_vehicle' | 'rta_towed_vehicle';
 
@@ -23,7 +24,7 @@ const resultCells = [
 
 function setCell(id: string, value: unknown): void {
   const cell = document.getElementById(id);
-  if (cell) cell.textContent = value === null || value === undefined ? '' : String(value);
+  if (cell) cell.textContent = textOf(value);
 }
 
 function emptyResultCells(): void {
@@ -78,16 +79,24 @@ let resultOpenedFromDetails = false;
 
 function showAnswer(page: PageState, kind: string, { details, refused }: Answer): void {
   emptyResultCells();
-  if (details === null || typeof details !== 'object') return;
-  const record = details as Record<string, unknown>;
-  const edition = lookupEditions[page.language];
-  if (record.status === 'DATA' && !refused) {
-    fillCells(record, kind, edition.showsPoliceMobile);
+  const record = details !== null && typeof details === 'object' ? details : undefined;
+  const status = (record as Record<string, unknown> | undefined)?.status;
+  const notFound = record !== undefined && status !== 'DATA' && !refused;
+  // Every answer spends the captcha; after a not-found one the user starts again.
+  if (notFound) {
+    const edition = lookupEditions[page.language];
+    showAlert(edition.notFoundAlert ?? String(status));
+    resetLookupForm();
     return;
   }
-  const statusText = String(record.status);
-  showAlert(refused ? statusText : (edition.notFoundAlert ?? statusText));
-  resetLookupForm();
+  renewCaptcha();
+  if (refused) showAlert(String(status));
+  else if (record)
+    fillCells(
+      record as Record<string, unknown>,
+      kind,
+      lookupEditions[page.language].showsPoliceMobile,
+    );
 }
 
 /** "Get Data": checks in order, then the lookup with the result screen opened at once. */
@@ -103,7 +112,8 @@ export function getVehicleData(page: PageState, form: LookupForm): void {
   }
   whileBusy(() => requestDetails(regNo, kind, answer)).then(
     (answer) => showAnswer(page, kind, answer),
-    () => undefined,
+    // The service may have taken the captcha before the answer was lost.
+    () => renewCaptcha(),
   );
   resultOpenedFromDetails = currentScreenId() === 'rta_details';
   openScreen(target);

@@ -1,4 +1,4 @@
-import type { Language } from '../shell/editions/editions.ts';
+import type { Language } from '../../contract/languages.ts';
 
 /** What the lookup screens of the two editions differ in. */
 export interface LookupEdition {
@@ -66,4 +66,3 @@ export const towingRows = [
 export const policeMobileCells = ['twd_text', 'twd_num'] as const;
 
 export const controlRoomNote = 'Please contact Velmar Traffic Control Room: Phone:';
-export const controlRoomPhone = '0866-2474444';

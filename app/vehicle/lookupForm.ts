@@ -1,4 +1,4 @@
-import { emptyFields, valueOf } from '../reports/formControls.ts';
+import { emptyFields, valueOf } from '../common/formControls.ts';
 import { getCaptcha } from './captcha.ts';
 
 /**
@@ -21,7 +21,16 @@ export function readLookupForm(): LookupForm {
   };
 }
 
-/** Empties what the user typed and shows a new captcha: after a lookup, a "Clear", a close. */
+/**
+ * A captcha serves one lookup: once a lookup is answered, the next needs a new one. The
+ * vehicle number stays for another try; the spent answer goes.
+ */
+export function renewCaptcha(): void {
+  emptyFields(['enterCaptch']);
+  getCaptcha();
+}
+
+/** Empties what the user typed and shows a new captcha: after a not-found, a "Clear", a close. */
 export function resetLookupForm(): void {
   emptyFields(['vehicleNum', 'enterCaptch']);
   getCaptcha();

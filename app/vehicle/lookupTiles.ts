@@ -1,6 +1,6 @@
 // The lookup screens' style comes with the page; the lookup code itself loads late.
 import './vehicle.css';
-import { field } from '../reports/formControls.ts';
+import { field } from '../common/formControls.ts';
 import { onTap } from '../shell/controls.ts';
 import { lazyModule } from '../shell/lazyModule.ts';
 import { openScreen } from '../shell/navigation.ts';

@@ -1,9 +1,9 @@
-import type { Language } from '../shell/editions/editions.ts';
+import type { Language } from '../../contract/languages.ts';
 import { attrs, esc } from '../shell/templates/html.ts';
-import type { Screen } from '../shell/templates/screens.ts';
+import type { Screen } from '../shell/templates/screen.ts';
+import { controlRoom, controlRoomDialLink } from '../directories/controlRoom.ts';
 import {
   controlRoomNote,
-  controlRoomPhone,
   lookupEditions,
   policeMobileCells,
   registrationRows,
@@ -44,7 +44,7 @@ function towingBody(language: Language): string {
   }
   const [textCell, numberCell] = policeMobileCells;
   const phoneRow = `<tr><td${attrs({ id: textCell })}></td><td${attrs({ id: numberCell })}></td></tr>`;
-  const note = `<p class="lookup-note">${esc(controlRoomNote)} <a${attrs({ href: `tel:${controlRoomPhone}` })}>${esc(controlRoomPhone)}</a></p>`;
+  const note = `<p class="lookup-note">${esc(controlRoomNote)} <a${attrs({ href: controlRoomDialLink() })}>${esc(controlRoom.written)}</a></p>`;
   return resultBody(resultRows(towingRows) + phoneRow, 'tvehDetails_c_btn', note);
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
+import { apiDescriptionPath } from './servicePaths.ts';
 import { closeWithin } from './plugins/httpServer.ts';
 import { loadSettings, type Settings } from './settings.ts';
 
@@ -17,6 +18,7 @@ function printAddresses(app: FastifyInstance, settings: Settings): void {
   const port = typeof address === 'object' && address ? address.port : settings.port;
   console.log(`App:       http://localhost:${port}/index.html`);
   if (settings.simulator) console.log(`Simulator: http://localhost:${port}/simulator.html`);
+  console.log(`API:       http://localhost:${port}${apiDescriptionPath}`);
 }
 
 // A promise nobody awaited must not take every other request down with it.

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { emergencyMembers } from '../../app/server/dataFileFormat.ts';
+import { emergencyMembers } from '../../contract/dataFileFormat.ts';
 import { base, readShippedFile, realPositionsFile, startApp } from './helpers.ts';
 
 type Row = Record<string, unknown>;

@@ -30,13 +30,16 @@ function startServer(env: Record<string, string>, command: string[] = [tsx, entr
         () => reject(new Error(`no line starting with ${start}:\n${output}`)),
         15000,
       );
-      child.stdout.on('data', () => {
+      // The line may be in what was read already.
+      const look = () => {
         const line = output.split('\n').find((text) => text.startsWith(start));
         if (line) {
           clearTimeout(timer);
           resolve(line);
         }
-      });
+      };
+      look();
+      child.stdout.on('data', look);
       child.on('exit', () => reject(new Error(`exited early:\n${output}`)));
     });
   const stop = () => {
@@ -108,6 +111,14 @@ describe.concurrent('the service process', () => {
       expect(line).toMatch(/^App: {7}http:\/\/localhost:\d+\/index\.html$/);
       expect(server.output()).not.toMatch(/Simulator:/);
       expect(server.output()).toMatch(/npm run build/);
+      // The description of the operations, at the address the start printed.
+      const described = await server.waitForLine('API:');
+      expect(described).toMatch(/^API: {7}http:\/\/localhost:\d+\/api-docs$/);
+      const page = await fetch(
+        described.slice('API:'.length).trim().replace('localhost', '127.0.0.1'),
+      );
+      expect(page.status).toBe(200);
+      expect(page.headers.get('content-type')).toMatch(/^text\/html/);
       expect(await askOperation(line, 'getAutoFares?updatedDate=&language=ENG')).toHaveLength(27);
     } finally {
       await server.stopCleanly();

@@ -1,6 +1,6 @@
 /// <reference types="google.maps" />
 import { paragraphsNode } from '../bubbleText.ts';
-import type { LatLng } from '../haversine.ts';
+import type { LatLng } from '../../../contract/haversine.ts';
 import type {
   Directions,
   DirectionsRequest,

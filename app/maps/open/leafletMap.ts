@@ -5,7 +5,7 @@ import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
 import { paragraphsNode } from '../bubbleText.ts';
-import type { LatLng } from '../haversine.ts';
+import type { LatLng } from '../../../contract/haversine.ts';
 import type {
   BubbleSide,
   Directions,

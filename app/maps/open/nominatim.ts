@@ -1,4 +1,4 @@
-import type { LatLng } from '../haversine.ts';
+import type { LatLng } from '../../../contract/haversine.ts';
 import { mapSettings } from '../mapSettings.ts';
 
 /** One place as a Nominatim server answers it. */

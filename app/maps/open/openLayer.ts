@@ -1,4 +1,4 @@
-import type { LatLng } from '../haversine.ts';
+import type { LatLng } from '../../../contract/haversine.ts';
 import type { DirectionsRequest, MapLayer } from '../mapLayer.ts';
 import { leafletMapView, type OpenDirections } from './leafletMap.ts';
 import { placeLocation, reversePlace, searchPlaces } from './nominatim.ts';

@@ -6,7 +6,7 @@ import {
   minimumFareTexts,
   type FareTexts,
 } from '../fareEstimate.ts';
-import type { LatLng } from '../haversine.ts';
+import type { LatLng } from '../../../contract/haversine.ts';
 import type { DistanceAnswer, MapLayer, MapMarker, MapView, PickedPlace } from '../mapLayer.ts';
 import { checkFarFromCity } from './farFromCity.ts';
 import { openFareChart } from './fareChart.ts';

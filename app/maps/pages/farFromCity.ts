@@ -1,7 +1,7 @@
 import { dialLink } from '../../directories/dialLink.ts';
-import { textOf } from '../../directories/dom.ts';
+import { textOf } from '../../common/dom.ts';
 import { getAnswer } from '../../server/serviceClient.ts';
-import { haversineKm, nearestIndex, type LatLng } from '../haversine.ts';
+import { haversineKm, nearestIndex, type LatLng } from '../../../contract/haversine.ts';
 import type { MapPageEdition } from '../templates/mapTexts.ts';
 import { setMapNotice } from './mapNotice.ts';
 

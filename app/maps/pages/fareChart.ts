@@ -1,6 +1,6 @@
 import { cacheKey, listNames } from '../../server/cacheKeys.ts';
 import { cacheThenRefresh } from '../../server/cacheThenRefresh.ts';
-import { element as domElement, textOf } from '../../directories/dom.ts';
+import { element as domElement, textOf } from '../../common/dom.ts';
 import { element } from './mapPage.ts';
 
 /** The chart is kept under the English key in both editions. */

@@ -1,5 +1,5 @@
 import { showAlert } from '../../platform/dialogs.ts';
-import type { LatLng } from '../haversine.ts';
+import type { LatLng } from '../../../contract/haversine.ts';
 import type { MapLayer, MapView, PickedPlace, RouteRenderer } from '../mapLayer.ts';
 import { checkFarFromCity } from './farFromCity.ts';
 import { element, mapLayer, mapPageEdition, startMapPage } from './mapPage.ts';

@@ -1,9 +1,9 @@
-import { textOf } from '../../directories/dom.ts';
+import { textOf } from '../../common/dom.ts';
 import { showAlert } from '../../platform/dialogs.ts';
 import { onTap } from '../../shell/controls.ts';
 import { getAnswerAndWait, postJsonAndWait } from '../../server/serviceClient.ts';
 import { facingAwaySides } from '../bubbleText.ts';
-import { nearestIndex, type LatLng } from '../haversine.ts';
+import { nearestIndex, type LatLng } from '../../../contract/haversine.ts';
 import type { InfoBubble, MapLayer, MapMarker, MapView } from '../mapLayer.ts';
 import { bigIconPicture, nearestStationPicture, userPicture } from '../markerPictures.ts';
 import { parkingRequestBody, parkingTypeId, selectAllState } from '../parkingRequest.ts';

@@ -1,5 +1,5 @@
-import { languages, type Language } from '../../shell/editions/editions.ts';
-import type { DocumentOptions } from '../../shell/templates/pages.ts';
+import { languages, type Language } from '../../../contract/languages.ts';
+import type { DocumentOptions } from '../../shell/templates/document.ts';
 import { estimateBody } from './estimateScreens.ts';
 import { liveTrafficBody } from './liveTrafficScreens.ts';
 import { mapPageEditions, type MapPageEdition } from './mapTexts.ts';

@@ -1,4 +1,4 @@
-import type { Language } from '../../shell/editions/editions.ts';
+import type { Language } from '../../../contract/languages.ts';
 
 /** What the map pages of the two editions differ in: a few texts, and where they lead home. */
 export interface MapPageEdition {

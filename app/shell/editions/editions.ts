@@ -1,5 +1,4 @@
-export const languages = ['ENG', 'TEL'] as const;
-export type Language = (typeof languages)[number];
+import type { Language } from '../../../contract/languages.ts';
 
 /** What the two main page files differ in besides their texts. */
 export interface Edition {
@@ -44,7 +43,3 @@ export const editions: Record<Language, Edition> = {
     checksStatusOnLoad: true,
   },
 };
-
-export function isLanguage(value: unknown): value is Language {
-  return (languages as readonly unknown[]).includes(value);
-}

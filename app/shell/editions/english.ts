@@ -41,4 +41,5 @@ export const englishTexts: EditionTexts = {
     womenChildren: 'Women & Children Helpline',
     rtaDetails: 'Vehicle  Details',
   },
+  noResults: 'No results',
 };

@@ -41,4 +41,5 @@ export const teluguTexts: EditionTexts = {
     womenChildren: 'మహిళలు / పిల్లలు హెల్ప్లైన్',
     rtaDetails: 'వాహన వివరాలు కనుగొనడానికి',
   },
+  noResults: 'ఫలితాలు లేవు',
 };

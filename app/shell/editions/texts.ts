@@ -41,4 +41,6 @@ export interface EditionTexts {
     womenChildren: string;
     rtaDetails: string;
   };
+  /** Under a list search that matches no row. */
+  noResults: string;
 }

@@ -3,20 +3,13 @@ import { rulesScreens } from '../../directories/rulesScreens.ts';
 import { emergencyScreens, type EmergencyScreen } from '../../server/cacheKeys.ts';
 import type { Edition } from '../editions/editions.ts';
 import type { EditionTexts } from '../editions/texts.ts';
-import { renderHeader, type HeaderKind } from './header.ts';
+import { developerName, developerSite } from './buildSettings.ts';
+import type { HeaderKind } from './header.ts';
+import type { Screen } from './screen.ts';
 import { attrs, esc } from './html.ts';
 import { renderTiles } from './tiles.ts';
 import { reportScreens } from '../../reports/screens.ts';
 import { vehicleScreens } from '../../vehicle/screens.ts';
-
-export interface Screen {
-  id: string;
-  title: string;
-  header: HeaderKind;
-  body: string;
-  backAddress?: string;
-  titleClass?: string;
-}
 
 interface EmergencyListLook {
   caption: string;
@@ -60,11 +53,6 @@ function emergencyLists(t: EditionTexts): (EmergencyListLook & { screen: Emergen
   };
   return emergencyScreens.map((screen) => ({ screen, ...looks[screen] }));
 }
-
-export const developerName = 'Brindle Labs';
-// A deployment setting, read when the page files are generated.
-export const developerSite =
-  process.env.VITE_DEVELOPER_SITE_ADDRESS || 'https://www.brindlelabs.example/';
 
 function splashBody(): string {
   return `<div class="splash">
@@ -126,8 +114,11 @@ function mainBody(t: EditionTexts): string {
   return tiles + credit;
 }
 
-function searchField(listId: string, placeholder: string): string {
-  return `<input type="search" class="list-search"${attrs({ 'data-filter': listId, placeholder })}>`;
+/** A list under its search field, with the note shown when the typed text matches no row. */
+function searchedList(t: EditionTexts, listId: string, placeholder: string): string {
+  const field = `<input type="search" class="list-search"${attrs({ 'data-filter': listId, placeholder, 'aria-label': placeholder })}>`;
+  const note = `<p class="no-results"${attrs({ 'data-no-results': listId, role: 'status' })} hidden>${esc(t.noResults)}</p>`;
+  return field + list(listId, 'list inset') + note;
 }
 
 function list(id: string, className = 'list'): string {
@@ -242,7 +233,7 @@ function directoryScreens(t: EditionTexts, edition: Edition): Screen[] {
       id: 'vlmpolicestations',
       title: 'VLM Police Stations',
       header: 'standard',
-      body: searchField('vlm_stations', 'Search Station') + list('vlm_stations', 'list inset'),
+      body: searchedList(t, 'vlm_stations', 'Search Station'),
     },
     ...emergencyLists(t).map(({ screen, title }) => contactList(screen, title)),
     {
@@ -255,8 +246,7 @@ function directoryScreens(t: EditionTexts, edition: Edition): Screen[] {
       id: 'zorelwebsites',
       title: 'Useful Websites',
       header: 'standard',
-      body:
-        searchField('zorelwebsites_id', 'Search Website') + list('zorelwebsites_id', 'list inset'),
+      body: searchedList(t, 'zorelwebsites_id', 'Search Website'),
     },
     {
       id: 'aboutzorel',
@@ -308,8 +298,7 @@ function laterScreens(t: EditionTexts): Screen[] {
     },
     {
       ...titled('towedvehicle', t.tiles.towedVehicle),
-      body:
-        searchField('towed_vehicle_id', 'Search Station') + list('towed_vehicle_id', 'list inset'),
+      body: searchedList(t, 'towed_vehicle_id', 'Search Station'),
     },
     { ...titled('publicadvisory', 'Alerts'), body: advisoriesBody() },
   ];
@@ -325,16 +314,4 @@ export function indexScreens(t: EditionTexts, edition: Edition): Screen[] {
     ...laterScreens(t),
     ...vehicleScreens(edition.language, t.titles.rtaDetails),
   ];
-}
-
-export function renderScreen(screen: Screen, edition: Edition): string {
-  const header = renderHeader({
-    kind: screen.header,
-    screenId: screen.id,
-    title: screen.title,
-    edition,
-    backAddress: screen.backAddress,
-    titleClass: screen.titleClass,
-  });
-  return `<section class="screen"${attrs({ id: screen.id })} hidden>${header}<div class="content">${screen.body}</div></section>`;
 }

@@ -1,4 +1,4 @@
-import { haversineKm, type LatLng } from '../../../app/maps/haversine.ts';
+import { haversineKm, type LatLng } from '../../../contract/haversine.ts';
 import type { NamedPlace } from '../storage/mapsRepository.ts';
 import { parkingTypes } from '../storage/mapsSeed.ts';
 

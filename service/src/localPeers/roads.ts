@@ -1,4 +1,4 @@
-import { haversineKm, type LatLng } from '../../../app/maps/haversine.ts';
+import { haversineKm, type LatLng } from '../../../contract/haversine.ts';
 
 /** City roads run about a third longer than the straight line between two points. */
 export const roadFactor = 1.3;

@@ -1,4 +1,4 @@
-import type { ExtraSources } from './securityHeaders.ts';
+import type { ExtraSources } from './contentSources.ts';
 
 /** The map provider's build settings, as the service serving the built pages reads them. */
 export interface MapProviderSettings {

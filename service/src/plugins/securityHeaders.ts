@@ -1,14 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
+import type { CspDirective, ExtraSources } from './contentSources.ts';
 import { mapSources } from './mapSources.ts';
 import type { Settings } from '../settings.ts';
-
-export type CspDirective =
-  'script-src' | 'style-src' | 'img-src' | 'font-src' | 'connect-src' | 'frame-src' | 'worker-src';
-
-/** Origins beyond the service's own that pages may load from, per directive. */
-export type ExtraSources = Partial<Record<CspDirective, string[]>>;
 
 /**
  * What the page files load: their own scripts and styles (the build writes the page style

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { isValidComplaintEmail } from '../../../app/reports/emailRules.ts';
+import { isValidComplaintEmail } from '../../../contract/emailRules.ts';
 import { clientError } from '../plugins/errors.ts';
 import type { ComplaintRepository } from '../storage/complaints.ts';
 import { refusals } from './common.schemas.ts';

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { emergencyMembers } from '../../../app/server/dataFileFormat.ts';
+import { emergencyMembers } from '../../../contract/dataFileFormat.ts';
 import { dialNumber, language, largestStoredInteger, updatedDate } from './common.schemas.ts';
 
 export const emergencyContactsQuery = Type.Object({

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
-import type { LatLng } from '../../../app/maps/haversine.ts';
+import type { LatLng } from '../../../contract/haversine.ts';
 import type { Gazetteer } from '../localPeers/gazetteer.ts';
 import { distanceTable, estimateRoutes, travelSeconds } from '../localPeers/roads.ts';
 import {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { isValidSuggestionEmail } from '../../../app/reports/emailRules.ts';
+import { isValidSuggestionEmail } from '../../../contract/emailRules.ts';
 import { clientError } from '../plugins/errors.ts';
 import type { CitizenReports } from '../storage/citizenReports.ts';
 import type { PhotoFiles } from '../storage/photoFiles.ts';

@@ -1,6 +1,6 @@
-import type { Language } from '../../../app/shell/editions/editions.ts';
+import type { Language } from '../../../contract/languages.ts';
 
-export { isLanguage, languages, type Language } from '../../../app/shell/editions/editions.ts';
+export { isLanguage, languages, type Language } from '../../../contract/languages.ts';
 
 export interface Station {
   id: number;

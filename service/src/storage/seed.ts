@@ -9,7 +9,7 @@ import {
   answerMember,
   dataFiles,
   emergencyMembers,
-} from '../../../app/server/dataFileFormat.ts';
+} from '../../../contract/dataFileFormat.ts';
 import { holdTransactionLock } from './locks.ts';
 import { languages, type Language } from './repository.ts';
 import { directoryTables, type Database, type DirectoryTable } from './schema.ts';

@@ -1,4 +1,4 @@
-import type { Language } from '../shell/editions/editions.ts';
+import type { Language } from './languages.ts';
 
 /** What the shipped data files look like; the app's seeding and the service's both read them. */
 export const dataFolder = './dataFiles/';

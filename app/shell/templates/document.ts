@@ -1,0 +1,65 @@
+import type { Language } from '../../../contract/languages.ts';
+import { dataFolder, seedFiles } from '../../../contract/dataFileFormat.ts';
+import { forNativeShell } from './buildSettings.ts';
+import { manifestFile, themeColour } from '../../offline/manifests.ts';
+
+// Fetched while the page is parsed, so the synchronous reads of the seeding find them cached.
+function dataFilePreloads(language: Language): string {
+  return seedFiles(language)
+    .map(
+      (file) =>
+        `<link rel="preload" href="${dataFolder}${file}" as="fetch" crossorigin="anonymous" vite-ignore>\n`,
+    )
+    .join('');
+}
+
+// The Telugu page files bring their own Telugu font; the English ones never load it.
+const teluguFont = '<link rel="stylesheet" href="./shell/styles/teluguFont.css">\n';
+
+const pageDescription =
+  'Velmar Traffic Police: police stations, emergency contacts, auto fares, traffic rules, complaints and advisories.';
+
+export interface DocumentOptions {
+  lang: string;
+  edition?: Language;
+  /** The main page files preload their edition's data files. */
+  preloadDataFiles?: boolean;
+  /** An English page that shows what citizens typed in Telugu links the Telugu font too. */
+  teluguFont?: boolean;
+  title: string;
+  body: string;
+  script: string;
+}
+
+export function documentShell(options: DocumentOptions) {
+  const editionAttribute = options.edition ? ` data-edition="${options.edition}"` : '';
+  const preloads =
+    options.edition && options.preloadDataFiles !== false ? dataFilePreloads(options.edition) : '';
+  const shellScript = forNativeShell ? '<script src="cordova.js" vite-ignore></script>\n' : '';
+  const font = options.edition === 'TEL' || options.teluguFont ? teluguFont : '';
+  // The web build installs as an app of its edition and keeps its files for offline use; the
+  // shell has both already.
+  const manifest =
+    !forNativeShell && options.edition
+      ? `<link rel="manifest" href="./${manifestFile[options.edition]}">\n`
+      : '';
+  const offline = forNativeShell
+    ? ''
+    : '<script type="module" src="./offline/registration.ts"></script>\n';
+  return `<!doctype html>
+<html lang="${options.lang}"${editionAttribute}>
+<head>
+${shellScript}<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<meta name="format-detection" content="telephone=no">
+<meta name="description" content="${pageDescription}">
+<meta name="theme-color" content="${themeColour}">
+<title>${options.title}</title>
+${manifest}${font}<script type="module" src="${options.script}"></script>
+${offline}</head>
+<body>
+${preloads}${options.body}
+</body>
+</html>
+`;
+}
