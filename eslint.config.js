@@ -4,7 +4,17 @@ import globals from 'globals';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-simulator/', 'dist-shell/', 'data/', 'node_modules/', 'app/*.html'] },
+  {
+    ignores: [
+      'dist/',
+      'dist-simulator/',
+      'dist-service/',
+      'dist-shell/',
+      'data/',
+      'node_modules/',
+      'app/*.html',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

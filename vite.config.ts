@@ -183,7 +183,7 @@ export default defineConfig({
   server: {
     port: 5173,
     // During development everything but the page files comes from a service started with
-    // `npm run serve`, on the port that service reads: the operations, the local map peers,
+    // `npm run serve:dev`, on the port that service reads: the operations, the local map peers,
     // the health check, the API description and the device simulator.
     proxy: {
       [servicePathPattern.source]: `http://127.0.0.1:${process.env.PORT?.trim() || '8080'}`,

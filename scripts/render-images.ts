@@ -9,8 +9,8 @@ import type { Page } from 'playwright-core';
 import { repositoryRoot } from '../service/src/settings.ts';
 import { launchChromium } from './chromium.ts';
 
-// The encoder is a CommonJS module without named exports for Node.
-const { GIFEncoder, applyPalette, quantize } = gifenc;
+// The encoder is a CommonJS module without named exports for Node: its functions are used
+// through the module object.
 
 const srcDir = join(repositoryRoot, 'app', 'images', 'src');
 const outDir = join(repositoryRoot, 'app', 'images');
@@ -88,7 +88,7 @@ async function pixelsOf(tab: Page, png: Buffer): Promise<Uint8Array> {
 }
 
 async function animatedGif(tab: Page, decoder: Page, drawing: Drawing): Promise<Buffer> {
-  const gif = GIFEncoder();
+  const gif = gifenc.GIFEncoder();
   const delay = drawing.duration / drawing.frames;
   for (let frame = 0; frame < drawing.frames; frame++) {
     await seek(tab, frame * delay);
@@ -98,8 +98,8 @@ async function animatedGif(tab: Page, decoder: Page, drawing: Drawing): Promise<
       type: 'png',
     });
     const rgba = await pixelsOf(decoder, shot);
-    const palette = quantize(rgba, 256, { format: 'rgba4444', oneBitAlpha: true });
-    const index = applyPalette(rgba, palette, 'rgba4444');
+    const palette = gifenc.quantize(rgba, 256, { format: 'rgba4444', oneBitAlpha: true });
+    const index = gifenc.applyPalette(rgba, palette, 'rgba4444');
     const transparentIndex = palette.findIndex((color) => color[3] === 0);
     gif.writeFrame(index, drawing.width, drawing.height, {
       palette,

@@ -1,6 +1,7 @@
 // Throughput and latency of the service against a bare Node server sending the same bytes
 // (the service's own answer, headers and body), both on loopback in processes of their own,
 // measured in short alternating pairs; the machine is noisy, so the median ratio counts.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -105,9 +106,43 @@ async function compare(service: string, bare: string, benchCase: Case): Promise<
   );
 }
 
+const idleSeconds = 45;
+const idleRssTargetMb = 90;
+
+function residentMb(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/^VmRSS:\s+(\d+) kB/m.exec(status)?.[1]) / 1024;
+}
+
+/**
+ * Resident memory of the freshly started service once it has sat idle a while (V8 gives back
+ * what starting took only after some quiet seconds), beside Node itself doing nothing.
+ */
+async function idleMemory(dataDir: string): Promise<void> {
+  // As `npm start` runs it: the simulator on, the log at its default level.
+  const service = await startServiceProcess({
+    DATA_DIR: dataDir,
+    SIMULATOR: 'on',
+    LOG_LEVEL: 'info',
+  });
+  const bare = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { stdio: 'ignore' });
+  try {
+    await new Promise((resolve) => setTimeout(resolve, idleSeconds * 1000));
+    const served = residentMb(service.child.pid ?? 0);
+    const node = residentMb(bare.pid ?? 0);
+    console.log(
+      `\nIdle resident memory after ${idleSeconds} s of a fresh start: service ${served.toFixed(1)} MB, bare Node ${node.toFixed(1)} MB (target: at most ${idleRssTargetMb} MB) ${served <= idleRssTargetMb ? 'met' : 'NOT MET'}`,
+    );
+  } finally {
+    bare.kill();
+    await service.stop();
+  }
+}
+
 /** Every case against the service started as `npm start` starts it, on a data folder of its own. */
 export async function benchService(): Promise<void> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmar-bench-service-'));
+  await idleMemory(path.join(folder, 'idle'));
   const service = await startServiceProcess({ DATA_DIR: path.join(folder, 'data') });
   try {
     const bare = await startBareServer(await record(service.origin));

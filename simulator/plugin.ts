@@ -5,6 +5,7 @@ import { readFile, realpath, stat } from 'node:fs/promises';
 import { isAbsolute, relative, resolve } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { contentTypeOf } from '../service/src/plugins/contentTypes.ts';
+import { routePlugin } from '../service/src/routes/routePlugin.ts';
 import { simulatorPaths } from '../service/src/servicePaths.ts';
 import { SHELL_SCRIPT } from './paths.ts';
 
@@ -84,10 +85,7 @@ function wildcard(request: FastifyRequest): string {
   return path.startsWith(prefix) ? path.slice(prefix.length) : '';
 }
 
-export async function simulatorPlugin(
-  app: FastifyInstance,
-  opts: SimulatorPluginOptions,
-): Promise<void> {
+function addSimulatorRoutes(app: FastifyInstance, opts: SimulatorPluginOptions): void {
   const pagesDir = resolve(opts.pagesDir);
   const simulatorDir = resolve(opts.simulatorDir);
   const shellDir = resolve(simulatorDir, 'simulator');
@@ -102,3 +100,5 @@ export async function simulatorPlugin(
     serve(reply, pagesDir, wildcard(request), true),
   );
 }
+
+export const simulatorPlugin = routePlugin(addSimulatorRoutes);

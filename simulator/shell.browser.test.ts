@@ -79,11 +79,7 @@ describe.skipIf(!executablePath)('shell simulator in Chromium', () => {
 
   /** Runs a self-contained function in the page with the simulator, window and navigator. */
   const sim = <T>(run: (s: ShellSimulator, w: SimWindow, n: ShellNavigator) => T) =>
-    page.evaluate((source) => {
-      const w = window as unknown as SimWindow;
-      const call = new Function('s', 'w', 'n', `return (${source})(s, w, n)`);
-      return call(w.shellSimulator, w, navigator);
-    }, run.toString()) as Promise<Awaited<T>>;
+    page.evaluate<Awaited<T>>(`(${run.toString()})(window.shellSimulator, window, navigator)`);
 
   it('is in place before the page scripts and fires deviceready, also for late listeners', async () => {
     expect(await sim((_s, w) => w.startedInShell)).toBe(true);

@@ -3,8 +3,8 @@ import { createSimulatorApi, type ShellSimulator } from './shell/api.ts';
 import { Camera, createCamera, dataUrlToBlob, pictureResult, pictureSlot } from './shell/camera.ts';
 import { connectionEvent, createConnection } from './shell/connection.ts';
 import { createContext, type ShellContext } from './shell/context.ts';
-import { createDialogStack, parseButtonLabels, type DialogStack } from './shell/dialogs.ts';
-import { installDocumentEvents, type DocumentEvents } from './shell/events.ts';
+import { createDialogStack, parseButtonLabels } from './shell/dialogs.ts';
+import { installDocumentEvents } from './shell/events.ts';
 import { createExec, customPlugin, type Exec } from './shell/exec.ts';
 import type { Defer } from './shell/globals.ts';
 import { createNotification } from './shell/notification.ts';
@@ -182,8 +182,8 @@ function createApi(s: ReturnType<typeof setup>): ShellSimulator {
   return createSimulatorApi({
     ctx: s.ctx,
     store: s.store,
-    events: s.events as DocumentEvents,
-    dialogs: s.dialogs as DialogStack,
+    events: s.events,
+    dialogs: s.dialogs,
     doc: s.doc,
     deliver: (event) => deliverPush(s.ctx, globalThis, event, s.clock.later),
     sample: () => PNG,
@@ -410,7 +410,8 @@ describe('push', () => {
     clock.advance(REGISTERED_DELAY);
     expect(out).toEqual(['ok OK']);
     expect(received).toHaveLength(2);
-    expect(received[0]).toEqual({ event: 'registered', regid: expect.stringMatching(/^APA91b/) });
+    expect(received[0]).toMatchObject({ event: 'registered' });
+    expect(received[0]?.regid).toMatch(/^APA91b/);
     expect(received[1]).toEqual(received[0]);
   });
 

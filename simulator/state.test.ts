@@ -49,7 +49,7 @@ describe('stored state', () => {
     const store = memoryStore();
     store.setItem(STATE_KEY, '{not json');
     expect(loadState(store).network).toBe('wifi');
-    expect(() => JSON.parse(store.getItem(STATE_KEY) ?? '')).not.toThrow();
+    expect((): unknown => JSON.parse(store.getItem(STATE_KEY) ?? '')).not.toThrow();
   });
 
   it('resets settings but keeps the device identity', () => {

@@ -14,15 +14,15 @@ export function paragraphsNode(paragraphs: string[]): HTMLElement {
 }
 
 /**
- * Sides for the bubbles of two markers that point at each other: each on the side facing away
- * from the other, along the axis they lie apart on the screen (north up, longitude shortened
- * by the latitude), so neither bubble covers the other, its marker or a line between them.
- * Markers on one spot get left and right.
+ * Sides for the bubbles of a small marker (`first`, the user) and a tall one (`second`, a
+ * station pin) that point at each other, so neither covers the other, a marker or the line
+ * between them. Apart north and south: the northern one's above, the southern one's below.
+ * Side by side (or on one spot): the tall one's above it, the small one's beside it, away
+ * from the other; a short bubble beside a marker fits a narrow screen, a long one might not.
  */
 export function facingAwaySides(first: LatLng, second: LatLng): [BubbleSide, BubbleSide] {
   const dy = second.lat - first.lat;
   const dx = (second.lng - first.lng) * Math.cos((first.lat * Math.PI) / 180);
-  if (dx === 0 && dy === 0) return ['left', 'right'];
-  if (Math.abs(dy) >= Math.abs(dx)) return dy > 0 ? ['bottom', 'top'] : ['top', 'bottom'];
-  return dx > 0 ? ['left', 'right'] : ['right', 'left'];
+  if (Math.abs(dy) > Math.abs(dx)) return dy < 0 ? ['top', 'bottom'] : ['bottom', 'top'];
+  return [dx < 0 ? 'right' : 'left', 'top'];
 }

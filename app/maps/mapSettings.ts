@@ -23,4 +23,6 @@ export const mapSettings = {
     import.meta.env.VITE_NOMINATIM_ADDRESS || `${serviceAddress}/local/nominatim/`,
   ),
   osrmAddress: withSlash(import.meta.env.VITE_OSRM_ADDRESS || `${serviceAddress}/local/osrm/`),
+  /** The service's named places as labels, drawn when no street map is there. */
+  placesAddress: `${serviceAddress}/maps/places`,
 };

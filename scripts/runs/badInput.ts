@@ -127,9 +127,15 @@ function queryText(values: Record<string, unknown>): string {
     .join('&');
 }
 
+/** A path parameter's text; one not given is "x". */
+function pathValue(value: unknown): string {
+  if (value === undefined || value === null) return 'x';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
 function pathWith(operation: Operation, values: Record<string, unknown>): string {
   return operation.path.replace(/\{(\w+)\}/g, (_, name: string) =>
-    encodeURIComponent(String(values[name] ?? 'x')),
+    encodeURIComponent(pathValue(values[name])),
   );
 }
 
@@ -305,7 +311,9 @@ async function runEngine(engine: DatabaseEngine): Promise<Tally> {
   const db = openDatabase(env);
   const tally: Tally = { statuses: new Map(), faults: [], requests: 0 };
   try {
-    const description = await (await fetch(`${service.origin}/api-docs/json`)).json();
+    const description = (await (
+      await fetch(`${service.origin}/api-docs/json`)
+    ).json()) as Parameters<typeof readOperations>[0];
     const operations = readOperations(description).filter((op) =>
       op.path.startsWith(`${operationsBase}/`),
     );

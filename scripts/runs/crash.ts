@@ -73,7 +73,9 @@ async function storedMarkers(db: Kysely<Database>, markers: string[]): Promise<S
 async function runEngine(engine: DatabaseEngine): Promise<number> {
   const env = engine.fresh('crash');
   let service = await startServiceProcess(env);
-  const described = await (await fetch(`${service.origin}/api-docs/json`)).json();
+  const described = (await (await fetch(`${service.origin}/api-docs/json`)).json()) as {
+    paths: Record<string, unknown>;
+  };
   if (!(fileUrl in described.paths)) {
     console.log(`${engine.name}: no complaint operation in this service yet`);
     await service.stop();

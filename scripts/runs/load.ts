@@ -85,7 +85,9 @@ async function record(origin: string, targets: Target[]) {
 
 async function runEngine(engine: DatabaseEngine): Promise<void> {
   const service = await startServiceProcess(engine.fresh('load'));
-  const described = await (await fetch(`${service.origin}/api-docs/json`)).json();
+  const described = (await (await fetch(`${service.origin}/api-docs/json`)).json()) as {
+    paths: Record<string, unknown>;
+  };
   const filing = filingTargets.filter((target) => target.url in described.paths);
   const targets = [...directoryTargets, ...filing];
   const bare = await startBareServer(await record(service.origin, targets));
@@ -122,7 +124,7 @@ async function measureBriefly(origin: string, target: Target): Promise<void> {
         connections: 10,
         amount: 500,
       },
-      (error) => (error ? reject(error) : resolve()),
+      (error: Error | null) => (error ? reject(error) : resolve()),
     );
   });
 }

@@ -35,7 +35,7 @@ export function measureLoad(
         connections,
         duration: seconds,
       },
-      (error, result) => {
+      (error: Error | null, result) => {
         if (error) reject(error);
         else
           resolve({

@@ -169,7 +169,8 @@ function readBody(request: http.IncomingMessage): Promise<string> {
   });
 }
 
-const fromBase64Url = (text: string) => JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
+const fromBase64Url = (text: string) =>
+  JSON.parse(Buffer.from(text, 'base64url').toString('utf8')) as Record<string, unknown>;
 
 export async function startPushStandIn(): Promise<PushStandIn> {
   const { privateKey, publicKey } = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
@@ -243,7 +244,7 @@ export async function startPushStandIn(): Promise<PushStandIn> {
           : request.method === 'POST' && webId
             ? webPush(request, webId)
             : Promise.resolve<StandInAnswer>({ status: 404, body: { error: 'no such path' } });
-    handled
+    void handled
       .catch((error: unknown): StandInAnswer => ({ status: 500, body: { error: String(error) } }))
       .then((answer: StandInAnswer) => {
         inFlight--;

@@ -11,6 +11,7 @@ import {
   type PostgresServer,
 } from '../../service/scripts/postgresCluster.ts';
 import { repositoryRoot } from '../../service/src/settings.ts';
+import { builtServiceEntry } from '../buildService.ts';
 import { createDatabase } from '../../service/src/storage/database.ts';
 import type { Database } from '../../service/src/storage/schema.ts';
 
@@ -42,11 +43,12 @@ export interface ServiceProcess {
   stop(): Promise<number | null>;
 }
 
-const entry = path.join(repositoryRoot, 'service', 'src', 'server.ts');
-
-/** Starts `node service/src/server.ts` on a free loopback port and waits until it serves. */
+/** Starts the built service, as `npm start` runs it, on a free loopback port and waits until it serves. */
 export function startServiceProcess(env: Record<string, string>): Promise<ServiceProcess> {
-  return startListeningProcess(entry, [], /^App: +http:\/\/localhost:(\d+)\//m, {
+  if (!fs.existsSync(builtServiceEntry)) {
+    throw new Error(`${builtServiceEntry} is missing: run npm run build:service first`);
+  }
+  return startListeningProcess(builtServiceEntry, [], /^App: +http:\/\/localhost:(\d+)\//m, {
     HOST: '127.0.0.1',
     PORT: '0',
     LOG_LEVEL: 'warn',
@@ -58,14 +60,18 @@ export function startServiceProcess(env: Record<string, string>): Promise<Servic
   });
 }
 
-/** Starts a TypeScript program and waits for the line that tells its port. */
+/**
+ * Starts a program and waits for the line that tells its port: JavaScript with plain Node,
+ * TypeScript through the tsx loader.
+ */
 export function startListeningProcess(
   program: string,
   args: string[],
   portLine: RegExp,
   env: Record<string, string> = {},
 ): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', program, ...args], {
+  const loader = program.endsWith('.ts') ? ['--import', 'tsx'] : [];
+  const child = spawn(process.execPath, [...loader, program, ...args], {
     cwd: repositoryRoot,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -142,7 +148,7 @@ export interface DatabaseEngine {
 
 export interface Engines {
   engines: DatabaseEngine[];
-  close(): void;
+  close: () => void;
 }
 
 /**

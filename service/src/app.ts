@@ -29,7 +29,9 @@ import { mapsRoutes } from './routes/maps.ts';
 import { kyselyMapsRepository } from './storage/mapsRepository.ts';
 import { developmentStandIns } from './plugins/developmentStandIns.ts';
 import { healthRoutes } from './routes/health.ts';
-import { healthPath, operationsPrefix } from './servicePaths.ts';
+import { healthPath, mapLayersPrefix, operationsPrefix } from './servicePaths.ts';
+import { gazetteerOf } from './localPeers/gazetteer.ts';
+import { mapsPlacesRoutes } from './routes/mapsPlaces.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { vehicleLookupLimit, vehicleRoutes } from './routes/vehicles.ts';
 import type { Settings } from './settings.ts';
@@ -79,7 +81,7 @@ export async function buildApp(
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   // The push sender stops (its batch in hand recorded) before the database closes.
-  let stopSendingPush: () => Promise<void> = async () => undefined;
+  let stopSendingPush: () => Promise<void> = () => Promise.resolve();
   app.addHook('onClose', async () => {
     await stopSendingPush();
     await db.destroy();
@@ -87,7 +89,10 @@ export async function buildApp(
   try {
     await prepareSeededStorage(app, db, settings, options.database === undefined);
     const stopWatching = await watchOthersChanges(db);
-    app.addHook('onClose', async () => stopWatching());
+    app.addHook('onClose', (_instance, done) => {
+      stopWatching();
+      done();
+    });
     const push = await startPushOutbox(app, db, settings);
     stopSendingPush = push.stop;
     await registerEverything(app, db, settings, answers, push);
@@ -178,7 +183,7 @@ async function registerEverything(
   installErrorHandling(app, { operationsPrefix });
   app.setValidatorCompiler(strictValidatorCompiler);
   installRequestLog(app, { enabled: settings.requestLog, operationsPrefix });
-  await registerSecurityHeaders(app, extraSourcesFrom(settings));
+  registerSecurityHeaders(app, extraSourcesFrom(settings));
   installNoStoreForOperations(app, { operationsPrefix, alsoUncached: [healthPath] });
   await registerCompression(app);
   answers.install(app);
@@ -209,6 +214,7 @@ async function registerEverything(
   await app.register(fareRoutes, { prefix: operationsPrefix, repository });
   const maps = kyselyMapsRepository(db);
   await app.register(mapsRoutes, { prefix: operationsPrefix, maps });
+  await app.register(mapsPlacesRoutes, { prefix: mapLayersPrefix, gazetteer: gazetteerOf(maps) });
   await app.register(complaintRoutes, { prefix: operationsPrefix, complaints });
   await app.register(deskRoutes, {
     prefix: operationsPrefix,
@@ -238,6 +244,6 @@ async function registerEverything(
     lookupLimit: rateLimit(rateLimitCounters, vehicleLookupLimit),
   });
 
-  await registerPages(app, settings.pagesDir);
+  registerPages(app, settings.pagesDir);
   await app.register(developmentStandIns, { settings, maps });
 }

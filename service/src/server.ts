@@ -47,6 +47,8 @@ function closeOnSignals(app: FastifyInstance, deadlineMs: number): void {
 }
 
 main().catch((error: unknown) => {
-  console.error(`Service failed to start: ${error instanceof Error ? error.message : error}`);
+  console.error(
+    `Service failed to start: ${error instanceof Error ? error.message : String(error)}`,
+  );
   process.exit(1);
 });

@@ -1,13 +1,17 @@
 /**
- * Where the service answers, besides the page files at the site root. Imports nothing, so the
- * development server can read it without loading the service.
+ * Where the service answers, besides the page files at the site root. Imports only the
+ * contract, so the development server can read it without loading the service.
  */
+import { operationsBasePath } from '../../contract/wire.ts';
 
 /** Base path of the service operations; the operation name follows it. */
-export const operationsPrefix = '/ZOREL/rest/zorelService';
+export const operationsPrefix = operationsBasePath.replace(/\/$/, '');
 
 /** Where the service answers the place search and routing protocols as a local peer. */
 export const localPeerPrefixes = { nominatim: '/local/nominatim', osrm: '/local/osrm' };
+
+/** The city's map layers the service itself serves: its named places, its street map tiles. */
+export const mapLayersPrefix = '/maps';
 
 export const healthPath = '/health';
 
@@ -29,6 +33,7 @@ export const servicePathPrefixes: readonly string[] = [
   operationsPrefix,
   localPeerPrefixes.nominatim,
   localPeerPrefixes.osrm,
+  mapLayersPrefix,
   healthPath,
   apiDescriptionPath,
   simulatorPaths.controlPage,

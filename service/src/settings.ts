@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { mapProviderSettings, type MapProviderSettings } from './plugins/mapSources.ts';
 import { fileURLToPath } from 'node:url';
@@ -87,7 +88,17 @@ export class Secret {
 
 type Environment = Record<string, string | undefined>;
 
-export const repositoryRoot = fileURLToPath(new URL('../../', import.meta.url));
+/** The folder of package.json: above the sources, and above their compiled copy in `dist-service/`. */
+export const repositoryRoot = folderWithPackageManifest(
+  path.dirname(fileURLToPath(import.meta.url)),
+);
+
+function folderWithPackageManifest(start: string): string {
+  for (let folder = start; ; folder = path.dirname(folder)) {
+    if (fs.existsSync(path.join(folder, 'package.json'))) return folder;
+    if (path.dirname(folder) === folder) throw new Error(`no package.json above ${start}`);
+  }
+}
 
 // The origins the native shell's web view loads the page files from.
 const defaultCorsOrigins = 'https://localhost,http://localhost,app://localhost,ionic://localhost';

@@ -2,7 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiDescriptionPath, healthPath, localPeerPrefixes } from '../src/servicePaths.ts';
+import {
+  apiDescriptionPath,
+  healthPath,
+  localPeerPrefixes,
+  mapLayersPrefix,
+} from '../src/servicePaths.ts';
 
 import { sessionCookieName } from '../src/plugins/deskSession.ts';
 
@@ -41,10 +46,14 @@ interface Description {
   paths: Record<string, Record<string, DescribedOperation>>;
 }
 
-/** What a client of the API calls: the operations, the health check and the local map peers. */
+/**
+ * What a client of the API calls: the operations, the health check, the local map peers and
+ * the map layers.
+ */
 const isApiRoute = (url: string) =>
-  [base, ...Object.values(localPeerPrefixes)].some((prefix) => url.startsWith(`${prefix}/`)) ||
-  url === healthPath;
+  [base, ...Object.values(localPeerPrefixes), mapLayersPrefix].some((prefix) =>
+    url.startsWith(`${prefix}/`),
+  ) || url === healthPath;
 
 /** The routes Fastify itself holds, read from its route tree rather than from the document. */
 function registeredOperations(app: FastifyInstance): Operation[] {

@@ -192,6 +192,33 @@ describe('Telugu names of the local place search peer', () => {
   });
 });
 
+describe('the named places as a map layer', () => {
+  it.each([
+    ['', 'Ramnagar', 'Tulasinagar Traffic Police Station'],
+    ['?accept-language=te', 'రామ్‌నగర్', 'తులసీనగర్ ట్రాఫిక్ పోలీస్ స్టేషన్'],
+  ])('answers every place as a GeoJSON point, named as%s asks', async (query, area, station) => {
+    const { status, body } = await get(`/maps/places${query}`);
+    expect(status).toBe(200);
+    const { type, features } = body as {
+      type: string;
+      features: { geometry: { coordinates: number[] }; properties: Row }[];
+    };
+    expect(type).toBe('FeatureCollection');
+    expect(features).toHaveLength(310);
+    const kinds = new Set(features.map((feature) => feature.properties.kind));
+    expect([...kinds].sort()).toEqual(['area', 'landmark', 'parking', 'station']);
+    expect(features).toContainEqual(
+      expect.objectContaining({ properties: { name: area, kind: 'area' } }),
+    );
+    expect(features).toContainEqual(
+      expect.objectContaining({ properties: { name: station, kind: 'station' } }),
+    );
+    const [lng, lat] = features[0]!.geometry.coordinates;
+    expect(lat).toBeCloseTo(16.5, 0);
+    expect(lng).toBeCloseTo(80.6, 0);
+  });
+});
+
 describe('local routing peer', () => {
   const osrm = localPeerPrefixes.osrm;
   const from = { lat: 16.506, lng: 80.648 };

@@ -1,7 +1,9 @@
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { buildService, builtServiceEntry } from '../../scripts/buildService.ts';
 import { servicePathPattern } from '../src/servicePaths.ts';
 import { repositoryRoot } from '../src/settings.ts';
 import { createDatabase } from '../src/storage/database.ts';
@@ -318,6 +320,30 @@ describe.concurrent('the service process', () => {
 });
 
 describe.skipIf(runsOnPostgres())('the npm scripts', () => {
+  // `npm test` builds before the tests run; alone, the tests build what they start.
+  beforeAll(async () => {
+    if (!fs.existsSync(builtServiceEntry)) await buildService();
+  }, 60000);
+
+  it('the built service starts with plain Node, migrates, seeds from its data files and serves', async () => {
+    const server = startServer({ ...freshDatabaseEnvironment(), SIMULATOR: 'off' }, [
+      process.execPath,
+      builtServiceEntry,
+    ]);
+    try {
+      const line = await server.waitForLine('App:');
+      const origin = `http://127.0.0.1:${portOf(line)}`;
+      expect(await (await fetch(`${origin}/health`)).json()).toEqual({ status: 'ok' });
+      expect(await askOperation(line, 'getAutoFares?updatedDate=&language=ENG')).toHaveLength(27);
+      // Seeded by a migration and by the maps seeding from files beside the sources.
+      expect(await askOperation(line, 'getPublicAdvisaryData')).toHaveLength(10);
+      const places = await fetch(`${origin}/local/nominatim/search?q=ramna&format=json&limit=3`);
+      expect(((await places.json()) as unknown[]).length).toBeGreaterThan(0);
+    } finally {
+      await server.stopCleanly();
+    }
+  }, 30000);
+
   it('npm run serve passes SIGTERM on to the service, which then stops listening', async () => {
     const npm = startServer({ ...freshDatabaseEnvironment(), SIMULATOR: 'off' }, [
       'npm',

@@ -4,6 +4,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
+import { checkpointInBackground } from '../src/performance/index.ts';
 import { createDatabase, isPostgres, type DatabaseSettings } from '../src/storage/database.ts';
 import { databaseFile } from '../src/storage/sqliteFile.ts';
 import { kyselyDirectoryRepository } from '../src/storage/kyselyDirectoryRepository.ts';
@@ -387,6 +388,24 @@ describe('the data folder', () => {
       expect(logPages).toBeLessThan(2000);
     },
     10000,
+  );
+
+  it.skipIf(runsOnPostgres())(
+    'ends the copying thread once all is copied and nothing more is written',
+    async () => {
+      const { db, file } = await databaseWithBackgroundCheckpoints();
+      await db
+        .insertInto('rate_limit_counters')
+        .values(counterRows('quiet', 50, 100))
+        .execute();
+      const checkpoints = checkpointInBackground(file, 10, 200);
+      try {
+        expect(checkpoints.running).toBe(true);
+        await expect.poll(() => checkpoints.running, { timeout: 5000 }).toBe(false);
+      } finally {
+        checkpoints.stop();
+      }
+    },
   );
 
   it('gives the same station ids after a fresh start', async () => {

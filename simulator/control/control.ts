@@ -23,8 +23,8 @@ const frame = byId<HTMLIFrameElement>('app');
 const status = byId<HTMLParagraphElement>('status');
 
 function simulator(): ShellSimulator {
-  const sim = (frame.contentWindow as (Window & { shellSimulator?: ShellSimulator }) | null)
-    ?.shellSimulator;
+  const page: (Window & { shellSimulator?: ShellSimulator }) | null = frame.contentWindow;
+  const sim = page?.shellSimulator;
   if (!sim) throw new Error('The page in the phone has no simulated shell');
   return sim;
 }
@@ -53,8 +53,8 @@ const positionText = () => input('position').value.trim();
 /** Checkboxes that show a setting, and set it when changed unless a button applies it. */
 const CHECKBOXES: {
   id: string;
-  shows(state: SimulatorSnapshot): boolean;
-  set?(sim: ShellSimulator, on: boolean): void;
+  shows: (state: SimulatorSnapshot) => boolean;
+  set?: (sim: ShellSimulator, on: boolean) => void;
 }[] = [
   {
     id: 'location-on',
@@ -134,7 +134,8 @@ function refresh(): void {
 function readFile(file: File): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
+    // Read as a data URL, the result is a text.
+    reader.onload = () => resolve(reader.result as string);
     reader.onerror = () => reject(reader.error ?? new Error('The file could not be read'));
     reader.readAsDataURL(file);
   });
@@ -143,13 +144,15 @@ function readFile(file: File): Promise<string> {
 function wirePicture(box: HTMLElement): void {
   const slot = box.dataset.slot as PictureSlot;
   const file = box.querySelector<HTMLInputElement>('input[type=file]');
-  file?.addEventListener('change', async () => {
+  file?.addEventListener('change', () => {
     const chosen = file.files?.[0];
     if (!chosen) return;
-    const dataUrl = await readFile(chosen).catch((error: Error) => error);
-    if (dataUrl instanceof Error) status.textContent = dataUrl.message;
-    else act((sim) => sim.setPicture(slot, dataUrl));
-    file.value = '';
+    void readFile(chosen)
+      .then(
+        (dataUrl) => act((sim) => sim.setPicture(slot, dataUrl)),
+        (error: Error) => (status.textContent = error.message),
+      )
+      .finally(() => (file.value = ''));
   });
   box.addEventListener('click', (event) => {
     const action = (event.target as HTMLElement).dataset.action;

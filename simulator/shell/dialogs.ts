@@ -34,11 +34,28 @@ export function parseButtonLabels(labels: unknown, fallback: string[]): string[]
 export function dialogText(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'object') return JSON.stringify(value, null, 4);
-  return String(value);
+  return scalarText(value);
+}
+
+/** What the native side writes for a value that is not an object. */
+function scalarText(value: unknown): string {
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+      return String(value);
+    case 'symbol':
+      return value.toString();
+    default:
+      return '';
+  }
 }
 
 export function textOr(value: unknown, fallback: string): string {
-  return value === undefined || value === null || value === '' ? fallback : String(value);
+  if (value === undefined || value === null || value === '') return fallback;
+  return typeof value === 'object' ? Object.prototype.toString.call(value) : scalarText(value);
 }
 
 export function createDialogStack(onChange: (top: OpenDialog | null) => void): DialogStack {

@@ -29,7 +29,7 @@ export interface EventHooks {
   goBack(): void;
   whenDomReady(run: () => void): void;
   /** deviceready fired or the backbutton listeners changed. */
-  onChange?(): void;
+  onChange?: () => void;
   /** Waits out the deviceready delay; timers by default. */
   later?: Defer;
 }

@@ -366,3 +366,36 @@ describe('Telugu places', () => {
       .toEqual(['Vijaya Park, Gandhinagar, Velmar', 'Vijaya Talkies, One Town, Velmar']);
   });
 });
+
+describe('a map without a street map', () => {
+  it.each([
+    ['nearps.html', '#nearby', 'Ramnagar', 'Tulasinagar Traffic Police Station'],
+    ['live_traffic-telugu.html', '#map-canvas', 'రామ్‌నగర్', 'తులసీనగర్ ట్రాఫిక్ పోలీస్ స్టేషన్'],
+  ])(
+    'on %s names the areas and stations and says no street map is configured',
+    async (file, map, area, station) => {
+      const { page } = await open(file);
+      await page.locator(`${map} .leaflet-marker-icon`).first().waitFor();
+      expect(await page.locator(`${map} .no-street-map`).textContent()).toBe(
+        'Street map not configured',
+      );
+      await page
+        .locator(`${map} .place-area .place-label-text`, { hasText: area })
+        .first()
+        .waitFor();
+      // Stations, landmarks and parking places show only closer up than the page opens.
+      const stationLabel = page.locator(`${map} .place-station .place-label-text`, {
+        hasText: station,
+      });
+      expect(await stationLabel.isVisible()).toBe(false);
+      await page.locator(`${map} .leaflet-control-zoom-in`).click();
+      await page.locator(`${map}.labels-landmark`).waitFor();
+      await page.locator(`${map} .leaflet-control-zoom-in`).click();
+      await page.locator(`${map}.labels-station`).waitFor();
+      await stationLabel.waitFor();
+      expect(
+        await page.locator(`${map} .place-parking .place-label-text`).first().isVisible(),
+      ).toBe(false);
+    },
+  );
+});

@@ -97,7 +97,7 @@ describe('vehicle RTA lookup', () => {
       dated.registered_on,
       dated.chassis_no,
     ]);
-    await expect(page.locator('.busy-indicator').isHidden()).resolves.toBe(true);
+    await expect.poll(() => page.locator('.busy-indicator').isHidden()).toBe(true);
     const [sent] = lookups(requests);
     const query = new URL(sent!.url()).searchParams;
     expect([...query.keys()]).toEqual(['regNo', 'ctrl', 'captchaToken', 'captchaAnswer']);

@@ -19,6 +19,7 @@ import type {
   RouteRendererOptions,
 } from '../mapLayer.ts';
 import { mapSettings } from '../mapSettings.ts';
+import { drawPlacesLayer } from './placesLayer.ts';
 import { renderRoutePanel, routeSummaryText } from './routePanel.ts';
 import type { OsrmRoute } from './osrm.ts';
 
@@ -113,14 +114,17 @@ function leafletRouteRenderer(map: L.Map, options: RouteRendererOptions): RouteR
       weight: 5,
       opacity: 0.85,
     });
-    const middle = route.line[Math.floor(route.line.length / 2)] ?? start;
+    // The length and time sit beside the end, on the side away from the start: clear of the
+    // line and of bubbles above or below the two ends.
+    const eastward = end.lng >= start.lng;
     const label = L.tooltip({
       permanent: true,
-      direction: 'center',
+      direction: eastward ? 'right' : 'left',
+      offset: [eastward ? 10 : -10, 0],
       className: 'route-summary',
       interactive: false,
     })
-      .setLatLng(middle)
+      .setLatLng(end)
       .setContent(routeSummaryText(route));
     drawn.addLayer(line);
     drawn.addLayer(endMarker(start, 'route-start', 'Start'));
@@ -150,24 +154,22 @@ function iconSize(marker: L.Marker): L.Point {
 }
 
 /**
- * A popup beside a marker's picture rather than over it: the popup's tip is its bottom centre,
- * so the offset moves that point to the chosen side of the picture.
+ * A popup above, below or beside a marker's picture rather than over it: Leaflet puts the
+ * popup's bottom centre (its tip) at the point plus the offset. Away from the top the popup
+ * has no tip and keeps no room for one.
  */
-function popupOffset(
-  side: BubbleSide,
-  icon: L.Point,
-  box: { width: number; height: number },
-): L.Point {
+function popupOffset(side: BubbleSide, icon: L.Point, box: { width: number; height: number }) {
   const gap = 6;
+  const beside = box.width / 2 + icon.x / 2 + gap;
   switch (side) {
     case 'top':
       return L.point(0, -icon.y);
     case 'bottom':
       return L.point(0, box.height + gap);
     case 'left':
-      return L.point(-(box.width / 2 + icon.x / 2 + gap), box.height / 2 - icon.y / 2);
+      return L.point(-beside, box.height / 2 - icon.y / 2);
     case 'right':
-      return L.point(box.width / 2 + icon.x / 2 + gap, box.height / 2 - icon.y / 2);
+      return L.point(beside, box.height / 2 - icon.y / 2);
   }
 }
 
@@ -207,6 +209,7 @@ export function leafletMapView(element: HTMLElement, options: MapOptions): MapVi
     L.tileLayer(mapSettings.tileUrl, { attribution: mapSettings.tileAttribution }).addTo(map);
   } else {
     element.classList.add('map-without-tiles');
+    drawPlacesLayer(map);
   }
   if (withControls) L.control.scale({ imperial: false }).addTo(map);
   return {

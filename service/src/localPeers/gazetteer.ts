@@ -1,5 +1,5 @@
 import { haversineKm, type LatLng } from '../../../contract/haversine.ts';
-import type { NamedPlace } from '../storage/mapsRepository.ts';
+import type { MapsRepository, NamedPlace } from '../storage/mapsRepository.ts';
 import { parkingTypes } from '../storage/mapsSeed.ts';
 
 export const cityName = 'Velmar';
@@ -129,4 +129,10 @@ function matchScore(entry: GazetteerEntry, wanted: string): number {
   if (entry.normalizedNames.includes(wanted)) return 0;
   if (entry.normalizedNames.some((name) => name.startsWith(wanted))) return 1;
   return 2;
+}
+
+/** The city's places are seed data: read once, on the first question. */
+export function gazetteerOf(maps: MapsRepository): () => Promise<Gazetteer> {
+  let places: Promise<Gazetteer> | undefined;
+  return () => (places ??= maps.namedPlaces().then((named) => new Gazetteer(named)));
 }

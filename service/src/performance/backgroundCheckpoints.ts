@@ -1,4 +1,6 @@
+import path from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { repositoryRoot } from '../settings.ts';
 
 /**
  * Copies what the write-ahead log holds into the database file from a thread of its own, so
@@ -19,21 +21,34 @@ import { Worker } from 'node:worker_threads';
 export interface BackgroundCheckpoints {
   /** Call before closing the service's connection. */
   stop(): void;
+  /** False once the thread has ended: stopped, failed, or idle for `idleMs`. */
+  readonly running: boolean;
 }
 
 /**
- * The thread's module sits beside this one, as plain JavaScript: it needs no loader, and a
- * build that compiles the service copies it unchanged next to this module's output.
+ * The thread's module sits beside this one's source, as plain JavaScript: it needs no loader.
+ * Found from the repository, not from this module's address: the built service runs as one
+ * bundled file in another folder.
  */
-export const checkpointWorkerFile = new URL('./checkpointWorker.js', import.meta.url);
+export const checkpointWorkerFile = path.join(
+  repositoryRoot,
+  'service',
+  'src',
+  'performance',
+  'checkpointWorker.js',
+);
 
 // Longest wait at closing for the thread to let go of the file.
 const closeWaitMs = 2000;
 
-export function checkpointInBackground(file: string, everyMs = 100): BackgroundCheckpoints {
+export function checkpointInBackground(
+  file: string,
+  everyMs = 100,
+  idleMs = 30_000,
+): BackgroundCheckpoints {
   const closed = new Int32Array(new SharedArrayBuffer(4));
   const worker = new Worker(checkpointWorkerFile, {
-    workerData: { file, everyMs, rounds: 20, roundGapMs: 1, closed: closed.buffer },
+    workerData: { file, everyMs, idleMs, rounds: 20, roundGapMs: 1, closed: closed.buffer },
   });
   // Never what keeps the process running.
   worker.unref();
@@ -52,6 +67,9 @@ export function checkpointInBackground(file: string, everyMs = 100): BackgroundC
       }
       running = false;
       void worker.terminate();
+    },
+    get running() {
+      return running;
     },
   };
 }

@@ -11,6 +11,7 @@ const keptStatements = 256;
 export function reusingStatements(
   connection: SqliteDatabase.Database,
   beforeClose: () => void,
+  onWrite: () => void = () => undefined,
 ): SqliteDialectDatabase {
   const statements = new Map<string, SqliteDatabase.Statement>();
   return {
@@ -27,6 +28,7 @@ export function reusingStatements(
         }
         statements.set(sqlText, statement);
       }
+      if (!statement.reader) onWrite();
       return statement;
     },
   };

@@ -119,6 +119,8 @@ function serviceDescription(operationsPrefix: string): string {
 }
 
 function packageVersion(): string {
-  const manifest = JSON.parse(fs.readFileSync(path.join(repositoryRoot, 'package.json'), 'utf8'));
+  const manifest = JSON.parse(
+    fs.readFileSync(path.join(repositoryRoot, 'package.json'), 'utf8'),
+  ) as { version?: string };
   return String(manifest.version ?? '0.0.0');
 }

@@ -1,3 +1,4 @@
+import { headerNames } from '../../../contract/wire.ts';
 import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 import { sendError } from './errors.ts';
@@ -18,7 +19,7 @@ export async function registerCors(
     methods,
     allowedHeaders: ['Content-Type'],
     // The vehicle lookup's captcha token travels in a header the app must be able to read.
-    exposedHeaders: ['Captcha-Token'],
+    exposedHeaders: [headerNames.captchaToken],
     maxAge: 600,
   });
 }

@@ -27,7 +27,8 @@ export class NotLoggedInError extends Error {
 
 export interface DeskSessions {
   start(reply: FastifyReply, loginId: string): Promise<void>;
-  requireDeskUser(request: FastifyRequest): Promise<void>;
+  /** A preHandler, so a function of its own. */
+  requireDeskUser: (request: FastifyRequest) => Promise<void>;
 }
 
 export async function registerDeskSessions(

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { Gazetteer } from '../localPeers/gazetteer.ts';
+import { gazetteerOf } from '../localPeers/gazetteer.ts';
 import { localNominatimRoutes } from '../routes/localNominatim.ts';
 import { localOsrmRoutes } from '../routes/localOsrm.ts';
 import { localPeerPrefixes } from '../servicePaths.ts';
@@ -26,9 +26,7 @@ export async function developmentStandIns(
 }
 
 async function registerLocalMapPeers(app: FastifyInstance, maps: MapsRepository) {
-  // The city's places are seed data: read once, on the first question.
-  let places: Promise<Gazetteer> | undefined;
-  const gazetteer = () => (places ??= maps.namedPlaces().then((named) => new Gazetteer(named)));
+  const gazetteer = gazetteerOf(maps);
   await app.register(localNominatimRoutes, { prefix: localPeerPrefixes.nominatim, gazetteer });
   await app.register(localOsrmRoutes, { prefix: localPeerPrefixes.osrm, gazetteer });
 }

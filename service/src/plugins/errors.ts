@@ -1,15 +1,9 @@
 import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { type Static, Type } from 'typebox';
+import type { Static } from 'typebox';
+import { errorBodyMembers } from '../../../contract/operations/common.ts';
 import { isDatabaseUnavailable, isValueRefusedByDatabase } from '../storage/engineErrors.ts';
 import { formatValidationErrors } from './validation.ts';
-
-/** The members of every refusal and failure; the API description declares the same. */
-export const errorBodyMembers = {
-  statusCode: Type.Integer({ description: 'The HTTP status again' }),
-  error: Type.String({ description: 'Name of the status, such as "Bad Request"' }),
-  message: Type.String({ description: 'Why; names the parameter at fault, if one is' }),
-};
 
 type ErrorBody = {
   [Member in keyof typeof errorBodyMembers]: Static<(typeof errorBodyMembers)[Member]>;

@@ -13,7 +13,8 @@ export function installJsonBodyParser(app: FastifyInstance): void {
       done(null, undefined);
       return;
     }
-    parseJson(request, text, (error, value) => {
+    // The default parser answers through the callback at once.
+    void parseJson(request, text, (error, value) => {
       if (error) done(invalidJson(error));
       else done(null, value);
     });

@@ -28,7 +28,7 @@ const compressFromBytes = 1024;
  * dot-files, no link that leads outside. A change in the folder (a new build) is picked up
  * at the next request. The operations work without page files.
  */
-export async function registerPages(app: FastifyInstance, pagesDir: string): Promise<void> {
+export function registerPages(app: FastifyInstance, pagesDir: string): void {
   app.get('/', (_request, reply) => reply.redirect('/index.html'));
   if (!fs.existsSync(pagesDir)) {
     app.log.warn(`No page files in ${pagesDir}; run "npm run build" to serve the app`);
@@ -100,7 +100,10 @@ function watchedPageTable(
     watcher.on('error', () => {
       stale = true;
     });
-    app.addHook('onClose', async () => watcher.close());
+    app.addHook('onClose', (_instance, done) => {
+      watcher.close();
+      done();
+    });
   } catch (error) {
     app.log.warn({ err: error }, `Cannot watch ${pagesDir}; a new build shows after a restart`);
   }

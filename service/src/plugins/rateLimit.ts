@@ -33,7 +33,8 @@ export interface RateLimitRule {
 }
 
 export interface RateLimit {
-  hook(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined>;
+  /** A preHandler, so a function of its own. */
+  hook: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>;
   /** Counts one hit for `key`; throws the 429 when it is past the limit. */
   take(key: string, reply: FastifyReply): Promise<void>;
   /** Uncounts a hit `take` counted, for an outcome that should not count. */

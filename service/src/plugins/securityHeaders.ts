@@ -52,10 +52,7 @@ export function extraSourcesFrom(settings: Settings): ExtraSources {
  * on every answer, so helmet works them out once here; each request only takes them over
  * into the framework's own headers, which Node writes out without checking them again.
  */
-export async function registerSecurityHeaders(
-  app: FastifyInstance,
-  extra: ExtraSources = {},
-): Promise<void> {
+export function registerSecurityHeaders(app: FastifyInstance, extra: ExtraSources = {}): void {
   const headers = headersSetBy(
     helmet({
       contentSecurityPolicy: {

@@ -1,5 +1,6 @@
+import { fieldLimits } from '../../../contract/limits.ts';
 export const pushTitle = 'Velmar Traffic Police';
-export const maxAdviseLength = 2000;
+export const maxAdviseLength = fieldLimits.advisory.advise;
 
 export class AdvisoryError extends Error {
   override name = 'AdvisoryError';

@@ -69,7 +69,7 @@ export function outboxSender(options: OutboxSenderOptions): OutboxSender {
   let wakeUp: (() => void) | undefined;
   let nextStaleCheck = 0;
 
-  async function messageOf(advisoryId: number, texts: Map<number, string>): Promise<PushMessage> {
+  function messageOf(advisoryId: number, texts: Map<number, string>): PushMessage {
     let message = messages.get(advisoryId);
     if (!message) {
       // A few advisories are in flight at a time; the oldest texts are forgotten first.
@@ -144,7 +144,7 @@ export function outboxSender(options: OutboxSenderOptions): OutboxSender {
           }
           continue;
         }
-        const message = await messageOf(first.advisoryId, texts);
+        const message = messageOf(first.advisoryId, texts);
         const outcomes = await sender.send(
           group.map((row) => row.target),
           message,

@@ -1,21 +1,9 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { routePlugin, type TypeboxApp } from './routePlugin.ts';
 import type { Advisory, AlertsRepository } from '../storage/alertsRepository.ts';
-import {
-  advisoryList,
-  newestAdvisoriesDoc,
-  nextPageQuery,
-  olderAdvisoriesDoc,
-  registerDeviceDoc,
-  registrationQuery,
-  registrationSaved,
-  saveSubscriptionDoc,
-  webPushKey,
-  webPushKeyDoc,
-  webPushSubscription,
-} from './alerts.schemas.ts';
+import { alertOperations as operations } from '../../../contract/operations/alerts.ts';
 import { clientError } from '../plugins/errors.ts';
 import { isAllowedPushService } from '../push/webPushSender.ts';
-import { largestStoredInteger, refusals } from './common.schemas.ts';
+import { largestStoredInteger } from '../../../contract/operations/common.ts';
 
 interface AlertRoutesOptions {
   repository: AlertsRepository;
@@ -29,73 +17,52 @@ export const advisoryPageSize = 10;
 
 const advisoryIdText = /^\d{1,15}$/;
 
-export const alertRoutes: FastifyPluginAsyncTypebox<AlertRoutesOptions> = async (
-  app,
-  { repository, webPushPublicKey, webPushServices },
-) => {
-  app.get(
-    '/saveRegIds',
-    {
-      schema: {
-        ...registerDeviceDoc,
-        querystring: registrationQuery,
-        response: { 200: registrationSaved, ...refusals(400) },
-      },
-    },
-    async ({ query }) => {
+function addAlertRoutes(
+  app: TypeboxApp,
+  { repository, webPushPublicKey, webPushServices }: AlertRoutesOptions,
+) {
+  app.route({
+    ...operations.saveRegIds,
+    handler: async ({ query }) => {
       await repository.saveRegistration(query);
       return { saved: true };
     },
-  );
+  });
 
-  app.get(
-    '/getWebPushKey',
-    { schema: { ...webPushKeyDoc, response: { 200: webPushKey } } },
-    async () => ({ publicKey: webPushPublicKey }),
-  );
+  app.route({
+    ...operations.getWebPushKey,
+    handler: async () => ({ publicKey: webPushPublicKey }),
+  });
 
-  app.post(
-    '/saveWebPushSubscription',
-    {
-      schema: {
-        ...saveSubscriptionDoc,
-        body: webPushSubscription,
-        response: { 200: registrationSaved, ...refusals(400, 413) },
-      },
-    },
-    async ({ body }) => {
+  app.route({
+    ...operations.saveWebPushSubscription,
+    handler: async ({ body }) => {
       if (!isAllowedPushService(body.endpoint, webPushServices)) {
         throw clientError(400, 'The subscription names no known push service');
       }
       await repository.saveWebSubscription({ endpoint: body.endpoint, keys: body.keys });
       return { saved: true };
     },
-  );
+  });
 
-  app.get(
-    '/getPublicAdvisaryData',
-    { schema: { ...newestAdvisoriesDoc, response: { 200: advisoryList } } },
-    async () => (await repository.newestAdvisories(advisoryPageSize)).map(toWireAdvisory),
-  );
+  app.route({
+    ...operations.getPublicAdvisaryData,
+    handler: async () => (await repository.newestAdvisories(advisoryPageSize)).map(toWireAdvisory),
+  });
 
   // A page opened afresh asks without a valid id: that is the end of the list, not a fault.
-  app.get(
-    '/loadPubAdvNextRec',
-    {
-      schema: {
-        ...olderAdvisoriesDoc,
-        querystring: nextPageQuery,
-        response: { 200: advisoryList, ...refusals(400) },
-      },
-    },
-    async ({ query }) => {
+  app.route({
+    ...operations.loadPubAdvNextRec,
+    handler: async ({ query }) => {
       const id = typeof query.id === 'string' ? query.id.trim() : '';
       // No advisory has an id beyond what its column holds.
       if (!advisoryIdText.test(id) || Number(id) > largestStoredInteger) return [];
       return (await repository.advisoriesAfter(Number(id), advisoryPageSize)).map(toWireAdvisory);
     },
-  );
-};
+  });
+}
+
+export const alertRoutes = routePlugin(addAlertRoutes);
 
 function toWireAdvisory(advisory: Advisory) {
   return { id: advisory.id, advise: advisory.advise, updatedDate: advisory.updatedAt.getTime() };

@@ -1,19 +1,8 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { routePlugin, type TypeboxApp } from './routePlugin.ts';
 import { isValidComplaintEmail } from '../../../contract/emailRules.ts';
 import { clientError } from '../plugins/errors.ts';
 import type { ComplaintRepository } from '../storage/complaints.ts';
-import { refusals } from './common.schemas.ts';
-import {
-  answersBody,
-  answersStored,
-  awaitingAnswersDoc,
-  awaitingList,
-  complaintBody,
-  fileComplaintDoc,
-  filedComplaint,
-  saveAnswersDoc,
-  statusCheckBody,
-} from './complaints.schemas.ts';
+import { complaintOperations as operations } from '../../../contract/operations/complaints.ts';
 
 interface ComplaintRoutesOptions {
   complaints: ComplaintRepository;
@@ -24,20 +13,10 @@ const longestVehicleNumber = 15;
 const awaitingPerCheck = 10;
 
 /** The citizen's side of an auto-rickshaw complaint: filing it, and answering about it. */
-export const complaintRoutes: FastifyPluginAsyncTypebox<ComplaintRoutesOptions> = async (
-  app,
-  { complaints },
-) => {
-  app.post(
-    '/saveAutocomplainData',
-    {
-      schema: {
-        ...fileComplaintDoc,
-        body: complaintBody,
-        response: { 200: filedComplaint, ...refusals(400, 413) },
-      },
-    },
-    async (request) => {
+function addComplaintRoutes(app: TypeboxApp, { complaints }: ComplaintRoutesOptions) {
+  app.route({
+    ...operations.saveAutocomplainData,
+    handler: async (request) => {
       const body = request.body;
       if (body.vehicleNo.trim().length > longestVehicleNumber) {
         throw clientError(
@@ -66,30 +45,16 @@ export const complaintRoutes: FastifyPluginAsyncTypebox<ComplaintRoutesOptions> 
       request.log.info({ complaint: filed.id, code: filed.code }, 'complaint filed');
       return filed;
     },
-  );
+  });
 
-  app.post(
-    '/getResolvedComplainsNotification',
-    {
-      schema: {
-        ...awaitingAnswersDoc,
-        body: statusCheckBody,
-        response: { 200: awaitingList, ...refusals(400, 413) },
-      },
-    },
-    async ({ body }) => complaints.awaitingAnswer(body.deviceId, awaitingPerCheck),
-  );
+  app.route({
+    ...operations.getResolvedComplainsNotification,
+    handler: async ({ body }) => complaints.awaitingAnswer(body.deviceId, awaitingPerCheck),
+  });
 
-  app.post(
-    '/saveResolvedComplainComments',
-    {
-      schema: {
-        ...saveAnswersDoc,
-        body: answersBody,
-        response: { 200: answersStored, ...refusals(400, 404, 409, 413) },
-      },
-    },
-    async ({ body }) => {
+  app.route({
+    ...operations.saveResolvedComplainComments,
+    handler: async ({ body }) => {
       if (body.attend === null && body.satishfy === null) {
         throw clientError(400, 'body/attend or body/satishfy must hold an answer');
       }
@@ -104,5 +69,7 @@ export const complaintRoutes: FastifyPluginAsyncTypebox<ComplaintRoutesOptions> 
       }
       return { id: body.id };
     },
-  );
-};
+  });
+}
+
+export const complaintRoutes = routePlugin(addComplaintRoutes);

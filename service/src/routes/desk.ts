@@ -7,18 +7,7 @@ import type { ComplaintRepository, StepResult } from '../storage/complaints.ts';
 import type { DeskAccounts } from '../storage/deskAccounts.ts';
 import { decoyHash, verifyPassword } from '../storage/passwordHash.ts';
 import type { RateLimitCounters } from '../storage/rateLimitCounters.ts';
-import { refusals } from './common.schemas.ts';
-import {
-  deskComplaintList,
-  deskLoginDoc,
-  gridBody,
-  loginAnswer,
-  loginBody,
-  moveComplaintOnDoc,
-  openComplaintsDoc,
-  respondAnswer,
-  respondBody,
-} from './desk.schemas.ts';
+import { deskOperations as operations } from '../../../contract/operations/desk.ts';
 
 interface DeskRoutesOptions {
   complaints: ComplaintRepository;
@@ -52,16 +41,9 @@ export const deskRoutes: FastifyPluginAsyncTypebox<DeskRoutesOptions> = async (a
     windowMs: fifteenMinutes,
   });
 
-  app.post(
-    '/complainReceiverLogin',
-    {
-      schema: {
-        ...deskLoginDoc,
-        body: loginBody,
-        response: { 200: loginAnswer, ...refusals(400, 413, 429) },
-      },
-    },
-    async (request, reply) => {
+  app.route({
+    ...operations.complainReceiverLogin,
+    handler: async (request, reply) => {
       const { loginId, password } = request.body;
       const userKey = `${request.ip}|${loginId}`;
       // Counted before the password is checked, so guesses sent together cannot outrun the
@@ -85,32 +67,18 @@ export const deskRoutes: FastifyPluginAsyncTypebox<DeskRoutesOptions> = async (a
       await sessions.start(reply, loginId);
       return 'success';
     },
-  );
+  });
 
-  app.post(
-    '/getNewComplainsNotification',
-    {
-      preHandler: sessions.requireDeskUser,
-      schema: {
-        ...openComplaintsDoc,
-        body: gridBody,
-        response: { 200: deskComplaintList, ...refusals(400, 401, 413) },
-      },
-    },
-    async () => complaints.openComplaints(gridPageSize),
-  );
+  app.route({
+    ...operations.getNewComplainsNotification,
+    preHandler: sessions.requireDeskUser,
+    handler: async () => complaints.openComplaints(gridPageSize),
+  });
 
-  app.post(
-    '/saveComplainReceiverRespond',
-    {
-      preHandler: sessions.requireDeskUser,
-      schema: {
-        ...moveComplaintOnDoc,
-        body: respondBody,
-        response: { 200: respondAnswer, ...refusals(400, 401, 404, 409, 413) },
-      },
-    },
-    async (request) => {
+  app.route({
+    ...operations.saveComplainReceiverRespond,
+    preHandler: sessions.requireDeskUser,
+    handler: async (request) => {
       const { status, autoComplaintsId: id, comments } = request.body;
       const user = request.deskUser as string;
       if (status === 1 && comments !== undefined) {
@@ -127,7 +95,7 @@ export const deskRoutes: FastifyPluginAsyncTypebox<DeskRoutesOptions> = async (a
       request.log.info({ complaint: id, status, by: user }, 'complaint moved on');
       return { id, complainStatus: status };
     },
-  );
+  });
 };
 
 function refuseUnlessDone(result: StepResult, id: string, status: 1 | 2): void {

@@ -6,18 +6,7 @@ import type { OutboxSender } from '../push/outboxSender.ts';
 import { publishAdvisory } from '../push/publishAdvisory.ts';
 import type { Advisory, AlertsRepository } from '../storage/alertsRepository.ts';
 import type { DeliveryCounts, PushOutbox } from '../storage/pushOutbox.ts';
-import { refusals } from './common.schemas.ts';
-import {
-  advisoryDelivery,
-  advisoryDeliveryDoc,
-  advisoryPage,
-  advisoryPageDoc,
-  advisoryParams,
-  pageQuery,
-  publishBody,
-  publishDoc,
-  publishedAdvisory,
-} from './deskAdvisories.schemas.ts';
+import { deskAdvisoryOperations as operations } from '../../../contract/operations/deskAdvisories.ts';
 
 interface DeskAdvisoryOptions {
   /** Refuses a request without a desk session (401). */
@@ -49,16 +38,9 @@ export const deskAdvisoryRoutes: FastifyPluginAsyncTypebox<DeskAdvisoryOptions> 
     }));
   };
 
-  app.post(
-    '/advisories',
-    {
-      schema: {
-        ...publishDoc,
-        body: publishBody,
-        response: { 200: publishedAdvisory, ...refusals(400, 401, 413) },
-      },
-    },
-    async (request) => {
+  app.route({
+    ...operations.publishAdvisory,
+    handler: async (request) => {
       let published;
       try {
         published = await publishAdvisory(outbox, request.body.advise);
@@ -74,18 +56,11 @@ export const deskAdvisoryRoutes: FastifyPluginAsyncTypebox<DeskAdvisoryOptions> 
       const [listed] = await withFigures([published.advisory]);
       return { ...(listed as NonNullable<typeof listed>), devices: published.queued };
     },
-  );
+  });
 
-  app.get(
-    '/advisories',
-    {
-      schema: {
-        ...advisoryPageDoc,
-        querystring: pageQuery,
-        response: { 200: advisoryPage, ...refusals(400, 401) },
-      },
-    },
-    async ({ query }) => {
+  app.route({
+    ...operations.getAdvisoryPage,
+    handler: async ({ query }) => {
       // One more than a page tells whether another follows.
       const list =
         query.after === undefined
@@ -96,22 +71,15 @@ export const deskAdvisoryRoutes: FastifyPluginAsyncTypebox<DeskAdvisoryOptions> 
         more: list.length > deskAdvisoryPageSize,
       };
     },
-  );
+  });
 
-  app.get(
-    '/advisories/:id',
-    {
-      schema: {
-        ...advisoryDeliveryDoc,
-        params: advisoryParams,
-        response: { 200: advisoryDelivery, ...refusals(400, 401, 404) },
-      },
-    },
-    async ({ params }) => {
+  app.route({
+    ...operations.getAdvisoryDelivery,
+    handler: async ({ params }) => {
       const known = await outbox.advisoryTexts([params.id]);
       if (!known.has(params.id)) throw clientError(404, `No advisory has the id ${params.id}`);
       const figures = (await outbox.counts([params.id])).get(params.id) ?? noFigures;
       return { id: params.id, figures, reasons: await outbox.reasons(params.id) };
     },
-  );
+  });
 };

@@ -1,81 +1,43 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { routePlugin, type TypeboxApp } from './routePlugin.ts';
 import { answerCacheOptions } from '../performance/index.ts';
 import type { DirectoryRepository } from '../storage/repository.ts';
-import { refusals } from './common.schemas.ts';
-import {
-  aboutList,
-  aboutTextDoc,
-  answerDoc,
-  answerOrNull,
-  answerQuery,
-  emergencyContactList,
-  emergencyContactsDoc,
-  emergencyContactsQuery,
-  officerList,
-  policeStationsDoc,
-  questionList,
-  questionsDoc,
-  stationList,
-  trafficOfficersDoc,
-  websiteList,
-  websitesDoc,
-} from './directories.schemas.ts';
+import { directoryOperations as operations } from '../../../contract/operations/directories.ts';
 import { languageListRoute, listIn } from './languageFilter.ts';
 
 interface DirectoryRoutesOptions {
   repository: DirectoryRepository;
 }
 
-export const directoryRoutes: FastifyPluginAsyncTypebox<DirectoryRoutesOptions> = async (
-  app,
-  { repository },
-) => {
-  languageListRoute(
-    app,
-    '/getVlmPoliceStations',
-    policeStationsDoc,
-    stationList,
-    repository.stations,
+function addDirectoryRoutes(app: TypeboxApp, { repository }: DirectoryRoutesOptions) {
+  languageListRoute(app, operations.getVlmPoliceStations, (language) =>
+    repository.stations(language),
   );
 
-  // The schema bounds serviceType to the kinds of the emergency-contact file.
-  app.get(
-    '/getEmergencyContacts',
-    {
-      schema: {
-        ...emergencyContactsDoc,
-        querystring: emergencyContactsQuery,
-        response: { 200: emergencyContactList, ...refusals(400) },
-      },
-      ...answerCacheOptions(['updatedDate']),
-    },
-    async ({ query }) =>
+  app.route({
+    ...operations.getEmergencyContacts,
+    ...answerCacheOptions(['updatedDate']),
+    handler: async ({ query }) =>
       listIn(query.language, (language) =>
         repository.emergencyContacts(language, query.serviceType),
       ),
+  });
+
+  languageListRoute(app, operations.getTrafficOfficers, (language) =>
+    repository.officers(language),
+  );
+  languageListRoute(app, operations.getZorelWebsites, (language) => repository.websites(language));
+  languageListRoute(app, operations.getAboutZorelApp, (language) =>
+    repository.aboutTexts(language),
+  );
+  languageListRoute(app, operations.getZorelQuestions, (language) =>
+    repository.questions(language),
   );
 
-  languageListRoute(
-    app,
-    '/getTrafficOfficers',
-    trafficOfficersDoc,
-    officerList,
-    repository.officers,
-  );
-  languageListRoute(app, '/getZorelWebsites', websitesDoc, websiteList, repository.websites);
-  languageListRoute(app, '/getAboutZorelApp', aboutTextDoc, aboutList, repository.aboutTexts);
-  languageListRoute(app, '/getZorelQuestions', questionsDoc, questionList, repository.questions);
+  app.route({
+    ...operations.getZorelAnswers,
+    ...answerCacheOptions(),
+    handler: async ({ query }) => repository.answer(query.questionId),
+  });
+}
 
-  app.get(
-    '/getZorelAnswers',
-    {
-      schema: {
-        ...answerDoc,
-        querystring: answerQuery,
-        response: { 200: answerOrNull, ...refusals(400) },
-      },
-      ...answerCacheOptions(),
-    },
-    async ({ query }) => repository.answer(query.questionId),
-  );
-};
+export const directoryRoutes = routePlugin(addDirectoryRoutes);

@@ -1,6 +1,6 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { routePlugin, type TypeboxApp } from './routePlugin.ts';
 import type { AutoFare, DirectoryRepository } from '../storage/repository.ts';
-import { distanceQuery, fareChartDoc, fareForDistanceDoc, fareList } from './fares.schemas.ts';
+import { fareOperations } from '../../../contract/operations/fares.ts';
 import { languageListRoute } from './languageFilter.ts';
 
 interface FareRoutesOptions {
@@ -22,16 +22,14 @@ function fareRowForDistance(rows: AutoFare[], distance: string | undefined): Aut
   return chosen ? [chosen] : [];
 }
 
-export const fareRoutes: FastifyPluginAsyncTypebox<FareRoutesOptions> = async (
-  app,
-  { repository },
-) => {
+function addFareRoutes(app: TypeboxApp, { repository }: FareRoutesOptions) {
   // Both editions share one fare chart.
-  languageListRoute(app, '/getAutoFares', fareChartDoc, fareList, () => repository.autoFares());
+  languageListRoute(app, fareOperations.getAutoFares, () => repository.autoFares());
 
-  app.get(
-    '/getAutoFaresByDistance',
-    { schema: { ...fareForDistanceDoc, querystring: distanceQuery, response: { 200: fareList } } },
-    async ({ query }) => fareRowForDistance(await repository.autoFares(), query.distance),
-  );
-};
+  app.route({
+    ...fareOperations.getAutoFaresByDistance,
+    handler: async ({ query }) => fareRowForDistance(await repository.autoFares(), query.distance),
+  });
+}
+
+export const fareRoutes = routePlugin(addFareRoutes);

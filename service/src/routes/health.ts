@@ -1,5 +1,5 @@
 import { healthPath } from '../servicePaths.ts';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { routePlugin, type TypeboxApp } from './routePlugin.ts';
 import { healthDoc, healthy, unhealthy } from './health.schemas.ts';
 
 interface HealthRoutesOptions {
@@ -9,10 +9,7 @@ interface HealthRoutesOptions {
 }
 
 /** For a load balancer or a process watcher: 200 once the database answers a query. */
-export const healthRoutes: FastifyPluginAsyncTypebox<HealthRoutesOptions> = async (
-  app,
-  { probe, reason },
-) => {
+function addHealthRoutes(app: TypeboxApp, { probe, reason }: HealthRoutesOptions) {
   app.get(
     healthPath,
     { schema: { ...healthDoc, response: { 200: healthy, 503: unhealthy } } },
@@ -26,4 +23,6 @@ export const healthRoutes: FastifyPluginAsyncTypebox<HealthRoutesOptions> = asyn
       }
     },
   );
-};
+}
+
+export const healthRoutes = routePlugin(addHealthRoutes);

@@ -1,10 +1,8 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Static, TArray, TSchema } from 'typebox';
 import { isLanguage, type Language } from '../storage/repository.ts';
 import { answerCacheOptions } from '../performance/index.ts';
-import { listQuery, refusals, type OperationDoc } from './common.schemas.ts';
-
-type TypeboxApp = Parameters<FastifyPluginAsyncTypebox>[0];
+import type { TypeboxApp } from './routePlugin.ts';
+import type { listQuery, OperationDoc } from '../../../contract/operations/common.ts';
 
 /** An unknown language is not an error for the app: it simply has no entries. */
 export async function listIn<Item>(
@@ -14,21 +12,22 @@ export async function listIn<Item>(
   return isLanguage(language) ? read(language) : [];
 }
 
+interface ListOperation<Item extends TSchema> {
+  method: 'GET';
+  url: `/${string}`;
+  schema: OperationDoc & { querystring: typeof listQuery; response: { 200: TArray<Item> } };
+}
+
 /** A GET operation that answers one edition's list, taking the parameters every list takes. */
 export function languageListRoute<Item extends TSchema>(
   app: TypeboxApp,
-  url: string,
-  doc: OperationDoc,
-  response: TArray<Item>,
+  operation: ListOperation<Item>,
   read: (language: Language) => Promise<Static<Item>[]>,
 ): void {
-  app.get(
-    url,
+  app.route({
+    ...operation,
     // The lists change only with the stored data; the page load time they carry does not count.
-    {
-      schema: { ...doc, querystring: listQuery, response: { 200: response, ...refusals(400) } },
-      ...answerCacheOptions(['updatedDate']),
-    },
-    async ({ query }) => listIn(query.language, read),
-  );
+    ...answerCacheOptions(['updatedDate']),
+    handler: async ({ query }) => listIn(query.language, read),
+  });
 }

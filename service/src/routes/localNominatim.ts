@@ -1,4 +1,4 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { routePlugin, type TypeboxApp } from './routePlugin.ts';
 import {
   areaIn,
   cityName,
@@ -9,7 +9,7 @@ import {
   type GazetteerEntry,
   type PlaceLanguage,
 } from '../localPeers/gazetteer.ts';
-import { refusals } from './common.schemas.ts';
+import { refusals } from '../../../contract/operations/common.ts';
 import {
   placeSearchDoc,
   reverseAnswer,
@@ -77,10 +77,7 @@ function toPlace(entry: GazetteerEntry, language: PlaceLanguage) {
  * A local peer speaking the Nominatim search and reverse protocol for the one city whose
  * places the service knows, so the app finds places offline and in tests.
  */
-export const localNominatimRoutes: FastifyPluginAsyncTypebox<LocalNominatimOptions> = async (
-  app,
-  { gazetteer },
-) => {
+function addLocalNominatimRoutes(app: TypeboxApp, { gazetteer }: LocalNominatimOptions) {
   app.get(
     '/search',
     {
@@ -115,4 +112,6 @@ export const localNominatimRoutes: FastifyPluginAsyncTypebox<LocalNominatimOptio
       return nearest ? toPlace(nearest, language) : { error: 'Unable to geocode' };
     },
   );
-};
+}
+
+export const localNominatimRoutes = routePlugin(addLocalNominatimRoutes);

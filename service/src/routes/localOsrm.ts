@@ -1,4 +1,4 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { routePlugin, type TypeboxApp } from './routePlugin.ts';
 import type { FastifyReply } from 'fastify';
 import type { LatLng } from '../../../contract/haversine.ts';
 import type { Gazetteer } from '../localPeers/gazetteer.ts';
@@ -105,10 +105,7 @@ function wireRoute(legDistances: number[], coordinates: [number, number][], summ
  * A local peer speaking the OSRM route and table protocol for one city. Roads are estimated:
  * the straight line times a road factor, drawn as a few points, with longer alternatives.
  */
-export const localOsrmRoutes: FastifyPluginAsyncTypebox<LocalOsrmOptions> = async (
-  app,
-  { gazetteer },
-) => {
+function addLocalOsrmRoutes(app: TypeboxApp, { gazetteer }: LocalOsrmOptions) {
   app.get(
     '/route/v1/:profile/:coordinates',
     {
@@ -167,4 +164,6 @@ export const localOsrmRoutes: FastifyPluginAsyncTypebox<LocalOsrmOptions> = asyn
       };
     },
   );
-};
+}
+
+export const localOsrmRoutes = routePlugin(addLocalOsrmRoutes);

@@ -1,14 +1,7 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { routePlugin, type TypeboxApp } from './routePlugin.ts';
 import type { Static } from 'typebox';
 import type { MapsRepository, ParkingPlace, ParkingQuery } from '../storage/mapsRepository.ts';
-import { refusals } from './common.schemas.ts';
-import {
-  parkingList,
-  parkingPlacesDoc,
-  parkingRequest,
-  vehicleTypesDoc,
-  zonesAnswer,
-} from './maps.schemas.ts';
+import { mapOperations as operations, parkingRequest } from '../../../contract/operations/maps.ts';
 
 interface MapsRoutesOptions {
   maps: MapsRepository;
@@ -44,24 +37,18 @@ function toWireParking(place: ParkingPlace) {
   };
 }
 
-export const mapsRoutes: FastifyPluginAsyncTypebox<MapsRoutesOptions> = async (app, { maps }) => {
-  app.get(
-    '/getZones',
-    { schema: { ...vehicleTypesDoc, response: { 200: zonesAnswer } } },
-    async () => ({
+function addMapsRoutes(app: TypeboxApp, { maps }: MapsRoutesOptions) {
+  app.route({
+    ...operations.getZones,
+    handler: async () => ({
       vehicleTypes: await maps.vehicleTypes(),
     }),
-  );
+  });
 
-  app.post(
-    '/getParkingDetails',
-    {
-      schema: {
-        ...parkingPlacesDoc,
-        body: parkingRequest,
-        response: { 200: parkingList, ...refusals(400, 413) },
-      },
-    },
-    async ({ body }) => (await maps.parkingPlaces(parkingQuery(body))).map(toWireParking),
-  );
-};
+  app.route({
+    ...operations.getParkingDetails,
+    handler: async ({ body }) => (await maps.parkingPlaces(parkingQuery(body))).map(toWireParking),
+  });
+}
+
+export const mapsRoutes = routePlugin(addMapsRoutes);

@@ -1,18 +1,11 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
+import { routePlugin, type TypeboxApp } from './routePlugin.ts';
+import { parsePhotoBodiesStreaming, streamedPhotoOf } from './photoBody.ts';
 import { isValidSuggestionEmail } from '../../../contract/emailRules.ts';
 import { clientError } from '../plugins/errors.ts';
 import type { CitizenReports } from '../storage/citizenReports.ts';
 import type { PhotoFiles } from '../storage/photoFiles.ts';
-import { refusals } from './common.schemas.ts';
-import { parsePhotoBodiesStreaming, streamedPhotoOf } from './photoBody.ts';
-import {
-  photoReportBody,
-  photoReportDoc,
-  reportStored,
-  suggestionBody,
-  suggestionDoc,
-} from './reports.schemas.ts';
+import { reportOperations as operations } from '../../../contract/operations/reports.ts';
 
 interface ReportRoutesOptions {
   reports: CitizenReports;
@@ -56,22 +49,15 @@ function photoOfReport(request: FastifyRequest, image: string | undefined): Buff
 }
 
 // In a scope of its own: only this route takes its body through the streaming parser.
-const photoReportRoute: FastifyPluginAsyncTypebox<ReportRoutesOptions> = async (
-  app,
-  { reports, photos, photoBodyLimit },
-) => {
+function addPhotoReportRoute(
+  app: TypeboxApp,
+  { reports, photos, photoBodyLimit }: ReportRoutesOptions,
+) {
   parsePhotoBodiesStreaming(app);
-  app.post(
-    '/saveCapturedImage',
-    {
-      bodyLimit: photoBodyLimit,
-      schema: {
-        ...photoReportDoc,
-        body: photoReportBody,
-        response: { 200: reportStored, ...refusals(400, 413) },
-      },
-    },
-    async (request) => {
+  app.route({
+    ...operations.saveCapturedImage,
+    bodyLimit: photoBodyLimit,
+    handler: async (request) => {
       const { mobileNumber, image, geoLocation, remarks, category } = request.body;
       if ([mobileNumber, remarks, category, geoLocation].every((value) => value === '')) {
         throw clientError(
@@ -101,30 +87,22 @@ const photoReportRoute: FastifyPluginAsyncTypebox<ReportRoutesOptions> = async (
         throw error;
       }
     },
-  );
-};
+  });
+}
 
-export const reportRoutes: FastifyPluginAsyncTypebox<ReportRoutesOptions> = async (
-  app,
-  options,
-) => {
+function addReportRoutes(app: TypeboxApp, options: ReportRoutesOptions) {
   const { reports, photos, photoBodyLimit } = options;
-  await app.register(photoReportRoute, { reports, photos, photoBodyLimit });
+  void app.register(routePlugin(addPhotoReportRoute), { reports, photos, photoBodyLimit });
 
-  app.post(
-    '/saveSuggestions',
-    {
-      schema: {
-        ...suggestionDoc,
-        body: suggestionBody,
-        response: { 200: reportStored, ...refusals(400, 413) },
-      },
-    },
-    async ({ body }) => {
+  app.route({
+    ...operations.saveSuggestions,
+    handler: async ({ body }) => {
       if (!isValidSuggestionEmail(body.email))
         throw clientError(400, 'body/email is not a valid address');
       if (body.suggestion.trim() === '') throw clientError(400, 'body/suggestion is empty');
       return reports.saveSuggestion(body);
     },
-  );
-};
+  });
+}
+
+export const reportRoutes = routePlugin(addReportRoutes);

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { routePlugin, type TypeboxApp } from './routePlugin.ts';
 import type { FastifyReply } from 'fastify';
 import { throttle } from '../plugins/throttle.ts';
 import type { RateLimit, RateLimitRule } from '../plugins/rateLimit.ts';
@@ -10,19 +10,8 @@ import type {
   TowingRecord,
   VehicleRepository,
 } from '../storage/vehicleRepository.ts';
-import { refusals } from './common.schemas.ts';
-import {
-  captchaAnswer,
-  captchaDoc,
-  refusedLookup,
-  tooManyLookups,
-  vehicleDetailsAnswer,
-  vehicleDetailsDoc,
-  vehicleDetailsQuery,
-} from './vehicles.schemas.ts';
-
-/** Header that carries the token of a captcha; the app sends it back with its lookup. */
-export const captchaTokenHeader = 'Captcha-Token';
+import { headerNames } from '../../../contract/wire.ts';
+import { vehicleOperations as operations } from '../../../contract/operations/vehicles.ts';
 
 const captchaLifetimeMs = 5 * 60 * 1000;
 const captchaDigits = 5;
@@ -64,16 +53,15 @@ function refuse(reply: FastifyReply, status: string) {
   return reply.code(403).send({ status });
 }
 
-export const vehicleRoutes: FastifyPluginAsyncTypebox<VehicleRoutesOptions> = async (
-  app,
-  { vehicles, captchas, lookupLimit },
-) => {
+function addVehicleRoutes(
+  app: TypeboxApp,
+  { vehicles, captchas, lookupLimit }: VehicleRoutesOptions,
+) {
   const throttledRemoveExpired = throttle(captchaLifetimeMs, (now) => captchas.removeExpired(now));
 
-  app.get(
-    '/getCaptchaForVehicleDetails',
-    { schema: { ...captchaDoc, response: { 200: captchaAnswer } } },
-    async (_request, reply) => {
+  app.route({
+    ...operations.getCaptchaForVehicleDetails,
+    handler: async (_request, reply) => {
       const now = new Date();
       await throttledRemoveExpired(now);
       const captcha = newCaptcha();
@@ -85,29 +73,17 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox<VehicleRoutesOptions> = as
       );
       // A bare text would go out as plain text; the app reads one JSON value.
       return reply
-        .header(captchaTokenHeader, token)
+        .header(headerNames.captchaToken, token)
         .type('application/json; charset=utf-8')
         .send(JSON.stringify(captcha.shown));
     },
-  );
+  });
 
-  app.get(
-    '/getVehicleDetails',
-    {
-      // Every lookup counts, a refused one too, so that guessing captchas uses up the window.
-      preHandler: lookupLimit.hook,
-      schema: {
-        ...vehicleDetailsDoc,
-        querystring: vehicleDetailsQuery,
-        response: {
-          200: vehicleDetailsAnswer,
-          403: refusedLookup,
-          429: tooManyLookups,
-          ...refusals(400),
-        },
-      },
-    },
-    async (request, reply) => {
+  app.route({
+    ...operations.getVehicleDetails,
+    // Every lookup counts, a refused one too, so that guessing captchas uses up the window.
+    preHandler: lookupLimit.hook,
+    handler: async (request, reply) => {
       const { regNo, ctrl, captchaToken, captchaAnswer: typed } = request.query;
       if (!captchaToken || !typed) return refuse(reply, lookupRefusals.noCaptcha);
       const expected = await captchas.take(secretTokenHash(captchaToken), new Date());
@@ -121,8 +97,10 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox<VehicleRoutesOptions> = as
       const record = await vehicles.towingRecord(regNo);
       return record ? towingAnswer(record) : { status: notFound.towing };
     },
-  );
-};
+  });
+}
+
+export const vehicleRoutes = routePlugin(addVehicleRoutes);
 
 function registrationAnswer(record: RegistrationRecord) {
   return {

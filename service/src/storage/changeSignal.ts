@@ -57,10 +57,10 @@ export class ChangeCounter implements KyselyPlugin {
     return args.node;
   }
 
-  async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+  transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
     if (this.counted.get(args.queryId) === true) this.changes++;
     this.counted.delete(args.queryId);
-    return args.result;
+    return Promise.resolve(args.result);
   }
 
   private mayChangeWatched(node: RootOperationNode): boolean {

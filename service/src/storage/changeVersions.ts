@@ -5,8 +5,8 @@ export type ChangeGroup = 'directories';
 
 /** The group's version as last read; it changes after any write to one of its tables. */
 export interface VersionWatch {
-  current(): number;
-  stop(): void;
+  current: () => number;
+  stop: () => void;
 }
 
 export async function readChangeVersion(db: Kysely<Database>, group: ChangeGroup) {

@@ -57,15 +57,20 @@ function createSqliteDatabase(
   checkpointsInBackground: boolean,
 ): Kysely<Database> {
   const connection = openCheckedSqlite(settings.dataDir);
-  const checkpoints = checkpointsInBackground
-    ? checkpointInBackground(databaseFile(settings))
-    : undefined;
+  // The thread costs several megabytes: it runs while there are writes to copy, starting with
+  // the first and ending after a quiet while.
+  let checkpoints: ReturnType<typeof checkpointInBackground> | undefined;
+  const onWrite = () => {
+    if (checkpointsInBackground && !checkpoints?.running) {
+      checkpoints = checkpointInBackground(databaseFile(settings));
+    }
+  };
   const changes = new ChangeCounter(answerCacheSources);
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({
       database: keepingOwnRollback(
         connection,
-        reusingStatements(connection, () => checkpoints?.stop()),
+        reusingStatements(connection, () => checkpoints?.stop(), onWrite),
       ),
     }),
     plugins: [changes],

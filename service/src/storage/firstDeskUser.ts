@@ -18,10 +18,8 @@ export async function ensureFirstDeskUser(
   settings: Pick<Settings, 'deskUser' | 'deskPassword'>,
 ): Promise<FirstDeskUser | undefined> {
   if (await accounts.hasUsers()) return undefined;
-  const generatedPassword = settings.deskPassword
-    ? undefined
-    : randomBytes(12).toString('base64url');
-  const password = settings.deskPassword ?? (generatedPassword as string);
+  const password = settings.deskPassword || randomBytes(12).toString('base64url');
+  const generatedPassword = settings.deskPassword ? undefined : password;
   // Another process starting on the same fresh database may have been quicker.
   const added = await accounts.addUser(settings.deskUser, await hashPassword(password));
   if (!added) return undefined;

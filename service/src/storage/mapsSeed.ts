@@ -1,4 +1,4 @@
-import { fileURLToPath } from 'node:url';
+import { seedDataFolder } from './seedDataFolder.ts';
 import type { Insertable, Kysely } from 'kysely';
 import { Type } from 'typebox';
 import type { Database, MapsDatabase } from './schema.ts';
@@ -30,8 +30,6 @@ export const parkingTypes = [
   { code: 5, name: 'Bus Bay/Stop', bigicon: 'bigbus.png' },
   { code: 6, name: 'Auto Parking', bigicon: 'bigauto.png' },
 ];
-
-const seedDataDir = fileURLToPath(new URL('./seed-data/', import.meta.url));
 
 const pointSchema = { latitude: Type.Number(), longitude: Type.Number() };
 /** A place's Telugu name, as the city writes it. */
@@ -73,8 +71,8 @@ async function englishStationIds(db: Kysely<Database>): Promise<number[]> {
 }
 
 async function loadMapsRows(db: Kysely<Database>): Promise<MapsRows> {
-  const places = readDataFile(seedDataDir, 'velmarPlaces.json', placesFileSchema);
-  const parking = readDataFile(seedDataDir, 'parkingPlaces.json', parkingFileSchema);
+  const places = readDataFile(seedDataFolder, 'velmarPlaces.json', placesFileSchema);
+  const parking = readDataFile(seedDataFolder, 'parkingPlaces.json', parkingFileSchema);
   const stationIds = await englishStationIds(db);
   return {
     vehicle_types: vehicleTypes.map((type, position) => ({ ...type, position })),
@@ -172,7 +170,7 @@ async function placesIncomplete(trx: Kysely<Database>): Promise<boolean> {
     .selectFrom('places')
     .select((eb) => eb.fn.countAll<number | string>().as('count'))
     .executeTakeFirstOrThrow();
-  const file = readDataFile(seedDataDir, 'velmarPlaces.json', placesFileSchema);
+  const file = readDataFile(seedDataFolder, 'velmarPlaces.json', placesFileSchema);
   return Number(count) < file.areas.length + file.landmarks.length;
 }
 

@@ -33,7 +33,7 @@ const migrations: Record<string, Migration> = {
 function createMigrator(db: Kysely<Database>): Migrator {
   return new Migrator({
     db,
-    provider: { getMigrations: async () => migrations },
+    provider: { getMigrations: () => Promise.resolve(migrations) },
     // Numbers are handed out to features in advance, so a lower one may arrive later.
     allowUnorderedMigrations: true,
   });
@@ -61,7 +61,7 @@ function checked(resultSet: MigrationResultSet): MigrationResultSet {
   if (resultSet.error === undefined) return resultSet;
   const failed = resultSet.results?.find((result) => result.status === 'Error');
   const cause =
-    resultSet.error instanceof Error ? resultSet.error.message : String(resultSet.error);
+    resultSet.error instanceof Error ? resultSet.error.message : JSON.stringify(resultSet.error);
   const where = failed ? ` in ${failed.migrationName}` : '';
   throw new MigrationError(`Migration failed${where}: ${cause}`, { cause: resultSet.error });
 }

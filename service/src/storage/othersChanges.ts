@@ -15,5 +15,5 @@ export async function watchOthersChanges(db: Kysely<Database>): Promise<() => vo
   if (!(counter instanceof ChangeCounter)) return () => undefined;
   const watch = await watchChangeVersion(db, 'directories');
   registerChangeSignal(db, changeSignal(counter, watch.current));
-  return () => watch.stop();
+  return watch.stop;
 }

@@ -5,11 +5,16 @@ import type { Database } from './schema.ts';
 // Whole numbers wider than 32 bits (counts, sums, big serials) arrive as texts by default;
 // SQLite gives numbers, so both give numbers.
 const int8TypeId = 20;
+// The driver's own parsers, typed as what they give: values of any kind.
+const builtInParser = pg.types.getTypeParser as (
+  typeId: number,
+  format?: 'text' | 'binary',
+) => (value: string) => unknown;
 const typeParsers = {
   getTypeParser: ((typeId: number, format?: 'text' | 'binary') =>
     typeId === int8TypeId
       ? Number
-      : pg.types.getTypeParser(typeId, format)) as typeof pg.types.getTypeParser,
+      : builtInParser(typeId, format)) as typeof pg.types.getTypeParser,
 };
 
 export function createPostgresDatabase(

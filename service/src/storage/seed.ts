@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Insertable, InsertObject, Kysely, Transaction } from 'kysely';
+import { seedDataFolder } from './seedDataFolder.ts';
+import type { Insertable, Kysely, Transaction } from 'kysely';
 import { Type, type Static, type TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
 import {
@@ -33,9 +33,7 @@ export class SeedError extends Error {
 }
 
 /** Station coordinates, one [latitude, longitude] per station of each language's file. */
-export const stationPositionsFile = fileURLToPath(
-  new URL('./seed-data/stationPositions.json', import.meta.url),
-);
+export const stationPositionsFile = path.join(seedDataFolder, 'stationPositions.json');
 
 // Station ids stay the same for a (language, position) whatever the other file holds.
 const stationIdBlock = 1000;
@@ -92,8 +90,7 @@ export async function insertRows<Table extends keyof Database>(
     // A second process seeding at the same moment must not fail on the first one's rows.
     await trx
       .insertInto(table)
-      // Kysely cannot relate a generic table name to its row type; the signature ties them.
-      .values(rows.slice(at, at + rowsPerInsert) as InsertObject<Database, Table>[])
+      .values(rows.slice(at, at + rowsPerInsert))
       .onConflict((oc) => oc.doNothing())
       .execute();
   }
@@ -287,7 +284,7 @@ export function readDataFile<Schema extends TSchema>(
 ): Static<Schema> {
   const value = parseJson(name, readText(dir, name));
   const validator = Compile(schema);
-  if (validator.Check(value)) return value as Static<Schema>;
+  if (validator.Check(value)) return value;
   const [first] = validator.Errors(value);
   const where = first?.instancePath ? ` at ${first.instancePath}` : '';
   throw new SeedError(`${name}: unexpected content${where}: ${first?.message ?? 'invalid'}`);

@@ -1,12 +1,14 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import type { Kysely, Migration } from 'kysely';
+import { seedDataFolder } from '../seedDataFolder.ts';
 
 interface SeedAdvisory {
   advise: string;
   updatedAt: string;
 }
 
-const seedAdvisoriesFile = new URL('../seed-data/advisories.json', import.meta.url);
+const seedAdvisoriesFile = path.join(seedDataFolder, 'advisories.json');
 
 // The advisories a fresh system starts with, oldest first; ids follow that order.
 function seedAdvisories(): { id: number; advise: string; updated_at: string }[] {

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
-import { mobileNumber } from './common.schemas.ts';
+import { fieldLimits } from '../limits.ts';
+import { mobileNumber, operation, refusals } from './common.ts';
 
 /** The photo report's categories, as the app sends them; empty when none was chosen. */
 export const photoCategories = [
@@ -12,14 +13,23 @@ export const photoCategories = [
 ] as const;
 
 export const photoReportBody = Type.Object({
-  mobileNumber: Type.String({ maxLength: 12, description: "The sender's phone number, as typed" }),
+  mobileNumber: Type.String({
+    maxLength: fieldLimits.photoReport.mobileNumber,
+    description: "The sender's phone number, as typed",
+  }),
   image: Type.Optional(
     Type.String({
       description: 'Base64 of a PNG (no data-URL header); empty or absent for no photo',
     }),
   ),
-  geoLocation: Type.String({ maxLength: 500, description: 'The place, as typed or picked' }),
-  remarks: Type.String({ maxLength: 50, description: 'Remarks as typed' }),
+  geoLocation: Type.String({
+    maxLength: fieldLimits.photoReport.geoLocation,
+    description: 'The place, as typed or picked',
+  }),
+  remarks: Type.String({
+    maxLength: fieldLimits.photoReport.remarks,
+    description: 'Remarks as typed',
+  }),
   category: Type.Union(
     photoCategories.map((value) => Type.Literal(value)),
     { description: 'What the photo shows; empty when no category was chosen' },
@@ -27,12 +37,18 @@ export const photoReportBody = Type.Object({
 });
 
 export const suggestionBody = Type.Object({
-  email: Type.String({ maxLength: 254, description: "The sender's e-mail address" }),
-  suggestion: Type.String({ maxLength: 100, description: 'The suggestion; not blank' }),
+  email: Type.String({
+    maxLength: fieldLimits.suggestion.email,
+    description: "The sender's e-mail address",
+  }),
+  suggestion: Type.String({
+    maxLength: fieldLimits.suggestion.suggestion,
+    description: 'The suggestion; not blank',
+  }),
   mobileNumber,
   name: Type.String({
     pattern: '^[A-Za-z]+$',
-    maxLength: 200,
+    maxLength: fieldLimits.suggestion.name,
     description: "The sender's name, Latin letters only",
   }),
 });
@@ -60,4 +76,17 @@ export const suggestionDoc = {
     'Refused with 400 when the e-mail is empty or malformed, the suggestion is blank, the ' +
     'name is empty or holds anything but Latin letters, or mobileNumber is not ten digits.',
   tags: ['reports'],
+};
+
+export const reportOperations = {
+  saveCapturedImage: operation('POST', '/saveCapturedImage', {
+    ...photoReportDoc,
+    body: photoReportBody,
+    response: { 200: reportStored, ...refusals(400, 413) },
+  }),
+  saveSuggestions: operation('POST', '/saveSuggestions', {
+    ...suggestionDoc,
+    body: suggestionBody,
+    response: { 200: reportStored, ...refusals(400, 413) },
+  }),
 };

@@ -1,9 +1,15 @@
 import { Type } from 'typebox';
-import { retryAfter } from './common.schemas.ts';
+import { fieldLimits } from '../limits.ts';
+import { headerNames } from '../wire.ts';
+import { operation, refusals, retryAfter } from './common.ts';
+
+const limits = fieldLimits.vehicleLookup;
 
 export const captchaAnswer = Type.String({
   headers: {
-    'Captcha-Token': Type.String({ description: 'Token of this captcha, for getVehicleDetails' }),
+    [headerNames.captchaToken]: Type.String({
+      description: 'Token of this captcha, for getVehicleDetails',
+    }),
   },
   description:
     'The captcha to show: digits with blanks between them. The token of this captcha comes in ' +
@@ -12,24 +18,27 @@ export const captchaAnswer = Type.String({
 
 export const vehicleDetailsQuery = Type.Object({
   regNo: Type.String({
-    maxLength: 40,
+    maxLength: limits.regNo,
     description: "The vehicle's registration number; case and blanks do not matter",
   }),
   ctrl: Type.String({
-    maxLength: 20,
+    maxLength: limits.ctrl,
     description:
       'Which record: "RTA" for the registration record; any other value, the empty text ' +
       'included, for the towing record',
   }),
   captchaToken: Type.Optional(
     Type.String({
-      maxLength: 100,
+      maxLength: limits.captchaToken,
       description:
         'The Captcha-Token response header of getCaptchaForVehicleDetails for the captcha answered',
     }),
   ),
   captchaAnswer: Type.Optional(
-    Type.String({ maxLength: 40, description: 'The captcha as the user typed it' }),
+    Type.String({
+      maxLength: limits.captchaAnswer,
+      description: 'The captcha as the user typed it',
+    }),
   ),
 });
 
@@ -99,4 +108,21 @@ export const vehicleDetailsDoc = {
     '403 and a text to show when the captcha is missing, used, expired or wrong, and with 429 ' +
     "after 30 lookups from one address within 10 minutes. Called by the app's lookup screen.",
   tags: ['vehicles'],
+};
+
+export const vehicleOperations = {
+  getCaptchaForVehicleDetails: operation('GET', '/getCaptchaForVehicleDetails', {
+    ...captchaDoc,
+    response: { 200: captchaAnswer },
+  }),
+  getVehicleDetails: operation('GET', '/getVehicleDetails', {
+    ...vehicleDetailsDoc,
+    querystring: vehicleDetailsQuery,
+    response: {
+      200: vehicleDetailsAnswer,
+      403: refusedLookup,
+      429: tooManyLookups,
+      ...refusals(400),
+    },
+  }),
 };

@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { operation, refusals } from './common.ts';
 
 export const registrationQuery = Type.Object({
   regId: Type.String({
@@ -102,4 +103,31 @@ export const saveSubscriptionDoc = {
     "a PushSubscription), beside the phones' registrations, so that advisories are pushed to " +
     'it too. Refused with 400 when it names no known push service or its keys are malformed.',
   tags: ['alerts'],
+};
+
+export const alertOperations = {
+  saveRegIds: operation('GET', '/saveRegIds', {
+    ...registerDeviceDoc,
+    querystring: registrationQuery,
+    response: { 200: registrationSaved, ...refusals(400) },
+  }),
+  getWebPushKey: operation('GET', '/getWebPushKey', {
+    ...webPushKeyDoc,
+    response: { 200: webPushKey },
+  }),
+  saveWebPushSubscription: operation('POST', '/saveWebPushSubscription', {
+    ...saveSubscriptionDoc,
+    body: webPushSubscription,
+    response: { 200: registrationSaved, ...refusals(400, 413) },
+  }),
+  getPublicAdvisaryData: operation('GET', '/getPublicAdvisaryData', {
+    ...newestAdvisoriesDoc,
+    response: { 200: advisoryList },
+  }),
+  // A page opened afresh asks without a valid id: that is the end of the list, not a fault.
+  loadPubAdvNextRec: operation('GET', '/loadPubAdvNextRec', {
+    ...olderAdvisoriesDoc,
+    querystring: nextPageQuery,
+    response: { 200: advisoryList, ...refusals(400) },
+  }),
 };

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { largestStoredInteger, smallestStoredInteger } from './common.schemas.ts';
+import { largestStoredInteger, operation, refusals, smallestStoredInteger } from './common.ts';
 
 export const zonesAnswer = Type.Object(
   {
@@ -66,4 +66,13 @@ export const parkingPlacesDoc = {
     "markers for the app's nearby page. An unknown member, a code outside 1 to 6 or a " +
     'malformed list of codes is refused with 400.',
   tags: ['maps'],
+};
+
+export const mapOperations = {
+  getZones: operation('GET', '/getZones', { ...vehicleTypesDoc, response: { 200: zonesAnswer } }),
+  getParkingDetails: operation('POST', '/getParkingDetails', {
+    ...parkingPlacesDoc,
+    body: parkingRequest,
+    response: { 200: parkingList, ...refusals(400, 413) },
+  }),
 };

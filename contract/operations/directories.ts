@@ -1,6 +1,14 @@
 import { Type } from 'typebox';
-import { emergencyMembers } from '../../../contract/dataFileFormat.ts';
-import { dialNumber, language, largestStoredInteger, updatedDate } from './common.schemas.ts';
+import { emergencyMembers } from '../dataFileFormat.ts';
+import {
+  dialNumber,
+  language,
+  largestStoredInteger,
+  listSchema,
+  operation,
+  refusals,
+  updatedDate,
+} from './common.ts';
 
 export const emergencyContactsQuery = Type.Object({
   serviceType: Type.Integer({
@@ -120,4 +128,31 @@ export const answerDoc = {
     'null for an id without an answer. A questionId that is not a positive whole number is ' +
     'refused with 400. Called by the app when a question is opened.',
   tags: ['directories'],
+};
+
+export const directoryOperations = {
+  getVlmPoliceStations: operation(
+    'GET',
+    '/getVlmPoliceStations',
+    listSchema(policeStationsDoc, stationList),
+  ),
+  // The schema bounds serviceType to the kinds of the emergency-contact file.
+  getEmergencyContacts: operation('GET', '/getEmergencyContacts', {
+    ...emergencyContactsDoc,
+    querystring: emergencyContactsQuery,
+    response: { 200: emergencyContactList, ...refusals(400) },
+  }),
+  getTrafficOfficers: operation(
+    'GET',
+    '/getTrafficOfficers',
+    listSchema(trafficOfficersDoc, officerList),
+  ),
+  getZorelWebsites: operation('GET', '/getZorelWebsites', listSchema(websitesDoc, websiteList)),
+  getAboutZorelApp: operation('GET', '/getAboutZorelApp', listSchema(aboutTextDoc, aboutList)),
+  getZorelQuestions: operation('GET', '/getZorelQuestions', listSchema(questionsDoc, questionList)),
+  getZorelAnswers: operation('GET', '/getZorelAnswers', {
+    ...answerDoc,
+    querystring: answerQuery,
+    response: { 200: answerOrNull, ...refusals(400) },
+  }),
 };

@@ -1,13 +1,13 @@
 import { Type } from 'typebox';
-import { maxAdviseLength } from '../push/advisoryText.ts';
-import { largestStoredInteger } from './common.schemas.ts';
+import { fieldLimits } from '../limits.ts';
+import { largestStoredInteger, operation, refusals } from './common.ts';
 
 const deskSession = [{ deskSession: [] }];
 
 export const publishBody = Type.Object({
   advise: Type.String({
     minLength: 1,
-    maxLength: maxAdviseLength,
+    maxLength: fieldLimits.advisory.advise,
     description:
       'The advisory as markup (bold, italics, line breaks, links…); the app shows what its ' +
       'sanitizer keeps, the push message carries the text without the markup',
@@ -104,3 +104,21 @@ export const advisoryDeliveryDoc = doc(
   'The figures of one advisory and the reasons messages were not sent, for following a ' +
     'delivery as it goes. Needs a desk session.',
 );
+
+export const deskAdvisoryOperations = {
+  publishAdvisory: operation('POST', '/advisories', {
+    ...publishDoc,
+    body: publishBody,
+    response: { 200: publishedAdvisory, ...refusals(400, 401, 413) },
+  }),
+  getAdvisoryPage: operation('GET', '/advisories', {
+    ...advisoryPageDoc,
+    querystring: pageQuery,
+    response: { 200: advisoryPage, ...refusals(400, 401) },
+  }),
+  getAdvisoryDelivery: operation('GET', '/advisories/:id', {
+    ...advisoryDeliveryDoc,
+    params: advisoryParams,
+    response: { 200: advisoryDelivery, ...refusals(400, 401, 404) },
+  }),
+};

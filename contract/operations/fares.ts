@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { listSchema, operation } from './common.ts';
 
 export const fareList = Type.Array(
   Type.Object({
@@ -35,4 +36,13 @@ export const fareForDistanceDoc = {
     'estimate page with the driving distance of the trip picked on the map. A missing ' +
     'distance, or one that is not a non-negative decimal number, answers an empty list.',
   tags: ['fares'],
+};
+
+export const fareOperations = {
+  getAutoFares: operation('GET', '/getAutoFares', listSchema(fareChartDoc, fareList)),
+  getAutoFaresByDistance: operation('GET', '/getAutoFaresByDistance', {
+    ...fareForDistanceDoc,
+    querystring: distanceQuery,
+    response: { 200: fareList },
+  }),
 };

@@ -1,5 +1,4 @@
-import { Type } from 'typebox';
-import { errorBodyMembers } from '../plugins/errors.ts';
+import { Type, type TSchema } from 'typebox';
 
 export const updatedDate = Type.String({
   description: 'Load time of the page file as the app writes it; may be empty. Not used.',
@@ -20,6 +19,13 @@ export const dialNumber = Type.String({ description: 'Number to dial, digits as 
 /** The widest whole number an integer column holds in both databases. */
 export const largestStoredInteger = 2 ** 31 - 1;
 export const smallestStoredInteger = -(2 ** 31);
+
+/** The members of every refusal and failure; the API description declares the same. */
+export const errorBodyMembers = {
+  statusCode: Type.Integer({ description: 'The HTTP status again' }),
+  error: Type.String({ description: 'Name of the status, such as "Bad Request"' }),
+  message: Type.String({ description: 'Why; names the parameter at fault, if one is' }),
+};
 
 /** The body of every refusal and failure, as the error handler sends it. */
 const errorAnswer = (description: string, headers?: Record<string, unknown>) =>
@@ -59,4 +65,35 @@ export interface OperationDoc {
   description: string;
   tags: string[];
   security?: Record<string, string[]>[];
+}
+
+/** What the service's route declares: the API description's words, the inputs and the answers. */
+export interface OperationSchema extends OperationDoc {
+  querystring?: TSchema;
+  body?: TSchema;
+  params?: TSchema;
+  response: { 200: TSchema } & Record<number, TSchema>;
+}
+
+/** One operation: its method, its path under the operations' base path, and its schemas. */
+export interface Operation {
+  method: 'GET' | 'POST';
+  url: `/${string}`;
+  schema: OperationSchema;
+}
+
+export function operation<
+  const Method extends Operation['method'],
+  const Url extends Operation['url'],
+  const Schema extends OperationSchema,
+>(method: Method, url: Url, schema: Schema): { method: Method; url: Url; schema: Schema } {
+  return { method, url, schema };
+}
+
+/** The operations answering one edition's list: they take the parameters every list takes. */
+export function listSchema<const Doc extends OperationDoc, const Answer extends TSchema>(
+  doc: Doc,
+  answer: Answer,
+) {
+  return { ...doc, querystring: listQuery, response: { 200: answer, ...refusals(400) } };
 }

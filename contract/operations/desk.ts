@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { operation, refusals } from './common.ts';
 
 const loginId = Type.String({ minLength: 1, maxLength: 100, description: 'Desk user name' });
 
@@ -93,4 +94,22 @@ export const moveComplaintOnDoc = {
     'status follows (not new for 1, not accepted for 2).',
   tags: ['desk'],
   security: deskSession,
+};
+
+export const deskOperations = {
+  complainReceiverLogin: operation('POST', '/complainReceiverLogin', {
+    ...deskLoginDoc,
+    body: loginBody,
+    response: { 200: loginAnswer, ...refusals(400, 413, 429) },
+  }),
+  getNewComplainsNotification: operation('POST', '/getNewComplainsNotification', {
+    ...openComplaintsDoc,
+    body: gridBody,
+    response: { 200: deskComplaintList, ...refusals(400, 401, 413) },
+  }),
+  saveComplainReceiverRespond: operation('POST', '/saveComplainReceiverRespond', {
+    ...moveComplaintOnDoc,
+    body: respondBody,
+    response: { 200: respondAnswer, ...refusals(400, 401, 404, 409, 413) },
+  }),
 };

@@ -1,23 +1,29 @@
 import { Type } from 'typebox';
-import { mobileNumber } from './common.schemas.ts';
+import { fieldLimits } from '../limits.ts';
+import { mobileNumber, operation, refusals } from './common.ts';
+
+const limits = fieldLimits.complaint;
 
 const text = (maxLength: number, description?: string) =>
   Type.String({ maxLength, ...(description ? { description } : {}) });
 
 const deviceId = Type.String({
   minLength: 1,
-  maxLength: 200,
+  maxLength: limits.deviceId,
   description: "The phone's device identifier, by which the citizen later asks about the complaint",
 });
 
 export const complaintBody = Type.Object({
-  type: text(200, 'Complaint type as the citizen typed it'),
-  vehicleNo: text(100, "The auto-rickshaw's number; at most 15 characters once trimmed"),
-  driverName: text(200, "The driver's name as typed"),
-  comments: text(2000, 'Comments as typed'),
-  name: text(200, "The citizen's name"),
+  type: text(limits.type, 'Complaint type as the citizen typed it'),
+  vehicleNo: text(
+    limits.vehicleNo,
+    "The auto-rickshaw's number; at most 15 characters once trimmed",
+  ),
+  driverName: text(limits.driverName, "The driver's name as typed"),
+  comments: text(limits.comments, 'Comments as typed'),
+  name: text(limits.name, "The citizen's name"),
   email: text(
-    254,
+    limits.email,
     "The citizen's e-mail: empty, or an address of runs joined by single dots or hyphens",
   ),
   mobileNo: mobileNumber,
@@ -36,7 +42,10 @@ export const complaintBody = Type.Object({
     }),
   ),
   deviceId: Type.Optional(deviceId),
-  complaintTravelBy: text(200, 'The complaint itself (the field labelled "Complaint"), as typed'),
+  complaintTravelBy: text(
+    limits.complaintTravelBy,
+    'The complaint itself (the field labelled "Complaint"), as typed',
+  ),
 });
 
 export const filedComplaint = Type.Object(
@@ -71,11 +80,18 @@ const answer = (question: string) =>
   });
 
 export const answersBody = Type.Object({
-  id: Type.String({ minLength: 1, maxLength: 100, description: 'id of the complaint asked about' }),
+  id: Type.String({
+    minLength: 1,
+    maxLength: fieldLimits.complaintAnswers.id,
+    description: 'id of the complaint asked about',
+  }),
   attend: answer('Did the police attend the complaint'),
   satishfy: answer("Is the citizen satisfied with the police's response"),
   customerFeedback: Type.Optional(
-    text(100, 'Feedback or reason; kept with a satisfaction answer only'),
+    text(
+      fieldLimits.complaintAnswers.customerFeedback,
+      'Feedback or reason; kept with a satisfaction answer only',
+    ),
   ),
 });
 
@@ -114,4 +130,22 @@ export const saveAnswersDoc = {
     'when both answers are null, 404 for an unknown id, 409 for a satisfaction answer to a ' +
     'complaint not yet resolved or any answer to one not yet accepted.',
   tags: ['complaints'],
+};
+
+export const complaintOperations = {
+  saveAutocomplainData: operation('POST', '/saveAutocomplainData', {
+    ...fileComplaintDoc,
+    body: complaintBody,
+    response: { 200: filedComplaint, ...refusals(400, 413) },
+  }),
+  getResolvedComplainsNotification: operation('POST', '/getResolvedComplainsNotification', {
+    ...awaitingAnswersDoc,
+    body: statusCheckBody,
+    response: { 200: awaitingList, ...refusals(400, 413) },
+  }),
+  saveResolvedComplainComments: operation('POST', '/saveResolvedComplainComments', {
+    ...saveAnswersDoc,
+    body: answersBody,
+    response: { 200: answersStored, ...refusals(400, 404, 409, 413) },
+  }),
 };

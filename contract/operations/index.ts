@@ -1,0 +1,28 @@
+import { alertOperations } from './alerts.ts';
+import { complaintOperations } from './complaints.ts';
+import { deskOperations } from './desk.ts';
+import { deskAdvisoryOperations } from './deskAdvisories.ts';
+import { directoryOperations } from './directories.ts';
+import { fareOperations } from './fares.ts';
+import { mapOperations } from './maps.ts';
+import { reportOperations } from './reports.ts';
+import { vehicleOperations } from './vehicles.ts';
+
+/**
+ * Every operation of the service by name: what the service registers and describes, and what
+ * the app calls and checks the answers of.
+ */
+export const operations = {
+  ...directoryOperations,
+  ...fareOperations,
+  ...alertOperations,
+  ...complaintOperations,
+  ...reportOperations,
+  ...vehicleOperations,
+  ...mapOperations,
+  ...deskOperations,
+  ...deskAdvisoryOperations,
+};
+
+export type Operations = typeof operations;
+export type OperationName = keyof Operations;
