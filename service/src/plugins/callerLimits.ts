@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RateLimitCounters } from '../storage/rateLimitCounters.ts';
+import { bodyDrained } from './drainBody.ts';
 import { rateLimit, type RateLimit } from './rateLimit.ts';
 
 const tenMinutes = 10 * 60_000;
@@ -22,7 +23,7 @@ export const callerLimitRules: Record<string, { max: number; what: string }> = {
 /**
  * Counts each request of the operations above for its caller address (counters in the
  * database, shared by every process) and answers 429 with Retry-After past the limit. It runs
- * when the request arrives, before its body is read, so a refused photo costs no memory.
+ * when the request arrives, before its body is parsed, so a refused photo costs no memory.
  */
 export function installCallerLimits(
   app: FastifyInstance,
@@ -37,6 +38,13 @@ export function installCallerLimits(
   );
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const limit = limits.get(request.routeOptions.url ?? '');
-    if (limit) await limit.hook(request, reply);
+    if (!limit) return;
+    try {
+      await limit.hook(request, reply);
+    } catch (error) {
+      // The body is dropped as it comes, never held, before the refusal.
+      await bodyDrained(request);
+      throw error;
+    }
   });
 }

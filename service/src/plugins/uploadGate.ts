@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { bodyDrained } from './drainBody.ts';
 import { sendError } from './errors.ts';
 
 interface UploadGateOptions {
@@ -52,7 +53,8 @@ export function installUploadGate(app: FastifyInstance, options: UploadGateOptio
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.routeOptions.url !== options.url) return;
     if (!(await takeSlot())) {
-      // The body is never read: the server drops it as it comes, after the answer.
+      // Dropped as it comes, never held: only then the refusal.
+      await bodyDrained(request);
       reply.header('retry-after', String(retrySeconds));
       return sendError(reply, 503, 'Too many photo reports at once; try again shortly');
     }
