@@ -1,4 +1,5 @@
 // Start-up and payload figures of the English main page file, printed for a human to read.
+import { printPushFigures } from './pushBench.ts';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +8,7 @@ import { buildApp } from '../service/src/app.ts';
 import { loadSettings, repositoryRoot } from '../service/src/settings.ts';
 import { launchChromium } from './chromium.ts';
 import { printComplaintFigures } from './complaintBench.ts';
+import { printDeskFigures } from './deskBench.ts';
 import { growStationList, mapPageKiB, timeNearestStation, timeUnderLoad } from './mapBench.ts';
 import { median } from './median.ts';
 import { gzippedKiB, inlineStyles } from './pageWeight.ts';
@@ -241,6 +243,8 @@ const parts = {
   service: benchService,
   complaints: () => printComplaintFigures(),
   filing: () => printComplaintFigures(['filing']),
+  desk: printDeskFigures,
+  push: printPushFigures,
 };
 // `startup` is a part of `pages`, `filing` one of `complaints`.
 const partsRunOnlyWhenAsked = ['startup', 'filing'];

@@ -18,6 +18,8 @@ export const serviceEntries = {
   'scripts/seed': 'service/scripts/seed.ts',
   'scripts/deskUser': 'service/scripts/deskUser.ts',
   'scripts/publish-advisory': 'service/scripts/publish-advisory.ts',
+  'scripts/backup': 'service/scripts/backup.ts',
+  'scripts/restore': 'service/scripts/restore.ts',
 };
 
 // Loaded from node_modules at run time: a native driver, a package serving files of its own

@@ -8,11 +8,12 @@ import path from 'node:path';
 import { isValidComplaintEmail } from '../contract/emailRules.ts';
 import { localDay } from '../service/src/storage/kyselyComplaintRepository.ts';
 import { median } from './median.ts';
-import { measureLoad } from './runs/measureLoad.ts';
+import { alternatingPairs, type LoadFigures } from './runs/measureLoad.ts';
 import {
   complaintBody,
   openDatabase,
   operationsBase,
+  recordAnswer,
   startBareServer,
   startServiceProcess,
 } from './runs/serviceProcess.ts';
@@ -30,47 +31,32 @@ interface LoadRun {
   failed: number;
 }
 
-async function load(origin: string, url: string, body: string, length = seconds): Promise<LoadRun> {
-  const figures = await measureLoad(origin, { method: 'POST', url, body }, connections, length);
-  return {
-    perSecond: figures.requestsPerSecond,
-    p99: figures.p99,
-    failed: figures.non2xx + figures.errors,
-  };
-}
-
 async function filingFigures(origin: string): Promise<void> {
   const url = `${operationsBase}/saveAutocomplainData`;
   const body = complaintBody('Asked for twice the meter fare at the station');
-  const sample = await fetch(`${origin}${url}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body,
-  });
-  const bare = await startBareServer({
-    [`POST ${url}`]: {
-      status: sample.status,
-      contentType: sample.headers.get('content-type'),
-      body: Buffer.from(await sample.arrayBuffer()).toString('base64'),
-    },
-  });
+  const bare = await startBareServer(
+    Object.fromEntries([await recordAnswer(origin, { method: 'POST', url, body })]),
+  );
   try {
-    // Warmed up first, so the runs measure the sustained rate; then alternating runs, since the
-    // machine is noisy: the median of each figure counts.
-    await load(bare.origin, url, body, 1);
-    await load(origin, url, body, 1);
-    const references: LoadRun[] = [];
-    const services: LoadRun[] = [];
-    for (let run = 0; run < runs; run++) {
-      references.push(await load(bare.origin, url, body));
-      services.push(await load(origin, url, body));
-    }
+    // Warmed up first, so the runs measure the sustained rate; then alternating pairs, since
+    // the machine is noisy: the median of each figure counts.
+    const request = { method: 'POST' as const, url, body };
+    const paired = await alternatingPairs(origin, bare.origin, request, {
+      pairs: runs,
+      connections,
+      seconds,
+    });
+    const asRun = (figures: LoadFigures): LoadRun => ({
+      perSecond: figures.requestsPerSecond,
+      p99: figures.p99,
+      failed: figures.non2xx + figures.errors,
+    });
+    const services = paired.served.map(asRun);
+    const references = paired.reference.map(asRun);
     const perSecond = median(services.map((run) => run.perSecond));
     const p99 = median(services.map((run) => run.p99));
     const failed = services.reduce((sum, run) => sum + run.failed, 0);
-    const ratio = median(
-      services.map((run, index) => run.perSecond / references[index]!.perSecond),
-    );
+    const ratio = paired.ratio;
     const meets = perSecond >= 3000 && p99 < 20 && failed === 0;
     console.log(
       `filing complaints, ${connections} connections, median of ${runs} runs of ${seconds} s: ` +

@@ -7,8 +7,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { operationsPrefix } from '../service/src/servicePaths.ts';
 import { median } from './median.ts';
-import { measureLoad, type LoadFigures } from './runs/measureLoad.ts';
+import { alternatingPairs, type LoadFigures } from './runs/measureLoad.ts';
 import {
+  recordAnswer,
   startBareServer,
   startServiceProcess,
   type RecordedAnswer,
@@ -42,35 +43,16 @@ const cases: Case[] = [
   { name: 'data file', path: '/dataFiles/traficOfficers_ENG.json', target: 0.5 },
 ];
 
-async function load(origin: string, benchCase: Case): Promise<LoadFigures> {
-  const request = { method: 'GET' as const, url: benchCase.path, headers: benchCase.headers };
-  const figures = await measureLoad(origin, request, connections, secondsPerRun);
-  if (figures.non2xx > 0 || figures.errors > 0) {
-    throw new Error(
-      `${benchCase.name}: ${figures.non2xx} non-2xx answers, ${figures.errors} errors`,
-    );
-  }
-  return figures;
-}
-
-// Node writes these itself, for the bare server as for the service.
-const perConnectionHeaders = ['date', 'connection', 'keep-alive', 'transfer-encoding'];
-
-/** The service's answer to each case, headers and body, recorded for the bare server. */
+/** The service's answer to each case, status, headers and body, recorded for the bare server. */
 async function record(origin: string) {
   const answers: Record<string, RecordedAnswer> = {};
   for (const benchCase of cases) {
-    const response = await fetch(`${origin}${benchCase.path}`, {
+    const [key, answer] = await recordAnswer(origin, {
+      method: 'GET',
+      url: benchCase.path,
       headers: { 'accept-encoding': 'identity', ...benchCase.headers },
     });
-    answers[`GET ${benchCase.path}`] = {
-      status: response.status,
-      contentType: response.headers.get('content-type'),
-      body: Buffer.from(await response.arrayBuffer()).toString('base64'),
-      headers: [...response.headers]
-        .filter(([name]) => !perConnectionHeaders.includes(name))
-        .flat(),
-    };
+    answers[key] = answer;
   }
   return answers;
 }
@@ -83,18 +65,14 @@ function summary(label: string, runs: LoadFigures[]): string {
 }
 
 async function compare(service: string, bare: string, benchCase: Case): Promise<void> {
-  // A warm-up each, then pairs in turn, so drifts of the machine hit both alike.
-  await load(service, benchCase);
-  await load(bare, benchCase);
-  const served: LoadFigures[] = [];
-  const reference: LoadFigures[] = [];
-  for (let pair = 0; pair < pairs; pair++) {
-    served.push(await load(service, benchCase));
-    reference.push(await load(bare, benchCase));
-  }
-  const ratio = median(
-    served.map((run, i) => run.requestsPerSecond / reference[i]!.requestsPerSecond),
-  );
+  const request = { method: 'GET' as const, url: benchCase.path, headers: benchCase.headers };
+  const { served, reference, ratio } = await alternatingPairs(service, bare, request, {
+    pairs,
+    connections,
+    seconds: secondsPerRun,
+  });
+  const failed = served.reduce((sum, run) => sum + run.non2xx + run.errors, 0);
+  if (failed > 0) throw new Error(`${benchCase.name}: ${failed} answers not 2xx or failed`);
   const p99 = median(served.map((run) => run.p99));
   const p99Target = benchCase.p99TargetMs ? ` and p99 under ${benchCase.p99TargetMs} ms` : '';
   const met = ratio >= benchCase.target && (!benchCase.p99TargetMs || p99 < benchCase.p99TargetMs);

@@ -31,11 +31,11 @@ function storedAlerts(): StoredAlert[] {
 }
 
 /** Keeps an incoming push message; it outlives the page and the app. */
-export function insertalerts(message: unknown, flag: unknown): void {
+export function insertalerts(message: unknown, flag: unknown, receivedAt = Date.now()): void {
   const alert: StoredAlert = {
     message: typeof message === 'string' ? message : String(message ?? ''),
     flag: typeof flag === 'number' ? flag : 1,
-    receivedAt: Date.now(),
+    receivedAt,
   };
   writeJson(alertsKey, [...storedAlerts(), alert].slice(-maxStoredAlerts));
 }

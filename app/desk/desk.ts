@@ -4,14 +4,54 @@ import '../reports/reports.css';
 import './desk.css';
 import { showAlert } from '../platform/dialogs.ts';
 import { onTap } from '../shell/controls.ts';
-import { goBack, openScreen, startRouting } from '../shell/navigation.ts';
+import { currentScreenId, goBack, openScreen, startRouting } from '../shell/navigation.ts';
 import { field, valueOf, wireClearButtons } from '../common/formControls.ts';
-import { deskRequest, whenLoggedOut } from './deskClient.ts';
-import { loadGrid, newComplains, wireColumnToggle } from './grid.ts';
+import { clearComplaint, loadComplaint } from './complaint.ts';
+import { deskRequest, deskAddress } from './deskClient.ts';
+import { loadGrid, loadMore, newComplains, wireColumnToggle, filterQuery } from './grid.ts';
+import { overviewFeature, placeMapFeature } from './overview/overview.ts';
+import { photoReportFeatures } from './reports/photoReports.ts';
+import { suggestionFeature } from './reports/suggestions.ts';
+import {
+  liveSession,
+  login,
+  logOut,
+  replaceScreen,
+  sessionAtStart,
+  showUser,
+  takeResumeScreen,
+  watchSession,
+} from './session.ts';
+import { auditFeature, userFeature } from './users/users.ts';
 
-let loginUser = '';
+/** The code of an added screen: set up once, and told each time its screen opens. */
+export interface DeskFeature {
+  screen: string;
+  wire?(): void;
+  opened?(): void;
+}
 
-function login(): void {
+/** Code of the screens of screens.ts; a feature adds its entry here. */
+const deskFeatures: DeskFeature[] = [
+  overviewFeature,
+  placeMapFeature,
+  ...photoReportFeatures,
+  suggestionFeature,
+  userFeature,
+  auditFeature,
+];
+
+function refreshGrid(): void {
+  loadGrid(login.user);
+}
+
+async function learnRole(): Promise<void> {
+  const session = await liveSession();
+  if (session) login.role = session.role;
+  showUser();
+}
+
+function loginClicked(): void {
   const username = valueOf('Lusername');
   const password = valueOf('Lpassword');
   if (username === '') return showAlert('Enter username');
@@ -21,14 +61,14 @@ function login(): void {
       showAlert('Invalid username or password');
       return;
     }
-    loginUser = username;
-    openScreen('complaint_grid');
+    login.user = username;
+    void learnRole();
+    const resume = takeResumeScreen();
     refreshGrid();
+    // Back where the session ended, with everything typed there still in place.
+    if (resume) replaceScreen(resume);
+    else openScreen('complaint_grid');
   });
-}
-
-function refreshGrid(): void {
-  loadGrid(loginUser, openComplaint);
 }
 
 function setTitle(screenId: string, prefix: string, code: unknown): void {
@@ -45,10 +85,14 @@ function openComplaint(position: number): void {
     setTitle('accepted', 'Complaint ID - ', record.code);
     document.getElementById('accept_btn')?.setAttribute('autoComplaintsId', id);
     openScreen('accepted');
+    void loadComplaint('accepted', id);
   } else if (status === 1) {
     setTitle('resolved', 'Complaint ID- - ', record.code);
     document.getElementById('resolve_btn')?.setAttribute('autoComplaintsId', id);
+    // Each complaint starts with an empty comment: another case's text must not go with it.
+    field('resCmt').value = '';
     openScreen('resolved');
+    void loadComplaint('resolved', id);
   } else {
     showAlert('Complain has resolved');
   }
@@ -59,12 +103,17 @@ function save(button: HTMLElement): void {
   const body: Record<string, unknown> = {
     status,
     autoComplaintsId: button.getAttribute('autoComplaintsId') ?? '',
-    loginId: loginUser,
+    loginId: login.user,
     ...(status === 2 ? { comments: valueOf('resCmt') } : {}),
   };
-  deskRequest('saveComplainReceiverRespond', body, () => {
+  const backToGrid = () => {
+    clearComplaint(status === 1 ? 'accepted' : 'resolved');
     openScreen('complaint_grid');
     refreshGrid();
+  };
+  // Someone else was quicker (told by the helper): the grid shows what they did.
+  deskRequest('saveComplainReceiverRespond', body, backToGrid, (refused) => {
+    if (refused === 409) backToGrid();
   });
 }
 
@@ -72,23 +121,74 @@ function submitOnEnter(id: string): void {
   field(id).addEventListener('keydown', (event) => {
     if ((event as KeyboardEvent).keyCode === 13) {
       event.preventDefault();
-      login();
+      loginClicked();
     }
   });
 }
 
-onTap('#constableLoginBtn', login);
+async function exportCsv(): Promise<void> {
+  // A download cannot show an ended session; asking first can.
+  if (!(await liveSession())) return;
+  location.assign(`${deskAddress}complaints.csv${filterQuery()}`);
+}
+
+function wireMenu(): void {
+  const menu = document.getElementById('desk_menu') as HTMLElement;
+  const follow = () => {
+    const screen = currentScreenId();
+    menu.hidden = screen === 'main' || login.user === '';
+    for (const item of menu.querySelectorAll<HTMLElement>('[data-screen]')) {
+      item.toggleAttribute('aria-current', item.dataset.screen === screen);
+    }
+    // Before a login a screen shows what it was built with; it reads nothing.
+    if (login.user !== '') deskFeatures.find((feature) => feature.screen === screen)?.opened?.();
+  };
+  window.addEventListener('hashchange', follow);
+  onTap('.desk-menu-item[data-screen]', (item) => openScreen(item.dataset.screen ?? 'main'));
+  onTap('#desk_logout', () => {
+    void logOut().then(() => {
+      field('Lpassword').value = '';
+      openScreen('main');
+    });
+  });
+  onTap('.desk-back', goBack);
+  follow();
+}
+
+function wireGrid(): void {
+  wireColumnToggle(openComplaint);
+  const filters = document.getElementById('grid_filters') as HTMLFormElement;
+  filters.addEventListener('submit', (event) => {
+    event.preventDefault();
+    refreshGrid();
+  });
+  onTap('#grid_more', () => void loadMore());
+  onTap('#export_csv', () => void exportCsv());
+}
+
+async function start(): Promise<void> {
+  // A reload opens the grid when this browser's session still lives, else the login.
+  if (location.hash !== '' && location.hash !== '#main') history.replaceState(null, '', '#main');
+  startRouting('main');
+  const session = await sessionAtStart();
+  if (session && login.user === '') {
+    login.user = session.loginId;
+    login.role = session.role;
+    showUser();
+    openScreen('complaint_grid');
+    refreshGrid();
+  }
+  document.documentElement.dataset.started = 'platform';
+}
+
+onTap('#constableLoginBtn', loginClicked);
 submitOnEnter('Lusername');
 submitOnEnter('Lpassword');
 onTap('.desk-save', save);
 onTap('.desk-cancel', goBack);
 wireClearButtons();
-wireColumnToggle();
-whenLoggedOut(() => {
-  loginUser = '';
-  openScreen('main');
-});
-// The login lasts for this load of the page only: it always starts at the login.
-if (location.hash !== '' && location.hash !== '#main') history.replaceState(null, '', '#main');
-startRouting('main');
-document.documentElement.dataset.started = 'platform';
+wireGrid();
+watchSession();
+for (const feature of deskFeatures) feature.wire?.();
+wireMenu();
+void start();

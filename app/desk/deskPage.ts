@@ -4,6 +4,7 @@ import { documentShell } from '../shell/templates/document.ts';
 import { developerName, developerSite } from '../shell/templates/buildSettings.ts';
 import { renderScreen, type Screen } from '../shell/templates/screen.ts';
 import { renderField } from '../reports/fieldTemplates.ts';
+import { addedScreens, menuEntries } from './screens.ts';
 
 /** The grid's columns; a higher priority number hides sooner on a narrow screen. */
 export const gridColumns: { title: string; priority?: number; hint?: string }[] = [
@@ -12,6 +13,8 @@ export const gridColumns: { title: string; priority?: number; hint?: string }[] 
   { title: 'Year', priority: 3 },
   { title: 'Area', priority: 1, hint: 'Geo Location' },
   { title: 'Mobile Number', priority: 5 },
+  // Added beside the five: always shown, as the type is.
+  { title: 'Status' },
 ];
 
 function credit(): string {
@@ -24,6 +27,21 @@ ${renderField({ id: 'Lusername', text: { label: 'Username:*', placeholder: 'User
 ${renderField({ id: 'Lpassword', text: { label: 'Password:*', placeholder: 'Enter Password' }, kind: 'password' })}
 <button type="button" id="constableLoginBtn" class="big-button">Login</button>
 </form>${credit()}`;
+}
+
+const statusChoice = (value: number, label: string, checked: boolean) =>
+  `<label class="choice"><input type="checkbox" name="status"${attrs({ value: String(value), checked: checked ? '' : undefined })}> ${esc(label)}</label>`;
+
+/** Filters of the grid, which the export and the overview follow too. */
+function filterBar(): string {
+  return `<form class="desk-filters" id="grid_filters" novalidate>
+<fieldset class="desk-statuses"><legend>Status</legend>${statusChoice(0, 'New', true)}${statusChoice(1, 'Accepted', true)}${statusChoice(2, 'Resolved', false)}</fieldset>
+<label class="desk-filter">Type <input id="filter_type" name="type" maxlength="200" list="known_types" autocomplete="off"></label><datalist id="known_types"></datalist>
+<label class="desk-filter">From <input id="filter_from" name="from" type="date"></label>
+<label class="desk-filter">To <input id="filter_to" name="to" type="date"></label>
+<label class="desk-filter desk-search">Vehicle no. or mobile no. <input id="filter_search" name="q" maxlength="30" autocomplete="off" type="search"></label>
+<div class="desk-filter-buttons"><button type="submit" class="photo-source" id="apply_filters">Show</button><button type="button" class="photo-source" id="export_csv">Export CSV</button></div>
+</form>`;
 }
 
 function gridBody(): string {
@@ -40,11 +58,22 @@ function gridBody(): string {
         : '',
     )
     .join('');
-  return `<div class="column-toggle"><button type="button" class="photo-source column-toggle-btn" aria-expanded="false" aria-controls="column_choices">Search Sortby...</button><div id="column_choices" class="column-choices" hidden>${toggles}</div></div>
-<div class="table-scroll"><table class="table-custom-2"><thead><tr>${headings}</tr></thead><tbody></tbody></table></div>${credit()}`;
+  return `${filterBar()}<div class="column-toggle"><button type="button" class="photo-source column-toggle-btn" aria-expanded="false" aria-controls="column_choices">Search Sortby...</button><div id="column_choices" class="column-choices" hidden>${toggles}</div></div>
+<div class="table-scroll"><table class="table-custom-2"><thead><tr>${headings}</tr></thead><tbody></tbody></table></div>
+<button type="button" class="photo-source desk-more" id="grid_more" hidden>More complaints</button>${credit()}`;
+}
+
+/** What the complaint says, filled in when it is opened; every value goes in as text. */
+function complaintDetails(screenId: string): string {
+  return `<div class="desk-case"${attrs({ id: `${screenId}_case` })} aria-live="polite">
+<dl class="desk-fields"></dl>
+<h3 class="desk-subtitle">History</h3><ol class="desk-history"></ol>
+<h3 class="desk-subtitle">Citizen's answers</h3><dl class="desk-answers"></dl>
+</div>`;
 }
 
 function decisionBody(options: {
+  screenId: string;
   buttonId: string;
   label: string;
   status: number;
@@ -59,10 +88,10 @@ function decisionBody(options: {
         hiddenLabel: true,
       })
     : '';
-  return `<div class="report-form"><p>Complaint Action Done!</p>${comment}<div class="desk-buttons"><button type="button"${attrs({ id: options.buttonId, class: 'big-button desk-save', 'data-status': String(options.status) })}>${esc(options.label)}</button><button type="button" class="big-button desk-cancel">Cancel</button></div></div>`;
+  return `<div class="report-form"><p>Complaint Action Done!</p>${complaintDetails(options.screenId)}${comment}<div class="desk-buttons"><button type="button"${attrs({ id: options.buttonId, class: 'big-button desk-save', 'data-status': String(options.status) })}>${esc(options.label)}</button><button type="button" class="big-button desk-cancel">Cancel</button></div></div>`;
 }
 
-const deskScreens: Screen[] = [
+const partScreens: Screen[] = [
   { id: 'main', title: 'Admin-Login', header: 'none', body: loginBody() },
   { id: 'complaint_grid', title: 'Auto Complaints', header: 'none', body: gridBody() },
   {
@@ -70,23 +99,47 @@ const deskScreens: Screen[] = [
     title: 'Complaint ID - ',
     header: 'none',
     titleClass: 'desk-title',
-    body: decisionBody({ buttonId: 'accept_btn', label: 'Accept', status: 1, comment: false }),
+    body: decisionBody({
+      screenId: 'accepted',
+      buttonId: 'accept_btn',
+      label: 'Accept',
+      status: 1,
+      comment: false,
+    }),
   },
   {
     id: 'resolved',
     title: 'Complaint ID- - ',
     header: 'none',
     titleClass: 'desk-title',
-    body: decisionBody({ buttonId: 'resolve_btn', label: 'Resolved', status: 2, comment: true }),
+    body: decisionBody({
+      screenId: 'resolved',
+      buttonId: 'resolve_btn',
+      label: 'Resolved',
+      status: 2,
+      comment: true,
+    }),
   },
 ];
 
+/** The desk's menu, shown once logged in; entries for admins only are hidden from officers. */
+function menu(): string {
+  const entries = [{ screen: 'complaint_grid', label: 'Complaints' }, ...menuEntries]
+    .map(
+      (entry) =>
+        `<button type="button"${attrs({ class: entry.adminOnly ? 'desk-menu-item admin-only' : 'desk-menu-item', 'data-screen': entry.screen })}>${esc(entry.label)}</button>`,
+    )
+    .join('');
+  return `<nav class="desk-menu" id="desk_menu" aria-label="Desk" hidden>${entries}<span class="desk-user" id="desk_user"></span><button type="button" class="desk-menu-item" id="desk_logout">Log out</button></nav>`;
+}
+
 function renderDesk(): string {
+  const screens = [...partScreens, ...addedScreens];
   return documentShell({
     lang: 'en',
     teluguFont: true,
     title: 'Complaint Desk',
-    body: deskScreens.map((screen) => renderScreen(screen, editions.ENG)).join('\n'),
+    body: `${menu()}\n${screens.map((screen) => renderScreen(screen, editions.ENG)).join('\n')}`,
     script: './desk/desk.ts',
   });
 }

@@ -1,5 +1,5 @@
 import { textOf } from '../common/dom.ts';
-import { deskRequest } from './deskClient.ts';
+import { deskRequest, deskOperation, queryOf } from './deskClient.ts';
 
 /** A complaint as the grid's answer brings it; every value is shown as text. */
 export interface DeskRecord {
@@ -8,11 +8,17 @@ export interface DeskRecord {
   type?: unknown;
   createdDate?: unknown;
   address?: unknown;
+  /** The place by name, where the service knows one. */
+  place?: unknown;
   mobileNo?: unknown;
   complainStatus?: unknown;
 }
 
 let records: DeskRecord[] = [];
+/** Where the next page starts: the id of the last row shown; undefined on the last page. */
+let nextAfter: string | undefined;
+/** Each load counts up; an answer of an older load is dropped, or pages would mix. */
+let loadNumber = 0;
 
 export function newComplains(): DeskRecord[] {
   return records;
@@ -22,9 +28,17 @@ function table(): HTMLTableElement {
   return document.querySelector('.table-custom-2') as HTMLTableElement;
 }
 
+const text = textOf;
+
+export const statusNames = ['New', 'Accepted', 'Resolved'];
+
+export function statusName(value: unknown): string {
+  return statusNames[Number.parseInt(text(value), 10)] ?? text(value);
+}
+
 /** The year: what comes before the first "-" of the creation date. */
 export function yearOf(createdDate: unknown): string {
-  return textOf(createdDate).split('-')[0] ?? '';
+  return text(createdDate).split('-')[0] ?? '';
 }
 
 function cell(row: HTMLTableRowElement, content: string | Node, className: string): void {
@@ -38,44 +52,149 @@ function complaintLink(record: DeskRecord, position: number): HTMLAnchorElement 
   link.href = '#';
   link.className = 'complaint-link';
   link.dataset.position = String(position);
-  link.dataset.status = textOf(record.complainStatus);
+  link.dataset.status = text(record.complainStatus);
   // A complaint filed without a type must still be reachable.
-  link.textContent = textOf(record.type) || '(no type given)';
+  link.textContent = text(record.type) || '(no type given)';
   return link;
 }
 
-function showRows(answer: DeskRecord[]): void {
+function appendRows(answer: DeskRecord[], firstPosition: number): void {
   const body = table().tBodies[0] as HTMLTableSectionElement;
-  body.replaceChildren();
-  answer.forEach((record, position) => {
+  answer.forEach((record, index) => {
     const row = body.insertRow();
-    cell(row, textOf(record.code), 'priority-2');
-    cell(row, complaintLink(record, position), 'persist');
+    const status = statusName(record.complainStatus);
+    row.dataset.status = status.toLowerCase();
+    cell(row, text(record.code), 'priority-2');
+    cell(row, complaintLink(record, firstPosition + index), 'persist');
     cell(row, yearOf(record.createdDate), 'priority-3');
-    cell(row, textOf(record.address), 'priority-1');
-    cell(row, textOf(record.mobileNo), 'priority-5');
+    cell(row, text(record.place) || text(record.address), 'priority-1');
+    cell(row, text(record.mobileNo), 'priority-5');
+    const badge = document.createElement('span');
+    badge.className = `status-badge status-${status.toLowerCase()}`;
+    badge.textContent = status;
+    cell(row, badge, 'persist');
+  });
+  rememberTypes(answer);
+}
+
+/** The types seen so far, offered as choices in the type filter. */
+function rememberTypes(answer: DeskRecord[]): void {
+  const list = document.getElementById('known_types');
+  if (!list) return;
+  const known = new Set([...list.querySelectorAll('option')].map((option) => option.value));
+  for (const record of answer) {
+    const type = text(record.type);
+    if (type === '' || known.has(type) || known.size >= 50) continue;
+    known.add(type);
+    const option = document.createElement('option');
+    option.value = type;
+    list.append(option);
+  }
+}
+
+function showPaging(): void {
+  (document.getElementById('grid_more') as HTMLElement).hidden = nextAfter === undefined;
+}
+
+export interface GridFilter {
+  status: string;
+  type: string;
+  from: string;
+  to: string;
+  q: string;
+}
+
+/** The grid's filters as the form holds them. */
+export function currentFilter(): GridFilter {
+  const form = document.getElementById('grid_filters') as HTMLFormElement;
+  const statuses = [...form.querySelectorAll<HTMLInputElement>('input[name=status]:checked')].map(
+    (box) => box.value,
+  );
+  const value = (id: string) => (document.getElementById(id) as HTMLInputElement).value.trim();
+  return {
+    status: statuses.join(','),
+    type: value('filter_type'),
+    from: value('filter_from'),
+    to: value('filter_to'),
+    q: value('filter_search'),
+  };
+}
+
+export function filterQuery(filter: GridFilter = currentFilter()): string {
+  return queryOf({ ...filter });
+}
+
+/** New and accepted, nothing else: what the page's own operation lists. */
+function isDefault(filter: GridFilter): boolean {
+  return filter.status === '0,1' && !filter.type && !filter.from && !filter.to && !filter.q;
+}
+
+const pageSize = 200;
+
+interface GridPage {
+  complaints: DeskRecord[];
+  next: string | null;
+}
+
+/** Empties the table and shows exactly the rows of this load's answer. */
+export function loadGrid(loginUser: string): void {
+  const filter = currentFilter();
+  const load = ++loadNumber;
+  table().tBodies[0]?.replaceChildren();
+  if (filter.status === '') {
+    records = [];
+    nextAfter = undefined;
+    showPaging();
+    return;
+  }
+  if (isDefault(filter)) {
+    deskRequest('getNewComplainsNotification', { loginId: loginUser }, (answer) => {
+      if (load !== loadNumber) return;
+      const list = Array.isArray(answer) ? (answer as DeskRecord[]) : [];
+      table().tBodies[0]?.replaceChildren();
+      records = list;
+      nextAfter = list.length >= pageSize ? text(list[list.length - 1]?.id) : undefined;
+      appendRows(list, 0);
+      showPaging();
+    });
+    return;
+  }
+  void deskOperation<GridPage>('GET', `complaints${filterQuery(filter)}`).then((page) => {
+    if (!page || load !== loadNumber) return;
+    table().tBodies[0]?.replaceChildren();
+    records = page.complaints;
+    nextAfter = page.next ?? undefined;
+    appendRows(page.complaints, 0);
+    showPaging();
   });
 }
 
-let onOpen: (position: number) => void = () => undefined;
-
-/** Empties the table and shows exactly the rows of this load's answer. */
-export function loadGrid(loginUser: string, open: (position: number) => void): void {
-  onOpen = open;
-  table().tBodies[0]?.replaceChildren();
-  deskRequest('getNewComplainsNotification', { loginId: loginUser }, (answer) => {
-    const list = Array.isArray(answer) ? (answer as DeskRecord[]) : [];
-    showRows([]);
-    if (list.length === 0) return;
-    records = list;
-    showRows(list);
-  });
+/** The page after the last row shown, under the same filters. */
+export async function loadMore(): Promise<void> {
+  if (nextAfter === undefined) return;
+  const load = loadNumber;
+  const query = filterQuery();
+  const page = await deskOperation<GridPage>(
+    'GET',
+    `complaints${query}${query ? '&' : '?'}after=${encodeURIComponent(nextAfter)}`,
+  );
+  if (!page || load !== loadNumber) return;
+  const first = records.length;
+  records = [...records, ...page.complaints];
+  nextAfter = page.next ?? undefined;
+  appendRows(page.complaints, first);
+  showPaging();
 }
 
 /** "Search Sortby..." lists the columns that may be hidden; a choice there overrides the width rule. */
-export function wireColumnToggle(): void {
+export function wireColumnToggle(open: (position: number) => void): void {
   const button = document.querySelector('.column-toggle-btn') as HTMLButtonElement;
   const choices = document.getElementById('column_choices') as HTMLElement;
+  const close = () => {
+    if (choices.hidden) return;
+    choices.hidden = true;
+    button.setAttribute('aria-expanded', 'false');
+  };
   button.addEventListener('click', () => {
     const opening = choices.hidden;
     if (opening) {
@@ -87,6 +206,17 @@ export function wireColumnToggle(): void {
     choices.hidden = !opening;
     button.setAttribute('aria-expanded', String(opening));
   });
+  // The list closes on Escape and on a tap anywhere outside it and its button.
+  document.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && !choices.hidden) {
+      close();
+      button.focus();
+    }
+  });
+  document.addEventListener('pointerdown', (event) => {
+    const target = event.target as Node;
+    if (!choices.contains(target) && !button.contains(target)) close();
+  });
   choices.addEventListener('change', (event) => {
     const box = event.target as HTMLInputElement;
     const index = Number(box.dataset.column);
@@ -97,6 +227,6 @@ export function wireColumnToggle(): void {
     const link = (event.target as HTMLElement).closest<HTMLElement>('.complaint-link');
     if (!link) return;
     event.preventDefault();
-    onOpen(Number(link.dataset.position));
+    open(Number(link.dataset.position));
   });
 }

@@ -57,7 +57,8 @@ function organizationBody(): string {
   );
   const zoomButton = (kind: 'zoom_in' | 'zoom_out', label: string) =>
     `<button type="button"${attrs({ class: kind, 'aria-label': label })}><img loading="lazy" src="images/${kind}.png" alt="" width="48" height="48"></button>`;
-  return `<div class="chart-area">${chart}</div><div class="zoom-buttons">${zoomButton('zoom_in', 'Zoom in')}${zoomButton('zoom_out', 'Zoom out')}</div>`;
+  // Scrolled by keys too: the chart is larger than the screen.
+  return `<div class="chart-area" tabindex="0" role="region" aria-label="Organization chart">${chart}</div><div class="zoom-buttons">${zoomButton('zoom_in', 'Zoom in')}${zoomButton('zoom_out', 'Zoom out')}</div>`;
 }
 
 function controlRoomCard(): string {

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import { handlePushEvents } from '../alerts/pushWorker.ts';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
 
@@ -21,3 +22,6 @@ precacheAndRoute(self.__WB_MANIFEST, {
 cleanupOutdatedCaches();
 void self.skipWaiting();
 clientsClaim();
+
+// Web push: notifications of advisories, kept for the alert store.
+handlePushEvents(self);

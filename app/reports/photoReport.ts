@@ -89,17 +89,22 @@ export function sendDataToServer(): void {
     return;
   }
   waiting = true;
-  sendReport('saveCapturedImage', body, {
-    success() {
-      clearAfterReport();
-      waiting = false;
-      showAlert('Thanks For Your Information');
+  sendReport(
+    'saveCapturedImage',
+    body,
+    {
+      success() {
+        clearAfterReport();
+        waiting = false;
+        showAlert('Thanks For Your Information');
+      },
+      failure() {
+        waiting = false;
+        showAlert('Network Problem');
+      },
     },
-    failure() {
-      waiting = false;
-      showAlert('Network Problem');
-    },
-  });
+    { busy: true, progress: true },
+  );
 }
 
 export function wirePhotoReport(pageState: PageState): void {

@@ -80,3 +80,37 @@ export function postJson(methodName: string, body: unknown): Promise<Response> {
     body: JSON.stringify(body),
   });
 }
+
+/**
+ * The JSON body call for a large body, reporting how much of it has gone out (0 to 1) as it
+ * is sent: only a request of its own reports its upload. Resolves with the answer for any
+ * status; rejects only when no answer came.
+ */
+export function postJsonWithProgress(
+  methodName: string,
+  body: unknown,
+  onProgress: (sent: number) => void,
+): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const request = new XMLHttpRequest();
+    request.open('POST', operationAddress(methodName, {}));
+    for (const [name, value] of Object.entries(jsonHeaders)) request.setRequestHeader(name, value);
+    request.upload.addEventListener('progress', (event) => {
+      if (event.lengthComputable && event.total > 0) onProgress(event.loaded / event.total);
+    });
+    request.addEventListener('load', () => {
+      // A Response refuses a body with these statuses.
+      const empty = [204, 205, 304].includes(request.status);
+      resolve(
+        new Response(empty ? null : request.responseText, {
+          status: request.status,
+          headers: { 'Content-Type': request.getResponseHeader('Content-Type') ?? '' },
+        }),
+      );
+    });
+    request.addEventListener('error', () => reject(new Error(`${methodName}: no answer`)));
+    request.addEventListener('abort', () => reject(new Error(`${methodName}: aborted`)));
+    request.addEventListener('timeout', () => reject(new Error(`${methodName}: timed out`)));
+    request.send(JSON.stringify(body));
+  });
+}

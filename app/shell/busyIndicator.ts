@@ -25,11 +25,35 @@ export function showBusy(text = busyText): void {
   const element = indicatorElement();
   const label = element.querySelector('.busy-text');
   if (label) label.textContent = text;
+  element.querySelector('.busy-progress')?.remove();
   element.hidden = false;
 }
 
 export function hideBusy(): void {
-  if (indicator) indicator.hidden = true;
+  if (indicator) {
+    indicator.hidden = true;
+    indicator.querySelector('.busy-progress')?.remove();
+  }
+}
+
+/** A bar with the percentage under the text, for an upload that reports its progress (0–1). */
+export function showUploadProgress(sent: number): void {
+  if (!indicator || indicator.hidden) return;
+  const percent = Math.min(100, Math.max(0, Math.round(sent * 100)));
+  let block = indicator.querySelector<HTMLElement>('.busy-progress');
+  if (!block) {
+    block = document.createElement('div');
+    block.className = 'busy-progress';
+    const bar = document.createElement('progress');
+    bar.max = 100;
+    bar.setAttribute('aria-label', 'Upload');
+    const figure = document.createElement('span');
+    figure.className = 'busy-percent';
+    block.append(bar, figure);
+    indicator.append(block);
+  }
+  block.querySelector('progress')!.value = percent;
+  block.querySelector('.busy-percent')!.textContent = `${percent}%`;
 }
 
 /**

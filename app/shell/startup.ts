@@ -1,6 +1,7 @@
 import { wireAdvisories } from '../alerts/advisories.ts';
 import { openAdvisoriesFromNotification } from '../alerts/notificationStart.ts';
 import { installPushReceiver } from '../alerts/pushRegistration.ts';
+import { startWebAlerts } from '../alerts/webAlerts.ts';
 import { renderStartupLists, wireDirectories } from '../directories/directories.ts';
 import { preparePlaceSuggestions } from '../maps/placeSuggestions.ts';
 import { wireSiteLinks } from '../popup/siteLinks.ts';
@@ -59,6 +60,7 @@ function onPlatformReady(page: PageState): void {
     customPlugin.isFromNotification((answer) => {
       if (answer === 'true') openAdvisoriesFromNotification();
     });
+    startWebAlerts();
   }
   if (page.edition.checksStatusOnLoad) checkCompainStatus();
   document.documentElement.dataset.started = 'platform';

@@ -41,6 +41,7 @@ const refusalAnswers = {
       'or a text holds U+0000',
   ),
   401: errorAnswer('Refused: no desk session; log in with complainReceiverLogin first'),
+  403: errorAnswer("Refused: the desk user's role does not allow this"),
   404: errorAnswer('Refused: no complaint has this id'),
   409: errorAnswer('Refused: the complaint is not at the stage this step belongs to'),
   413: errorAnswer('Refused: the body is larger than the service takes'),
@@ -72,6 +73,8 @@ export interface OperationSchema extends OperationDoc {
   querystring?: TSchema;
   body?: TSchema;
   params?: TSchema;
+  /** Content types of an answer other than JSON, such as a picture or a CSV file. */
+  produces?: string[];
   response: { 200: TSchema } & Record<number, TSchema>;
 }
 

@@ -29,6 +29,10 @@ export const deskComplaintList = Type.Array(
     type: Type.String(),
     createdDate: Type.String({ description: 'Year-month-day' }),
     address: Type.String({ description: 'Position filed from, "latitude,longitude", or empty' }),
+    place: Type.String({
+      description:
+        'The nearest named place within 2 km of the position, else the position, else empty',
+    }),
     mobileNo: Type.String(),
     complainStatus: Type.Integer({ description: '0 new, 1 accepted' }),
   }),

@@ -2,6 +2,9 @@ import { alertOperations } from './alerts.ts';
 import { complaintOperations } from './complaints.ts';
 import { deskOperations } from './desk.ts';
 import { deskAdvisoryOperations } from './deskAdvisories.ts';
+import { deskCaseOperations } from './deskCases.ts';
+import { deskReportOperations } from './deskReports.ts';
+import { deskUserOperations } from './deskUsers.ts';
 import { directoryOperations } from './directories.ts';
 import { fareOperations } from './fares.ts';
 import { mapOperations } from './maps.ts';
@@ -22,6 +25,9 @@ export const operations = {
   ...mapOperations,
   ...deskOperations,
   ...deskAdvisoryOperations,
+  ...deskCaseOperations,
+  ...deskReportOperations,
+  ...deskUserOperations,
 };
 
 export type Operations = typeof operations;

@@ -1,7 +1,9 @@
 // Bad-input run: every operation of the API description gets malformed, mistyped, huge,
-// empty and hostile requests. Every answer must be a 4xx or a normal answer, the process
-// must stay up, and a refused request must leave the stored data as it was.
-import { createHash, randomBytes } from 'node:crypto';
+// empty and hostile requests. Every write operation first gets a body it must accept and must
+// store it; the requests after change that body one member at a time. Every answer must be a
+// 4xx or a normal answer, the process must stay up, and a refused request must leave the
+// stored data as it was.
+import { createECDH, createHash, randomBytes } from 'node:crypto';
 import http from 'node:http';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../service/src/storage/schema.ts';
@@ -190,10 +192,14 @@ function getRequests(operation: Operation): BadRequest[] {
   return requests;
 }
 
-function postRequests(operation: Operation): BadRequest[] {
+function postRequests(
+  operation: Operation,
+  valid: Record<string, unknown> | undefined,
+): BadRequest[] {
   const url = pathWith(operation, {});
   const schema = operation.body ?? {};
-  const baseline = plausibleObject(schema);
+  // Each change below is one member away from a body the service accepts.
+  const baseline = valid ?? plausibleObject(schema);
   const request = (
     label: string,
     body: string | undefined,
@@ -207,7 +213,7 @@ function postRequests(operation: Operation): BadRequest[] {
     request('JSON array', '[]'),
     request('JSON text', '"text"'),
     request('JSON number', '42'),
-    request('plausible members', JSON.stringify(baseline)),
+    request('the accepted body', JSON.stringify(baseline)),
     request('unknown members', JSON.stringify({ ...baseline, extra: 1, isAdmin: true })),
     request(
       'prototype poisoning',
@@ -254,6 +260,8 @@ interface Tally {
   statuses: Map<string, number>;
   faults: string[];
   requests: number;
+  /** Write operations that stored the body they must accept. */
+  proven: string[];
 }
 
 // Plain node:http rather than fetch: a service that refuses a huge body answers and closes
@@ -309,7 +317,7 @@ async function runEngine(engine: DatabaseEngine): Promise<Tally> {
   // Logged in, so the desk's operations check their input rather than only the session.
   const cookie = await deskLogin(service.origin, deskPassword);
   const db = openDatabase(env);
-  const tally: Tally = { statuses: new Map(), faults: [], requests: 0 };
+  const tally: Tally = { statuses: new Map(), faults: [], requests: 0, proven: [] };
   try {
     const description = (await (
       await fetch(`${service.origin}/api-docs/json`)
@@ -320,10 +328,13 @@ async function runEngine(engine: DatabaseEngine): Promise<Tally> {
     const tables = (await db.introspection.getTables())
       .map((table) => table.name)
       .filter((name) => !bookkeeping.test(name));
+    const valid = await proveWrites(service.origin, cookie, deskPassword, db, tables, tally);
     let before = await snapshot(db, tables);
     for (const operation of operations) {
       const requests =
-        operation.method === 'GET' ? getRequests(operation) : postRequests(operation);
+        operation.method === 'GET'
+          ? getRequests(operation)
+          : postRequests(operation, valid.get(operation.path));
       for (const request of requests) {
         const status = await send(service.origin, request, cookie);
         tally.requests += 1;
@@ -350,8 +361,131 @@ async function runEngine(engine: DatabaseEngine): Promise<Tally> {
   return tally;
 }
 
+const png1x1 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
+
+/** A browser's subscription keys: a P-256 public key and a 16-byte secret, URL-safe Base64. */
+function subscriptionKeys() {
+  const ecdh = createECDH('prime256v1');
+  ecdh.generateKeys();
+  return {
+    p256dh: ecdh.getPublicKey().toString('base64url'),
+    auth: randomBytes(16).toString('base64url'),
+  };
+}
+
+async function post(origin: string, operation: string, body: unknown, cookie: string) {
+  const response = await fetch(`${origin}${operationsBase}/${operation}`, {
+    method: 'POST',
+    headers: { ...json, cookie },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, text: await response.text() };
+}
+
+/**
+ * Sends each write operation a body it must accept and checks that it was stored, so that the
+ * changed bodies after it are tested against an operation that does work. The bodies, by path,
+ * are the baselines those changes start from.
+ */
+async function proveWrites(
+  origin: string,
+  cookie: string,
+  deskPassword: string,
+  db: Kysely<Database>,
+  tables: string[],
+  tally: Tally,
+): Promise<Map<string, Record<string, unknown>>> {
+  const complaint = {
+    type: 'Overcharging',
+    vehicleNo: 'AP31TA1234',
+    driverName: 'Ravi',
+    comments: 'Asked for twice the meter fare',
+    name: 'Lakshmi',
+    email: 'lakshmi@example.in',
+    mobileNo: '9876543210',
+    lat: 17.6868,
+    lang: 83.2185,
+    deviceId: 'bad-input-device',
+    complaintTravelBy: 'Auto',
+  };
+  const fileOne = async () =>
+    (
+      JSON.parse((await post(origin, 'saveAutocomplainData', complaint, cookie)).text) as {
+        id: string;
+      }
+    ).id;
+  const valid = new Map<string, Record<string, unknown>>();
+  const prove = async (operation: string, body: Record<string, unknown>) => {
+    const before = await snapshot(db, tables);
+    const { status, text } = await post(origin, operation, body, cookie);
+    const stored = (await snapshot(db, tables)) !== before;
+    tally.requests += 1;
+    if (status !== 200 || !stored) {
+      tally.faults.push(
+        `the accepted body of ${operation} was not stored: ${status} ${text.slice(0, 200)}`,
+      );
+    } else {
+      tally.proven.push(operation);
+    }
+    valid.set(`${operationsBase}/${operation}`, body);
+  };
+  await prove('saveAutocomplainData', complaint);
+  await prove('saveComplainReceiverRespond', { status: 1, autoComplaintsId: await fileOne() });
+  // Feedback is taken on a resolved complaint only.
+  const resolved = await fileOne();
+  await post(
+    origin,
+    'saveComplainReceiverRespond',
+    { status: 1, autoComplaintsId: resolved },
+    cookie,
+  );
+  await post(
+    origin,
+    'saveComplainReceiverRespond',
+    { status: 2, autoComplaintsId: resolved, comments: 'Fare refunded' },
+    cookie,
+  );
+  await prove('saveResolvedComplainComments', {
+    id: resolved,
+    attend: 'true',
+    satishfy: 'true',
+    customerFeedback: 'Quick help',
+  });
+  await prove('saveCapturedImage', {
+    mobileNumber: '9876543210',
+    image: png1x1,
+    geoLocation: 'Ring Road, Velmar',
+    remarks: 'Signal jumped',
+    category: 'traffic_violation',
+  });
+  await prove('saveSuggestions', {
+    email: 'lakshmi@example.in',
+    suggestion: 'More buses at night',
+    mobileNumber: '9876543210',
+    name: 'Lakshmi',
+  });
+  await prove('saveWebPushSubscription', {
+    endpoint: `https://fcm.googleapis.com/fcm/send/bad-input-${randomBytes(6).toString('hex')}`,
+    keys: subscriptionKeys(),
+    expirationTime: null,
+  });
+  // Operations that read: bodies they accept, as baselines.
+  valid.set(`${operationsBase}/getParkingDetails`, { parkingTypeId: 1 });
+  valid.set(`${operationsBase}/getResolvedComplainsNotification`, {
+    deviceId: 'bad-input-device',
+  });
+  valid.set(`${operationsBase}/complainReceiverLogin`, {
+    loginId: 'admin',
+    password: deskPassword,
+  });
+  valid.set(`${operationsBase}/getNewComplainsNotification`, {});
+  return valid;
+}
+
 function printTally(name: string, tally: Tally): void {
   console.log(`${name}: ${tally.requests} requests`);
+  console.log(`  accepted bodies stored by: ${tally.proven.join(', ') || 'none'}`);
   const statuses = [...tally.statuses.entries()].sort(([a], [b]) => a.localeCompare(b));
   for (const [status, count] of statuses) console.log(`  ${status.padEnd(8)} ${count}`);
   for (const fault of tally.faults) console.log(`  FAULT ${fault}`);

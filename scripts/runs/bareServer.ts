@@ -22,23 +22,21 @@ const answers = new Map(
 );
 
 const server = http.createServer((request, response) => {
-  // The body is read in full, as the service reads it.
-  request.on('data', () => undefined);
-  request.on('end', () => {
-    const answer = answers.get(`${request.method} ${request.url}`);
-    if (!answer) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(
-      answer.status,
-      answer.headers ?? {
-        'content-type': answer.contentType,
-        'content-length': answer.bytes.length,
-      },
-    );
-    response.end(answer.bytes);
-  });
+  // Answered at once, as fast as Node can; a body the client sends is drained, not awaited.
+  request.resume();
+  const answer = answers.get(`${request.method} ${request.url}`);
+  if (!answer) {
+    response.writeHead(404).end();
+    return;
+  }
+  response.writeHead(
+    answer.status,
+    answer.headers ?? {
+      'content-type': answer.contentType,
+      'content-length': answer.bytes.length,
+    },
+  );
+  response.end(answer.bytes);
 });
 server.keepAliveTimeout = 60_000;
 server.listen(0, '127.0.0.1', () => {

@@ -1,17 +1,17 @@
 // Load run: the directory operations and filing a complaint under 100 concurrent
 // connections, on SQLite and on PostgreSQL, each against a bare Node server sending the same
-// bytes in the same run. LOAD_SECONDS sets the length of each measurement (default 3).
-import autocannon from 'autocannon';
+// status, headers and bytes in the same run, in alternating pairs (LOAD_PAIRS, default 3) of
+// LOAD_SECONDS each (default 2); the median pair ratio counts.
 import {
   complaintBody,
   databaseEngines,
   operationsBase,
+  recordAnswer,
   startBareServer,
   startServiceProcess,
   type DatabaseEngine,
-  type RecordedAnswer,
 } from './serviceProcess.ts';
-import { measureLoad, type LoadFigures } from './measureLoad.ts';
+import { alternatingPairs, medianOf, type PairedFigures } from './measureLoad.ts';
 
 interface Target {
   name: string;
@@ -23,7 +23,8 @@ interface Target {
 }
 
 const connections = 100;
-const seconds = Number(process.env.LOAD_SECONDS ?? 3);
+const seconds = Number(process.env.LOAD_SECONDS ?? 2);
+const pairs = Number(process.env.LOAD_PAIRS ?? 3);
 const list = (operation: string, query = '') =>
   `${operationsBase}/${operation}?${query}updatedDate=&language=ENG`;
 
@@ -62,25 +63,11 @@ const filingTargets: Target[] = [
   },
 ];
 
-const measure = (origin: string, target: Target) =>
-  measureLoad(origin, target, connections, seconds);
-
-/** The bytes the service answers, recorded for the bare server. */
+/** The bytes the service answers, with its headers, recorded for the bare server. */
 async function record(origin: string, targets: Target[]) {
-  const answers: Record<string, RecordedAnswer> = {};
-  for (const target of targets) {
-    const response = await fetch(`${origin}${target.url}`, {
-      method: target.method,
-      headers: { 'content-type': 'application/json' },
-      body: target.body,
-    });
-    answers[`${target.method} ${target.url}`] = {
-      status: response.status,
-      contentType: response.headers.get('content-type') ?? 'application/json',
-      body: Buffer.from(await response.arrayBuffer()).toString('base64'),
-    };
-  }
-  return answers;
+  return Object.fromEntries(
+    await Promise.all(targets.map((target) => recordAnswer(origin, target))),
+  );
 }
 
 async function runEngine(engine: DatabaseEngine): Promise<void> {
@@ -92,19 +79,21 @@ async function runEngine(engine: DatabaseEngine): Promise<void> {
   const targets = [...directoryTargets, ...filing];
   const bare = await startBareServer(await record(service.origin, targets));
   try {
-    console.log(`\n${engine.name}: ${connections} connections, ${seconds} s each`);
+    console.log(
+      `\n${engine.name}: ${connections} connections, medians of ${pairs} alternating pairs of ${seconds} s`,
+    );
     console.log(
       `  ${'operation'.padEnd(22)} ${'service req/s'.padStart(13)} ${'p50'.padStart(4)} ` +
         `${'p99'.padStart(4)}  ${'bare req/s'.padStart(10)} ${'p50'.padStart(4)} ` +
         `${'p99'.padStart(4)}  ratio  target`,
     );
     for (const target of targets) {
-      // A short warm-up of both, then the reference and the service back to back.
-      await measureBriefly(bare.origin, target);
-      await measureBriefly(service.origin, target);
-      const reference = await measure(bare.origin, target);
-      const figures = await measure(service.origin, target);
-      printRow(target, figures, reference);
+      const figures = await alternatingPairs(service.origin, bare.origin, target, {
+        pairs,
+        connections,
+        seconds,
+      });
+      printRow(target, figures);
     }
     if (filing.length === 0) console.log('  (no complaint operation in this service yet)');
   } finally {
@@ -113,34 +102,16 @@ async function runEngine(engine: DatabaseEngine): Promise<void> {
   }
 }
 
-async function measureBriefly(origin: string, target: Target): Promise<void> {
-  await new Promise<void>((resolve, reject) => {
-    autocannon(
-      {
-        url: `${origin}${target.url}`,
-        method: target.method,
-        body: target.body,
-        headers: { 'content-type': 'application/json' },
-        connections: 10,
-        amount: 500,
-      },
-      (error: Error | null) => (error ? reject(error) : resolve()),
-    );
-  });
-}
-
-function printRow(target: Target, figures: LoadFigures, reference: LoadFigures): void {
-  const ratio = figures.requestsPerSecond / reference.requestsPerSecond;
+function printRow(target: Target, { served, reference, ratio }: PairedFigures): void {
   const number = (value: number, width: number) => Math.round(value).toString().padStart(width);
-  const faults =
-    figures.non2xx + figures.errors > 0
-      ? `  (${figures.non2xx} not 2xx, ${figures.errors} errors)`
-      : '';
+  const faults = served.reduce((sum, run) => sum + run.non2xx + run.errors, 0);
   console.log(
-    `  ${target.name.padEnd(22)} ${number(figures.requestsPerSecond, 13)} ${number(figures.p50, 4)} ` +
-      `${number(figures.p99, 4)}  ${number(reference.requestsPerSecond, 10)} ` +
-      `${number(reference.p50, 4)} ${number(reference.p99, 4)}  ${ratio.toFixed(2).padStart(5)}  ` +
-      `≥ ${target.target}${ratio >= target.target ? '' : '  below target'}${faults}`,
+    `  ${target.name.padEnd(22)} ${number(medianOf(served, 'requestsPerSecond'), 13)} ` +
+      `${number(medianOf(served, 'p50'), 4)} ${number(medianOf(served, 'p99'), 4)}  ` +
+      `${number(medianOf(reference, 'requestsPerSecond'), 10)} ` +
+      `${number(medianOf(reference, 'p50'), 4)} ${number(medianOf(reference, 'p99'), 4)}  ` +
+      `${ratio.toFixed(2).padStart(5)}  ≥ ${target.target}` +
+      `${ratio >= target.target ? '' : '  below target'}${faults ? `  (${faults} failed)` : ''}`,
   );
 }
 
@@ -148,7 +119,7 @@ async function main(): Promise<void> {
   const { engines, close } = await databaseEngines();
   try {
     for (const engine of engines) await runEngine(engine);
-    console.log('\nLatencies in ms; ratio = service req/s ÷ bare req/s.');
+    console.log('\nLatencies in ms; ratio = median over the pairs of service req/s ÷ bare req/s.');
   } finally {
     close();
   }

@@ -1,5 +1,6 @@
 // One autocannon measurement of one request, as the load run and the complaint figures take it.
 import autocannon from 'autocannon';
+import { median } from '../median.ts';
 
 export interface LoadRequest {
   method: 'GET' | 'POST';
@@ -48,4 +49,45 @@ export function measureLoad(
       },
     );
   });
+}
+
+export interface PairedFigures {
+  served: LoadFigures[];
+  reference: LoadFigures[];
+  /** The median of the service's share of the reference's throughput, pair by pair. */
+  ratio: number;
+}
+
+/**
+ * The service against its reference in alternating pairs after a warm-up of each, so that a
+ * drift of the machine hits both alike; the median pair ratio counts.
+ */
+export async function alternatingPairs(
+  service: string,
+  reference: string,
+  request: LoadRequest,
+  options: { pairs: number; connections: number; seconds: number; warmUpSeconds?: number },
+): Promise<PairedFigures> {
+  const { pairs, connections, seconds, warmUpSeconds = 1 } = options;
+  await measureLoad(service, request, connections, warmUpSeconds);
+  await measureLoad(reference, request, connections, warmUpSeconds);
+  const served: LoadFigures[] = [];
+  const referenceRuns: LoadFigures[] = [];
+  for (let pair = 0; pair < pairs; pair++) {
+    // Which goes first alternates too.
+    const [first, second] = pair % 2 === 0 ? [service, reference] : [reference, service];
+    const firstRun = await measureLoad(first, request, connections, seconds);
+    const secondRun = await measureLoad(second, request, connections, seconds);
+    served.push(first === service ? firstRun : secondRun);
+    referenceRuns.push(first === service ? secondRun : firstRun);
+  }
+  const ratio = median(
+    served.map((run, index) => run.requestsPerSecond / referenceRuns[index]!.requestsPerSecond),
+  );
+  return { served, reference: referenceRuns, ratio };
+}
+
+/** The median of one figure over runs. */
+export function medianOf(runs: LoadFigures[], figure: keyof LoadFigures): number {
+  return median(runs.map((run) => run[figure]));
 }

@@ -114,8 +114,13 @@ export interface PushStandIn {
   /** The private key's PEM text, to check that nothing prints it. */
   privateKeyPem: string;
   grants: StandInGrant[];
-  /** Every send request, accepted or not, in order of arrival. */
+  /** Every send request, accepted or not, in order of arrival (unless `keepSends` is off). */
   sends: StandInSend[];
+  /** Off, sends are only counted (a bench's hundreds of thousands). */
+  keepSends: boolean;
+  /** Sends answered 200 so far, and when the first and the latest arrived (ms, performance.now). */
+  sendFigures(): { count: number; first: number; last: number };
+  resetSendFigures(): void;
   /** Sends answered 200. */
   delivered(): string[];
   /** Web push messages received, in order of arrival. */
@@ -187,11 +192,17 @@ export async function startPushStandIn(): Promise<PushStandIn> {
       project,
       message: body.message,
     };
-    standIn.sends.push(entry);
+    if (standIn.keepSends) standIn.sends.push(entry);
+    const arrived = performance.now();
+    figures.first ||= arrived;
+    figures.last = arrived;
     const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
     if (!bearer || !issued.has(bearer)) return v1Error(401, 'UNAUTHENTICATED');
     const answer = await standIn.answer(entry);
-    if (answer.status === 200) delivered.push(body.message.token);
+    if (answer.status === 200) {
+      figures.count++;
+      if (standIn.keepSends) delivered.push(body.message.token);
+    }
     return answer;
   };
 
@@ -230,6 +241,7 @@ export async function startPushStandIn(): Promise<PushStandIn> {
   };
 
   const delivered: string[] = [];
+  const figures = { count: 0, first: 0, last: 0 };
   const server = http.createServer((request, response) => {
     const url = request.url ?? '';
     const project = /^\/v1\/projects\/([^/]+)\/messages:send$/.exec(url)?.[1];
@@ -264,6 +276,9 @@ export async function startPushStandIn(): Promise<PushStandIn> {
     privateKeyPem,
     grants: [],
     sends: [],
+    keepSends: true,
+    sendFigures: () => ({ ...figures }),
+    resetSendFigures: () => Object.assign(figures, { count: 0, first: 0, last: 0 }),
     delivered: () => delivered,
     webPushes: [],
     webAnswer: () => ({ status: 201, body: '' }),

@@ -118,6 +118,31 @@ export interface RecordedAnswer {
   headers?: (string | number)[];
 }
 
+// Node writes these itself, for the bare server as for the service.
+const perConnectionHeaders = ['date', 'connection', 'keep-alive', 'transfer-encoding'];
+
+/**
+ * The service's answer to one request, status, headers and body, for the bare server to send
+ * exactly: the reference then differs from the service only in how it makes the answer.
+ */
+export async function recordAnswer(
+  origin: string,
+  request: { method: string; url: string; body?: string; headers?: Record<string, string> },
+): Promise<[string, RecordedAnswer]> {
+  const response = await fetch(`${origin}${request.url}`, {
+    method: request.method,
+    headers: { 'content-type': 'application/json', ...request.headers },
+    body: request.body,
+  });
+  const answer: RecordedAnswer = {
+    status: response.status,
+    contentType: response.headers.get('content-type'),
+    body: Buffer.from(await response.arrayBuffer()).toString('base64'),
+    headers: [...response.headers].filter(([name]) => !perConnectionHeaders.includes(name)).flat(),
+  };
+  return [`${request.method} ${request.url}`, answer];
+}
+
 const bareServer = path.join(repositoryRoot, 'scripts', 'runs', 'bareServer.ts');
 
 /**
@@ -166,7 +191,8 @@ export async function databaseEngines(): Promise<Engines> {
     },
   };
   const given = process.env.TEST_DATABASE_URL?.trim();
-  const cluster = given ? undefined : await startPostgresCluster();
+  // Durable, as a deployment runs: commits flushed to disk, so their cost is in the figures.
+  const cluster = given ? undefined : await startPostgresCluster({ durable: true });
   const server: PostgresServer = cluster ?? { adminUrl: given ?? '', psql: 'psql' };
   const postgres: DatabaseEngine = {
     name: 'PostgreSQL',

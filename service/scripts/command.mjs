@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-const commands = ['migrate', 'seed', 'deskUser', 'publish-advisory'];
+const commands = ['migrate', 'seed', 'deskUser', 'publish-advisory', 'backup', 'restore'];
 const name = process.argv[2] ?? '';
 if (!commands.includes(name)) {
   console.error(`Unknown command ${JSON.stringify(name)}; one of: ${commands.join(', ')}`);

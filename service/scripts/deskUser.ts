@@ -1,11 +1,12 @@
 // Adds a complaint desk user, or gives an existing one a new password (ending their sessions):
-//   npm run desk-user -- <name>
+//   npm run desk-user -- <name> [--role officer|admin]
+// A new user is an officer unless --role says admin; for an existing one --role changes it.
 // The password is asked for without echo, read from the first line of piped input, or taken
 // from DESK_PASSWORD. It is stored only as a salted scrypt hash.
 import { createInterface } from 'node:readline';
 import { loadSettings } from '../src/settings.ts';
 import { createDatabase, databaseDescription } from '../src/storage/database.ts';
-import { kyselyDeskAccounts } from '../src/storage/deskAccounts.ts';
+import { deskRoles, kyselyDeskAccounts, type DeskRole } from '../src/storage/deskAccounts.ts';
 import { hashPassword } from '../src/storage/passwordHash.ts';
 import { retryWhileLocked } from '../src/storage/prepare.ts';
 import { migrateToLatest } from '../src/storage/migrate.ts';
@@ -58,9 +59,23 @@ function askHidden(prompt: string): Promise<string> {
   });
 }
 
+function roleArgument(args: string[]): DeskRole | undefined {
+  const at = args.indexOf('--role');
+  if (at === -1) return undefined;
+  const role = args[at + 1];
+  if (!deskRoles.includes(role as DeskRole)) {
+    throw new Error(`--role takes ${deskRoles.join(' or ')}`);
+  }
+  return role as DeskRole;
+}
+
 async function main(): Promise<void> {
-  const loginId = process.argv[2]?.trim();
-  if (!loginId) throw new Error('Name the desk user: npm run desk-user -- <name>');
+  const args = process.argv.slice(2);
+  const role = roleArgument(args);
+  const loginId = args
+    .filter((arg, index) => arg !== '--role' && args[index - 1] !== '--role')[0]
+    ?.trim();
+  if (!loginId) throw new Error('Name the desk user: npm run desk-user -- <name> [--role admin]');
   const password = await readPassword();
   if (password.length < shortestPassword) {
     throw new Error(`The password needs at least ${shortestPassword} characters`);
@@ -71,11 +86,11 @@ async function main(): Promise<void> {
     await retryWhileLocked(() => migrateToLatest(db));
     const accounts = kyselyDeskAccounts(db);
     const hash = await hashPassword(password);
-    const added = await accounts.addUser(loginId, hash);
+    const added = await accounts.addUser(loginId, hash, new Date(), role ?? 'officer');
     if (!added) await accounts.setPassword(loginId, hash);
-    console.log(
-      `${added ? 'Added' : 'Changed the password of'} desk user "${loginId}" in ${databaseDescription(settings)}`,
-    );
+    if (!added && role) await accounts.setRole(loginId, role);
+    const what = added ? `Added ${role ?? 'officer'}` : 'Changed the password of';
+    console.log(`${what} desk user "${loginId}" in ${databaseDescription(settings)}`);
   } finally {
     await db.destroy();
   }

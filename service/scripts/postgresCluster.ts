@@ -99,16 +99,19 @@ function freePort(): Promise<number> {
   });
 }
 
-// Speed over durability: the data is thrown away anyway.
-const serverOptions = [
-  'fsync=off',
-  'synchronous_commit=off',
-  'full_page_writes=off',
-  'max_connections=400',
-  'shared_buffers=64MB',
-];
+const commonOptions = ['max_connections=400', 'shared_buffers=64MB'];
+// For tests, speed over durability: the data is thrown away anyway.
+const fastOptions = ['fsync=off', 'synchronous_commit=off', 'full_page_writes=off'];
 
-export async function startPostgresCluster(): Promise<PostgresCluster> {
+/**
+ * `durable` runs the server as a deployment does (every commit flushed to disk), for figures
+ * that must hold in production; otherwise it skips the flushes, for tests.
+ */
+export interface ClusterOptions {
+  durable?: boolean;
+}
+
+export async function startPostgresCluster(options: ClusterOptions = {}): Promise<PostgresCluster> {
   const binDir = findPostgresBinaries();
   const account = serverAccount();
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmar-postgres-'));
@@ -125,7 +128,8 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     remove();
     throw new Error(`initdb failed: ${commandOutput(error)}`);
   }
-  const port = await startServer(run, dataDir, folder);
+  const serverOptions = options.durable ? commonOptions : [...fastOptions, ...commonOptions];
+  const port = await startServer(run, dataDir, folder, serverOptions);
   let stopped = false;
   const stop = () => {
     if (stopped) return;
@@ -171,6 +175,7 @@ async function startServer(
   run: (program: string, args: string[]) => void,
   dataDir: string,
   folder: string,
+  serverOptions: string[],
 ): Promise<number> {
   let lastError: unknown;
   for (let attempt = 0; attempt < 3; attempt++) {

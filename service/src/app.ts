@@ -13,6 +13,7 @@ import { installCallerLimits } from './plugins/callerLimits.ts';
 import { installUploadGate } from './plugins/uploadGate.ts';
 import { registerPages } from './plugins/pages.ts';
 import { installRequestLog, loggerOptions } from './plugins/requestLog.ts';
+import type { ServiceMetrics } from './plugins/metrics.ts';
 import {
   extraSourcesFrom,
   installNoStoreForOperations,
@@ -21,7 +22,7 @@ import {
 import { httpServerOptions } from './plugins/httpServer.ts';
 import { strictValidatorCompiler } from './plugins/validation.ts';
 import { complaintRoutes } from './routes/complaints.ts';
-import { deskRoutes } from './routes/desk.ts';
+import { registerDesk } from './routes/deskArea.ts';
 import { alertRoutes } from './routes/alerts.ts';
 import { directoryRoutes } from './routes/directories.ts';
 import { fareRoutes } from './routes/fares.ts';
@@ -69,12 +70,17 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const db = options.database ?? createDatabase(settings, { checkpointsInBackground: true });
   const answers = new AnswerCache(changeSignalOf(db));
+  // Counted only when someone may read them; without, the library is not even loaded.
+  const metrics = settings.metricsToken ? await loadMetrics() : undefined;
+  const answerFirst = metrics
+    ? metrics.countingHits(answers.answerFromMemory)
+    : answers.answerFromMemory;
   const app = Fastify({
     ...loggerOptions(settings.logLevel),
     ...httpServerOptions({
       requestTimeoutMs: settings.requestTimeoutMs,
       // A request log line needs the framework; answering from memory would skip it.
-      answerFirst: settings.requestLog ? undefined : answers.answerFromMemory,
+      answerFirst: settings.requestLog ? undefined : answerFirst,
     }),
     // Behind a reverse proxy: the caller's address and scheme as the proxy saw them.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
@@ -95,13 +101,18 @@ export async function buildApp(
     });
     const push = await startPushOutbox(app, db, settings);
     stopSendingPush = push.stop;
-    await registerEverything(app, db, settings, answers, push);
+    await registerEverything(app, db, settings, answers, push, metrics);
     await app.ready();
   } catch (error) {
     await app.close();
     throw error;
   }
   return app;
+}
+
+async function loadMetrics(): Promise<ServiceMetrics> {
+  const { ServiceMetrics } = await import('./plugins/metrics.ts');
+  return new ServiceMetrics(operationsPrefix);
 }
 
 type PushOutboxParts = Awaited<ReturnType<typeof startPushOutbox>>;
@@ -175,6 +186,7 @@ async function registerEverything(
   settings: Settings,
   answers: AnswerCache,
   push: PushOutboxParts,
+  metrics: ServiceMetrics | undefined,
 ) {
   answers.refuseRoutesWithOwnHooks(app);
   installJsonBodyParser(app);
@@ -183,6 +195,10 @@ async function registerEverything(
   installErrorHandling(app, { operationsPrefix });
   app.setValidatorCompiler(strictValidatorCompiler);
   installRequestLog(app, { enabled: settings.requestLog, operationsPrefix });
+  metrics?.install(app);
+  metrics?.gauge('push_outbox_depth', 'Push messages queued, not yet sent', () =>
+    push.outbox.depth(),
+  );
   registerSecurityHeaders(app, extraSourcesFrom(settings));
   installNoStoreForOperations(app, { operationsPrefix, alsoUncached: [healthPath] });
   await registerCompression(app);
@@ -198,6 +214,7 @@ async function registerEverything(
     probe: () => storageHealth.check(),
     reason: () => faultReasons[storageHealth.fault ?? 'unreadable'],
   });
+  if (metrics && settings.metricsToken) metrics.registerRoute(app, settings.metricsToken);
 
   const repository = kyselyDirectoryRepository(db);
   // Routes that limit their callers take these (see plugins/rateLimit.ts).
@@ -216,19 +233,13 @@ async function registerEverything(
   await app.register(mapsRoutes, { prefix: operationsPrefix, maps });
   await app.register(mapsPlacesRoutes, { prefix: mapLayersPrefix, gazetteer: gazetteerOf(maps) });
   await app.register(complaintRoutes, { prefix: operationsPrefix, complaints });
-  await app.register(deskRoutes, {
-    prefix: operationsPrefix,
-    complaints,
-    accounts: kyselyDeskAccounts(db),
-    rateLimitCounters,
-    cookieSecure: settings.deskCookieSecure,
-    cookiePath: `${operationsPrefix}/`,
-  });
+  // Several processes on one PostgreSQL database keep the photos together with the reports.
+  const photos = settings.databaseUrl ? databasePhotoFiles(db) : diskPhotoFiles(settings.dataDir);
+  await registerDesk(app, db, settings, { complaints, rateLimitCounters, photos, maps });
   await app.register(reportRoutes, {
     prefix: operationsPrefix,
     reports: kyselyCitizenReports(db),
-    // Several processes on one PostgreSQL database keep the photos together with the reports.
-    photos: settings.databaseUrl ? databasePhotoFiles(db) : diskPhotoFiles(settings.dataDir),
+    photos,
     photoBodyLimit: settings.photoBodyLimit,
   });
   await app.register(alertRoutes, {

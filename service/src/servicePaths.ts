@@ -15,6 +15,9 @@ export const mapLayersPrefix = '/maps';
 
 export const healthPath = '/health';
 
+/** The complaint desk's own operations, beside the ones its page sends. */
+export const deskPrefix = '/desk';
+
 /** Where the browsable page is; the document itself is at `${apiDescriptionPath}/json`. */
 export const apiDescriptionPath = '/api-docs';
 
@@ -31,6 +34,7 @@ export const simulatorPaths = {
  */
 export const servicePathPrefixes: readonly string[] = [
   operationsPrefix,
+  deskPrefix,
   localPeerPrefixes.nominatim,
   localPeerPrefixes.osrm,
   mapLayersPrefix,

@@ -55,6 +55,8 @@ export interface Settings {
   statementTimeoutMs: number;
   /** Peers whose X-Forwarded-For/-Proto headers are believed: addresses or networks. */
   trustProxy: string[];
+  /** The bearer token `/metrics` answers to; unset, there are no metrics. */
+  metricsToken: Secret | undefined;
 }
 
 export type CookieSecurity = 'auto' | 'on' | 'off';
@@ -135,6 +137,7 @@ export function loadSettings(env: Environment = process.env): Settings {
     databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
     statementTimeoutMs: parseSeconds('STATEMENT_TIMEOUT', env.STATEMENT_TIMEOUT, 5),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    metricsToken: env.METRICS_TOKEN?.trim() ? new Secret(env.METRICS_TOKEN.trim()) : undefined,
     ...parsePushSettings(env),
     ...parseWebPushSettings(env),
   };

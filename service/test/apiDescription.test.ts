@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   apiDescriptionPath,
+  deskPrefix,
   healthPath,
   localPeerPrefixes,
   mapLayersPrefix,
@@ -12,7 +13,7 @@ import {
 import { sessionCookieName } from '../src/plugins/deskSession.ts';
 
 import { repositoryRoot } from '../src/settings.ts';
-import { base, startApp } from './helpers.ts';
+import { base, startApp, testDeskUser } from './helpers.ts';
 
 interface Operation {
   method: string;
@@ -51,7 +52,7 @@ interface Description {
  * the map layers.
  */
 const isApiRoute = (url: string) =>
-  [base, ...Object.values(localPeerPrefixes), mapLayersPrefix].some((prefix) =>
+  [base, deskPrefix, ...Object.values(localPeerPrefixes), mapLayersPrefix].some((prefix) =>
     url.startsWith(`${prefix}/`),
   ) || url === healthPath;
 
@@ -78,10 +79,13 @@ const openApiPath = (url: string) => url.replace(/:(\w+)/g, '{$1}');
 
 /** The names the service says are required when an operation is called without any. */
 async function requiredNames(app: FastifyInstance, { method, url }: Operation) {
+  // It takes nothing, and would end the session the others are judged with.
+  if (url === `${deskPrefix}/logout`) return { query: [], body: [] };
   const response = await app.inject({
     method: method as 'GET',
     url: url.replace(/:(\w+)/g, 'x'),
     headers: { 'content-type': 'application/json' },
+    cookies: { [sessionCookieName]: adminSession },
     ...(method === 'GET' ? {} : { payload: '{}' }),
   });
   if (response.statusCode !== 400) return { query: [], body: [] };
@@ -117,9 +121,18 @@ function callWithoutSession(method: string, url: string, described: DescribedOpe
 
 let app: FastifyInstance;
 let description: Description;
+// An admin's session, so that the parameters behind the desk session are judged too.
+let adminSession = '';
 beforeAll(async () => {
   app = await startApp();
   description = (await app.inject({ url: `${apiDescriptionPath}/json` })).json();
+  const login = await app.inject({
+    method: 'POST',
+    url: `${base}/complainReceiverLogin`,
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify(testDeskUser),
+  });
+  adminSession = login.cookies.find((cookie) => cookie.name === sessionCookieName)?.value ?? '';
 });
 afterAll(() => app.close());
 
@@ -270,13 +283,16 @@ describe('the API description', () => {
           name,
           declares401: true,
         });
-        needSession.push(url.slice(base.length + 1));
+        needSession.push(url.startsWith(`${base}/`) ? url.slice(base.length + 1) : url);
       }
     }
-    expect(needSession.sort()).toEqual([
+    expect(needSession.filter((name) => !name.startsWith(`${deskPrefix}/`)).sort()).toEqual([
       'getNewComplainsNotification',
       'saveComplainReceiverRespond',
     ]);
+    // Everything of the desk's own but its logout.
+    expect(needSession).not.toContain(`${deskPrefix}/logout`);
+    expect(needSession).toContain(`${deskPrefix}/complaints.csv`);
   });
 
   it('has a browsable page whose scripts and styles the service serves itself', async () => {

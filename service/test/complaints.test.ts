@@ -92,6 +92,7 @@ describe('a complaint from the citizen to the desk and back', () => {
       type: 'Over charging',
       createdDate: filed.createdDate,
       address: '16.5062,80.648',
+      place: expect.stringMatching(/, Velmar$/),
       mobileNo: '9876543210',
       complainStatus: 0,
     });
@@ -302,11 +303,11 @@ describe('the desk login and session', () => {
     expect((await stored(filed.id)).accepted_by).toBe(secondUser.loginId);
   });
 
-  it('sets an HttpOnly, SameSite=Strict cookie for the operations only', async () => {
+  it('sets an HttpOnly, SameSite=Strict cookie that the desk operations and photos all get', async () => {
     const response = await post('complainReceiverLogin', testDeskUser);
     expect(response.headers['content-type']).toMatch(/^text\/plain/);
     const cookie = response.cookies.find((c) => c.name === sessionCookieName);
-    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: `${base}/` });
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/' });
     expect(cookie?.secure).toBeFalsy();
   });
 

@@ -34,6 +34,8 @@ const serviceTables = [
   'photo_reports',
   'desk_users',
   'desk_sessions',
+  'desk_audit',
+  'photo_thumbnails',
   'advisories',
   'push_registrations',
   'push_deliveries',

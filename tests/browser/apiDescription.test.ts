@@ -23,11 +23,12 @@ describe('the browsable API description', () => {
 
       const desk = page.locator('.opblock-tag-section', { has: page.locator('[data-tag="desk"]') });
       const summaries = await desk.locator('.opblock-summary-description').allTextContents();
-      expect(summaries).toEqual([
+      expect(summaries.slice(0, 3)).toEqual([
         'Log in at the complaint desk',
         'Complaints open at the desk',
         'Accept or resolve a complaint',
       ]);
+      expect(summaries).toContain('Complaints for the desk grid');
       expect(elsewhere).toEqual([]);
     } finally {
       await context.close();

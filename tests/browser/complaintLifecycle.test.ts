@@ -69,7 +69,8 @@ describe('a complaint from the citizen to the desk and back', () => {
       const desk = await open('admin.html', { simulated: false });
       await deskLogin(desk.page);
       const row = desk.page.locator('tr', { hasText: type });
-      await expect.poll(() => row.locator('td').nth(3).textContent()).toBe('16.506174,80.648015');
+      // The position by the nearest named place.
+      await expect.poll(() => row.locator('td').nth(3).textContent()).toMatch(/, Velmar$/);
       const title = await moveOn(desk.page, type);
       expect(title).toMatch(/^Complaint ID - AC-\d{8}-\d{4}$/);
       const code = title.replace('Complaint ID - ', '');
@@ -98,8 +99,9 @@ describe('a complaint from the citizen to the desk and back', () => {
       });
       await expectScreen(citizen.page, 'main');
 
+      // The session outlives a reload.
       await desk.page.reload();
-      await deskLogin(desk.page);
+      await expectScreen(desk.page, 'complaint_grid');
       await moveOn(desk.page, type, 'Fined the driver');
       await expect
         .poll(() => desk.page.locator('.complaint-link', { hasText: type }).count())

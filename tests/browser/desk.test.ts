@@ -89,16 +89,8 @@ describe('complaint desk login', () => {
       'Year',
       'Area (Geo Location)',
       'Mobile Number',
+      'Status',
     ]);
-  });
-
-  it('goes back to the login when the session has ended', async () => {
-    const app = await openDesk();
-    await gridWith(app, records);
-    await app.context.clearCookies();
-    await app.page.locator('.complaint-link').first().click();
-    await app.page.locator('#accept_btn').click();
-    await expectScreen(app.page, 'main');
   });
 });
 
@@ -114,6 +106,7 @@ describe('complaint grid', () => {
       '2026',
       '16.5,80.6',
       '9876543210',
+      'New',
     ]);
     expect(await app.page.locator('.table-custom-2 tbody img').count()).toBe(0);
 
@@ -154,9 +147,12 @@ describe('complaint grid', () => {
     expect(await app.page.locator('.table-custom-2 tbody tr').count()).toBe(0);
     expect(app.alerts).toEqual([]);
 
+    // A reload with the session alive opens the grid again, without a login.
     await app.context.unroute('**/zorelService/getNewComplainsNotification');
+    await answerWith(app.context, 'getNewComplainsNotification', records);
     await app.page.reload();
-    await gridWith(app, records);
+    await expectScreen(app.page, 'complaint_grid');
+    await expect.poll(() => app.page.locator('.table-custom-2 tbody tr').count()).toBe(3);
     const mobile = app.page.locator('.table-custom-2 th', { hasText: 'Mobile Number' });
     const type = app.page.locator('.table-custom-2 th', { hasText: 'Complaint Type' });
     // A phone's width hides the higher priorities; the type always shows.
@@ -169,5 +165,14 @@ describe('complaint grid', () => {
     expect(await app.page.locator('.table-custom-2 th', { hasText: 'Area' }).isVisible()).toBe(
       false,
     );
+
+    // The list closes on Escape, and on a tap outside it.
+    const choices = app.page.locator('#column_choices');
+    await app.page.keyboard.press('Escape');
+    await expect.poll(() => choices.isVisible()).toBe(false);
+    await app.page.getByRole('button', { name: 'Search Sortby...' }).click();
+    await expect.poll(() => choices.isVisible()).toBe(true);
+    await app.page.locator('#grid_filters legend').click();
+    await expect.poll(() => choices.isVisible()).toBe(false);
   });
 });

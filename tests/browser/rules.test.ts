@@ -413,4 +413,15 @@ describe('Telugu font', () => {
     await expectScreen(page, 'traffic_violations');
     expect(fontRequests).toEqual([]);
   });
+
+  it('the English splash draws "తెలుగు" whole in the glyphs it ships, not a system font', async () => {
+    const { page } = await open('index.html#splash');
+    // The face is named by the font file it was cut from; a web font, and the only one used.
+    await expect
+      .poll(async () => (await fontsUsed(page, '#splash_telugu')).map((font) => font.isCustomFont))
+      .toEqual([true]);
+    const [font] = await fontsUsed(page, '#splash_telugu');
+    expect(font!.familyName).toMatch(/^Noto Sans Telugu/);
+    expect(font!.glyphCount).toBeGreaterThan(0);
+  });
 });

@@ -2,6 +2,7 @@ import type { Language } from '../../../contract/languages.ts';
 import { dataFolder, seedFiles } from '../../../contract/dataFileFormat.ts';
 import { forNativeShell } from './buildSettings.ts';
 import { manifestFile, themeColour } from '../../offline/manifests.ts';
+import { markEnglish } from './englishMarks.ts';
 
 // Fetched while the page is parsed, so the synchronous reads of the seeding find them cached.
 function dataFilePreloads(language: Language): string {
@@ -58,7 +59,9 @@ ${shellScript}<meta charset="utf-8">
 ${manifest}${font}<script type="module" src="${options.script}"></script>
 ${offline}</head>
 <body>
-${preloads}${options.body}
+${preloads}<main>
+${options.lang === 'en' ? options.body : markEnglish(options.body)}
+</main>
 </body>
 </html>
 `;

@@ -7,6 +7,7 @@ import { developerName, developerSite } from './buildSettings.ts';
 import type { HeaderKind } from './header.ts';
 import type { Screen } from './screen.ts';
 import { attrs, esc } from './html.ts';
+import { teluguButtonText } from './splashTexts.ts';
 import { renderTiles } from './tiles.ts';
 import { reportScreens } from '../../reports/screens.ts';
 import { vehicleScreens } from '../../vehicle/screens.ts';
@@ -60,7 +61,7 @@ function splashBody(): string {
 <img class="splash-logo" src="images/logo.png" alt="Velmar Traffic Police" width="160" height="160">
 <p class="splash-caption">FOR YOU, WITH YOU, ALWAYS</p>
 <p class="splash-prompt">Select Your Language below</p>
-<div class="splash-buttons"><button type="button" id="splash_telugu" class="big-button">తెలుగు</button><button type="button" id="splash_english" class="big-button">English</button></div>
+<div class="splash-buttons"><button type="button" id="splash_telugu" class="big-button" lang="te">${teluguButtonText}</button><button type="button" id="splash_english" class="big-button">English</button></div>
 </div>`;
 }
 
@@ -271,7 +272,7 @@ function directoryScreens(t: EditionTexts, edition: Edition): Screen[] {
 }
 
 /** Screens whose content arrives with later features; they exist so addresses and history work. */
-function laterScreens(t: EditionTexts): Screen[] {
+function laterScreens(t: EditionTexts, edition: Edition): Screen[] {
   const titled = (id: string, title: string, header: HeaderKind = 'standard'): Screen => ({
     id,
     title,
@@ -300,7 +301,10 @@ function laterScreens(t: EditionTexts): Screen[] {
       ...titled('towedvehicle', t.tiles.towedVehicle),
       body: searchedList(t, 'towed_vehicle_id', 'Search Station'),
     },
-    { ...titled('publicadvisory', 'Alerts'), body: advisoriesBody() },
+    {
+      ...titled('publicadvisory', 'Alerts'),
+      body: advisoriesBody(edition.asksFromNotification),
+    },
   ];
 }
 
@@ -311,7 +315,7 @@ export function indexScreens(t: EditionTexts, edition: Edition): Screen[] {
     ...menuScreens(t),
     ...directoryScreens(t, edition),
     ...reportScreens(edition),
-    ...laterScreens(t),
+    ...laterScreens(t, edition),
     ...vehicleScreens(edition.language, t.titles.rtaDetails),
   ];
 }

@@ -1,15 +1,18 @@
-import cookie from '@fastify/cookie';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CookieSecurity } from '../settings.ts';
-import type { DeskAccounts } from '../storage/deskAccounts.ts';
+import type { DeskAccounts, DeskRole } from '../storage/deskAccounts.ts';
+import { clientError } from './errors.ts';
 import { throttle } from './throttle.ts';
 import { newSecretToken, secretTokenHash } from './secretTokens.ts';
 
 /**
  * The desk's login session: a random token in an HttpOnly, SameSite=Strict cookie, kept in
  * the database only as its SHA-256, so that every service process on one database knows it.
- * Requests that need a desk user take `requireDeskUser` as their preHandler and find the
- * user in `request.deskUser`, whatever the body names.
+ * Requests that need a desk user take `requireDeskUser` (or `requireAdmin`) as a hook
+ * (before their body is read, for the desk's own) and find the user in `request.deskUser`,
+ * whatever the body names. The session
+ * is looked up on every request, so a disabled user is refused at their very next one.
+ * The cookie parser is registered once for the whole service (see app.ts).
  */
 export const sessionCookieName = 'velmarDesk';
 const sessionLifetimeMs = 12 * 60 * 60 * 1000;
@@ -17,6 +20,7 @@ const sessionLifetimeMs = 12 * 60 * 60 * 1000;
 declare module 'fastify' {
   interface FastifyRequest {
     deskUser?: string;
+    deskRole?: DeskRole;
   }
 }
 
@@ -27,19 +31,32 @@ export class NotLoggedInError extends Error {
 
 export interface DeskSessions {
   start(reply: FastifyReply, loginId: string): Promise<void>;
-  /** A preHandler, so a function of its own. */
+  /** Ends the request's session, if it has one, and drops its cookie. */
+  end(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+  /** A hook or preHandler, so a function of its own. */
   requireDeskUser: (request: FastifyRequest) => Promise<void>;
+  /** A desk user whose role is admin; 403 for an officer. */
+  requireAdmin: (request: FastifyRequest) => Promise<void>;
 }
 
-export async function registerDeskSessions(
-  app: FastifyInstance,
-  options: { accounts: DeskAccounts; secure: CookieSecurity; path: string },
-): Promise<DeskSessions> {
-  await app.register(cookie);
+export function deskSessions(options: {
+  accounts: DeskAccounts;
+  secure: CookieSecurity;
+  /** The widest path the desk's requests share: page operations, `/desk/` and photos. */
+  path: string;
+}): DeskSessions {
   const { accounts } = options;
   const throttledCleanUp = throttle(sessionLifetimeMs / 12, (now) =>
     accounts.endExpiredSessions(now),
   );
+
+  async function requireDeskUser(request: FastifyRequest): Promise<void> {
+    const token = request.cookies[sessionCookieName];
+    const holder = token ? await accounts.sessionUser(secretTokenHash(token)) : undefined;
+    if (!holder) throw new NotLoggedInError('Log in at the complaint desk first');
+    request.deskUser = holder.loginId;
+    request.deskRole = holder.role;
+  }
 
   return {
     async start(reply, loginId) {
@@ -58,11 +75,19 @@ export async function registerDeskSessions(
       });
     },
 
-    async requireDeskUser(request) {
+    async end(request, reply) {
       const token = request.cookies[sessionCookieName];
-      const user = token ? await accounts.sessionUser(secretTokenHash(token)) : undefined;
-      if (!user) throw new NotLoggedInError('Log in at the complaint desk first');
-      request.deskUser = user;
+      if (token) await accounts.endSession(secretTokenHash(token));
+      reply.clearCookie(sessionCookieName, { path: options.path });
+    },
+
+    requireDeskUser,
+
+    async requireAdmin(request) {
+      await requireDeskUser(request);
+      if (request.deskRole !== 'admin') {
+        throw clientError(403, 'Only a desk admin may manage desk users and read the audit');
+      }
     },
   };
 }

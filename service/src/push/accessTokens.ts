@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { PushSendError, retryAfterMs } from './pushSender.ts';
+import { PushSendError, retryAfterMs, withTimeout } from './pushSender.ts';
 import type { ServiceAccount } from './serviceAccount.ts';
 
 /** The scope of the push service's send API. */
@@ -66,13 +66,17 @@ export function accessTokens(
       grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
       assertion: signedAssertion(account, Math.floor(now / 1000)),
     });
+    return withTimeout(grantTimeoutMs, (signal) => post(now, body, signal));
+  }
+
+  async function post(now: number, body: URLSearchParams, signal: AbortSignal): Promise<string> {
     let response: Response;
     try {
       response = await fetch(account.tokenUri, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body,
-        signal: AbortSignal.timeout(grantTimeoutMs),
+        signal,
       });
     } catch (error) {
       throw new TokenGrantError(`The token endpoint could not be reached (${reasonOf(error)})`);

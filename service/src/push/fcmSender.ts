@@ -5,6 +5,7 @@ import {
   type PushMessage,
   type PushSender,
   type SendOutcome,
+  withTimeout,
 } from './pushSender.ts';
 import type { ServiceAccount } from './serviceAccount.ts';
 
@@ -46,6 +47,16 @@ export function fcmSender(options: FcmSenderOptions): PushSender {
       if (!(error instanceof TokenGrantError)) throw error;
       return { outcome: 'retry', reason: error.message, retryAfterMs: error.retryAfterMs };
     }
+    // The answer, body included, within the time limit.
+    return withTimeout(sendTimeoutMs, (signal) => post(token, message, bearer, signal));
+  }
+
+  async function post(
+    token: string,
+    message: PushMessage,
+    bearer: string,
+    signal: AbortSignal,
+  ): Promise<SendOutcome> {
     let response: Response;
     try {
       response = await fetch(sendAddress, {
@@ -58,7 +69,7 @@ export function fcmSender(options: FcmSenderOptions): PushSender {
             android: { priority: 'high' },
           },
         }),
-        signal: AbortSignal.timeout(sendTimeoutMs),
+        signal,
       });
     } catch (error) {
       return {

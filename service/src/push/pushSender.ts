@@ -49,3 +49,20 @@ export function retryAfterMs(header: string | null, now: number): number | undef
   const at = Date.parse(text);
   return Number.isNaN(at) ? undefined : Math.max(0, at - now);
 }
+
+/**
+ * Runs `request` with a signal that aborts after `ms`, and ends the timer as soon as it is
+ * done: a timeout signal per request would hold every finished request until its timer ran.
+ */
+export async function withTimeout<Result>(
+  ms: number,
+  request: (signal: AbortSignal) => Promise<Result>,
+): Promise<Result> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(new Error(`no answer within ${ms} ms`)), ms);
+  try {
+    return await request(controller.signal);
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,5 +1,11 @@
-import { generateRequestDetails, type PushSubscription } from 'web-push';
-import { mapConcurrently, retryAfterMs, type PushSender, type SendOutcome } from './pushSender.ts';
+import { generateRequestDetails, type PushSubscription, type RequestDetails } from 'web-push';
+import {
+  mapConcurrently,
+  retryAfterMs,
+  withTimeout,
+  type PushSender,
+  type SendOutcome,
+} from './pushSender.ts';
 import type { VapidKeys } from './webPushKeys.ts';
 
 const sendTimeoutMs = 10_000;
@@ -84,6 +90,11 @@ export function webPushSender(options: WebPushSenderOptions): PushSender {
         reason: `Cannot encrypt for the subscription: ${reasonOf(error)}`,
       };
     }
+    const request = details;
+    return withTimeout(sendTimeoutMs, (signal) => post(request, signal));
+  }
+
+  async function post(details: RequestDetails, signal: AbortSignal): Promise<SendOutcome> {
     let response: Response;
     try {
       response = await fetch(details.endpoint, {
@@ -92,7 +103,7 @@ export function webPushSender(options: WebPushSenderOptions): PushSender {
           Object.entries(details.headers).map(([name, value]) => [name, String(value)]),
         ),
         body: details.body ? new Uint8Array(details.body) : null,
-        signal: AbortSignal.timeout(sendTimeoutMs),
+        signal,
       });
     } catch (error) {
       return {

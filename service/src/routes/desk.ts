@@ -1,20 +1,24 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { registerDeskSessions } from '../plugins/deskSession.ts';
+import type { DeskSessions } from '../plugins/deskSession.ts';
 import { clientError } from '../plugins/errors.ts';
 import { rateLimit } from '../plugins/rateLimit.ts';
-import type { CookieSecurity } from '../settings.ts';
 import type { ComplaintRepository, StepResult } from '../storage/complaints.ts';
 import type { DeskAccounts } from '../storage/deskAccounts.ts';
+import type { DeskAudit } from '../storage/deskAudit.ts';
+import type { DeskCases } from '../storage/deskCases.ts';
 import { decoyHash, verifyPassword } from '../storage/passwordHash.ts';
 import type { RateLimitCounters } from '../storage/rateLimitCounters.ts';
 import { deskOperations as operations } from '../../../contract/operations/desk.ts';
+import { placeText, type PlaceNames } from './deskPlaces.ts';
 
 interface DeskRoutesOptions {
   complaints: ComplaintRepository;
   accounts: DeskAccounts;
   rateLimitCounters: RateLimitCounters;
-  cookieSecure: CookieSecurity;
-  cookiePath: string;
+  sessions: DeskSessions;
+  audit: DeskAudit;
+  cases: DeskCases;
+  placeNames: () => Promise<PlaceNames>;
 }
 
 /** A page of open complaints keeps the grid quick however large the backlog. */
@@ -23,12 +27,7 @@ export const gridPageSize = 200;
 const fifteenMinutes = 15 * 60_000;
 
 export const deskRoutes: FastifyPluginAsyncTypebox<DeskRoutesOptions> = async (app, options) => {
-  const { complaints, accounts } = options;
-  const sessions = await registerDeskSessions(app, {
-    accounts,
-    secure: options.cookieSecure,
-    path: options.cookiePath,
-  });
+  const { complaints, accounts, sessions, audit, cases } = options;
   // Guessing one user's password from one address; guessing any password from one address.
   const attemptsPerUser = rateLimit(options.rateLimitCounters, {
     name: 'deskLogin',
@@ -65,6 +64,13 @@ export const deskRoutes: FastifyPluginAsyncTypebox<DeskRoutesOptions> = async (a
       await failuresPerAddress.giveBack(request.ip);
       await attemptsPerUser.clear(userKey);
       await sessions.start(reply, loginId);
+      await audit.record({
+        loginId,
+        action: 'login',
+        subject: loginId,
+        detail: '',
+        address: request.ip,
+      });
       return 'success';
     },
   });
@@ -72,7 +78,18 @@ export const deskRoutes: FastifyPluginAsyncTypebox<DeskRoutesOptions> = async (a
   app.route({
     ...operations.getNewComplainsNotification,
     preHandler: sessions.requireDeskUser,
-    handler: async () => complaints.openComplaints(gridPageSize),
+    handler: async () => {
+      const [open, names] = await Promise.all([
+        complaints.openComplaints(gridPageSize),
+        options.placeNames(),
+      ]);
+      return open.map((complaint) => {
+        const [latitude, longitude] = complaint.address
+          ? complaint.address.split(',').map(Number)
+          : [];
+        return { ...complaint, place: placeText(names, latitude ?? null, longitude ?? null) };
+      });
+    },
   });
 
   app.route({
@@ -91,17 +108,37 @@ export const deskRoutes: FastifyPluginAsyncTypebox<DeskRoutesOptions> = async (a
         status === 1
           ? await complaints.accept(id, user)
           : await complaints.resolve(id, user, comments ?? '');
-      refuseUnlessDone(result, id, status);
+      await refuseUnlessDone(result, id, status, cases);
       request.log.info({ complaint: id, status, by: user }, 'complaint moved on');
+      const code = (await cases.detail(id))?.code ?? id;
+      await audit.record({
+        loginId: user,
+        action: status === 1 ? 'accept' : 'resolve',
+        subject: code,
+        detail: status === 2 ? (comments ?? '') : '',
+        address: request.ip,
+      });
       return { id, complainStatus: status };
     },
   });
 };
 
-function refuseUnlessDone(result: StepResult, id: string, status: 1 | 2): void {
+/**
+ * A step that found the complaint already moved on says who moved it, so that of two staff
+ * on one complaint the one who came second knows why nothing happened.
+ */
+async function refuseUnlessDone(
+  result: StepResult,
+  id: string,
+  status: 1 | 2,
+  cases: DeskCases,
+): Promise<void> {
   if (result === 'missing') throw clientError(404, `No complaint with id ${id}`);
-  if (result === 'wrongStatus') {
-    const from = status === 1 ? 'new' : 'accepted';
-    throw clientError(409, `Complaint ${id} is not ${from}; status ${status} cannot be set`);
+  if (result !== 'wrongStatus') return;
+  const now = await cases.detail(id);
+  if (now?.complainStatus === 2) throw clientError(409, `Already resolved by ${now.resolvedBy}`);
+  if (now?.complainStatus === 1 && status === 1) {
+    throw clientError(409, `Already accepted by ${now.acceptedBy}`);
   }
+  throw clientError(409, `Complaint ${id} is not accepted yet; it cannot be resolved`);
 }

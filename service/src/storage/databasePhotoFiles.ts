@@ -17,5 +17,13 @@ export function databasePhotoFiles(db: Kysely<Database>): PhotoFiles {
     async remove(name) {
       await db.deleteFrom('photos').where('name', '=', name).execute();
     },
+    async read(name) {
+      const row = await db
+        .selectFrom('photos')
+        .select('png')
+        .where('name', '=', name)
+        .executeTakeFirst();
+      return row ? Buffer.from(row.png) : undefined;
+    },
   };
 }

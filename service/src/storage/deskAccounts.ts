@@ -1,26 +1,57 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './schema.ts';
 
+export type DeskRole = 'officer' | 'admin';
+
+export const deskRoles: readonly DeskRole[] = ['officer', 'admin'];
+
+/** Who a live session belongs to. */
+export interface SessionHolder {
+  loginId: string;
+  role: DeskRole;
+}
+
+export interface DeskUser {
+  loginId: string;
+  role: DeskRole;
+  createdAt: string;
+  /** When the user was disabled; null while they may log in. */
+  disabledAt: string | null;
+}
+
 /** Desk users with their password hashes, and their sessions by the hash of the token. */
 export interface DeskAccounts {
   /** False when the name is taken; the existing user is left alone. */
-  addUser(loginId: string, passwordHash: string, now?: Date): Promise<boolean>;
+  addUser(loginId: string, passwordHash: string, now?: Date, role?: DeskRole): Promise<boolean>;
   /** False when there is no such user. Ends the user's sessions. */
   setPassword(loginId: string, passwordHash: string): Promise<boolean>;
+  /** The hash of a user who may log in; undefined for an unknown or disabled one. */
   passwordHash(loginId: string): Promise<string | undefined>;
   hasUsers(): Promise<boolean>;
+  users(): Promise<DeskUser[]>;
+  /** False when there is no such user. Disabling ends the user's sessions in the same step. */
+  setDisabled(loginId: string, disabled: boolean, now?: Date): Promise<boolean>;
+  setRole(loginId: string, role: DeskRole): Promise<boolean>;
+  /** Admins who may still log in. */
+  activeAdmins(): Promise<number>;
   startSession(tokenHash: string, loginId: string, expiresAt: Date, now?: Date): Promise<void>;
-  /** The user of a session that has not expired. */
-  sessionUser(tokenHash: string, now?: Date): Promise<string | undefined>;
+  /** The holder of a session that has not expired, while the user is not disabled. */
+  sessionUser(tokenHash: string, now?: Date): Promise<SessionHolder | undefined>;
+  endSession(tokenHash: string): Promise<void>;
   endExpiredSessions(now?: Date): Promise<number>;
 }
 
 export function kyselyDeskAccounts(db: Kysely<Database>): DeskAccounts {
   return {
-    async addUser(loginId, passwordHash, now = new Date()) {
+    async addUser(loginId, passwordHash, now = new Date(), role = 'officer') {
       const result = await db
         .insertInto('desk_users')
-        .values({ login_id: loginId, password_hash: passwordHash, created_at: now.toISOString() })
+        .values({
+          login_id: loginId,
+          password_hash: passwordHash,
+          created_at: now.toISOString(),
+          role,
+        })
         .onConflict((oc) => oc.column('login_id').doNothing())
         .executeTakeFirst();
       return Number(result.numInsertedOrUpdatedRows ?? 0n) > 0;
@@ -42,6 +73,7 @@ export function kyselyDeskAccounts(db: Kysely<Database>): DeskAccounts {
         .selectFrom('desk_users')
         .select('password_hash')
         .where('login_id', '=', loginId)
+        .where('disabled_at', 'is', null)
         .executeTakeFirst();
       return row?.password_hash;
     },
@@ -49,6 +81,52 @@ export function kyselyDeskAccounts(db: Kysely<Database>): DeskAccounts {
     async hasUsers() {
       const row = await db.selectFrom('desk_users').select('login_id').limit(1).executeTakeFirst();
       return row !== undefined;
+    },
+
+    async users() {
+      const rows = await db
+        .selectFrom('desk_users')
+        .select(['login_id', 'role', 'created_at', 'disabled_at'])
+        .orderBy('login_id')
+        .execute();
+      return rows.map((row) => ({
+        loginId: row.login_id,
+        role: row.role,
+        createdAt: row.created_at,
+        disabledAt: row.disabled_at,
+      }));
+    },
+
+    setDisabled: (loginId, disabled, now = new Date()) =>
+      db.transaction().execute(async (trx) => {
+        const result = await trx
+          .updateTable('desk_users')
+          .set({ disabled_at: disabled ? now.toISOString() : null })
+          .where('login_id', '=', loginId)
+          .executeTakeFirst();
+        if (disabled) {
+          await trx.deleteFrom('desk_sessions').where('login_id', '=', loginId).execute();
+        }
+        return result.numUpdatedRows > 0n;
+      }),
+
+    async setRole(loginId, role) {
+      const result = await db
+        .updateTable('desk_users')
+        .set({ role })
+        .where('login_id', '=', loginId)
+        .executeTakeFirst();
+      return result.numUpdatedRows > 0n;
+    },
+
+    async activeAdmins() {
+      const row = await db
+        .selectFrom('desk_users')
+        .select((eb) => eb.fn.countAll<number | string | bigint>().as('count'))
+        .where('role', '=', 'admin')
+        .where('disabled_at', 'is', null)
+        .executeTakeFirstOrThrow();
+      return Number(row.count);
     },
 
     async startSession(tokenHash, loginId, expiresAt, now = new Date()) {
@@ -66,11 +144,17 @@ export function kyselyDeskAccounts(db: Kysely<Database>): DeskAccounts {
     async sessionUser(tokenHash, now = new Date()) {
       const row = await db
         .selectFrom('desk_sessions')
-        .select('login_id')
-        .where('token_hash', '=', tokenHash)
-        .where('expires_at', '>', now.toISOString())
+        .innerJoin('desk_users', 'desk_users.login_id', 'desk_sessions.login_id')
+        .select(['desk_sessions.login_id', 'desk_users.role'])
+        .where('desk_sessions.token_hash', '=', tokenHash)
+        .where('desk_sessions.expires_at', '>', now.toISOString())
+        .where('desk_users.disabled_at', 'is', null)
         .executeTakeFirst();
-      return row?.login_id;
+      return row ? { loginId: row.login_id, role: row.role } : undefined;
+    },
+
+    async endSession(tokenHash) {
+      await db.deleteFrom('desk_sessions').where('token_hash', '=', tokenHash).execute();
     },
 
     async endExpiredSessions(now = new Date()) {

@@ -10,7 +10,7 @@ export interface FirstDeskUser {
 }
 
 /**
- * A fresh system gets one desk user so that someone can log in: the name and password of the
+ * A fresh system gets one desk user, an admin, so that someone can log in and add the others: the name and password of the
  * settings, or a random password. Answers undefined when desk users exist already.
  */
 export async function ensureFirstDeskUser(
@@ -21,7 +21,12 @@ export async function ensureFirstDeskUser(
   const password = settings.deskPassword || randomBytes(12).toString('base64url');
   const generatedPassword = settings.deskPassword ? undefined : password;
   // Another process starting on the same fresh database may have been quicker.
-  const added = await accounts.addUser(settings.deskUser, await hashPassword(password));
+  const added = await accounts.addUser(
+    settings.deskUser,
+    await hashPassword(password),
+    new Date(),
+    'admin',
+  );
   if (!added) return undefined;
   return { loginId: settings.deskUser, generatedPassword };
 }

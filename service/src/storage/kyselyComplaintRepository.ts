@@ -60,7 +60,13 @@ function complaintRow(complaint: NewComplaint, filed: FiledComplaint, now: Date)
     created_at: now.toISOString(),
     created_date: filed.createdDate,
     status: 0,
+    vehicle_key: vehicleKey(complaint.vehicleNo),
   };
+}
+
+/** A vehicle number as the desk searches it: upper case, without blanks, dashes or dots. */
+export function vehicleKey(vehicleNo: string): string {
+  return vehicleNo.replace(/[\s.-]+/g, '').toUpperCase();
 }
 
 interface Filing {

@@ -8,6 +8,10 @@ import { alertsMigration } from './migrations/004_alerts.ts';
 import { vehiclesMigration } from './migrations/005_vehicles.ts';
 import { changeVersionsMigration } from './migrations/008_change_versions.ts';
 import { photosMigration } from './migrations/009_photos.ts';
+import { deskRolesMigration } from './migrations/010_desk_roles.ts';
+import { deskAuditMigration } from './migrations/011_desk_audit.ts';
+import { reportHandlingMigration } from './migrations/012_report_handling.ts';
+import { complaintSearchMigration } from './migrations/013_complaint_search.ts';
 import { storageProbeMigration } from './migrations/015_storage_probe.ts';
 import { pushOutboxMigration } from './migrations/020_push_outbox.ts';
 import { pushKeysMigration } from './migrations/021_push_keys.ts';
@@ -24,6 +28,10 @@ const migrations: Record<string, Migration> = {
   '005_vehicles': vehiclesMigration,
   '008_change_versions': changeVersionsMigration,
   '009_photos': photosMigration,
+  '010_desk_roles': deskRolesMigration,
+  '011_desk_audit': deskAuditMigration,
+  '012_report_handling': reportHandlingMigration,
+  '013_complaint_search': complaintSearchMigration,
   '015_storage_probe': storageProbeMigration,
   '020_push_outbox': pushOutboxMigration,
   '021_push_keys': pushKeysMigration,

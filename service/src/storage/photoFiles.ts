@@ -7,6 +7,8 @@ export interface PhotoFiles {
   /** Stores the bytes durably and answers the file's name. */
   save(png: Buffer): Promise<string>;
   remove(name: string): Promise<void>;
+  /** The stored bytes; undefined when there is no such photo. */
+  read(name: string): Promise<Buffer | undefined>;
 }
 
 export function photoFolder(dataDir: string): string {
@@ -36,6 +38,14 @@ export function diskPhotoFiles(dataDir: string): PhotoFiles {
     },
     async remove(name) {
       await fs.rm(path.join(folder, path.basename(name)), { force: true });
+    },
+    async read(name) {
+      try {
+        return await fs.readFile(path.join(folder, path.basename(name)));
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+        throw error;
+      }
     },
   };
 }

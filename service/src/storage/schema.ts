@@ -186,6 +186,8 @@ export interface ComplaintsTable {
   satisfied: string | null;
   customer_feedback: string | null;
   answered_at: string | null;
+  /** The vehicle number upper-cased without blanks, dashes or dots, as the desk searches it. */
+  vehicle_key: string | null;
 }
 
 export interface ComplaintCodeCountersTable {
@@ -200,6 +202,8 @@ export interface SuggestionsTable {
   suggestion: string;
   mobile_number: string;
   name: string;
+  dealt_by: string | null;
+  dealt_at: string | null;
 }
 
 export interface PhotoReportsTable {
@@ -211,12 +215,17 @@ export interface PhotoReportsTable {
   category: string;
   photo_file: string | null;
   photo_bytes: number | null;
+  dealt_by: string | null;
+  dealt_at: string | null;
 }
 
 export interface DeskUsersTable {
   login_id: string;
   password_hash: string;
   created_at: string;
+  role: 'officer' | 'admin';
+  /** Set while the user may not log in. */
+  disabled_at: string | null;
 }
 
 export interface DeskSessionsTable {
@@ -257,6 +266,24 @@ export interface PhotosTable {
   stored_at: string;
 }
 
+/** One change of state made at the desk. */
+export interface DeskAuditTable {
+  id: Generated<number>;
+  at: string;
+  login_id: string;
+  action: string;
+  subject: string;
+  detail: string;
+  address: string;
+}
+
+/** A report photo made small once, for the desk's lists. */
+export interface PhotoThumbnailsTable {
+  name: string;
+  jpeg: Buffer;
+  made_at: string;
+}
+
 export interface Database extends DirectoryDatabase, VehicleTables, MapsDatabase {
   change_versions: ChangeVersionsTable;
   photos: PhotosTable;
@@ -272,6 +299,8 @@ export interface Database extends DirectoryDatabase, VehicleTables, MapsDatabase
   push_deliveries: PushDeliveriesTable;
   push_keys: PushKeysTable;
   advisories: AdvisoriesTable;
+  desk_audit: DeskAuditTable;
+  photo_thumbnails: PhotoThumbnailsTable;
 }
 
 export type DirectoryTable = keyof DirectoryDatabase;

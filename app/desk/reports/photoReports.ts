@@ -1,0 +1,95 @@
+import { onTap } from '../../shell/controls.ts';
+import { openScreen } from '../../shell/navigation.ts';
+import { deskAddress, deskOperation, queryOf } from '../deskClient.ts';
+import { indianTime } from '../../../contract/indianTime.ts';
+import { cardLine, dealtWithPart, pagedList } from './cards.ts';
+
+interface PhotoReport {
+  id: string;
+  createdAt: string;
+  mobileNumber: string;
+  geoLocation: string;
+  remarks: string;
+  category: string;
+  hasPhoto: boolean;
+  dealtBy: string | null;
+  dealtAt: string | null;
+}
+
+/** The category as the form offers it, "traffic_violation" read as "Traffic violation". */
+export function categoryText(category: string): string {
+  const words = category.replaceAll('_', ' ').trim().toLowerCase();
+  return words ? words[0]?.toUpperCase() + words.slice(1) : 'None chosen';
+}
+
+const photoAddress = (id: string, which: 'thumbnail' | 'photo') =>
+  `${deskAddress}photo-reports/${encodeURIComponent(id)}/${which}`;
+
+function openPhoto(report: PhotoReport): void {
+  const picture = document.getElementById('photo_full_img') as HTMLImageElement;
+  picture.src = photoAddress(report.id, 'photo');
+  picture.alt = `Photo of the report: ${categoryText(report.category)}`;
+  (document.getElementById('photo_full_caption') as HTMLElement).textContent =
+    `${categoryText(report.category)} · ${report.geoLocation} · ${indianTime(report.createdAt)} IST`;
+  openScreen('photo_full');
+}
+
+async function markDealtWith(id: string): Promise<void> {
+  const done = await deskOperation('POST', `photo-reports/${encodeURIComponent(id)}/dealt-with`);
+  // Refused because someone was quicker: the list shows who.
+  void done;
+  await reports.reload();
+}
+
+function card(report: PhotoReport): HTMLElement {
+  const item = document.createElement('li');
+  item.className = 'desk-card photo-card';
+  item.dataset.report = report.id;
+  if (report.hasPhoto) {
+    const open = document.createElement('button');
+    open.type = 'button';
+    open.className = 'thumbnail-button';
+    const thumbnail = document.createElement('img');
+    thumbnail.className = 'desk-thumbnail';
+    thumbnail.loading = 'lazy';
+    thumbnail.src = photoAddress(report.id, 'thumbnail');
+    thumbnail.alt = 'Photo, tap to see it in full';
+    open.append(thumbnail);
+    open.addEventListener('click', () => openPhoto(report));
+    item.append(open);
+  }
+  const text = document.createElement('div');
+  text.className = 'card-text';
+  text.append(
+    cardLine('Category', categoryText(report.category)),
+    cardLine('Remarks', report.remarks || '—'),
+    cardLine('Place', report.geoLocation || '—'),
+    cardLine('Phone', report.mobileNumber || '—'),
+    cardLine('Sent', `${indianTime(report.createdAt)} IST`),
+    dealtWithPart(report, (id) => void markDealtWith(id)),
+  );
+  item.append(text);
+  return item;
+}
+
+const reports = pagedList<PhotoReport>({
+  listId: 'photo_report_list',
+  emptyId: 'photo_reports_empty',
+  moreId: 'photo_reports_more',
+  async load(after) {
+    const page = await deskOperation<{ reports: PhotoReport[]; next: string | null }>(
+      'GET',
+      `photo-reports${queryOf({ after })}`,
+    );
+    return page && { items: page.reports, next: page.next };
+  },
+  card,
+});
+
+export const photoReportFeatures = [
+  {
+    screen: 'photo_reports',
+    wire: () => onTap('#photo_reports_more', () => void reports.more()),
+    opened: () => void reports.reload(),
+  },
+];

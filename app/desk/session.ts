@@ -1,0 +1,78 @@
+import { showAlert } from '../platform/dialogs.ts';
+import { currentScreenId, showCurrentScreen } from '../shell/navigation.ts';
+import { jsonHeaders } from '../server/serviceClient.ts';
+import { deskAddress, deskOperation, whenLoggedOut } from './deskClient.ts';
+
+export type DeskRole = 'officer' | 'admin';
+
+/** The logged-in user (`loginUser`, empty before a login) and the role the session has. */
+export const login = { user: '', role: 'officer' as DeskRole };
+
+/** The screen the user was on when the session ended, to go back to after the next login. */
+let resumeAt: string | undefined;
+
+export const sessionEndedText = 'Your session has ended: please log in again';
+
+/** Shows a screen in place of the current history step, so Back still leads where it did. */
+export function replaceScreen(screenId: string): void {
+  history.replaceState(history.state, '', `#${screenId}`);
+  showCurrentScreen();
+  window.dispatchEvent(new HashChangeEvent('hashchange'));
+}
+
+/** Whether the login screen was reached through an ended session, and where from. */
+export function takeResumeScreen(): string | undefined {
+  const screen = resumeAt;
+  resumeAt = undefined;
+  return screen;
+}
+
+export function showUser(): void {
+  document.documentElement.dataset.deskRole = login.role;
+  const name = document.getElementById('desk_user');
+  if (name) name.textContent = login.user ? `${login.user} (${login.role})` : '';
+}
+
+/**
+ * An ended session (expired, logged out elsewhere, user disabled) is told once; the login
+ * screen takes the place of the screen the user was on, whose fields keep what was typed.
+ */
+export function watchSession(): void {
+  whenLoggedOut(() => {
+    const here = currentScreenId();
+    if (here === 'main') return;
+    resumeAt = here;
+    login.user = '';
+    showUser();
+    showAlert(sessionEndedText);
+    replaceScreen('main');
+  });
+}
+
+interface Session {
+  loginId: string;
+  role: DeskRole;
+}
+
+/** The live session of this browser, if there is one; an ended one is told as any other. */
+export function liveSession(): Promise<Session | undefined> {
+  return deskOperation<Session>('GET', 'session');
+}
+
+/** The same asked at start-up, when no session is nothing to tell. */
+export async function sessionAtStart(): Promise<Session | undefined> {
+  try {
+    const response = await fetch(`${deskAddress}session`, { headers: jsonHeaders });
+    // Read either way: an answer left unread holds its connection.
+    const answer = (await response.json()) as Session;
+    return response.ok ? answer : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export async function logOut(): Promise<void> {
+  await deskOperation('POST', 'logout');
+  login.user = '';
+  showUser();
+}

@@ -1,0 +1,190 @@
+import { askOkCancel, showAlert } from '../../platform/dialogs.ts';
+import { onTap } from '../../shell/controls.ts';
+import { deskOperation, queryOf } from '../deskClient.ts';
+import { indianTime } from '../../../contract/indianTime.ts';
+import { login } from '../session.ts';
+
+interface DeskUser {
+  loginId: string;
+  role: 'officer' | 'admin';
+  createdAt: string;
+  disabledAt: string | null;
+}
+
+interface AuditRecord {
+  id: number;
+  at: string;
+  loginId: string;
+  action: string;
+  subject: string;
+  detail: string;
+  address: string;
+}
+
+const shortestPassword = 8;
+
+function cellOf(row: HTMLTableRowElement, content: string | Node): HTMLTableCellElement {
+  const cell = row.insertCell();
+  cell.append(content);
+  return cell;
+}
+
+function actionButton(label: string, action: () => void): HTMLButtonElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'photo-source user-action';
+  button.textContent = label;
+  button.addEventListener('click', action);
+  return button;
+}
+
+const userPath = (loginId: string, what: string) => `users/${encodeURIComponent(loginId)}/${what}`;
+
+async function change(path: string, body: unknown, done: string): Promise<void> {
+  const answer = await deskOperation('POST', path, body);
+  if (answer) showAlert(done);
+  await showUsers();
+}
+
+function resetPassword(user: DeskUser, input: HTMLInputElement): void {
+  const password = input.value;
+  if (password.length < shortestPassword) {
+    showAlert(`The password needs at least ${shortestPassword} characters`);
+    return;
+  }
+  void change(
+    userPath(user.loginId, 'password'),
+    { password },
+    `Password of ${user.loginId} reset`,
+  );
+}
+
+function userRow(body: HTMLTableSectionElement, user: DeskUser): void {
+  const row = body.insertRow();
+  row.dataset.user = user.loginId;
+  cellOf(row, user.loginId);
+  cellOf(row, user.role === 'admin' ? 'Admin' : 'Officer');
+  cellOf(row, user.disabledAt ? `Disabled ${indianTime(user.disabledAt)} IST` : 'Active');
+  const actions = document.createElement('div');
+  actions.className = 'user-actions';
+  if (user.loginId !== login.user) {
+    actions.append(
+      user.disabledAt
+        ? actionButton(
+            'Enable',
+            () =>
+              void change(
+                userPath(user.loginId, 'disabled'),
+                { disabled: false },
+                `${user.loginId} enabled`,
+              ),
+          )
+        : actionButton('Disable', () => {
+            if (!askOkCancel(`Disable ${user.loginId}? Their sessions end at once.`)) return;
+            void change(
+              userPath(user.loginId, 'disabled'),
+              { disabled: true },
+              `${user.loginId} disabled`,
+            );
+          }),
+    );
+    const other = user.role === 'admin' ? 'officer' : 'admin';
+    actions.append(
+      actionButton(
+        `Make ${other}`,
+        () =>
+          void change(
+            userPath(user.loginId, 'role'),
+            { role: other },
+            `${user.loginId} is now ${other}`,
+          ),
+      ),
+    );
+  }
+  const newPassword = document.createElement('input');
+  newPassword.type = 'password';
+  newPassword.autocomplete = 'new-password';
+  newPassword.maxLength = 200;
+  newPassword.placeholder = 'New password';
+  newPassword.className = 'user-password';
+  newPassword.setAttribute('aria-label', `New password for ${user.loginId}`);
+  actions.append(
+    newPassword,
+    actionButton('Reset password', () => resetPassword(user, newPassword)),
+  );
+  cellOf(row, actions);
+}
+
+async function showUsers(): Promise<void> {
+  const answer = await deskOperation<{ users: DeskUser[] }>('GET', 'users');
+  if (!answer) return;
+  const body = (document.getElementById('user_table') as HTMLTableElement)
+    .tBodies[0] as HTMLTableSectionElement;
+  body.replaceChildren();
+  for (const user of answer.users) userRow(body, user);
+}
+
+async function addUser(): Promise<void> {
+  const value = (id: string) => (document.getElementById(id) as HTMLInputElement).value;
+  const loginId = value('new_user_name').trim();
+  const password = value('new_user_password');
+  if (loginId === '') return showAlert('Enter username');
+  if (password.length < shortestPassword) {
+    return showAlert(`The password needs at least ${shortestPassword} characters`);
+  }
+  const added = await deskOperation('POST', 'users', {
+    loginId,
+    password,
+    role: value('new_user_role'),
+  });
+  if (!added) return;
+  (document.getElementById('add_user') as HTMLFormElement).reset();
+  showAlert(`${loginId} added`);
+  await showUsers();
+}
+
+export const userFeature = {
+  screen: 'desk_users',
+  wire: () => {
+    (document.getElementById('add_user') as HTMLFormElement).addEventListener('submit', (event) => {
+      event.preventDefault();
+      void addUser();
+    });
+  },
+  opened: () => void showUsers(),
+};
+
+let olderThan: number | null = null;
+
+async function showAudit(more: boolean): Promise<void> {
+  const before = more && olderThan !== null ? String(olderThan) : undefined;
+  const page = await deskOperation<{ records: AuditRecord[]; next: number | null }>(
+    'GET',
+    `audit${queryOf({ before })}`,
+  );
+  if (!page) return;
+  const body = (document.getElementById('audit_table') as HTMLTableElement)
+    .tBodies[0] as HTMLTableSectionElement;
+  if (!more) body.replaceChildren();
+  for (const record of page.records) {
+    const row = body.insertRow();
+    for (const value of [
+      indianTime(record.at),
+      record.loginId,
+      record.action,
+      record.subject,
+      record.detail,
+      record.address,
+    ]) {
+      cellOf(row, value);
+    }
+  }
+  olderThan = page.next;
+  (document.getElementById('audit_more') as HTMLElement).hidden = page.next === null;
+}
+
+export const auditFeature = {
+  screen: 'audit',
+  wire: () => onTap('#audit_more', () => void showAudit(true)),
+  opened: () => void showAudit(false),
+};

@@ -1,0 +1,324 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { repositoryRoot } from '../../service/src/settings.ts';
+import { deskUser, fillFields, waitForAlert } from './reports.ts';
+import { expectScreen, serviceAddress, useBrowser, waitForStart, type AppPage } from './support.ts';
+
+const { open } = useBrowser();
+
+const operations = () => `${serviceAddress()}/ZOREL/rest/zorelService`;
+
+async function post(operation: string, body: unknown): Promise<Response> {
+  return fetch(`${operations()}/${operation}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+async function openDesk(file = 'admin.html'): Promise<AppPage> {
+  const desk = await open(file, { simulated: false });
+  await expectScreen(desk.page, 'main');
+  return desk;
+}
+
+async function logIn(page: Page, user = deskUser()): Promise<void> {
+  await page.locator('#Lusername').fill(user.loginId);
+  await page.locator('#Lpassword').fill(user.password);
+  await page.locator('#constableLoginBtn').click();
+}
+
+/** The case block's fields as shown: term to value. */
+async function shownFields(page: Page, screen: string): Promise<Record<string, string>> {
+  return page.evaluate((id) => {
+    const fields: Record<string, string> = {};
+    for (const list of document.querySelectorAll(`#${id}_case dl`)) {
+      for (const term of list.querySelectorAll('dt')) {
+        fields[term.textContent ?? ''] = term.nextElementSibling?.textContent ?? '';
+      }
+    }
+    return fields;
+  }, screen);
+}
+
+async function openRow(page: Page, type: string, screen: 'accepted' | 'resolved') {
+  await page.locator('.complaint-link', { hasText: type }).click();
+  await expectScreen(page, screen);
+  await page.locator(`#${screen}_case .desk-fields dt`).first().waitFor();
+}
+
+describe.each(['admin.html', 'admin-telugu.html'])('a case worked at %s', (deskFile) => {
+  it(
+    'is read in full, accepted, answered, resolved with a comment and answered again',
+    { timeout: 50_000 },
+    async () => {
+      const type = `Overcharged ${deskFile} ${Date.now()}`;
+      const citizen = await open('autocomplaint.html');
+      await waitForStart(citizen.page);
+      await fillFields(citizen.page, {
+        complaint_type: type,
+        c_nvehNo: 'AP16TV4321',
+        c_driverName: 'Raju',
+        c_complains: 'Asked for double',
+        your_name: 'Lakshmi',
+        your_mail: 'lakshmi@mail.co.in',
+        your_mno: '9876543210',
+      });
+      await citizen.page.locator('#complaint_submit').click();
+      await waitForAlert(citizen.alerts, 'Thanks For Your Complaint');
+
+      const desk = await openDesk(deskFile);
+      await logIn(desk.page);
+      await expectScreen(desk.page, 'complaint_grid');
+      const id = await desk.page.evaluate(
+        async (wanted) =>
+          (await (await fetch(`/desk/complaints?type=${encodeURIComponent(wanted)}`)).json())
+            .complaints[0].id as string,
+        type,
+      );
+      const row = desk.page.locator('tr', { hasText: type });
+      await expect.poll(() => row.locator('.status-badge').textContent()).toBe('New');
+      await openRow(desk.page, type, 'accepted');
+      const fields = await shownFields(desk.page, 'accepted');
+      expect(fields).toMatchObject({
+        Status: 'New',
+        'Complaint type': type,
+        'Vehicle number': 'AP16TV4321',
+        Driver: 'Raju',
+        Name: 'Lakshmi',
+        'E-mail': 'lakshmi@mail.co.in',
+        'Mobile number': '9876543210',
+        'Filed at': expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d IST$/),
+        Place: expect.stringMatching(/, Velmar Show on map$/),
+      });
+      expect(fields['Comments'] ?? fields['Travelled by']).toBeTruthy();
+      await desk.page.locator('#accepted .place-map-link').click();
+      await expectScreen(desk.page, 'place_map');
+      await desk.page.locator('#place_map_view .leaflet-marker-icon').waitFor();
+      await desk.page.locator('#place_map .desk-back').click();
+      await expectScreen(desk.page, 'accepted');
+      await desk.page.locator('#accept_btn').click();
+      await expectScreen(desk.page, 'complaint_grid');
+      await expect.poll(() => row.locator('.status-badge').textContent()).toBe('Accepted');
+
+      // The citizen's phone answers whether the police came, as the app sends it.
+      await post('saveResolvedComplainComments', {
+        id,
+        attend: 'true',
+        satishfy: null,
+        customerFeedback: '',
+      });
+      await openRow(desk.page, type, 'resolved');
+      expect(await desk.page.locator('#resCmt').inputValue()).toBe('');
+      await expect
+        .poll(async () => (await shownFields(desk.page, 'resolved'))['Police attended'])
+        .toBe('Yes');
+      expect(await desk.page.locator('#resolved .desk-history li').allTextContents()).toEqual([
+        expect.stringMatching(/^Filed /),
+        expect.stringMatching(`^Accepted by ${deskUser().loginId}, `),
+      ]);
+      await desk.page.locator('#resCmt').fill('Fined the driver');
+      await desk.page.locator('#resolve_btn').click();
+      await expectScreen(desk.page, 'complaint_grid');
+      await expect.poll(() => row.count()).toBe(0);
+
+      await post('saveResolvedComplainComments', {
+        id,
+        attend: null,
+        satishfy: 'false',
+        customerFeedback: 'Still overcharging',
+      });
+      // Resolved complaints are reached through the status filter.
+      await desk.page.locator('input[name=status][value="2"]').check();
+      await desk.page.locator('#filter_search').fill('ap 16 tv 4321');
+      await desk.page.locator('#apply_filters').click();
+      await expect.poll(() => row.locator('.status-badge').textContent()).toBe('Resolved');
+      await desk.page.locator('.complaint-link', { hasText: type }).click();
+      await waitForAlert(desk.alerts, 'Complain has resolved');
+      const answer = await desk.page.evaluate(
+        async (complaint) => (await fetch(`/desk/complaints/${complaint}`)).json(),
+        id,
+      );
+      expect(answer).toMatchObject({
+        resolutionComments: 'Fined the driver',
+        satisfied: 'false',
+        customerFeedback: 'Still overcharging',
+      });
+      expect(desk.pageErrors).toEqual([]);
+    },
+  );
+});
+
+describe('sessions at the desk', () => {
+  it('logs out, reopens the grid on a reload, and keeps what was typed when the session ends', async () => {
+    const type = `Session ${Date.now()}`;
+    const filed = await post('saveAutocomplainData', {
+      type,
+      vehicleNo: 'AP16TV1111',
+      driverName: '',
+      comments: '',
+      name: '',
+      email: '',
+      mobileNo: '9876543210',
+      complaintTravelBy: '',
+    });
+    const { id } = (await filed.json()) as { id: string };
+    const desk = await openDesk();
+    await logIn(desk.page);
+    await expectScreen(desk.page, 'complaint_grid');
+    await desk.page.reload();
+    await expectScreen(desk.page, 'complaint_grid');
+    await desk.page.locator('#desk_logout').click();
+    await expectScreen(desk.page, 'main');
+    await desk.page.reload();
+    await waitForStart(desk.page);
+    await expectScreen(desk.page, 'main');
+
+    await logIn(desk.page);
+    await expectScreen(desk.page, 'complaint_grid');
+    const admin = await desk.page.evaluate(async (complaint) => {
+      const sent = await fetch('/ZOREL/rest/zorelService/saveComplainReceiverRespond', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ status: 1, autoComplaintsId: complaint }),
+      });
+      return sent.status;
+    }, id);
+    expect(admin).toBe(200);
+    await desk.page.locator('#apply_filters').click();
+    await openRow(desk.page, type, 'resolved');
+    await desk.page.locator('#resCmt').fill('Spoke to the driver at length');
+
+    // The session ends while the comment is being written.
+    await desk.context.clearCookies();
+    await desk.page.locator('#resolve_btn').click();
+    await waitForAlert(desk.alerts, 'Your session has ended: please log in again');
+    await expectScreen(desk.page, 'main');
+    await logIn(desk.page);
+    await expectScreen(desk.page, 'resolved');
+    expect(await desk.page.locator('#resCmt').inputValue()).toBe('Spoke to the driver at length');
+    const saved = desk.page.waitForResponse('**/saveComplainReceiverRespond');
+    await desk.page.locator('#resolve_btn').click();
+    expect((await saved).status()).toBe(200);
+    await expectScreen(desk.page, 'complaint_grid');
+    // Cancel from the grid goes where it went before the session ended.
+    expect(desk.alerts.filter((text) => text.startsWith('Your session'))).toHaveLength(1);
+  });
+
+  it('tells the second of two staff who was quicker', async () => {
+    const type = `Race ${Date.now()}`;
+    await post('saveAutocomplainData', {
+      type,
+      vehicleNo: 'AP16TV2222',
+      driverName: '',
+      comments: '',
+      name: '',
+      email: '',
+      mobileNo: '9876543210',
+      complaintTravelBy: '',
+    });
+    const first = await openDesk();
+    const second = await openDesk();
+    const other = { loginId: `officer${Date.now()}`, password: 'second-officer-pw' };
+    await logIn(first.page);
+    await expectScreen(first.page, 'complaint_grid');
+    const added = await first.page.evaluate(
+      async (user) =>
+        (
+          await fetch('/desk/users', {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ ...user, role: 'officer' }),
+          })
+        ).status,
+      other,
+    );
+    expect(added).toBe(200);
+    await logIn(second.page, other);
+    await expectScreen(second.page, 'complaint_grid');
+    await openRow(first.page, type, 'accepted');
+    await openRow(second.page, type, 'accepted');
+    await first.page.locator('#accept_btn').click();
+    await expectScreen(first.page, 'complaint_grid');
+    await second.page.locator('#accept_btn').click();
+    await waitForAlert(second.alerts, `Already accepted by ${deskUser().loginId}`);
+    await expectScreen(second.page, 'complaint_grid');
+    await expect
+      .poll(() =>
+        second.page.locator('tr', { hasText: type }).locator('.status-badge').textContent(),
+      )
+      .toBe('Accepted');
+    // The officer's menu has no user management.
+    expect(await second.page.locator('.desk-menu-item[data-screen=desk_users]').isVisible()).toBe(
+      false,
+    );
+  });
+});
+
+describe('photo reports and suggestions at the desk', () => {
+  it('shows a photo small and in full, a suggestion, and marks both dealt with', async () => {
+    const picture = fs.readFileSync(path.join(repositoryRoot, 'app', 'images', 'helmet.png'));
+    const remarks = `Blocked ${Date.now() % 100000}`;
+    expect(
+      (
+        await post('saveCapturedImage', {
+          mobileNumber: '9876543210',
+          image: picture.toString('base64'),
+          geoLocation: 'Benz Circle',
+          remarks,
+          category: 'traffic_violation',
+        })
+      ).status,
+    ).toBe(200);
+    const text = `Signals at Benz Circle ${Date.now()}`.slice(0, 100);
+    await post('saveSuggestions', {
+      email: 'ravi@mail.co.in',
+      suggestion: text,
+      mobileNumber: '9123456780',
+      name: 'Ravi',
+    });
+
+    const desk = await openDesk();
+    await logIn(desk.page);
+    await expectScreen(desk.page, 'complaint_grid');
+    await desk.page.locator('.desk-menu-item[data-screen=photo_reports]').click();
+    const card = desk.page.locator('.photo-card', { hasText: remarks });
+    await card.waitFor();
+    expect(await card.textContent()).toContain('Traffic violation');
+    expect(await card.textContent()).toContain('Benz Circle');
+    const thumbnail = card.locator('.desk-thumbnail');
+    await expect
+      .poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(240);
+    await card.locator('.thumbnail-button').click();
+    await expectScreen(desk.page, 'photo_full');
+    const full = desk.page.locator('#photo_full_img');
+    await expect
+      .poll(() => full.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(800);
+    await desk.page.locator('#photo_full .desk-back').click();
+    await expectScreen(desk.page, 'photo_reports');
+    await card.locator('.mark-dealt').click();
+    await expect
+      .poll(() => card.locator('.card-dealt').textContent())
+      .toMatch(`Dealt with: by ${deskUser().loginId}, `);
+
+    await desk.page.locator('.desk-menu-item[data-screen=suggestions]').click();
+    const suggestion = desk.page.locator('.suggestion-card', { hasText: text });
+    await suggestion.waitFor();
+    expect(await suggestion.textContent()).toContain('ravi@mail.co.in');
+    await suggestion.locator('.mark-dealt').click();
+    await expect
+      .poll(() => suggestion.locator('.card-dealt').textContent())
+      .toMatch(`Dealt with: by ${deskUser().loginId}, `);
+
+    // The audit shows both, to an admin.
+    await desk.page.locator('.desk-menu-item[data-screen=audit]').click();
+    await expect
+      .poll(() => desk.page.locator('#audit_table tbody').textContent())
+      .toContain('suggestionDealtWith');
+    expect(desk.pageErrors).toEqual([]);
+  });
+});
