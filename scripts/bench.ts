@@ -9,15 +9,23 @@ import { loadSettings, repositoryRoot } from '../service/src/settings.ts';
 import { launchChromium } from './chromium.ts';
 import { printComplaintFigures } from './complaintBench.ts';
 import { printDeskFigures } from './deskBench.ts';
-import { growStationList, mapPageKiB, timeNearestStation, timeUnderLoad } from './mapBench.ts';
+import {
+  growStationList,
+  mapPageKiB,
+  printStreetMapLoad,
+  timeNearestStation,
+  timeUnderLoad,
+} from './mapBench.ts';
 import { median } from './median.ts';
 import { gzippedKiB, inlineStyles } from './pageWeight.ts';
-import { benchService } from './serviceBench.ts';
+import { benchService, benchTileAnswers } from './serviceBench.ts';
+import { tileOf, writeTileArchive } from './tileArchiveFixture.ts';
 
 const runs = 15;
 /** Rounds of `runs` alternating loads each; on a noisy machine the rounds show the spread. */
 const rounds = 3;
 const distDir = join(repositoryRoot, 'dist');
+const velmarCentre = { lat: 16.506174, lng: 80.648015 };
 
 /** The page's own clock when it finished: load for the empty page, both start-up steps for index. */
 async function timeOnce(browser: Browser, address: string, waitForApp: boolean): Promise<number> {
@@ -235,12 +243,45 @@ async function main(startupOnly = false): Promise<void> {
   }
 }
 
+/** The street map of a tile archive: first load against none, and the tile answers. */
+async function benchMaps(): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), 'velmar-bench-maps-'));
+  const archive = join(folder, 'velmar.mbtiles');
+  writeTileArchive(archive, velmarCentre, { zooms: [12, 13], reach: 3 });
+  const start = (env: Record<string, string>) =>
+    buildApp(
+      loadSettings({
+        DATA_DIR: join(folder, env.MAP_TILES_FILE ? 'with' : 'without'),
+        LOG_LEVEL: 'warn',
+        ...env,
+      }),
+    );
+  const withStreetMap = await start({ MAP_TILES_FILE: archive });
+  const without = await start({});
+  const browser = await launchChromium();
+  try {
+    await printStreetMapLoad(
+      browser,
+      `${await withStreetMap.listen({ port: 0, host: '127.0.0.1' })}/sim`,
+      `${await without.listen({ port: 0, host: '127.0.0.1' })}/sim`,
+    );
+  } finally {
+    await browser.close();
+    await withStreetMap.close();
+    await without.close();
+  }
+  const { x, y } = tileOf(velmarCentre.lat, velmarCentre.lng, 13);
+  await benchTileAnswers(archive, `/maps/tiles/en/13/${x}/${y}.png`);
+  rmSync(folder, { recursive: true, force: true });
+}
+
 // Parts named on the command line run alone (`npm run bench -- filing`); none named runs all.
 const parts = {
   pages: () => main(),
   // Only the start-up and payload figures of the main page files.
   startup: () => main(true),
   service: benchService,
+  maps: benchMaps,
   complaints: () => printComplaintFigures(),
   filing: () => printComplaintFigures(['filing']),
   desk: printDeskFigures,

@@ -97,3 +97,73 @@ export async function timeUnderLoad(
   await Promise.all(Array.from({ length: concurrency }, worker));
   return median(times);
 }
+
+const velmar = { lat: 16.506174, lng: 80.648015 };
+
+/**
+ * One first load of a map page: the gzip size of the scripts and styles it fetched, and the
+ * milliseconds from the navigation to the map drawn (the first street map tile, or the
+ * named places where no street map is), the CPU slowed down 4 times.
+ */
+async function firstLoad(browser: Browser, address: string): Promise<{ kib: number; ms: number }> {
+  const context = await browser.newContext({
+    permissions: ['geolocation'],
+    geolocation: { latitude: velmar.lat, longitude: velmar.lng },
+  });
+  const page = await context.newPage();
+  const fetched: Promise<Buffer>[] = [];
+  page.on('response', (response) => {
+    if (/\.(js|css)$/.test(new URL(response.url()).pathname)) fetched.push(response.body());
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(address);
+  await page.waitForFunction(
+    () => performance.getEntriesByName('velmar-map-drawn').length > 0,
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
+  const ms = await page.evaluate(
+    () => performance.getEntriesByName('velmar-map-drawn')[0]!.startTime,
+  );
+  const html = Buffer.from(await (await fetch(address)).arrayBuffer());
+  const kib = gzippedKiB([...(await Promise.all(fetched)), ...inlineStyles(html.toString())]);
+  await context.close();
+  return { kib, ms };
+}
+
+/**
+ * The map page's first load with the street map of a tile archive against the same page
+ * without one, in alternating pairs: the weight and the time to the map drawn, as ratios.
+ */
+export async function printStreetMapLoad(
+  browser: Browser,
+  withStreetMap: string,
+  without: string,
+): Promise<void> {
+  const page = '/nearps.html';
+  await firstLoad(browser, withStreetMap + page);
+  await firstLoad(browser, without + page);
+  const pairs: { with: { kib: number; ms: number }; without: { kib: number; ms: number } }[] = [];
+  for (let pair = 0; pair < 5; pair++) {
+    pairs.push({
+      with: await firstLoad(browser, withStreetMap + page),
+      without: await firstLoad(browser, without + page),
+    });
+  }
+  const kib = (side: 'with' | 'without') => median(pairs.map((p) => p[side].kib));
+  const ms = (side: 'with' | 'without') => median(pairs.map((p) => p[side].ms));
+  const weight = median(pairs.map((p) => p.with.kib / p.without.kib));
+  const time = median(pairs.map((p) => p.with.ms / p.without.ms));
+  console.log(
+    `\nnearps first load, street map of the archive against none (CPU 4x slower, 5 pairs):`,
+  );
+  console.log(
+    `  JS+CSS gzip: ${kib('with').toFixed(1)} KiB against ${kib('without').toFixed(1)} KiB, ratio ${weight.toFixed(2)}x (aim: at most 1.10x: ${weight <= 1.1 ? 'met' : 'NOT MET'})`,
+  );
+  console.log(
+    `  to the map drawn (first tile / the named places): ${ms('with').toFixed(0)} ms against ${ms('without').toFixed(0)} ms, ratio ${time.toFixed(2)}x (aim: at most 1.5x: ${time <= 1.5 ? 'met' : 'NOT MET'})`,
+  );
+}

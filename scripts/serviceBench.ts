@@ -19,7 +19,7 @@ const pairs = 5;
 const secondsPerRun = 2;
 const connections = 100;
 
-interface Case {
+export interface Case {
   name: string;
   path: string;
   headers?: Record<string, string>;
@@ -44,9 +44,9 @@ const cases: Case[] = [
 ];
 
 /** The service's answer to each case, status, headers and body, recorded for the bare server. */
-async function record(origin: string) {
+export async function record(origin: string, recorded: Case[] = cases) {
   const answers: Record<string, RecordedAnswer> = {};
-  for (const benchCase of cases) {
+  for (const benchCase of recorded) {
     const [key, answer] = await recordAnswer(origin, {
       method: 'GET',
       url: benchCase.path,
@@ -64,7 +64,7 @@ function summary(label: string, runs: LoadFigures[]): string {
   return `  ${label} ${rps.toFixed(0).padStart(6)} req/s, p50 ${p50} ms, p99 ${p99} ms`;
 }
 
-async function compare(service: string, bare: string, benchCase: Case): Promise<void> {
+export async function compare(service: string, bare: string, benchCase: Case): Promise<void> {
   const request = { method: 'GET' as const, url: benchCase.path, headers: benchCase.headers };
   const { served, reference, ratio } = await alternatingPairs(service, bare, request, {
     pairs,
@@ -129,6 +129,28 @@ export async function benchService(): Promise<void> {
         `\nService against a bare Node server, ${connections} connections, ${secondsPerRun} s runs:`,
       );
       for (const benchCase of cases) await compare(service.origin, bare.origin, benchCase);
+    } finally {
+      await bare.stop();
+    }
+  } finally {
+    await service.stop();
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/** Tile answers of a tile archive against a bare Node server sending the same bytes. */
+export async function benchTileAnswers(archive: string, tilePath: string): Promise<void> {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmar-bench-tiles-'));
+  const tileCase: Case = { name: 'street map tile from the archive', path: tilePath, target: 0.8 };
+  const service = await startServiceProcess({
+    DATA_DIR: path.join(folder, 'data'),
+    MAP_TILES_FILE: archive,
+  });
+  try {
+    const bare = await startBareServer(await record(service.origin, [tileCase]));
+    try {
+      console.log(`\nTile answers against a bare Node server, ${connections} connections:`);
+      await compare(service.origin, bare.origin, tileCase);
     } finally {
       await bare.stop();
     }

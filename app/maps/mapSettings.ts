@@ -23,6 +23,9 @@ export const mapSettings = {
     import.meta.env.VITE_NOMINATIM_ADDRESS || `${serviceAddress}/local/nominatim/`,
   ),
   osrmAddress: withSlash(import.meta.env.VITE_OSRM_ADDRESS || `${serviceAddress}/local/osrm/`),
+  /** The service's own street map (TileJSON), asked for when no tile address is set. */
+  serviceTilesAddress: `${serviceAddress}/maps/tiles.json`,
+  serviceAddress,
   /** The service's named places as labels, drawn when no street map is there. */
   placesAddress: `${serviceAddress}/maps/places`,
 };

@@ -11,7 +11,8 @@ import {
   startServiceProcess,
   type DatabaseEngine,
 } from './serviceProcess.ts';
-import { alternatingPairs, medianOf, type PairedFigures } from './measureLoad.ts';
+import { median } from '../median.ts';
+import { alternatingPairs, measureLoad, medianOf, type PairedFigures } from './measureLoad.ts';
 
 interface Target {
   name: string;
@@ -25,6 +26,8 @@ interface Target {
 const connections = 100;
 const seconds = Number(process.env.LOAD_SECONDS ?? 2);
 const pairs = Number(process.env.LOAD_PAIRS ?? 3);
+// LOAD_ONLY=filing measures filing alone (and the two processes on PostgreSQL).
+const only = process.env.LOAD_ONLY?.trim();
 const list = (operation: string, query = '') =>
   `${operationsBase}/${operation}?${query}updatedDate=&language=ENG`;
 
@@ -70,13 +73,62 @@ async function record(origin: string, targets: Target[]) {
   );
 }
 
+// Two processes on one PostgreSQL database should file nearly twice what one does.
+const processScaleTarget = 1.8;
+
+/**
+ * Filing through two service processes on one database at once (half the connections each)
+ * against one process with all of them, in alternating pairs: the sum's share of the one.
+ */
+async function scaleAcrossProcesses(engine: DatabaseEngine): Promise<void> {
+  const env = engine.fresh('load-scale');
+  const first = await startServiceProcess(env);
+  const second = await startServiceProcess({ ...env, DATA_DIR: `${env.DATA_DIR}-second` });
+  const [target] = filingTargets;
+  if (!target) return;
+  try {
+    const one = () => measureLoad(first.origin, target, connections, seconds);
+    const two = async () => {
+      const runs = await Promise.all(
+        [first, second].map((service) =>
+          measureLoad(service.origin, target, connections / 2, seconds),
+        ),
+      );
+      return runs.reduce((sum, run) => sum + run.requestsPerSecond, 0);
+    };
+    await measureLoad(first.origin, target, connections, 1);
+    await measureLoad(second.origin, target, connections, 1);
+    const factors: number[] = [];
+    const sums: number[] = [];
+    const singles: number[] = [];
+    for (let pair = 0; pair < pairs; pair++) {
+      const single = pair % 2 === 0 ? (await one()).requestsPerSecond : 0;
+      const sum = await two();
+      const alone = pair % 2 === 0 ? single : (await one()).requestsPerSecond;
+      singles.push(alone);
+      sums.push(sum);
+      factors.push(sum / alone);
+    }
+    const factor = median(factors);
+    console.log(
+      `  filing through 2 processes on one database: ${Math.round(median(sums))} req/s against ` +
+        `${Math.round(median(singles))} through 1, ${factor.toFixed(2)}x ` +
+        `(median of ${pairs} alternating pairs; target: at least ${processScaleTarget}x)` +
+        `${factor >= processScaleTarget ? '' : '  below target'}`,
+    );
+  } finally {
+    await second.stop();
+    await first.stop();
+  }
+}
+
 async function runEngine(engine: DatabaseEngine): Promise<void> {
   const service = await startServiceProcess(engine.fresh('load'));
   const described = (await (await fetch(`${service.origin}/api-docs/json`)).json()) as {
     paths: Record<string, unknown>;
   };
   const filing = filingTargets.filter((target) => target.url in described.paths);
-  const targets = [...directoryTargets, ...filing];
+  const targets = only === 'filing' ? filing : [...directoryTargets, ...filing];
   const bare = await startBareServer(await record(service.origin, targets));
   try {
     console.log(
@@ -100,6 +152,8 @@ async function runEngine(engine: DatabaseEngine): Promise<void> {
     await bare.stop();
     await service.stop();
   }
+  // The embedded SQLite file serves one process.
+  if (engine.name === 'PostgreSQL' && filing.length > 0) await scaleAcrossProcesses(engine);
 }
 
 function printRow(target: Target, { served, reference, ratio }: PairedFigures): void {

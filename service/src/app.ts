@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import { AnswerCache } from './performance/index.ts';
@@ -33,6 +34,7 @@ import { healthRoutes } from './routes/health.ts';
 import { healthPath, mapLayersPrefix, operationsPrefix } from './servicePaths.ts';
 import { gazetteerOf } from './localPeers/gazetteer.ts';
 import { mapsPlacesRoutes } from './routes/mapsPlaces.ts';
+import { mapsTilesRoutes, openTileArchives, TileServer } from './routes/mapsTiles.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { vehicleLookupLimit, vehicleRoutes } from './routes/vehicles.ts';
 import type { Settings } from './settings.ts';
@@ -70,11 +72,14 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const db = options.database ?? createDatabase(settings, { checkpointsInBackground: true });
   const answers = new AnswerCache(changeSignalOf(db));
+  const tileArchives = openTileArchives(settings.mapTilesFiles);
+  const tiles = tileArchives ? new TileServer(tileArchives) : undefined;
   // Counted only when someone may read them; without, the library is not even loaded.
   const metrics = settings.metricsToken ? await loadMetrics() : undefined;
-  const answerFirst = metrics
-    ? metrics.countingHits(answers.answerFromMemory)
-    : answers.answerFromMemory;
+  // Street map tiles, then the answers kept in memory, before the framework sees a request.
+  const fromMemory = (request: IncomingMessage, response: ServerResponse) =>
+    (tiles?.answerFirst(request, response) ?? false) || answers.answerFromMemory(request, response);
+  const answerFirst = metrics ? metrics.countingHits(fromMemory) : fromMemory;
   const app = Fastify({
     ...loggerOptions(settings.logLevel),
     ...httpServerOptions({
@@ -101,7 +106,7 @@ export async function buildApp(
     });
     const push = await startPushOutbox(app, db, settings);
     stopSendingPush = push.stop;
-    await registerEverything(app, db, settings, answers, push, metrics);
+    await registerEverything(app, db, settings, answers, push, metrics, tiles);
     await app.ready();
   } catch (error) {
     await app.close();
@@ -187,6 +192,7 @@ async function registerEverything(
   answers: AnswerCache,
   push: PushOutboxParts,
   metrics: ServiceMetrics | undefined,
+  tiles: TileServer | undefined,
 ) {
   answers.refuseRoutesWithOwnHooks(app);
   installJsonBodyParser(app);
@@ -232,6 +238,7 @@ async function registerEverything(
   const maps = kyselyMapsRepository(db);
   await app.register(mapsRoutes, { prefix: operationsPrefix, maps });
   await app.register(mapsPlacesRoutes, { prefix: mapLayersPrefix, gazetteer: gazetteerOf(maps) });
+  await app.register(mapsTilesRoutes, { prefix: mapLayersPrefix, server: tiles });
   await app.register(complaintRoutes, { prefix: operationsPrefix, complaints });
   // Several processes on one PostgreSQL database keep the photos together with the reports.
   const photos = settings.databaseUrl ? databasePhotoFiles(db) : diskPhotoFiles(settings.dataDir);

@@ -17,6 +17,8 @@ export interface Settings {
   localMapPeers: boolean;
   /** The map provider the pages were built for; its outside origins widen the page policy. */
   mapProvider: MapProviderSettings;
+  /** MBTiles archives of the city's street map: labels in English, and in Telugu if set. */
+  mapTilesFiles: { en: string | undefined; te: string | undefined };
   /** Name of the desk user created on a first start without desk users. */
   deskUser: string;
   /** That user's password; unset means a random one, printed once. */
@@ -124,6 +126,10 @@ export function loadSettings(env: Environment = process.env): Settings {
     logLevel: parseLogLevel(env.LOG_LEVEL),
     localMapPeers: parseSwitch('LOCAL_MAP_PEERS', env.LOCAL_MAP_PEERS, true),
     mapProvider: mapProviderSettings(env),
+    mapTilesFiles: {
+      en: env.MAP_TILES_FILE?.trim() || undefined,
+      te: env.MAP_TILES_FILE_TE?.trim() || undefined,
+    },
     deskUser: textOr(env.DESK_USER, 'admin'),
     // Taken as given: blanks may be part of a password.
     deskPassword: env.DESK_PASSWORD ? env.DESK_PASSWORD : undefined,

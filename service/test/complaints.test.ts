@@ -163,6 +163,25 @@ describe('a complaint from the citizen to the desk and back', () => {
     for (const item of filed) expect((await stored(item.id)).code).toBe(item.code);
   });
 
+  it('gives filings of two processes at once codes of their own, one after another', async () => {
+    // `db` is a connection (a pool on PostgreSQL) of its own, as another process has.
+    const other = kyselyComplaintRepository(db);
+    const fromOther = (n: number) =>
+      other.file({
+        ...{ type: 'Over charging', vehicleNo: 'AP16TV1234', driverName: '' },
+        ...{ comments: `other process ${n}`, name: '', email: '', mobileNo: '9876543210' },
+        complaintTravelBy: 'Auto',
+      });
+    const filed = await Promise.all([
+      ...Array.from({ length: 30 }, () => file()),
+      ...Array.from({ length: 30 }, (_, n) => fromOther(n)),
+    ]);
+    const numbers = filed.map((item) => Number(item.code.slice(-4))).sort((a, b) => a - b);
+    expect(new Set(numbers).size).toBe(60);
+    expect((numbers.at(-1) ?? 0) - (numbers[0] ?? 0)).toBe(59);
+    for (const item of filed) expect((await stored(item.id)).code).toBe(item.code);
+  });
+
   it('stores none of a batch whose insert fails and leaves the day count as it was', async () => {
     const day = localDay(new Date());
     const countOfDay = async () =>

@@ -30,6 +30,7 @@ describe('loadSettings', () => {
           nominatimAddress: '',
           osrmAddress: '',
         },
+        mapTilesFiles: { en: undefined, te: undefined },
         deskUser: 'admin',
         deskPassword: undefined,
         deskCookieSecure: 'auto',

@@ -272,6 +272,14 @@ describe('photo reports and suggestions at the desk', () => {
         })
       ).status,
     ).toBe(200);
+    // One left open, for the overview's map.
+    await post('saveCapturedImage', {
+      mobileNumber: '9876543210',
+      image: '',
+      geoLocation: 'Benz Circle',
+      remarks: 'Still open',
+      category: 'others',
+    });
     const text = `Signals at Benz Circle ${Date.now()}`.slice(0, 100);
     await post('saveSuggestions', {
       email: 'ravi@mail.co.in',
@@ -319,6 +327,18 @@ describe('photo reports and suggestions at the desk', () => {
     await expect
       .poll(() => desk.page.locator('#audit_table tbody').textContent())
       .toContain('suggestionDealtWith');
+
+    // The overview draws the open complaints and the photo reports on the map, and the days.
+    await desk.page.locator('.desk-menu-item[data-screen=overview]').click();
+    await desk.page.locator('#chart_status svg').waitFor();
+    await expect
+      .poll(async () =>
+        Number(await desk.page.locator('#overview_map').getAttribute('data-markers')),
+      )
+      .toBeGreaterThan(0);
+    expect(await desk.page.locator('#overview_map .leaflet-marker-icon').count()).toBeGreaterThan(
+      0,
+    );
     expect(desk.pageErrors).toEqual([]);
   });
 });

@@ -19,7 +19,7 @@ import type {
   RouteRendererOptions,
 } from '../mapLayer.ts';
 import { mapSettings } from '../mapSettings.ts';
-import { drawPlacesLayer } from './placesLayer.ts';
+import { drawStreetMap } from './streetMap.ts';
 import { renderRoutePanel, routeSummaryText } from './routePanel.ts';
 import type { OsrmRoute } from './osrm.ts';
 
@@ -194,7 +194,7 @@ function leafletBubble(map: L.Map): InfoBubble {
   };
 }
 
-/** A Leaflet map with the view the pages ask for; tiles only when a tile address is set. */
+/** A Leaflet map with the view the pages ask for, over a street map or the named places. */
 export function leafletMapView(element: HTMLElement, options: MapOptions): MapView {
   const withControls = options.controls === 'default';
   const map = L.map(element, {
@@ -205,12 +205,7 @@ export function leafletMapView(element: HTMLElement, options: MapOptions): MapVi
     maxZoom,
   });
   element.classList.add('map-view');
-  if (mapSettings.tileUrl) {
-    L.tileLayer(mapSettings.tileUrl, { attribution: mapSettings.tileAttribution }).addTo(map);
-  } else {
-    element.classList.add('map-without-tiles');
-    drawPlacesLayer(map);
-  }
+  drawStreetMap(map, maxZoom);
   if (withControls) L.control.scale({ imperial: false }).addTo(map);
   return {
     getCenter: () => toLatLng(map.getCenter()),

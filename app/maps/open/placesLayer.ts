@@ -111,7 +111,10 @@ export function drawPlacesLayer(map: L.Map): void {
   showKindsAt(map);
   map.on('zoomend', () => showKindsAt(map));
   placeFeatures().then(
-    (features) => new PlaceLabels(features).addTo(map),
+    (features) => {
+      new PlaceLabels(features).addTo(map);
+      performance.mark('velmar-map-drawn');
+    },
     () => undefined,
   );
 }

@@ -40,7 +40,7 @@ export class PlaceNames {
     if (known !== undefined) return known;
     const name = this.nearest(latitude, longitude);
     // Bounded, so a million different spots never pile up.
-    if (this.named.size >= 100_000) this.named.clear();
+    if (this.named.size >= 20_000) this.named.clear();
     this.named.set(key, name);
     return name;
   }

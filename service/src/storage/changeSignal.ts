@@ -3,6 +3,7 @@ import {
   AliasNode,
   DeleteQueryNode,
   InsertQueryNode,
+  RawNode,
   SelectQueryNode,
   TableNode,
   UpdateQueryNode,
@@ -64,10 +65,15 @@ export class ChangeCounter implements KyselyPlugin {
   }
 
   private mayChangeWatched(node: RootOperationNode): boolean {
-    if (SelectQueryNode.is(node)) return false;
+    if (SelectQueryNode.is(node) || isSetting(node)) return false;
     const tables = writtenTables(node);
     return tables === undefined || tables.some((table) => this.watched.has(table));
   }
+}
+
+/** `set …`: a setting of the session or transaction, no table written. */
+function isSetting(node: RootOperationNode): boolean {
+  return RawNode.is(node) && /^\s*set\s/i.test(node.sqlFragments[0] ?? '');
 }
 
 /** The tables an insert, update or delete writes to, or undefined for any other statement. */

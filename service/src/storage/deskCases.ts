@@ -249,7 +249,7 @@ export function kyselyDeskCases(db: Kysely<Database>): DeskCases {
       return row ? detailOf(row) : undefined;
     },
 
-    async *exportRows(filter, batchSize = 5000) {
+    async *exportRows(filter, batchSize = 2000) {
       let last: { created_at: string; code: string } | undefined;
       for (;;) {
         let query = filtered(db.selectFrom('complaints').select(detailColumns), filter);

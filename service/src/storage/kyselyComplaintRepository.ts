@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import { batched } from '../performance/index.ts';
 import type {
   ComplaintRepository,
@@ -9,6 +9,7 @@ import type {
   NewComplaint,
   StepResult,
 } from './complaints.ts';
+import { isPostgres } from './database.ts';
 import { isDatabaseUnavailable } from './engineErrors.ts';
 import type { Database } from './schema.ts';
 
@@ -74,47 +75,96 @@ interface Filing {
   now: Date;
 }
 
+/** The numbers `first`…`first + count - 1` of `day`, counted on. */
+interface Reserved {
+  first: number;
+  last: number;
+}
+
+/** Moves the day's count on by `count` and gives the numbers that makes this caller's. */
+async function countOn(
+  db: Kysely<Database> | Transaction<Database>,
+  day: string,
+  count: number,
+): Promise<Reserved> {
+  const { last_number } = await db
+    .insertInto('complaint_code_counters')
+    .values({ day, last_number: count })
+    .onConflict((oc) =>
+      oc.column('day').doUpdateSet((eb) => ({
+        last_number: eb('complaint_code_counters.last_number', '+', eb.lit(count)),
+      })),
+    )
+    .returning('last_number')
+    .executeTakeFirstOrThrow();
+  const last = Number(last_number);
+  return { first: last - count + 1, last };
+}
+
 /**
- * One transaction counts the day's numbers and inserts every filing of the batch: either all
- * of its complaints are stored with the count moved on, or none and the count stays. A batch
- * holds the filings of one day, so the day's count covers every code in it.
+ * PostgreSQL, where several processes file at once: the day's row is locked only for a
+ * transaction of its own that counts on and commits without waiting for the disk, so no
+ * process's batch waits on another's commit. That is safe: a complaint's commit waits for
+ * the log up to it, the count before it included, so no code given out can be counted again
+ * after a crash. A batch that fails gives its numbers back unless another came after them.
+ */
+async function reserveApart(db: Kysely<Database>, day: string, count: number): Promise<Reserved> {
+  return db.transaction().execute(async (trx) => {
+    await sql`set local synchronous_commit = off`.execute(trx);
+    return countOn(trx, day, count);
+  });
+}
+
+async function giveBack(db: Kysely<Database>, day: string, reserved: Reserved): Promise<void> {
+  const count = reserved.last - reserved.first + 1;
+  await db
+    .updateTable('complaint_code_counters')
+    .set((eb) => ({ last_number: eb('last_number', '-', eb.lit(count)) }))
+    .where('day', '=', day)
+    .where('last_number', '=', reserved.last)
+    .execute();
+}
+
+/**
+ * Every filing of the batch is inserted in one transaction: either all of its complaints are
+ * stored with the day's count moved on, or none and the count stays (on PostgreSQL, as long
+ * as no other batch counted on meanwhile). A batch holds the filings of one day, so the day's
+ * count covers every code in it. On SQLite, one process writes at a time, and the count moves
+ * in the batch's own transaction.
  */
 function fileInBatches(db: Kysely<Database>): ComplaintRepository['file'] {
+  const countsApart = isPostgres(db);
   const file = batched<Filing, FiledComplaint>({
     largestBatch,
     sameBatch: (first, next) => localDay(first.now) === localDay(next.now),
     // Written one by one, each would wait out the time limit in turn.
     failsEveryItem: isDatabaseUnavailable,
-    write: (batch) => {
+    write: async (batch) => {
       const day = localDay(batch[0]?.now ?? new Date());
-      return db.transaction().execute(async (trx) => {
-        const { last_number } = await trx
-          .insertInto('complaint_code_counters')
-          .values({ day, last_number: batch.length })
-          .onConflict((oc) =>
-            oc.column('day').doUpdateSet((eb) => ({
-              last_number: eb('complaint_code_counters.last_number', '+', eb.lit(batch.length)),
-            })),
-          )
-          .returning('last_number')
-          .executeTakeFirstOrThrow();
-        const firstNumber = Number(last_number) - batch.length + 1;
-        const filed = batch.map((item, index): FiledComplaint => ({
-          id: timeOrderedId(item.now),
-          code: complaintCode(day, firstNumber + index),
-          createdDate: day,
-          complainStatus: 0,
-        }));
-        await trx
-          .insertInto('complaints')
-          .values(
-            batch.map((item, index) =>
-              complaintRow(item.complaint, filed[index] as FiledComplaint, item.now),
-            ),
-          )
-          .execute();
-        return filed;
-      });
+      const apart = countsApart ? await reserveApart(db, day, batch.length) : undefined;
+      try {
+        return await db.transaction().execute(async (trx) => {
+          const { first } = apart ?? (await countOn(trx, day, batch.length));
+          const filed = batch.map((item, index): FiledComplaint => ({
+            id: timeOrderedId(item.now),
+            code: complaintCode(day, first + index),
+            createdDate: day,
+            complainStatus: 0,
+          }));
+          await trx
+            .insertInto('complaints')
+            .values(
+              batch.map((item, index) =>
+                complaintRow(item.complaint, filed[index] as FiledComplaint, item.now),
+              ),
+            )
+            .execute();
+          return filed;
+        });
+      } catch (error) {
+        if (apart) await giveBack(db, day, apart).catch(() => undefined);
+        throw error;
+      }
     },
   });
   return (complaint, now = new Date()) => file({ complaint, now });
