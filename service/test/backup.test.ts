@@ -87,8 +87,7 @@ function storedCodes(file: string): { integrity: string; codes: Set<string> } {
 
 describe.skipIf(runsOnPostgres())('backup and restore of the SQLite database', () => {
   it('backs up while complaints are filed, refuses to restore under a running service, restores when stopped', async () => {
-    // A steady stream of complaints from one address, far past what one caller may file.
-    const settings = testSettings({ callerLimits: false });
+    const settings = testSettings();
     const operatorDir = tempDir('operator');
     let app: FastifyInstance | undefined = await startApp(settings);
     try {

@@ -43,7 +43,7 @@ const floods = [
 describe('anonymous writes flooded from one address', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await startApp();
+    app = await startApp({ callerLimits: true });
   });
   afterAll(() => app.close());
 
@@ -74,7 +74,7 @@ describe('anonymous writes flooded from one address', () => {
   );
 
   it('counts a caller by the address a trusted proxy names', async () => {
-    const behindProxy = await startApp({ trustProxy: ['127.0.0.1'] });
+    const behindProxy = await startApp({ callerLimits: true, trustProxy: ['127.0.0.1'] });
     try {
       const send = (caller: string) =>
         behindProxy.inject({
