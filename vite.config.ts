@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { webManifests } from './app/offline/manifests.ts';
 import { pageFiles } from './app/shell/templates/pages.ts';
+import { operationModules } from './scripts/operationModules.ts';
 import { servicePathPattern } from './service/src/servicePaths.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), 'app');
@@ -93,7 +94,11 @@ function isSharedFoundation(id: string): boolean {
 
 function judgedSharedFoundation(id: string): boolean {
   if (id.includes('vite/preload-helper')) return true;
-  if (!/[\\/]app[\\/]/.test(id) || !id.endsWith('.ts') || /[\\/](pages|templates)[\\/]/.test(id))
+  if (
+    !/[\\/](app|contract)[\\/]/.test(id) ||
+    !id.endsWith('.ts') ||
+    /[\\/](pages|templates)[\\/]/.test(id)
+  )
     return false;
   return !/import\s+['"][^'"]+\.css['"]/.test(readFileSync(id, 'utf8'));
 }
@@ -146,6 +151,7 @@ export default defineConfig({
   publicDir: false,
   plugins: [
     generatedPages(),
+    operationModules(),
     inlineStyles(),
     copyFolder('dataFiles'),
     copyFolder('images', isPicture),
@@ -172,6 +178,9 @@ export default defineConfig({
           groups: [
             // The map library in a file of its own, loaded only by the map pages.
             { name: 'leaflet', test: /node_modules[\\/]leaflet/, priority: 2 },
+            // The answer checks in a file of their own: most pages fetch it beside their first
+            // request, never before they start.
+            { name: 'answerChecks', test: /virtual:answer-checks/, priority: 3 },
             // The small foundation modules several page files share go into one file, so a
             // page starts with its own file and this one instead of a dozen tiny ones.
             { name: 'common', test: isSharedFoundation, minShareCount: 3, priority: 1 },

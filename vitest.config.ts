@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { operationModules } from './scripts/operationModules.ts';
 
 const serviceTests = 'service/test/**/*.test.ts';
 
@@ -6,6 +7,7 @@ export default defineConfig({
   test: {
     projects: [
       {
+        plugins: [operationModules()],
         test: {
           name: 'unit',
           environment: 'node',
@@ -24,6 +26,7 @@ export default defineConfig({
         },
       },
       {
+        plugins: [operationModules()],
         // The service's storage and operation tests once more, on a real PostgreSQL server.
         test: {
           name: 'postgres',
@@ -42,6 +45,7 @@ export default defineConfig({
         },
       },
       {
+        plugins: [operationModules()],
         test: {
           name: 'browser',
           environment: 'node',

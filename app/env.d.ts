@@ -14,3 +14,16 @@ interface ImportMetaEnv {
   /** The push service's sender identifier of the app (12 digits). */
   readonly VITE_PUSH_SENDER_ID?: string;
 }
+
+type ContractOperations = import('../contract/operations/index.ts').Operations;
+
+declare module 'virtual:operation-routes' {
+  export const operationRoutes: {
+    [Name in keyof ContractOperations]: Pick<ContractOperations[Name], 'method' | 'url'>;
+  };
+}
+
+declare module 'virtual:answer-checks' {
+  /** Whether an operation's answer has the form its schema gives. */
+  export const answerChecks: { [Name in keyof ContractOperations]: (answer: unknown) => boolean };
+}

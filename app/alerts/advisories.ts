@@ -1,7 +1,7 @@
 import './alerts.css';
 import { records, textOf } from '../common/dom.ts';
 import { showAlert } from '../platform/dialogs.ts';
-import { getAnswer } from '../server/serviceClient.ts';
+import { callQuietly } from '../server/serviceClient.ts';
 import { onTap } from '../shell/controls.ts';
 import { withSanitizer } from '../shell/sanitizer.ts';
 import { advisoryEntry, advisoryList } from './entries.ts';
@@ -42,14 +42,14 @@ export function loadAdvisories(): void {
   const askedIn = ++generation;
   shownIds = new Set();
   advisoryList()?.replaceChildren();
-  getAnswer('getPublicAdvisaryData', {}, (answer) => appendAdvisories(answer, askedIn));
+  callQuietly('getPublicAdvisaryData', {}, (answer) => appendAdvisories(answer, askedIn));
 }
 
 /** Asks for the page after the last record shown; a page never filled asks with an empty id. */
 export function loadMoreAdvisories(): void {
   const id = advisoryList()?.getAttribute('name') ?? '';
   const askedIn = generation;
-  getAnswer('loadPubAdvNextRec', { id }, (answer) => {
+  callQuietly('loadPubAdvNextRec', { id }, (answer) => {
     if (askedIn !== generation) return;
     if (appendAdvisories(answer, askedIn) === 0) showAlert(noMoreText);
   });

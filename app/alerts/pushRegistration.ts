@@ -1,6 +1,6 @@
 import { deviceId, devicePlatform } from '../platform/device.ts';
 import { pushService } from '../platform/push.ts';
-import { getAnswer } from '../server/serviceClient.ts';
+import { callQuietly } from '../server/serviceClient.ts';
 import { insertalerts } from './alertStore.ts';
 
 /** Sender identifier of the app's project at the push service, a build setting. */
@@ -45,7 +45,11 @@ export function onNotificationGCM(event: PushEvent): void {
 
 /** Reports the registration; the answer, and a failure, are ignored. */
 function saveRegIds(regId: string): void {
-  getAnswer('saveRegIds', { regId, deviceType: 'ANDROID', deviceId: deviceId() }, () => undefined);
+  callQuietly(
+    'saveRegIds',
+    { regId, deviceType: 'ANDROID', deviceId: deviceId() },
+    () => undefined,
+  );
 }
 
 /** Only the English page file receives push events: no other page has the function. */

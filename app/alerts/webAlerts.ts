@@ -1,6 +1,6 @@
 import { showAlert } from '../platform/dialogs.ts';
 import { inShell } from '../platform/shellGlobals.ts';
-import { getOperation, postJson } from '../server/serviceClient.ts';
+import { call, type InputOf } from '../server/serviceClient.ts';
 import { onTap } from '../shell/controls.ts';
 import { insertalerts } from './alertStore.ts';
 import {
@@ -51,19 +51,36 @@ function showState(state: 'offer' | 'on' | 'blocked'): void {
 /** The service's copy of the subscription, refreshed at each start so it is never dropped as unseen. */
 async function saveSubscription(subscription: PushSubscription): Promise<boolean> {
   try {
-    const response = await postJson('saveWebPushSubscription', subscription.toJSON());
-    return response.ok;
+    // The browser's own form of a subscription is the one the operation takes.
+    const body = subscription.toJSON() as InputOf<'saveWebPushSubscription'>;
+    return (await call('saveWebPushSubscription', body)).saved;
   } catch {
     return false;
   }
 }
 
 async function applicationServerKey(): Promise<Uint8Array<ArrayBuffer>> {
-  const response = await getOperation('getWebPushKey', {});
-  if (!response.ok) throw new Error('no web push key');
-  const { publicKey } = (await response.json()) as { publicKey: string };
+  const { publicKey } = await call('getWebPushKey', {});
   const binary = atob(publicKey.replace(/-/g, '+').replace(/_/g, '/'));
   return Uint8Array.from(binary, (character) => character.charCodeAt(0));
+}
+
+const workerWaitMs = 30_000;
+
+function withinTime<Value>(promise: Promise<Value>, ms: number): Promise<Value> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('no worker')), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
 }
 
 /** The tap on "Get alerts": only now does the browser ask for permission. */
@@ -74,7 +91,8 @@ async function getAlerts(): Promise<void> {
     return;
   }
   try {
-    const registration = await navigator.serviceWorker.ready;
+    // On a first visit the worker may still be keeping the files; it takes the push then.
+    const registration = await withinTime(navigator.serviceWorker.ready, workerWaitMs);
     const subscription =
       (await registration.pushManager.getSubscription()) ??
       (await registration.pushManager.subscribe({
@@ -111,12 +129,13 @@ export function startWebAlerts(): void {
   })().catch(() => undefined);
 
   onTap(`#${getAlertsButtonId}`, () => void getAlerts());
-  // Offered once a worker is in place: without one nothing could receive a push.
+  showState(Notification.permission === 'denied' ? 'blocked' : 'offer');
+  // A browser already subscribed keeps its subscription fresh at the service.
   void worker.ready.then(async (registration) => {
     const subscription = await registration.pushManager.getSubscription();
     if (subscription && Notification.permission === 'granted') {
       showState('on');
       await saveSubscription(subscription);
-    } else showState(Notification.permission === 'denied' ? 'blocked' : 'offer');
+    }
   });
 }

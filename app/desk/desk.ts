@@ -1,3 +1,4 @@
+import type { InputOf } from '../server/serviceClient.ts';
 import '../shell/styles/base.css';
 import '../shell/styles/screens.css';
 import '../reports/reports.css';
@@ -23,6 +24,7 @@ import {
   watchSession,
 } from './session.ts';
 import { auditFeature, userFeature } from './users/users.ts';
+import { advisoryFeature } from './advisories/advisories.ts';
 
 /** The code of an added screen: set up once, and told each time its screen opens. */
 export interface DeskFeature {
@@ -37,6 +39,7 @@ const deskFeatures: DeskFeature[] = [
   placeMapFeature,
   ...photoReportFeatures,
   suggestionFeature,
+  advisoryFeature,
   userFeature,
   auditFeature,
 ];
@@ -99,8 +102,9 @@ function openComplaint(position: number): void {
 }
 
 function save(button: HTMLElement): void {
-  const status = Number(button.getAttribute('data-status'));
-  const body: Record<string, unknown> = {
+  // The two buttons accept (1) and resolve (2).
+  const status = button.getAttribute('data-status') === '2' ? 2 : 1;
+  const body: InputOf<'saveComplainReceiverRespond'> = {
     status,
     autoComplaintsId: button.getAttribute('autoComplaintsId') ?? '',
     loginId: login.user,

@@ -1,5 +1,13 @@
+import type { OperationName } from '../../contract/operations/index.ts';
 import { showAlert } from '../platform/dialogs.ts';
-import { jsonHeaders, postJson, url } from '../server/serviceClient.ts';
+import {
+  call,
+  jsonHeaders,
+  OperationFailure,
+  url,
+  type AnswerOf,
+  type InputOf,
+} from '../server/serviceClient.ts';
 import { whileBusy } from '../shell/busyIndicator.ts';
 
 /** Where the desk's own operations are: beside the page's operations on the same service. */
@@ -38,23 +46,21 @@ function tellRefusal(status: number, answer: unknown): void {
 }
 
 /**
- * The desk's request helper: POST with a JSON body under the busy indicator, the answer read
- * as its content type says. Only a successful answer reaches `onAnswer`.
+ * The desk's request helper: the call under the busy indicator. Only a successful answer of
+ * the operation's form reaches `onAnswer`; a refusal is told and passed to `onRefused`.
  */
-export function deskRequest(
-  methodName: string,
-  input: Record<string, unknown>,
-  onAnswer: (answer: unknown) => void,
+export function deskRequest<Name extends OperationName>(
+  name: Name,
+  input: InputOf<Name>,
+  onAnswer: (answer: AnswerOf<Name>) => void,
   onRefused?: (status: number) => void,
 ): void {
-  whileBusy(async () => {
-    const response = await postJson(methodName, input);
-    return { response, answer: await readAnswer(response).catch(() => undefined) };
-  })
-    .then(({ response, answer }) => {
-      if (response.ok) return onAnswer(answer);
-      tellRefusal(response.status, answer);
-      onRefused?.(response.status);
+  whileBusy(() => call(name, input))
+    .then(onAnswer, (failure) => {
+      if (!(failure instanceof OperationFailure) || failure.status === undefined) return;
+      if (failure.status >= 200 && failure.status < 300) return;
+      tellRefusal(failure.status, failure.answer);
+      onRefused?.(failure.status);
     })
     .catch(() => undefined);
 }

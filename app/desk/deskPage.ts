@@ -1,3 +1,4 @@
+import { fieldLimits } from '../../contract/limits.ts';
 import { editions } from '../shell/editions/editions.ts';
 import { attrs, esc } from '../shell/templates/html.ts';
 import { documentShell } from '../shell/templates/document.ts';
@@ -84,7 +85,7 @@ function decisionBody(options: {
         id: 'resCmt',
         text: { label: 'Comments', placeholder: 'Enter your Comments' },
         kind: 'textarea',
-        maxLength: 250,
+        maxLength: fieldLimits.desk.comments,
         hiddenLabel: true,
       })
     : '';

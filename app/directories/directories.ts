@@ -1,6 +1,6 @@
 import { cacheKey, emergencyScreens, listNames } from '../server/cacheKeys.ts';
 import { cacheThenRefresh, renderFromCache, type Renderer } from '../server/cacheThenRefresh.ts';
-import type { QueryParameters } from '../server/queryString.ts';
+import type { InputOf } from '../server/serviceClient.ts';
 import type { Language } from '../../contract/languages.ts';
 import type { DirectoryContext } from '../shell/pageState.ts';
 import {
@@ -16,16 +16,25 @@ import { wireSearchFields } from './search.ts';
 
 /** What the directory requests carry besides their own parameters. */
 
-interface DirectoryList {
+type DirectoryOperation =
+  | 'getEmergencyContacts'
+  | 'getVlmPoliceStations'
+  | 'getTrafficOfficers'
+  | 'getZorelWebsites'
+  | 'getAboutZorelApp'
+  | 'getZorelQuestions';
+
+interface DirectoryList<Name extends DirectoryOperation = DirectoryOperation> {
   tileId: string;
   listName: string;
   render: Renderer;
-  operation: string;
-  parameters: (context: DirectoryContext) => QueryParameters;
+  operation: Name;
+  parameters: (context: DirectoryContext) => InputOf<Name>;
 }
 
-const dated = (context: DirectoryContext): QueryParameters => ({
-  updatedDate: context.updatedDate,
+// The load time travels as the text of the date, as it always has.
+const dated = (context: DirectoryContext) => ({
+  updatedDate: String(context.updatedDate),
   language: context.language,
 });
 
@@ -75,7 +84,10 @@ const faq: DirectoryList = {
 
 const tiledDirectories = [stations, officers, websites, about, faq, ...emergencyDirectories];
 
-function refreshDirectory(list: DirectoryList, context: DirectoryContext): void {
+function refreshDirectory<Name extends DirectoryOperation>(
+  list: DirectoryList<Name>,
+  context: DirectoryContext,
+): void {
   cacheThenRefresh({
     key: cacheKey(list.listName, context.language),
     render: list.render,

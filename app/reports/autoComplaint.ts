@@ -1,3 +1,4 @@
+import type { InputOf } from '../server/serviceClient.ts';
 import { showAlert } from '../platform/dialogs.ts';
 import { requireConnection } from '../shell/network.ts';
 import { isValidComplaintEmail } from '../../contract/emailRules.ts';
@@ -22,7 +23,7 @@ export interface ComplaintContext {
 const longestVehicleNumber = 15;
 
 /** The body's members in the service's order; position and device only once known. */
-export function complaintBody(context: ComplaintContext): Record<string, string | number> {
+export function complaintBody(context: ComplaintContext): InputOf<'saveAutocomplainData'> {
   const hasPosition = context.latitude !== undefined && context.longitude !== undefined;
   return {
     type: valueOf('complaint_type'),
@@ -38,7 +39,7 @@ export function complaintBody(context: ComplaintContext): Record<string, string 
   };
 }
 
-function complaintPasses(body: Record<string, string | number>): boolean {
+function complaintPasses(body: InputOf<'saveAutocomplainData'>): boolean {
   const vehicleNo = String(body.vehicleNo);
   const mobileNo = String(body.mobileNo);
   if (vehicleNo.trim().length > longestVehicleNumber) {

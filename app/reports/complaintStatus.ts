@@ -1,3 +1,4 @@
+import type { InputOf } from '../server/serviceClient.ts';
 import { onDeviceReady } from '../platform/ready.ts';
 import { onTap } from '../shell/controls.ts';
 import { sendReport } from './sendReport.ts';
@@ -77,10 +78,9 @@ export function checkCompainStatus(): void {
       'getResolvedComplainsNotification',
       { deviceId: questions.deviceId() },
       {
-        async success(response) {
-          const records: unknown = await response.json().catch(() => []);
-          if (!Array.isArray(records) || records.length === 0) return;
-          askAbout(records[0] as ComplaintRecord, questions);
+        success(records) {
+          const first = records[0];
+          if (first) askAbout(first, questions);
         },
         failure: () => undefined,
       },
@@ -89,11 +89,13 @@ export function checkCompainStatus(): void {
   });
 }
 
-function chosen(name: string): string | null {
-  return document.querySelector<HTMLInputElement>(`input[name="${name}"]:checked`)?.value ?? null;
+/** The answer picked of a yes-or-no question, or null when none is. */
+function chosen(name: string): 'true' | 'false' | null {
+  const value = document.querySelector<HTMLInputElement>(`input[name="${name}"]:checked`)?.value;
+  return value === 'true' || value === 'false' ? value : null;
 }
 
-function answersBody(questions: QuestionPlace): Record<string, string | null> {
+function answersBody(questions: QuestionPlace): InputOf<'saveResolvedComplainComments'> {
   const { reached, satisfied } = groups();
   const feedback = document.getElementById('customerFeedback') as HTMLTextAreaElement | null;
   return {

@@ -1,3 +1,4 @@
+import { fieldLimits } from '../../contract/limits.ts';
 import { editions } from '../shell/editions/editions.ts';
 import type { Language } from '../../contract/languages.ts';
 import { icon } from '../shell/templates/header.ts';
@@ -19,19 +20,26 @@ function complaintHeader(language: Language, title: string): string {
   return `<header class="bar"><div class="bar-controls">${back}${home}</div><h1 class="bar-title">${esc(title)}</h1></header>`;
 }
 
+// The service takes texts up to these lengths; the fields take no more.
+const limits = fieldLimits.complaint;
+
 function autoComplaintBody(language: Language): string {
   const t = reportTexts[language];
   const c = t.complaint;
   const fields = [
-    renderField({ id: 'complaint_tarvle_by', text: c.complaint }),
-    renderField({ id: 'complaint_type', text: c.type }),
-    renderField({ id: 'c_nvehNo', text: c.vehicleNo }),
-    renderField({ id: 'c_driverName', text: c.driverName }),
-    renderField({ id: 'c_complains', text: c.comments }),
+    renderField({
+      id: 'complaint_tarvle_by',
+      text: c.complaint,
+      maxLength: limits.complaintTravelBy,
+    }),
+    renderField({ id: 'complaint_type', text: c.type, maxLength: limits.type }),
+    renderField({ id: 'c_nvehNo', text: c.vehicleNo, maxLength: limits.vehicleNo }),
+    renderField({ id: 'c_driverName', text: c.driverName, maxLength: limits.driverName }),
+    renderField({ id: 'c_complains', text: c.comments, maxLength: limits.comments }),
   ];
   const details = [
-    renderField({ id: 'your_name', text: c.name }),
-    renderField({ id: 'your_mail', text: c.email, kind: 'email' }),
+    renderField({ id: 'your_name', text: c.name, maxLength: limits.name }),
+    renderField({ id: 'your_mail', text: c.email, kind: 'email', maxLength: limits.email }),
     renderField({ id: 'your_mno', text: c.mobileNo, kind: 'tel', maxLength: 10 }),
   ];
   return `<section class="screen" id="autocomplaint_page">${complaintHeader(language, c.title)}<div class="content"><div class="report-form">

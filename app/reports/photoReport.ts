@@ -1,3 +1,5 @@
+import type { PhotoCategory } from '../../contract/operations/reports.ts';
+import type { InputOf } from '../server/serviceClient.ts';
 import { getPicture } from '../platform/camera.ts';
 import { showAlert } from '../platform/dialogs.ts';
 import { onTap } from '../shell/controls.ts';
@@ -61,13 +63,14 @@ export function getPhoto(): void {
 }
 
 /** Members in the order the service reads them; `image` only once a photo was converted. */
-function reportBody(): Record<string, string> {
+function reportBody(): InputOf<'saveCapturedImage'> {
   return {
     mobileNumber: valueOf('pub_phone'),
     ...(page.myData === undefined ? {} : { image: page.myData }),
     geoLocation: valueOf('pub_geoLocation'),
     remarks: valueOf('pub_remarks'),
-    category: valueOf('category'),
+    // The choices of the field are the categories.
+    category: valueOf('category') as PhotoCategory,
   };
 }
 

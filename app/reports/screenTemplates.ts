@@ -1,3 +1,4 @@
+import { fieldLimits } from '../../contract/limits.ts';
 import { attrs, esc } from '../shell/templates/html.ts';
 import { renderField, renderYesNo } from './fieldTemplates.ts';
 import type { ReportTexts } from './texts.ts';
@@ -20,9 +21,9 @@ export function photoReportBody(): string {
 <img id="smallImage" class="photo-preview" alt="The attached photo" hidden>
 <div class="photo-sources"><button type="button" id="capture_photo" class="photo-source">Camera</button><button type="button" id="choose_photo" class="photo-source">Gallery</button></div>
 <div class="field"><label for="category" class="visually-hidden">Category</label><select id="category" name="category">${options}</select></div>
-${renderField({ id: 'pub_remarks', text: { label: 'Remarks', placeholder: 'When,Why,Whom and How?' }, maxLength: 50, hiddenLabel: true })}
-${renderField({ id: 'pub_phone', text: { label: 'Phone Number', placeholder: 'Phone Number' }, kind: 'tel', maxLength: 12, hiddenLabel: true })}
-${renderField({ id: 'pub_geoLocation', text: { label: 'Location', placeholder: 'Location' }, hiddenLabel: true })}
+${renderField({ id: 'pub_remarks', text: { label: 'Remarks', placeholder: 'When,Why,Whom and How?' }, maxLength: fieldLimits.photoReport.remarks, hiddenLabel: true })}
+${renderField({ id: 'pub_phone', text: { label: 'Phone Number', placeholder: 'Phone Number' }, kind: 'tel', maxLength: fieldLimits.photoReport.mobileNumber, hiddenLabel: true })}
+${renderField({ id: 'pub_geoLocation', text: { label: 'Location', placeholder: 'Location' }, maxLength: fieldLimits.photoReport.geoLocation, hiddenLabel: true })}
 <button type="button" id="pub_submit" class="big-button">Submit</button>
 </div>`;
 }
@@ -32,10 +33,10 @@ export function suggestionsBody(t: ReportTexts): string {
   return `<div class="report-form">
 <h2 class="report-heading">${esc(s.heading)}</h2>
 <p class="report-line">${esc(s.line)}</p>
-${renderField({ id: 'name', text: s.name })}
-${renderField({ id: 'email', text: s.email, kind: 'email' })}
+${renderField({ id: 'name', text: s.name, maxLength: fieldLimits.suggestion.name })}
+${renderField({ id: 'email', text: s.email, kind: 'email', maxLength: fieldLimits.suggestion.email })}
 ${renderField({ id: 'phone', text: s.phone, kind: 'tel', maxLength: 12, clearButton: false })}
-${renderField({ id: 'sugtext', text: s.message, kind: 'textarea', maxLength: 100, clearButton: false })}
+${renderField({ id: 'sugtext', text: s.message, kind: 'textarea', maxLength: fieldLimits.suggestion.suggestion, clearButton: false })}
 <button type="button" id="sug_submit" class="big-button">${esc(t.submit)}</button>
 </div>`;
 }
@@ -50,7 +51,7 @@ export function caseQuestions(t: ReportTexts, withFeedback: boolean): string {
         id: 'customerFeedback',
         text: { label: 'Feedback/Reason:', placeholder: 'Feedback/Reason' },
         kind: 'textarea',
-        maxLength: 100,
+        maxLength: fieldLimits.complaintAnswers.customerFeedback,
         clearButton: false,
       })
     : '';

@@ -1,10 +1,11 @@
-import { postJson, postJsonWithProgress } from '../server/serviceClient.ts';
+import type { OperationName } from '../../contract/operations/index.ts';
+import { call, type AnswerOf, type InputOf } from '../server/serviceClient.ts';
 import { showUploadProgress, whileBusy } from '../shell/busyIndicator.ts';
 
-export interface ReportHandlers {
-  /** A successful answer; its content is the caller's to read or not. */
-  success(response: Response): void;
-  /** No answer, or an error status. */
+export interface ReportHandlers<Name extends OperationName> {
+  /** A successful answer of the form the operation gives; its content is the caller's to read or not. */
+  success(answer: AnswerOf<Name>): void;
+  /** No answer, an error status, or an answer of another form. */
   failure(): void;
 }
 
@@ -12,22 +13,17 @@ export interface ReportHandlers {
  * Sends a JSON body call, with the busy indicator "Please wait..." unless told otherwise,
  * and the upload's progress if asked; the indicator is down before either handler runs.
  */
-export function sendReport(
-  operation: string,
-  body: unknown,
-  handlers: ReportHandlers,
+export function sendReport<Name extends OperationName>(
+  operation: Name,
+  body: InputOf<Name>,
+  handlers: ReportHandlers<Name>,
   options: { busy: boolean; progress?: boolean } = { busy: true },
 ): void {
   // A large body (a photo) shows how much of it has gone out under "Please wait...".
   const send = () =>
-    options.progress
-      ? postJsonWithProgress(operation, body, showUploadProgress)
-      : postJson(operation, body);
+    call(operation, body, options.progress ? { onUploadProgress: showUploadProgress } : {});
   (options.busy ? whileBusy(send) : send()).then(
-    (response) => {
-      if (response.ok) handlers.success(response);
-      else handlers.failure();
-    },
+    (answer) => handlers.success(answer),
     () => handlers.failure(),
   );
 }

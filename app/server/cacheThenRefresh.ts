@@ -1,16 +1,16 @@
-import type { QueryParameters } from './queryString.ts';
-import { getAnswer } from './serviceClient.ts';
+import type { OperationName } from '../../contract/operations/index.ts';
+import { callQuietly, type AnswerOf, type InputOf } from './serviceClient.ts';
 import { readJson, writeJson } from './store.ts';
 
 export type Renderer = (value: unknown) => void;
 
-export interface CachedList {
+export interface CachedList<Name extends OperationName> {
   key: string;
   render: Renderer;
-  operation: string;
-  parameters: QueryParameters;
+  operation: Name;
+  parameters: InputOf<Name>;
   /** Which answers replace the cached value; by default a list with at least one element. */
-  accepts?: (answer: unknown) => boolean;
+  accepts?: (answer: AnswerOf<Name>) => boolean;
 }
 
 export function isNonEmptyList(answer: unknown): answer is unknown[] {
@@ -24,10 +24,10 @@ export function renderFromCache(key: string, render: Renderer): void {
 }
 
 /** Shows what the store holds at once, then asks the service and shows its answer when usable. */
-export function cacheThenRefresh(list: CachedList): void {
+export function cacheThenRefresh<Name extends OperationName>(list: CachedList<Name>): void {
   const accepts = list.accepts ?? isNonEmptyList;
   renderFromCache(list.key, list.render);
-  getAnswer(list.operation, list.parameters, (answer) => {
+  callQuietly(list.operation, list.parameters, (answer) => {
     if (!accepts(answer)) return;
     writeJson(list.key, answer);
     renderFromCache(list.key, list.render);

@@ -1,9 +1,6 @@
-import { textOf } from '../common/dom.ts';
-import { getOperation } from '../server/serviceClient.ts';
+import { headerNames } from '../../contract/wire.ts';
+import { callForReply } from '../server/serviceClient.ts';
 import { whileBusy } from '../shell/busyIndicator.ts';
-
-/** The header in which the service hands out the token of a captcha. */
-const tokenHeader = 'Captcha-Token';
 
 /**
  * Token of the captcha shown last. The service checks the answer against it, so the token
@@ -20,13 +17,9 @@ function captchaField(): HTMLInputElement | null {
   return document.getElementById('captcha') as HTMLInputElement | null;
 }
 
-async function fetchCaptcha(): Promise<{ value: unknown; token: string }> {
-  const response = await getOperation('getCaptchaForVehicleDetails', {});
-  if (!response.ok) throw new Error(`captcha: ${response.status}`);
-  return {
-    value: (await response.json()) as unknown,
-    token: response.headers.get(tokenHeader) ?? '',
-  };
+async function fetchCaptcha(): Promise<{ value: string; token: string }> {
+  const { answer, headers } = await callForReply('getCaptchaForVehicleDetails', {});
+  return { value: answer, token: headers.get(headerNames.captchaToken) ?? '' };
 }
 
 /** Fetches a new captcha and shows it; a failed fetch leaves the field as it was. */
@@ -34,7 +27,7 @@ export function getCaptcha(): void {
   whileBusy(fetchCaptcha).then(
     ({ value, token }) => {
       const field = captchaField();
-      if (field) field.value = textOf(value);
+      if (field) field.value = value;
       shownToken = token;
     },
     () => undefined,

@@ -1,6 +1,6 @@
 import { textOf } from '../common/dom.ts';
 import { showAlert } from '../platform/dialogs.ts';
-import { getOperation } from '../server/serviceClient.ts';
+import { call, OperationFailure } from '../server/serviceClient.ts';
 import { refuse } from '../common/formControls.ts';
 import { whileBusy } from '../shell/busyIndicator.ts';
 import { currentScreenId, goBack, openScreen } from '../shell/navigation.ts';
@@ -63,16 +63,22 @@ interface Answer {
 
 /** A refused lookup comes with an error status and a `status` text; other failures throw. */
 async function requestDetails(regNo: string, ctrl: string, answer: string): Promise<Answer> {
-  const response = await getOperation('getVehicleDetails', {
-    regNo,
-    ctrl,
-    captchaToken: captchaToken(),
-    captchaAnswer: answer,
-  });
-  if (response.ok) return { details: (await response.json()) as unknown, refused: false };
-  const refusal = (await response.json().catch(() => null)) as { status?: unknown } | null;
-  if (typeof refusal?.status === 'string') return { details: refusal, refused: true };
-  throw new Error(`getVehicleDetails: ${response.status}`);
+  try {
+    const details = await call('getVehicleDetails', {
+      regNo,
+      ctrl,
+      captchaToken: captchaToken(),
+      captchaAnswer: answer,
+    });
+    return { details, refused: false };
+  } catch (failure) {
+    const refusal =
+      failure instanceof OperationFailure && (failure.status ?? 0) >= 400
+        ? (failure.answer as { status?: unknown } | null | undefined)
+        : undefined;
+    if (typeof refusal?.status === 'string') return { details: refusal, refused: true };
+    throw failure;
+  }
 }
 
 let resultOpenedFromDetails = false;

@@ -1,3 +1,4 @@
+import { fieldLimits } from '../../contract/limits.ts';
 import type { Language } from '../../contract/languages.ts';
 import { attrs, esc } from '../shell/templates/html.ts';
 import type { Screen } from '../shell/templates/screen.ts';
@@ -18,9 +19,9 @@ function detailsBody(language: Language): string {
   const t = lookupEditions[language];
   return `<form class="lookup-form" novalidate>
 <input type="hidden" id="reqType" value="">
-${field('vehicleNum', t.vehicleNumLabel, { type: 'text', autocapitalize: 'characters', spellcheck: 'false' })}
+${field('vehicleNum', t.vehicleNumLabel, { type: 'text', autocapitalize: 'characters', spellcheck: 'false', maxlength: String(fieldLimits.vehicleLookup.regNo) })}
 ${field('captcha', t.captchaLabel, { type: 'text', readonly: '', class: t.greyCaptcha ? 'captcha-shown grey' : 'captcha-shown' })}
-${field('enterCaptch', t.enterCaptchaLabel, { type: t.answerKeyboard, inputmode: t.answerKeyboard === 'tel' ? 'tel' : undefined })}
+${field('enterCaptch', t.enterCaptchaLabel, { type: t.answerKeyboard, inputmode: t.answerKeyboard === 'tel' ? 'tel' : undefined, maxlength: String(fieldLimits.vehicleLookup.captchaAnswer) })}
 <div class="lookup-buttons"><button type="submit" class="big-button" id="submit_vehicleData">${esc(t.getData)}</button><button type="button" class="big-button secondary" id="veh_clear">${esc(t.clear)}</button></div>
 </form>`;
 }

@@ -1,11 +1,18 @@
 import { Type } from 'typebox';
+import { fieldLimits } from '../limits.ts';
 import { operation, refusals } from './common.ts';
 
-const loginId = Type.String({ minLength: 1, maxLength: 100, description: 'Desk user name' });
+const limits = fieldLimits.desk;
+
+const loginId = Type.String({
+  minLength: 1,
+  maxLength: limits.loginId,
+  description: 'Desk user name',
+});
 
 export const loginBody = Type.Object({
   loginId,
-  password: Type.String({ minLength: 1, maxLength: 200, description: 'Desk password' }),
+  password: Type.String({ minLength: 1, maxLength: limits.password, description: 'Desk password' }),
 });
 
 export const loginAnswer = Type.String({
@@ -51,7 +58,7 @@ export const respondBody = Type.Object({
   loginId: ignoredLoginId,
   comments: Type.Optional(
     Type.String({
-      maxLength: 250,
+      maxLength: limits.comments,
       description: 'What the police did; required with status 2, refused with 1',
     }),
   ),

@@ -1,3 +1,4 @@
+import { Type } from 'typebox';
 import { alertOperations } from './alerts.ts';
 import { complaintOperations } from './complaints.ts';
 import { deskOperations } from './desk.ts';
@@ -32,3 +33,23 @@ export const operations = {
 
 export type Operations = typeof operations;
 export type OperationName = keyof Operations;
+
+/** A list of records whose members the app reads one by one, each as it comes. */
+const listOfRecords = Type.Array(Type.Object({}));
+
+/**
+ * Answers the app takes in a looser form than the service writes them, as their screens ask:
+ * members that may come as numbers or as their digits in text, or that may be missing (the
+ * complaint status check, the desk's grid, the advisories, the fare chart, the stations). The
+ * app checks these answers against this form instead; every other answer against its own.
+ */
+export const answersAsRead = {
+  getVlmPoliceStations: listOfRecords,
+  getAutoFares: listOfRecords,
+  getPublicAdvisaryData: listOfRecords,
+  loadPubAdvNextRec: listOfRecords,
+  getResolvedComplainsNotification: listOfRecords,
+  getNewComplainsNotification: listOfRecords,
+} satisfies Partial<Record<OperationName, unknown>>;
+
+export type AnswersAsRead = typeof answersAsRead;

@@ -3,14 +3,16 @@ import { fieldLimits } from '../limits.ts';
 import { mobileNumber, operation, refusals } from './common.ts';
 
 /** The photo report's categories, as the app sends them; empty when none was chosen. */
-export const photoCategories = [
-  '',
-  'traffic_violation',
-  'happening_crime',
-  'Over_charging',
-  'suggestions',
-  'others',
+const categories = [
+  Type.Literal(''),
+  Type.Literal('traffic_violation'),
+  Type.Literal('happening_crime'),
+  Type.Literal('Over_charging'),
+  Type.Literal('suggestions'),
+  Type.Literal('others'),
 ] as const;
+
+export type PhotoCategory = (typeof categories)[number]['const'];
 
 export const photoReportBody = Type.Object({
   mobileNumber: Type.String({
@@ -30,10 +32,9 @@ export const photoReportBody = Type.Object({
     maxLength: fieldLimits.photoReport.remarks,
     description: 'Remarks as typed',
   }),
-  category: Type.Union(
-    photoCategories.map((value) => Type.Literal(value)),
-    { description: 'What the photo shows; empty when no category was chosen' },
-  ),
+  category: Type.Union([...categories], {
+    description: 'What the photo shows; empty when no category was chosen',
+  }),
 });
 
 export const suggestionBody = Type.Object({

@@ -242,7 +242,13 @@ async function registerEverything(
   await app.register(complaintRoutes, { prefix: operationsPrefix, complaints });
   // Several processes on one PostgreSQL database keep the photos together with the reports.
   const photos = settings.databaseUrl ? databasePhotoFiles(db) : diskPhotoFiles(settings.dataDir);
-  await registerDesk(app, db, settings, { complaints, rateLimitCounters, photos, maps });
+  await registerDesk(app, db, settings, {
+    complaints,
+    rateLimitCounters,
+    photos,
+    maps,
+    push: { outbox: push.outbox, sender: push.sender, advisories: kyselyAlertsRepository(db) },
+  });
   await app.register(reportRoutes, {
     prefix: operationsPrefix,
     reports: kyselyCitizenReports(db),

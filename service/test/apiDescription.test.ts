@@ -113,7 +113,8 @@ function callWithoutSession(method: string, url: string, described: DescribedOpe
   const body = described.requestBody?.content['application/json']?.schema;
   return app.inject({
     method: method as 'GET',
-    url: url.replace(/:(\w+)/g, 'x'),
+    // A path parameter that any of them takes: a whole number.
+    url: url.replace(/:(\w+)/g, '1'),
     headers: { 'content-type': 'application/json' },
     ...(body ? { payload: JSON.stringify(sampleOf(body)) } : {}),
   });

@@ -1,3 +1,4 @@
+import type { OperationName } from '../../contract/operations/index.ts';
 import type { Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { operationAddress } from '../../app/server/serviceClient.ts';
@@ -66,7 +67,7 @@ describe('refresh requests on the wire', () => {
       26,
     ],
   ])('the service answers the encoded form %j', async (parameters, expected, count) => {
-    const operation = expected.split('?')[0]!;
+    const operation = expected.split('?')[0] as OperationName;
     const address = operationAddress(operation, parameters);
     expect(address).toBe(`/ZOREL/rest/zorelService/${expected}`);
     const response = await fetch(serviceAddress() + address, {

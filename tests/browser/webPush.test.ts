@@ -134,13 +134,16 @@ describe('web push in the browser', () => {
       data: payload,
     });
     await expect
-      .poll(() =>
-        page.evaluate(async () =>
-          (await (await navigator.serviceWorker.ready).getNotifications()).map((shown) => [
-            shown.title,
-            shown.body,
-          ]),
-        ),
+      .poll(
+        () =>
+          page.evaluate(async () =>
+            (await (await navigator.serviceWorker.ready).getNotifications()).map((shown) => [
+              shown.title,
+              shown.body,
+            ]),
+          ),
+        // The worker may be started afresh for the message on a busy machine.
+        { timeout: 30_000 },
       )
       .toEqual([['Velmar Traffic Police', 'Ring Road closed till 6 PM']]);
     // The open page took it into the alert store.

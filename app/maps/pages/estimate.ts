@@ -1,4 +1,4 @@
-import { getAnswerAndWait } from '../../server/serviceClient.ts';
+import { callAndWait } from './callAndWait.ts';
 import {
   distanceToken,
   fareTexts,
@@ -106,14 +106,14 @@ export function callback(answer: DistanceAnswer): void {
   const token = distanceToken(answer.distanceText);
   latest = { day: '', night: '' };
   // The page waits for the fare, as it holds the screen until the estimate is complete.
-  getAnswerAndWait('getAutoFaresByDistance', { distance: token }, (fares) => {
-    const row = firstFareRow(fares);
-    if (row === null) return;
+  const fares = callAndWait('getAutoFaresByDistance', { distance: token });
+  const row = fares === undefined ? null : firstFareRow(fares);
+  if (row !== null) {
     latest = fareTexts(token, row);
     select('day');
     minimumFareField.value = minimumFareTexts.day;
     fareField.value = latest.day;
-  });
+  }
   switchWorks = true;
 }
 

@@ -1,6 +1,6 @@
 import { dialLink } from '../../directories/dialLink.ts';
 import { textOf } from '../../common/dom.ts';
-import { getAnswer } from '../../server/serviceClient.ts';
+import { callQuietly } from '../../server/serviceClient.ts';
 import { haversineKm, nearestIndex, type LatLng } from '../../../contract/haversine.ts';
 import type { MapPageEdition } from '../templates/mapTexts.ts';
 import { setMapNotice } from './mapNotice.ts';
@@ -73,7 +73,7 @@ export function checkFarFromCity(
   user: LatLng,
   onFar: (station: StationPlace) => void = () => undefined,
 ): void {
-  getAnswer('getVlmPoliceStations', { updatedDate: '', language: edition.language }, (answer) => {
+  callQuietly('getVlmPoliceStations', { updatedDate: '', language: edition.language }, (answer) => {
     const station = tellIfFar(edition, user, stationPlaces(answer));
     if (station) onFar(station);
   });

@@ -1,7 +1,7 @@
 import { textOf } from '../../common/dom.ts';
 import { showAlert } from '../../platform/dialogs.ts';
 import { onTap } from '../../shell/controls.ts';
-import { getAnswerAndWait, postJsonAndWait } from '../../server/serviceClient.ts';
+import { callAndWait } from './callAndWait.ts';
 import { facingAwaySides } from '../bubbleText.ts';
 import { nearestIndex, type LatLng } from '../../../contract/haversine.ts';
 import type { InfoBubble, MapLayer, MapMarker, MapView } from '../mapLayer.ts';
@@ -114,12 +114,12 @@ function createMarker(shown: MapView, station: StationRecord): void {
 
 /** The stations from the service (the page waits), then the nearest one marked. */
 function createLocationsMaster(layer: MapLayer, shown: MapView, you: YouMarker): void {
-  getAnswerAndWait('getVlmPoliceStations', { updatedDate: '', language: 'ENG' }, (answer) => {
-    if (!Array.isArray(answer)) return;
+  const answer = callAndWait('getVlmPoliceStations', { updatedDate: '', language: 'ENG' });
+  if (answer !== undefined) {
     for (const station of answer.filter(isStation)) createMarker(shown, station);
     stations = stationPlaces(answer);
     shown.setZoom(zoom);
-  });
+  }
   find_closest_marker(layer, shown, you);
 }
 
@@ -177,11 +177,11 @@ function typeSubmit(): void {
     return;
   }
   const vehicleTypeId = vehicleDiv.options.length > 0 ? vehicleDiv.value : null;
-  const answer = postJsonAndWait(
+  const answer = callAndWait(
     'getParkingDetails',
     parkingRequestBody(typeId, vehicleTypeId, nearestStationId),
   );
-  if (!Array.isArray(answer)) return;
+  if (answer === undefined) return;
   placeParkingMarkers(view, answer);
   closeDialog('traffic_details');
 }
@@ -207,7 +207,8 @@ function wireControls(): void {
 
 wireControls();
 // The page waits for the vehicle types while it loads.
-getAnswerAndWait('getZones', {}, fillVehicleTypes);
+const vehicleTypes = callAndWait('getZones', {});
+if (vehicleTypes !== undefined) fillVehicleTypes(vehicleTypes);
 startMapPage({
   mapPage: 'nearps',
   edition,

@@ -5,8 +5,8 @@ import {
   type PushMessage,
   type PushSender,
   type SendOutcome,
-  withTimeout,
 } from './pushSender.ts';
+import { headerText, httpPoster, type PostAnswer } from './httpPost.ts';
 import type { ServiceAccount } from './serviceAccount.ts';
 
 const sendTimeoutMs = 10_000;
@@ -37,6 +37,7 @@ interface V1Error {
 export function fcmSender(options: FcmSenderOptions): PushSender {
   const clock = options.clock ?? Date.now;
   const tokens = options.tokens ?? accessTokens(options.account, clock);
+  const post = httpPoster(options.concurrency);
   const sendAddress = `${options.address}/v1/projects/${encodeURIComponent(options.account.projectId)}/messages:send`;
 
   async function sendOne(token: string, message: PushMessage): Promise<SendOutcome> {
@@ -47,41 +48,33 @@ export function fcmSender(options: FcmSenderOptions): PushSender {
       if (!(error instanceof TokenGrantError)) throw error;
       return { outcome: 'retry', reason: error.message, retryAfterMs: error.retryAfterMs };
     }
-    // The answer, body included, within the time limit.
-    return withTimeout(sendTimeoutMs, (signal) => post(token, message, bearer, signal));
-  }
-
-  async function post(
-    token: string,
-    message: PushMessage,
-    bearer: string,
-    signal: AbortSignal,
-  ): Promise<SendOutcome> {
-    let response: Response;
+    let response: PostAnswer;
     try {
-      response = await fetch(sendAddress, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json' },
-        body: JSON.stringify({
+      response = await post(
+        sendAddress,
+        { authorization: `Bearer ${bearer}`, 'content-type': 'application/json' },
+        JSON.stringify({
           message: {
             token,
             data: { title: String(message.title), message: String(message.message) },
             android: { priority: 'high' },
           },
         }),
-        signal,
-      });
+        sendTimeoutMs,
+      );
     } catch (error) {
       return {
         outcome: 'retry',
         reason: `The push service could not be reached (${reasonOf(error)})`,
       };
     }
-    if (response.ok) {
-      await response.body?.cancel();
-      return { outcome: 'sent' };
+    if (response.status >= 200 && response.status < 300) return { outcome: 'sent' };
+    let answer: V1Error = {};
+    try {
+      answer = JSON.parse(response.body) as V1Error;
+    } catch {
+      // Not the v1 API's error body (a proxy's page, say): the status tells.
     }
-    const answer = (await response.json().catch(() => ({}))) as V1Error;
     const status = typeof answer.error?.status === 'string' ? answer.error.status : '';
     const errorCode = answer.error?.details
       ?.map((detail) => detail.errorCode)
@@ -106,7 +99,7 @@ export function fcmSender(options: FcmSenderOptions): PushSender {
       return {
         outcome: 'retry',
         reason,
-        retryAfterMs: retryAfterMs(response.headers.get('retry-after'), clock()),
+        retryAfterMs: retryAfterMs(headerText(response.headers['retry-after']), clock()),
       };
     }
     return { outcome: 'failed', reason };

@@ -1,11 +1,6 @@
-import { generateRequestDetails, type PushSubscription, type RequestDetails } from 'web-push';
-import {
-  mapConcurrently,
-  retryAfterMs,
-  withTimeout,
-  type PushSender,
-  type SendOutcome,
-} from './pushSender.ts';
+import { generateRequestDetails, type PushSubscription } from 'web-push';
+import { headerText, httpPoster, type PostAnswer } from './httpPost.ts';
+import { mapConcurrently, retryAfterMs, type PushSender, type SendOutcome } from './pushSender.ts';
 import type { VapidKeys } from './webPushKeys.ts';
 
 const sendTimeoutMs = 10_000;
@@ -66,6 +61,7 @@ export interface WebPushSenderOptions {
  */
 export function webPushSender(options: WebPushSenderOptions): PushSender {
   const clock = options.clock ?? Date.now;
+  const post = httpPoster(options.concurrency);
 
   async function sendOne(target: string, payload: string): Promise<SendOutcome> {
     const subscription = parseSubscription(target);
@@ -90,36 +86,31 @@ export function webPushSender(options: WebPushSenderOptions): PushSender {
         reason: `Cannot encrypt for the subscription: ${reasonOf(error)}`,
       };
     }
-    const request = details;
-    return withTimeout(sendTimeoutMs, (signal) => post(request, signal));
-  }
-
-  async function post(details: RequestDetails, signal: AbortSignal): Promise<SendOutcome> {
-    let response: Response;
+    let response: PostAnswer;
     try {
-      response = await fetch(details.endpoint, {
-        method: details.method,
-        headers: Object.fromEntries(
+      response = await post(
+        details.endpoint,
+        Object.fromEntries(
           Object.entries(details.headers).map(([name, value]) => [name, String(value)]),
         ),
-        body: details.body ? new Uint8Array(details.body) : null,
-        signal,
-      });
+        details.body ?? '',
+        sendTimeoutMs,
+      );
     } catch (error) {
       return {
         outcome: 'retry',
         reason: `The push service could not be reached (${reasonOf(error)})`,
       };
     }
-    const text = (await response.text().catch(() => '')).replace(/\s+/g, ' ').trim();
-    if (response.ok) return { outcome: 'sent' };
+    const text = response.body.replace(/\s+/g, ' ').trim();
+    if (response.status >= 200 && response.status < 300) return { outcome: 'sent' };
     const reason = `${response.status}${text ? ` ${text}` : ''}`.slice(0, longestReason);
     if (response.status === 404 || response.status === 410) return { outcome: 'gone', reason };
     if (response.status === 429 || response.status >= 500) {
       return {
         outcome: 'retry',
         reason,
-        retryAfterMs: retryAfterMs(response.headers.get('retry-after'), clock()),
+        retryAfterMs: retryAfterMs(headerText(response.headers['retry-after']), clock()),
       };
     }
     return { outcome: 'failed', reason };

@@ -26,7 +26,8 @@ export const deskAdvisoryRoutes: FastifyPluginAsyncTypebox<DeskAdvisoryOptions> 
   app,
   { requireDeskUser, advisories, outbox, sender },
 ) => {
-  app.addHook('onRequest', requireDeskUser);
+  // After validation, as the desk's other operations: a malformed request is a 400 either way.
+  app.addHook('preHandler', requireDeskUser);
 
   const withFigures = async (list: Advisory[]) => {
     const figures = await outbox.counts(list.map((advisory) => advisory.id));

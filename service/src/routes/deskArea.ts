@@ -19,6 +19,10 @@ import { deskCaseRoutes } from './deskCases.ts';
 import { PlaceNames } from './deskPlaces.ts';
 import { deskReportRoutes } from './deskReports.ts';
 import { deskUserRoutes } from './deskUsers.ts';
+import { deskAdvisoryRoutes } from './deskAdvisories.ts';
+import type { OutboxSender } from '../push/outboxSender.ts';
+import type { AlertsRepository } from '../storage/alertsRepository.ts';
+import type { PushOutbox } from '../storage/pushOutbox.ts';
 
 /**
  * The complaint desk: the page's operations under the operations' path, and the rest under
@@ -33,6 +37,8 @@ export async function registerDesk(
     rateLimitCounters: RateLimitCounters;
     photos: PhotoFiles;
     maps: MapsRepository;
+    /** Advisories published from the desk and the sender that delivers them. */
+    push: { outbox: PushOutbox; sender: OutboxSender; advisories: AlertsRepository };
   },
 ): Promise<void> {
   await app.register(cookie);
@@ -65,6 +71,10 @@ export async function registerDesk(
       await desk.register(deskCaseRoutes, { sessions, cases, reports, audit, placeNames });
       await desk.register(deskReportRoutes, { sessions, reports, photos: shared.photos, audit });
       await desk.register(deskUserRoutes, { sessions, accounts, audit });
+      await desk.register(deskAdvisoryRoutes, {
+        requireDeskUser: sessions.requireDeskUser,
+        ...shared.push,
+      });
     },
     { prefix: deskPrefix },
   );
