@@ -74,6 +74,9 @@ describe('many large photo reports at once', { timeout: 120_000 }, () => {
       ...freshDatabaseEnvironment(),
       PHOTO_LIMIT_MB: '40',
       CALLER_LIMITS: 'on',
+      // 1.2 GB over loopback on a machine busy with other test runs may take longer than one
+      // phone's upload is given by default; a 408 would tell that, not the bound under test.
+      REQUEST_TIMEOUT: '120',
     });
   }, 60_000);
   afterAll(() => service?.stop());
