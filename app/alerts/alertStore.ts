@@ -1,3 +1,4 @@
+import { textOf } from '../common/dom.ts';
 import { readJson, writeJson } from '../server/store.ts';
 import { formatUpdatedDate } from './advisoryDate.ts';
 import { advisoryList, entry } from './entries.ts';
@@ -33,7 +34,7 @@ function storedAlerts(): StoredAlert[] {
 /** Keeps an incoming push message; it outlives the page and the app. */
 export function insertalerts(message: unknown, flag: unknown, receivedAt = Date.now()): void {
   const alert: StoredAlert = {
-    message: typeof message === 'string' ? message : String(message ?? ''),
+    message: textOf(message),
     flag: typeof flag === 'number' ? flag : 1,
     receivedAt,
   };

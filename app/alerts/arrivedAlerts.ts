@@ -26,7 +26,7 @@ function openDatabase(): Promise<IDBDatabase> {
       request.result.createObjectStore(stateStore);
     };
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
+    request.onerror = () => reject(request.error ?? new Error('The alert store cannot be opened'));
   });
 }
 
@@ -41,8 +41,10 @@ async function inTransaction<Result>(
       const transaction = db.transaction(stores, 'readwrite');
       const result = work(transaction);
       transaction.oncomplete = () => resolve(result());
-      transaction.onerror = () => reject(transaction.error);
-      transaction.onabort = () => reject(transaction.error);
+      const failed = () =>
+        reject(transaction.error ?? new Error('The alert store refused a change'));
+      transaction.onerror = failed;
+      transaction.onabort = failed;
     });
   } finally {
     db.close();

@@ -13,8 +13,18 @@ export function element<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
+/** A value read from outside as text: texts and numbers as they are; nothing for what is neither. */
 export function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+      return String(value);
+    default:
+      return '';
+  }
 }
 
 export function records(value: unknown): Record<string, unknown>[] {

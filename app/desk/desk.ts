@@ -6,6 +6,7 @@ import './desk.css';
 import { showAlert } from '../platform/dialogs.ts';
 import { onTap } from '../shell/controls.ts';
 import { currentScreenId, goBack, openScreen, startRouting } from '../shell/navigation.ts';
+import { textOf } from '../common/dom.ts';
 import { field, valueOf, wireClearButtons } from '../common/formControls.ts';
 import { clearComplaint, loadComplaint } from './complaint.ts';
 import { deskRequest, deskAddress } from './deskClient.ts';
@@ -76,14 +77,14 @@ function loginClicked(): void {
 
 function setTitle(screenId: string, prefix: string, code: unknown): void {
   const title = document.querySelector(`#${screenId} .desk-title`);
-  if (title) title.textContent = `${prefix}${String(code ?? '')}`;
+  if (title) title.textContent = `${prefix}${textOf(code)}`;
 }
 
 function openComplaint(position: number): void {
   const record = newComplains()[position];
   if (!record) return;
   const status = Number.parseInt(String(record.complainStatus), 10);
-  const id = String(record.id ?? '');
+  const id = textOf(record.id);
   if (status === 0) {
     setTitle('accepted', 'Complaint ID - ', record.code);
     document.getElementById('accept_btn')?.setAttribute('autoComplaintsId', id);

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { dataFiles } from '../../contract/dataFileFormat.ts';
 import { languages } from '../../contract/languages.ts';
+import { textOf } from '../common/dom.ts';
 import { dialLink } from './dialLink.ts';
 
 describe('dialLink', () => {
@@ -38,6 +39,6 @@ describe('shipped numbers', () => {
       ...contacts,
     ].filter((value) => value !== null);
     expect(stored.length).toBeGreaterThan(50);
-    for (const value of stored) expect(String(value)).toMatch(/^(91\d{10}|\d{3,6})$/);
+    for (const value of stored) expect(textOf(value)).toMatch(/^(91\d{10}|\d{3,6})$/);
   });
 });

@@ -12,7 +12,9 @@ function withSlash(address: string): string {
 }
 
 export const mapSettings = {
-  provider: (import.meta.env.VITE_MAP_PROVIDER === 'google' ? 'google' : 'open') as MapProviderName,
+  provider: (import.meta.env.VITE_MAP_PROVIDER === 'google'
+    ? 'google'
+    : 'open') satisfies MapProviderName,
   googleApiKey: import.meta.env.VITE_GOOGLE_MAPS_KEY ?? '',
   /** Tile address with {z}/{x}/{y}; empty: markers and lines on a plain background. */
   tileUrl: import.meta.env.VITE_MAP_TILE_URL ?? '',

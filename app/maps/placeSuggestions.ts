@@ -7,7 +7,8 @@ type Attach = (input: HTMLInputElement, onPick: (place: PickedPlace) => void) =>
 
 /** The Google places library, loaded with the Maps JavaScript API once the page is idle. */
 async function loadGooglePlaceSearch(): Promise<Attach> {
-  return (await loadGoogleLayer()).attachPlaceSearch;
+  const layer = await loadGoogleLayer();
+  return (input, onPick) => layer.attachPlaceSearch(input, onPick);
 }
 
 function attachTo(fieldId: string, attach: Attach): void {

@@ -1,3 +1,4 @@
+import { textOf } from '../common/dom.ts';
 import { inShell, shellWindow } from './shellGlobals.ts';
 
 /** Calls the shell's plug-in; false when there is no shell to call. Failures stay silent. */
@@ -12,7 +13,7 @@ function execPlugin(action: string, args: unknown[], onAnswer: (answer: unknown)
 export const customPlugin = {
   /** Answers the position as "lat,lng", or "false" when location is off. */
   isGPSOn(success: (answer: string) => void): void {
-    const asked = execPlugin('isGPSOn', [{}], (answer) => success(String(answer ?? '')));
+    const asked = execPlugin('isGPSOn', [{}], (answer) => success(textOf(answer)));
     if (!asked) browserPosition(success);
   },
 

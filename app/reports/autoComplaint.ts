@@ -33,7 +33,7 @@ export function complaintBody(context: ComplaintContext): InputOf<'saveAutocompl
     name: valueOf('your_name'),
     email: valueOf('your_mail'),
     mobileNo: valueOf('your_mno'),
-    ...(hasPosition ? { lat: context.latitude as number, lang: context.longitude as number } : {}),
+    ...(hasPosition ? { lat: context.latitude, lang: context.longitude } : {}),
     ...(context.deviceId === undefined ? {} : { deviceId: context.deviceId }),
     complaintTravelBy: valueOf('complaint_tarvle_by'),
   };

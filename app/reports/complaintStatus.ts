@@ -1,3 +1,4 @@
+import { textOf } from '../common/dom.ts';
 import type { InputOf } from '../server/serviceClient.ts';
 import { onDeviceReady } from '../platform/ready.ts';
 import { onTap } from '../shell/controls.ts';
@@ -50,7 +51,7 @@ function hasAnswer(value: unknown): boolean {
 /** Shows the questions the first record waits for; answers what was shown. */
 export function askAbout(record: ComplaintRecord, questions: QuestionPlace): void {
   const title = document.querySelector('.caseReslv');
-  if (title) title.textContent = `${titleText}${String(record.code ?? '')}`;
+  if (title) title.textContent = `${titleText}${textOf(record.code)}`;
   const { reached, satisfied } = groups();
   showGroup(reached, false);
   showGroup(satisfied, false);
@@ -65,7 +66,7 @@ export function askAbout(record: ComplaintRecord, questions: QuestionPlace): voi
     showGroup(reached, !answered);
     showGroup(satisfied, true);
   }
-  submitButton().setAttribute('complainId', String(record.id ?? ''));
+  submitButton().setAttribute('complainId', textOf(record.id));
 }
 
 /** Asks the service whether a complaint of this phone awaits the citizen's answer. */

@@ -30,7 +30,7 @@ export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
       loaded().catch(() => undefined);
     },
   };
-  lazyModules.push(feature as LazyModule<unknown>);
+  lazyModules.push(feature);
   return feature;
 }
 

@@ -99,7 +99,7 @@ export function vapidClaims(
     { key: publicKey, dsaEncoding: 'ieee-p1363' },
     Buffer.from(signature, 'base64url'),
   );
-  return valid ? (fromBase64Url(claims) as Record<string, unknown>) : undefined;
+  return valid ? fromBase64Url(claims) : undefined;
 }
 
 export interface StandInAnswer {

@@ -9,6 +9,7 @@ import { loadSettings, repositoryRoot, SettingsError } from '../src/settings.ts'
 import { createDatabase } from '../src/storage/database.ts';
 import { kyselyPushOutbox } from '../src/storage/pushOutbox.ts';
 import { base, freshDatabase, startApp, tempDir } from './helpers.ts';
+import { anyInstanceOf } from '../../tests/matchers.ts';
 
 interface WireAdvisory {
   id: number;
@@ -80,9 +81,9 @@ describe('advisories', () => {
     expect(page).toHaveLength(10);
     expect(page).toEqual([...page].sort(newestFirst));
     expect(page[0]).toEqual({
-      id: expect.any(Number),
-      advise: expect.any(String),
-      updatedDate: expect.any(Number),
+      id: anyInstanceOf(Number),
+      advise: anyInstanceOf(String),
+      updatedDate: anyInstanceOf(Number),
     });
   });
 
@@ -162,7 +163,7 @@ describe('push registrations and the publish command', { timeout: 60000 }, () =>
       expect(first).toMatchObject({ id: 29, advise });
       expect(readOutbox(dataDir)).toEqual([
         {
-          time: expect.any(String),
+          time: anyInstanceOf(String),
           registrationIds: ['id-of-a', 'id-of-b'],
           data: { title: 'Velmar Traffic Police', message: 'Benz Circle: diverted & slow' },
         },

@@ -6,6 +6,7 @@ import { registerCompression } from '../src/plugins/compression.ts';
 import { AnswerCache, answerCacheOptions } from '../src/performance/index.ts';
 import { AnswerStore } from '../src/performance/answerStore.ts';
 import type { ChangeSignal } from '../src/storage/changeSignal.ts';
+import { routePlugin } from '../src/routes/routePlugin.ts';
 import { listenOnLoopback } from './helpers.ts';
 
 /** A source whose version the test moves on by hand. */
@@ -94,7 +95,7 @@ async function serviceWithCache(
   await registerCompression(app);
   cache.install(app);
   // In a plugin of their own, as the service's routes are.
-  void app.register(async (routes) => addRoutes(routes));
+  void app.register(routePlugin((routes) => addRoutes(routes)));
   // Wrapped: the instance itself is a promise of its start.
   return { app };
 }
@@ -106,7 +107,7 @@ describe('the answer cache', () => {
       const { app } = await serviceWithCache((routes) =>
         routes.get(
           '/guarded',
-          { ...answerCacheOptions(), [hook]: async () => undefined },
+          { ...answerCacheOptions(), [hook]: () => Promise.resolve() },
           () => 'secret',
         ),
       );
@@ -120,7 +121,16 @@ describe('the answer cache', () => {
     let checked = 0;
     const { app } = await serviceWithCache((routes) => {
       routes.get('/kept', answerCacheOptions(), () => `answer ${++handled}`);
-      routes.get('/guarded', { preHandler: async () => void checked++ }, () => 'guarded');
+      routes.get(
+        '/guarded',
+        {
+          preHandler: (_request, _reply, done) => {
+            checked++;
+            done();
+          },
+        },
+        () => 'guarded',
+      );
     });
     const origin = await listenOnLoopback(app);
     const bodies = [];
@@ -133,7 +143,7 @@ describe('the answer cache', () => {
     await app.close();
   });
 
-  it('leaves a request with a body to the service', async () => {
+  it('leaves a request with a body to the service', () => {
     const cache = new AnswerCache(source());
     const request = { method: 'GET', url: '/kept', headers: { 'content-length': '2' } };
     expect(cache.answerFromMemory(request as unknown as IncomingMessage, undefined as never)).toBe(

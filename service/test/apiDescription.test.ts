@@ -14,6 +14,7 @@ import { sessionCookieName } from '../src/plugins/deskSession.ts';
 
 import { repositoryRoot } from '../src/settings.ts';
 import { base, startApp, testDeskUser } from './helpers.ts';
+import { anyInstanceOf, objectContaining, textMatching } from '../../tests/matchers.ts';
 
 interface Operation {
   method: string;
@@ -89,7 +90,7 @@ async function requiredNames(app: FastifyInstance, { method, url }: Operation) {
     ...(method === 'GET' ? {} : { payload: '{}' }),
   });
   if (response.statusCode !== 400) return { query: [], body: [] };
-  const message = String(response.json().message);
+  const message = String(response.json<{ message: string }>().message);
   const named = (part: string) =>
     [...message.matchAll(new RegExp(`${part}/(\\w+) is required`, 'g'))].map((m) => m[1]);
   return { query: named('querystring'), body: named('body') };
@@ -186,9 +187,9 @@ describe('the API description', () => {
   it('describes the parameters of a directory list, with their meaning', () => {
     const contacts = description.paths[`${base}/getEmergencyContacts`]?.get;
     expect(contacts?.parameters).toEqual([
-      expect.objectContaining({ name: 'serviceType', in: 'query', required: true }),
-      expect.objectContaining({ name: 'updatedDate', in: 'query' }),
-      expect.objectContaining({ name: 'language', in: 'query', description: expect.any(String) }),
+      objectContaining({ name: 'serviceType', in: 'query', required: true }),
+      objectContaining({ name: 'updatedDate', in: 'query' }),
+      objectContaining({ name: 'language', in: 'query', description: anyInstanceOf(String) }),
     ]);
   });
 
@@ -198,9 +199,11 @@ describe('the API description', () => {
   });
 
   it('says what it is, which version, and how to reach the operations and the desk', () => {
-    const manifest = JSON.parse(fs.readFileSync(path.join(repositoryRoot, 'package.json'), 'utf8'));
+    const manifest = JSON.parse(
+      fs.readFileSync(path.join(repositoryRoot, 'package.json'), 'utf8'),
+    ) as { version: string };
     expect(description.info).toMatchObject({
-      title: expect.stringMatching(/Velmar Traffic Police/),
+      title: textMatching(/Velmar Traffic Police/),
       version: manifest.version,
     });
     for (const needed of [`${base}/`, apiDescriptionPath, 'complainReceiverLogin', 'cookie']) {
@@ -216,7 +219,7 @@ describe('the API description', () => {
       const name = `${method} ${url}`;
       expect({ name, summary: described.summary?.trim() }).toEqual({
         name,
-        summary: expect.stringMatching(/^\S.{5,80}$/),
+        summary: textMatching(/^\S.{5,80}$/),
       });
       expect({ name, longer: (described.description ?? '').length > 40 }).toEqual({
         name,
@@ -260,13 +263,13 @@ describe('the API description', () => {
     ];
     expect(members.length).toBeGreaterThan(1);
     for (const { name, description } of members) {
-      expect({ name, description }).toEqual({ name, description: expect.stringMatching(/\S/) });
+      expect({ name, description }).toEqual({ name, description: textMatching(/\S/) });
     }
   });
 
   it('marks the operations that need the desk session, as they do', async () => {
     expect(Object.values(description.components.securitySchemes)).toEqual([
-      expect.objectContaining({ type: 'apiKey', in: 'cookie', name: sessionCookieName }),
+      objectContaining({ type: 'apiKey', in: 'cookie', name: sessionCookieName }),
     ]);
     const needSession: string[] = [];
     for (const { method, url } of registeredOperations(app)) {

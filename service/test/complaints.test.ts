@@ -9,6 +9,7 @@ import { kyselyComplaintRepository, localDay } from '../src/storage/kyselyCompla
 import { hashPassword } from '../src/storage/passwordHash.ts';
 import type { Database } from '../src/storage/schema.ts';
 import { base, testDeskUser, testSettings } from './helpers.ts';
+import { anyInstanceOf, textMatching } from '../../tests/matchers.ts';
 
 const complaint = {
   type: 'Over charging',
@@ -61,7 +62,7 @@ async function logIn(user = testDeskUser): Promise<string> {
 async function file(body: Record<string, unknown> = complaint) {
   const response = await post('saveAutocomplainData', body);
   expect(response.statusCode).toBe(200);
-  return response.json() as { id: string; code: string; createdDate: string };
+  return response.json<{ id: string; code: string; createdDate: string }>();
 }
 
 const stored = (id: string) =>
@@ -80,19 +81,21 @@ describe('a complaint from the citizen to the desk and back', () => {
     const filed = await file();
     expect(filed).toMatchObject({
       complainStatus: 0,
-      createdDate: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+      createdDate: textMatching(/^\d{4}-\d\d-\d\d$/),
     });
     expect(filed.code).toMatch(/^AC-\d{8}-\d{4}$/);
 
     const session = await logIn();
-    const grid = (await post('getNewComplainsNotification', { loginId: 'desk' }, session)).json();
+    const grid = (await post('getNewComplainsNotification', { loginId: 'desk' }, session)).json<
+      unknown[]
+    >();
     expect(grid[0]).toEqual({
       id: filed.id,
       code: filed.code,
       type: 'Over charging',
       createdDate: filed.createdDate,
       address: '16.5062,80.648',
-      place: expect.stringMatching(/, Velmar$/),
+      place: textMatching(/, Velmar$/),
       mobileNo: '9876543210',
       complainStatus: 0,
     });
@@ -130,8 +133,10 @@ describe('a complaint from the citizen to the desk and back', () => {
       satisfied: 'true',
       customer_feedback: 'Quick',
     });
-    const gridAfter = (await post('getNewComplainsNotification', {}, session)).json();
-    expect(gridAfter.map((row: { id: string }) => row.id)).not.toContain(filed.id);
+    const gridAfter = (await post('getNewComplainsNotification', {}, session)).json<
+      { id: string }[]
+    >();
+    expect(gridAfter.map((row) => row.id)).not.toContain(filed.id);
   });
 
   it('keeps a complaint without position or device, and numbers codes one after another', async () => {
@@ -146,10 +151,10 @@ describe('a complaint from the citizen to the desk and back', () => {
       longitude: null,
       device_id: null,
     });
-    const grid = (await post('getNewComplainsNotification', {}, await logIn())).json();
-    expect(
-      grid.slice(0, 2).map((row: { id: string; address: string }) => [row.id, row.address]),
-    ).toEqual([
+    const grid = (await post('getNewComplainsNotification', {}, await logIn())).json<
+      { id: string; address: string }[]
+    >();
+    expect(grid.slice(0, 2).map((row) => [row.id, row.address])).toEqual([
       [second.id, ''],
       [first.id, ''],
     ]);
@@ -532,7 +537,7 @@ describe('bad input to every operation: a 4xx, no crash, nothing stored', () => 
       expect(response.statusCode).toBe(status ?? 400);
       expect(response.json()).toMatchObject({
         statusCode: status ?? 400,
-        message: expect.any(String),
+        message: anyInstanceOf(String),
       });
       expect(await rowCount(table)).toBe(before);
     },
@@ -590,7 +595,7 @@ describe('the photo report size limit', () => {
     }
   });
 
-  it('by default takes the Base64 of a 12-megapixel photo as PNG', async () => {
+  it('by default takes the Base64 of a 12-megapixel photo as PNG', () => {
     // Noise does not compress: about 3 bytes a pixel, 4/3 more as Base64.
     expect(testSettings().photoBodyLimit).toBeGreaterThan(4000 * 3000 * 3 * (4 / 3));
   });

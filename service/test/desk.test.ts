@@ -11,6 +11,20 @@ import { kyselyComplaintRepository } from '../src/storage/kyselyComplaintReposit
 import { hashPassword } from '../src/storage/passwordHash.ts';
 import type { Database } from '../src/storage/schema.ts';
 import { base, testDeskUser, testSettings } from './helpers.ts';
+import { anyInstanceOf, objectContaining, textNotMatching } from '../../tests/matchers.ts';
+
+/** What the desk's answers hold, as loosely as these tests read them. */
+interface DeskBody {
+  complaints: ({ id: string; code: string } & Record<string, unknown>)[];
+  next: string | null;
+  users: Record<string, unknown>[];
+  records: { action: string; subject: string }[];
+  reports: Record<string, unknown>[];
+  suggestions: Record<string, unknown>[];
+  message: string;
+  id: string;
+  place: string;
+}
 
 const officer = { loginId: 'constable', password: 'officer-password-1' };
 const secondOfficer = { loginId: 'head-constable', password: 'officer-password-2' };
@@ -90,12 +104,14 @@ describe('the desk grid', () => {
     const session = await logIn(officer);
     const list = (query: string) => call('GET', `/desk/complaints?${query}`, session);
 
-    const first = (await list(`type=${encodeURIComponent(marker)}`)).json();
+    const first = (await list(`type=${encodeURIComponent(marker)}`)).json<DeskBody>();
     expect(first.complaints).toHaveLength(200);
-    expect(first.complaints[0].code).toBe(filed[204]?.code);
+    expect(first.complaints[0]?.code).toBe(filed[204]?.code);
     expect(first.next).toBe(filed[5]?.id);
-    const second = (await list(`type=${encodeURIComponent(marker)}&after=${first.next}`)).json();
-    expect(second.complaints.map((row: { id: string }) => row.id)).toEqual(
+    const second = (
+      await list(`type=${encodeURIComponent(marker)}&after=${first.next}`)
+    ).json<DeskBody>();
+    expect(second.complaints.map((row) => row.id)).toEqual(
       filed
         .slice(0, 5)
         .map((complaint) => complaint.id)
@@ -106,7 +122,7 @@ describe('the desk grid', () => {
     for (const q of ['ts 09 zz 0003', 'TS09ZZ0003', 'ts09-zz-0003', '9000000004']) {
       const found = (
         await list(`type=${encodeURIComponent(marker)}&q=${encodeURIComponent(q)}`)
-      ).json();
+      ).json<DeskBody>();
       expect({ q, found: found.complaints.length }).toEqual({ q, found: 1 });
     }
 
@@ -115,26 +131,30 @@ describe('the desk grid', () => {
     const target = filed[204]?.id as string;
     await respond(admin, { status: 1, autoComplaintsId: target, loginId: '' });
     await respond(admin, { status: 2, autoComplaintsId: target, loginId: '', comments: 'Fined' });
-    const open = (await list(`type=${encodeURIComponent(marker)}&q=KA01AB1204`)).json();
+    const open = (await list(`type=${encodeURIComponent(marker)}&q=KA01AB1204`)).json<DeskBody>();
     expect(open.complaints).toEqual([]);
     const resolved = (
       await list(`status=2&type=${encodeURIComponent(marker)}&q=KA01AB1204`)
-    ).json();
+    ).json<DeskBody>();
     expect(resolved.complaints).toEqual([
-      expect.objectContaining({
+      objectContaining({
         id: target,
         complainStatus: 2,
-        place: expect.not.stringMatching(/^\d/),
+        place: textNotMatching(/^\d/),
       }),
     ]);
-    const all = (await list(`status=0,1,2&type=${encodeURIComponent(marker)}&q=KA01AB1204`)).json();
+    const all = (
+      await list(`status=0,1,2&type=${encodeURIComponent(marker)}&q=KA01AB1204`)
+    ).json<DeskBody>();
     expect(all.complaints).toHaveLength(1);
 
     const today = new Date(Date.now() + 5.5 * 3600_000).toISOString().slice(0, 10);
     const dayQuery = (from: string, to: string) =>
       list(`type=${encodeURIComponent(marker)}&from=${from}&to=${to}&q=KA01AB1100`);
-    expect((await dayQuery(today, today)).json().complaints).toHaveLength(1);
-    expect((await dayQuery('2020-01-01', '2020-01-31')).json().complaints).toHaveLength(0);
+    expect((await dayQuery(today, today)).json<DeskBody>().complaints).toHaveLength(1);
+    expect((await dayQuery('2020-01-01', '2020-01-31')).json<DeskBody>().complaints).toHaveLength(
+      0,
+    );
     expect((await list('from=2020-02-01&to=2020-01-01')).statusCode).toBe(400);
     expect((await list('status=3')).statusCode).toBe(400);
     expect((await call('GET', '/desk/complaints')).statusCode).toBe(401);
@@ -148,7 +168,7 @@ describe('a complaint read at the desk', () => {
     );
     const session = await logIn();
     const read = async (id: string) =>
-      (await call('GET', `/desk/complaints/${id}`, session)).json();
+      (await call('GET', `/desk/complaints/${id}`, session)).json<DeskBody>();
     const fresh = await read(near?.id as string);
     expect(fresh).toMatchObject({
       code: near?.code,
@@ -185,7 +205,7 @@ describe('a complaint read at the desk', () => {
     expect(await read(id)).toMatchObject({
       complainStatus: 2,
       acceptedBy: 'desk',
-      acceptedAt: expect.any(String),
+      acceptedAt: anyInstanceOf(String),
       resolvedBy: 'desk',
       resolutionComments: 'Driver warned',
       attend: 'true',
@@ -207,7 +227,7 @@ describe('two staff on one complaint', () => {
     expect(accepts.map((answer) => answer.statusCode).sort()).toEqual([200, 409]);
     const winner = accepts[0]?.statusCode === 200 ? officer : secondOfficer;
     const refused = accepts.find((answer) => answer.statusCode === 409);
-    expect(refused?.json().message).toBe(`Already accepted by ${winner.loginId}`);
+    expect(refused?.json<DeskBody>().message).toBe(`Already accepted by ${winner.loginId}`);
 
     const resolves = await Promise.all(
       [one, two].map((session, index) =>
@@ -216,7 +236,7 @@ describe('two staff on one complaint', () => {
     );
     expect(resolves.map((answer) => answer.statusCode).sort()).toEqual([200, 409]);
     const resolver = resolves[0]?.statusCode === 200 ? officer : secondOfficer;
-    expect(resolves.find((answer) => answer.statusCode === 409)?.json().message).toBe(
+    expect(resolves.find((answer) => answer.statusCode === 409)?.json<DeskBody>().message).toBe(
       `Already resolved by ${resolver.loginId}`,
     );
     const stored = await db
@@ -231,19 +251,19 @@ describe('two staff on one complaint', () => {
     });
     // Accepting a resolved complaint names the resolution.
     const late = await respond(one, { status: 1, autoComplaintsId: id });
-    expect(late.json().message).toBe(`Already resolved by ${resolver.loginId}`);
+    expect(late.json<DeskBody>().message).toBe(`Already resolved by ${resolver.loginId}`);
   });
 });
 
 describe('sessions, users and the audit', () => {
   it('reports the session, and a logout ends it at once', async () => {
     const session = await logIn(officer);
-    expect((await call('GET', '/desk/session', session)).json()).toEqual({
+    expect((await call('GET', '/desk/session', session)).json<DeskBody>()).toEqual({
       loginId: officer.loginId,
       role: 'officer',
     });
     const out = await call('POST', '/desk/logout', session);
-    expect(out.json()).toEqual({ loggedOut: true });
+    expect(out.json<DeskBody>()).toEqual({ loggedOut: true });
     expect(out.cookies.find((c) => c.name === sessionCookieName)?.value).toBe('');
     expect((await call('GET', '/desk/session', session)).statusCode).toBe(401);
     expect((await respond(session, { status: 1, autoComplaintsId: 'x' })).statusCode).toBe(401);
@@ -260,9 +280,9 @@ describe('sessions, users and the audit', () => {
     const session = await logIn(officer);
     const answer = await call(method, url, session, body);
     expect(answer.statusCode).toBe(403);
-    expect((await call('GET', '/desk/users', await logIn())).json().users).not.toContainEqual(
-      expect.objectContaining({ loginId: 'sneaky' }),
-    );
+    expect(
+      (await call('GET', '/desk/users', await logIn())).json<DeskBody>().users,
+    ).not.toContainEqual(objectContaining({ loginId: 'sneaky' }));
   });
 
   it('lets an admin add, reset and disable users; disabling ends their sessions at once', async () => {
@@ -299,9 +319,9 @@ describe('sessions, users and the audit', () => {
       password: 'second-password',
     });
     expect(refused.body).toBe('failure');
-    const users = (await call('GET', '/desk/users', admin)).json().users;
+    const users = (await call('GET', '/desk/users', admin)).json<DeskBody>().users;
     expect(users).toContainEqual(
-      expect.objectContaining({ loginId: name, role: 'officer', disabledAt: expect.any(String) }),
+      objectContaining({ loginId: name, role: 'officer', disabledAt: anyInstanceOf(String) }),
     );
 
     // Nobody disables themself or the last admin.
@@ -318,10 +338,8 @@ describe('sessions, users and the audit', () => {
         .statusCode,
     ).toBe(404);
 
-    const audit = (await call('GET', '/desk/audit', admin)).json().records;
-    const actions = audit.map(
-      (record: { action: string; subject: string }) => `${record.action} ${record.subject}`,
-    );
+    const audit = (await call('GET', '/desk/audit', admin)).json<DeskBody>().records;
+    const actions = audit.map((record) => `${record.action} ${record.subject}`);
     for (const wanted of [
       `userAdded ${name}`,
       `passwordReset ${name}`,
@@ -330,7 +348,10 @@ describe('sessions, users and the audit', () => {
     ]) {
       expect(actions).toContain(wanted);
     }
-    expect(audit[0]).toMatchObject({ loginId: testDeskUser.loginId, address: expect.any(String) });
+    expect(audit[0]).toMatchObject({
+      loginId: testDeskUser.loginId,
+      address: anyInstanceOf(String),
+    });
   });
 });
 
@@ -349,9 +370,9 @@ describe('photo reports and suggestions at the desk', () => {
       category: 'traffic_violation',
     });
     expect(report.statusCode).toBe(200);
-    const reportId = report.json().id as string;
+    const reportId = report.json<DeskBody>().id;
     const session = await logIn(officer);
-    const listed = (await call('GET', '/desk/photo-reports', session)).json();
+    const listed = (await call('GET', '/desk/photo-reports', session)).json<DeskBody>();
     expect(listed.reports[0]).toMatchObject({
       id: reportId,
       remarks: 'Junction blocked',
@@ -380,10 +401,10 @@ describe('photo reports and suggestions at the desk', () => {
     }
 
     const dealt = await call('POST', `/desk/photo-reports/${reportId}/dealt-with`, session);
-    expect(dealt.json()).toMatchObject({ id: reportId, dealtBy: officer.loginId });
+    expect(dealt.json<DeskBody>()).toMatchObject({ id: reportId, dealtBy: officer.loginId });
     const twice = await call('POST', `/desk/photo-reports/${reportId}/dealt-with`, await logIn());
     expect(twice.statusCode).toBe(409);
-    expect(twice.json().message).toMatch(`Already dealt with by ${officer.loginId}`);
+    expect(twice.json<DeskBody>().message).toMatch(`Already dealt with by ${officer.loginId}`);
 
     const suggestion = await call('POST', `${base}/saveSuggestions`, undefined, {
       email: 'ravi@mail.co.in',
@@ -391,8 +412,9 @@ describe('photo reports and suggestions at the desk', () => {
       mobileNumber: '9123456780',
       name: 'Ravi',
     });
-    const suggestionId = suggestion.json().id as string;
-    const suggestions = (await call('GET', '/desk/suggestions', session)).json().suggestions;
+    const suggestionId = suggestion.json<DeskBody>().id;
+    const suggestions = (await call('GET', '/desk/suggestions', session)).json<DeskBody>()
+      .suggestions;
     expect(suggestions[0]).toMatchObject({
       id: suggestionId,
       name: 'Ravi',
@@ -402,9 +424,11 @@ describe('photo reports and suggestions at the desk', () => {
       dealtBy: null,
     });
     await call('POST', `/desk/suggestions/${suggestionId}/dealt-with`, session);
-    expect((await call('GET', '/desk/suggestions', session)).json().suggestions[0]).toMatchObject({
+    expect(
+      (await call('GET', '/desk/suggestions', session)).json<DeskBody>().suggestions[0],
+    ).toMatchObject({
       dealtBy: officer.loginId,
-      dealtAt: expect.any(String),
+      dealtAt: anyInstanceOf(String),
     });
     expect((await call('POST', '/desk/suggestions/unknown/dealt-with', session)).statusCode).toBe(
       404,

@@ -46,7 +46,7 @@ describe('advisories from the desk', () => {
 
     // The service's own sender (recording) sends them.
     await expect
-      .poll(async () => (await desk('GET', `advisories/${advisory.id}`)).json())
+      .poll(async (): Promise<unknown> => (await desk('GET', `advisories/${advisory.id}`)).json())
       .toEqual({ id: 29, figures: { queued: 0, sent: 3, failed: 0, pruned: 0 }, reasons: [] });
 
     const page = (await desk('GET', 'advisories')).json<{

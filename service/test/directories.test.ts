@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { emergencyMembers } from '../../contract/dataFileFormat.ts';
 import { base, readShippedFile, realPositionsFile, startApp } from './helpers.ts';
+import { anyInstanceOf } from '../../tests/matchers.ts';
 
 type Row = Record<string, unknown>;
 type Language = 'ENG' | 'TEL';
@@ -13,11 +14,11 @@ const positions = JSON.parse(fs.readFileSync(realPositionsFile, 'utf8')) as Reco
 >;
 
 function expectedStations(language: Language): Row[] {
-  const stations = readShippedFile<{ stationName: string; mobileNumber: unknown }[]>(
+  const stations = readShippedFile<{ stationName: string; mobileNumber: string | number | null }[]>(
     `vlmStations_${language}.json`,
   );
   return stations.map((station, index) => ({
-    id: expect.any(Number),
+    id: anyInstanceOf(Number),
     stationName: station.stationName,
     mobileNumber: station.mobileNumber === null ? null : String(station.mobileNumber),
     latitude: positions[language][index]?.[0],

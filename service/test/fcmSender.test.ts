@@ -12,6 +12,7 @@ import { messagingScope } from '../src/push/accessTokens.ts';
 import { fcmSender } from '../src/push/fcmSender.ts';
 import { readServiceAccount } from '../src/push/serviceAccount.ts';
 import { tempDir } from './helpers.ts';
+import { textMatching } from '../../tests/matchers.ts';
 
 const message = { title: 'Velmar Traffic Police', message: 'Ring Road closed' };
 
@@ -75,7 +76,7 @@ describe('the push service HTTP v1 sender', () => {
     await sender().send(['token-1'], message);
     expect(standIn.sends).toEqual([
       {
-        authorization: expect.stringMatching(/^Bearer /),
+        authorization: textMatching(/^Bearer /),
         project: standInProject,
         message: {
           token: 'token-1',
@@ -141,7 +142,7 @@ describe('the push service HTTP v1 sender', () => {
     await send.send(['a'], message);
     standIn.revokeTokens();
     expect(await send.send(['b'], message)).toEqual([
-      { outcome: 'retry', reason: expect.stringMatching(/401/), retryAfterMs: 0 },
+      { outcome: 'retry', reason: textMatching(/401/), retryAfterMs: 0 },
     ]);
     expect(await send.send(['b'], message)).toEqual([{ outcome: 'sent' }]);
     expect(standIn.grants).toHaveLength(2);
@@ -184,19 +185,16 @@ describe('the push service HTTP v1 sender', () => {
       }),
       says: /not a PEM private key/,
     },
-  ])(
-    'names what is wrong with a key file, never its contents: $says',
-    async ({ contents, says }) => {
-      const dir = tempDir('bad-key');
-      const file = `${dir}/key.json`;
-      fs.writeFileSync(file, contents);
-      expect(() => readServiceAccount(file)).toThrow(says);
-      try {
-        readServiceAccount(file);
-      } catch (error) {
-        expect(String(error)).not.toContain('secret-looking-text');
-      }
-      expect(() => readServiceAccount(`${dir}/missing.json`)).toThrow(/does not exist/);
-    },
-  );
+  ])('names what is wrong with a key file, never its contents: $says', ({ contents, says }) => {
+    const dir = tempDir('bad-key');
+    const file = `${dir}/key.json`;
+    fs.writeFileSync(file, contents);
+    expect(() => readServiceAccount(file)).toThrow(says);
+    try {
+      readServiceAccount(file);
+    } catch (error) {
+      expect(String(error)).not.toContain('secret-looking-text');
+    }
+    expect(() => readServiceAccount(`${dir}/missing.json`)).toThrow(/does not exist/);
+  });
 });

@@ -6,6 +6,8 @@ import { buildApp } from '../src/app.ts';
 import { registerCors } from '../src/plugins/cors.ts';
 import { createDatabase } from '../src/storage/database.ts';
 import { base, listenOnLoopback, startApp, tempDir, testSettings } from './helpers.ts';
+import { anyInstanceOf, anythingButNothing } from '../../tests/matchers.ts';
+import { routePlugin } from '../src/routes/routePlugin.ts';
 
 const json = { 'Content-Type': 'application/json' };
 
@@ -23,7 +25,8 @@ describe('the wire form the app sends, over loopback', () => {
       name: 'blood banks with the long date text',
       query:
         'getEmergencyContacts?serviceType=1&updatedDate=Fri+Dec+19+2014+11%3A42%3A05+GMT%2B0530+(India+Standard+Time)&language=ENG',
-      check: (body: unknown) => expect(body).toEqual(expect.arrayContaining([expect.anything()])),
+      check: (body: unknown) =>
+        expect(body).toEqual(expect.arrayContaining([anythingButNothing()])),
     },
     {
       name: 'fares with an empty updatedDate',
@@ -33,7 +36,7 @@ describe('the wire form the app sends, over loopback', () => {
     {
       name: 'an answer with questionId alone',
       query: 'getZorelAnswers?questionId=3',
-      check: (body: unknown) => expect(body).toEqual({ answer: expect.any(String) }),
+      check: (body: unknown) => expect(body).toEqual({ answer: anyInstanceOf(String) }),
     },
   ])('GET with Content-Type application/json and no body: $name', async ({ query, check }) => {
     const response = await fetch(`${origin}${base}/${query}`, { headers: json });
@@ -44,7 +47,7 @@ describe('the wire form the app sends, over loopback', () => {
 
   it('takes an empty POST body with the JSON content type as no body', async () => {
     const response = await fetch(`${origin}${base}/noSuchWrite`, { method: 'POST', headers: json });
-    const body = await response.json();
+    const body = (await response.json()) as { message: string };
     // Reaches routing: the answer is about the operation, not about the body.
     expect(response.status).toBe(404);
     expect(body.message).toBe('Unknown operation: noSuchWrite');
@@ -147,7 +150,7 @@ describe('bad input', () => {
     const response = await app.inject({ method: 'GET', url, headers: json });
     expect(response.statusCode).toBe(status);
     expect(response.headers['content-type']).toMatch(/^application\/json/);
-    const body = response.json();
+    const body = response.json<{ statusCode: number; message: string }>();
     expect(Object.keys(body).sort()).toEqual(['error', 'message', 'statusCode']);
     expect(body.statusCode).toBe(status);
     expect(body.message).toMatch(message);
@@ -163,7 +166,9 @@ describe('bad input', () => {
       const response = await app.inject({ method, url: list(operation), headers: json });
       expect(response.statusCode).toBe(405);
       expect(response.headers.allow).toContain(takes);
-      expect(response.json().message).toBe(`Operation ${operation} takes ${takes}, not ${method}`);
+      expect(response.json<{ message: string }>().message).toBe(
+        `Operation ${operation} takes ${takes}, not ${method}`,
+      );
     },
   );
 
@@ -260,10 +265,12 @@ describe('CORS preflight', () => {
   it('allows a method as soon as an operation takes it, also one added after the plugin', async () => {
     const other = Fastify();
     await registerCors(other, { origins: ['app://localhost'], operationsPrefix: base });
-    await other.register(async (scope) => {
-      scope.post(`${base}/sendSomething`, async () => ({}));
-    });
-    other.get('/health-like', async () => ({}));
+    await other.register(
+      routePlugin((scope) => {
+        scope.post(`${base}/sendSomething`, () => ({}));
+      }),
+    );
+    other.get('/health-like', () => ({}));
     const response = await other.inject({
       method: 'OPTIONS',
       url: `${base}/sendSomething`,
@@ -288,7 +295,9 @@ describe('CORS preflight', () => {
     const response = await app.inject({ method: 'OPTIONS', url: `${base}/getAutoFares`, headers });
     expect(response.statusCode).toBe(400);
     expect(response.headers['content-type']).toMatch(/^application\/json/);
-    expect(response.json().message).toBe(`A preflight request needs the ${missing} header`);
+    expect(response.json<{ message: string }>().message).toBe(
+      `A preflight request needs the ${missing} header`,
+    );
   });
 
   it('marks answers to an allowed origin on plain requests too', async () => {
@@ -316,7 +325,7 @@ describe('page files', () => {
       expect(page.body).toContain('<title>Velmar</title>');
       const missing = await app.inject({ url: '/index-telugu.html' });
       expect(missing.statusCode).toBe(404);
-      expect(missing.json().message).toMatch(/index-telugu\.html/);
+      expect(missing.json<{ message: string }>().message).toMatch(/index-telugu\.html/);
     } finally {
       await app.close();
     }

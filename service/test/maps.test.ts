@@ -26,7 +26,7 @@ async function parking(body: unknown): Promise<{ status: number; rows: Row[] }> 
     headers: { 'content-type': 'application/json' },
     payload: JSON.stringify(body),
   });
-  return { status: response.statusCode, rows: response.json() as Row[] };
+  return { status: response.statusCode, rows: response.json<Row[]>() };
 }
 
 describe('getAutoFaresByDistance', () => {
@@ -163,7 +163,7 @@ describe('Telugu names of the local place search peer', () => {
       url: `${nominatim}/search?q=ramnagar&format=json&limit=1&${member}`,
       headers,
     });
-    expect((response.json() as Row[])[0]).toMatchObject({ display_name: name });
+    expect(response.json<Row[]>()[0]).toMatchObject({ display_name: name });
   });
 
   it('finds a Telugu word of the area and of a station and a parking place', async () => {
@@ -300,7 +300,7 @@ describe('the page policy for the map provider', () => {
       },
     ],
     ['a broken address is left out', { VITE_MAP_TILE_URL: "https://x.org'; script-src *" }, {}],
-  ])('%s', async (_name, env, expected) => {
+  ])('%s', (_name, env, expected) => {
     const sources = mapSources(mapProviderSettings(env));
     const nonEmpty = Object.fromEntries(
       Object.entries(sources).filter(([, origins]) => origins && origins.length > 0),

@@ -87,7 +87,7 @@ describe('page files of both roots', () => {
   it('gives an unknown path the JSON not-found answer naming it', async () => {
     const response = await app.inject({ url: '/no/such/page.html' });
     expect(response.statusCode).toBe(404);
-    expect(response.json().message).toBe('Not found: GET /no/such/page.html');
+    expect(response.json<{ message: string }>().message).toBe('Not found: GET /no/such/page.html');
   });
 });
 

@@ -16,6 +16,7 @@ import { prepareStorage } from '../src/storage/prepare.ts';
 import { kyselyPushOutbox, type PushOutbox } from '../src/storage/pushOutbox.ts';
 import type { Database } from '../src/storage/schema.ts';
 import { freshDatabase, realSeedDir, tempDir } from './helpers.ts';
+import { textMatching } from '../../tests/matchers.ts';
 
 const start = Date.parse('2026-12-25T05:00:00Z');
 
@@ -116,11 +117,11 @@ describe('the push outbox', () => {
     expect(await figuresOf(advisory.id)).toEqual({ queued: 2, sent: 1, failed: 1, pruned: 1 });
     expect(await rowOf('bad')).toMatchObject({
       status: 'failed',
-      reason: expect.stringMatching(/^400 INVALID_ARGUMENT/),
+      reason: textMatching(/^400 INVALID_ARGUMENT/),
     });
     expect(await rowOf('gone')).toMatchObject({
       status: 'pruned',
-      reason: expect.stringMatching(/UNREGISTERED/),
+      reason: textMatching(/UNREGISTERED/),
     });
     const left = await kyselyAlertsRepository(db).registrations();
     expect(left.map((device) => device.regId).sort()).toEqual(['bad', 'busy', 'down', 'ok']);
@@ -170,9 +171,7 @@ describe('the push outbox', () => {
       outbox,
       senders: {
         fcm: {
-          send: async () => {
-            throw new Error('the process died here');
-          },
+          send: () => Promise.reject(new Error('the process died here')),
         },
       },
       clock,

@@ -69,14 +69,14 @@ describe('a route that opts into a limit', () => {
       windowMs: 60_000,
       key: (request) => String(request.headers['x-caller']),
     });
-    app.get('/ops/lookup', { preHandler: perCaller.hook }, async () => ({ ok: true }));
+    app.get('/ops/lookup', { preHandler: perCaller.hook }, () => ({ ok: true }));
     const ownForm = rateLimit(counters, {
       name: 'search',
       max: 1,
       windowMs: 60_000,
       refusal: { status: 'Slow down' },
     });
-    app.get('/ops/search', { preHandler: ownForm.hook }, async () => ({ ok: true }));
+    app.get('/ops/search', { preHandler: ownForm.hook }, () => ({ ok: true }));
     const failures = rateLimit(counters, { name: 'login', max: 2, windowMs: 60_000 });
     app.post<{ Body: { good: boolean } }>('/ops/login', async (request, reply) => {
       await failures.take('who', reply);

@@ -305,7 +305,7 @@ describe.concurrent('the service process', () => {
       try {
         const socket = await startUpload(portOf(await server.waitForLine('App:')));
         let answer = '';
-        socket.on('data', (chunk) => (answer += chunk));
+        socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
         const closed = new Promise((resolve) => socket.on('close', resolve));
         expect(
           await Promise.race([closed.then(() => 'closed'), seconds(5).then(() => 'open')]),

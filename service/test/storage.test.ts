@@ -207,7 +207,7 @@ describe('seeding', () => {
     expect(Object.values(counts)).toEqual(directoryTables.map(() => 0));
   });
 
-  it('reads a file with a byte-order mark and invalid UTF-8 bytes', async () => {
+  it('reads a file with a byte-order mark and invalid UTF-8 bytes', () => {
     const dir = seedCopy();
     const officer = (designation: string) =>
       `{"name":"A. Rao","designation":"${designation}","mobileNumber":"9440000001"}`;
@@ -242,7 +242,7 @@ describe('seeding', () => {
       name: 'an emergency file with a member out of place',
       spoil: (dir: string) => {
         const file = path.join(dir, 'emergencyContacts_ENG.json');
-        const list = JSON.parse(fs.readFileSync(file, 'utf8').replace(/^\uFEFF/, ''));
+        const list = JSON.parse(fs.readFileSync(file, 'utf8').replace(/^\uFEFF/, '')) as unknown[];
         [list[0], list[1]] = [list[1], list[0]];
         fs.writeFileSync(file, JSON.stringify(list));
       },
@@ -252,7 +252,8 @@ describe('seeding', () => {
       name: 'an answers file with five elements',
       spoil: (dir: string) => {
         const file = path.join(dir, 'zorelAnswers_TEL.json');
-        fs.writeFileSync(file, JSON.stringify(JSON.parse(fs.readFileSync(file, 'utf8')).slice(1)));
+        const list = JSON.parse(fs.readFileSync(file, 'utf8')) as unknown[];
+        fs.writeFileSync(file, JSON.stringify(list.slice(1)));
       },
       message: /zorelAnswers_TEL\.json/,
     },
@@ -266,7 +267,7 @@ describe('seeding', () => {
       name: 'a station file longer than its positions',
       spoil: (dir: string) => {
         const file = path.join(dir, 'vlmStations_ENG.json');
-        const list = JSON.parse(fs.readFileSync(file, 'utf8'));
+        const list = JSON.parse(fs.readFileSync(file, 'utf8')) as unknown[];
         fs.writeFileSync(file, JSON.stringify([...list, list[0]]));
       },
       message: /25 ENG positions for the 26 stations of vlmStations_ENG\.json/,
@@ -417,7 +418,7 @@ describe('the data folder', () => {
         url: `${base}/getVlmPoliceStations?updatedDate=&language=TEL`,
       });
       await app.close();
-      return (response.json() as { id: number }[]).map((station) => station.id);
+      return response.json<{ id: number }[]>().map((station) => station.id);
     };
     expect(await ids()).toEqual(await ids());
   }, 20000);
@@ -475,7 +476,7 @@ describe.skipIf(runsOnPostgres())('start-up on a data folder that cannot serve',
     },
     {
       name: 'a data folder that is a file',
-      dataDir: async () => {
+      dataDir: () => {
         const file = path.join(tempDir('not-a-folder'), 'data');
         fs.writeFileSync(file, '');
         return file;
@@ -484,7 +485,7 @@ describe.skipIf(runsOnPostgres())('start-up on a data folder that cannot serve',
     },
     {
       name: 'a database file that is a folder',
-      dataDir: async () => {
+      dataDir: () => {
         const dataDir = tempDir('folder-file');
         fs.mkdirSync(path.join(dataDir, 'velmar.sqlite'));
         return dataDir;

@@ -194,7 +194,11 @@ describe.runIf(runsOnPostgres())('a PostgreSQL server that stops answering', () 
   const health = async () => {
     const started = performance.now();
     const answer = await fetch(`${origin}/health`);
-    return { status: answer.status, body: await answer.json(), ms: performance.now() - started };
+    return {
+      status: answer.status,
+      body: (await answer.json()) as unknown,
+      ms: performance.now() - started,
+    };
   };
 
   it('answers 503 within its time limit while frozen, and serves again once thawed', async () => {

@@ -79,9 +79,9 @@ describe('values only one database could store', () => {
     try {
       const bytes = runsOnPostgres()
         ? sql<{ hex: string }>`select encode(convert_to(suggestion, 'UTF8'), 'hex') as hex
-            from suggestions where id = ${response.json().id}`
+            from suggestions where id = ${response.json<{ id: number }>().id}`
         : sql<{ hex: string }>`select lower(hex(suggestion)) as hex
-            from suggestions where id = ${response.json().id}`;
+            from suggestions where id = ${response.json<{ id: number }>().id}`;
       const { rows } = await bytes.execute(db);
       expect(rows[0]?.hex).toBe(stored);
     } finally {
@@ -95,7 +95,7 @@ describe('a request body with NUL', () => {
   installJsonBodyParser(small);
   installErrorHandling(small, { operationsPrefix: base });
   refuseNulCharacters(small);
-  small.post('/echo', async (request) => request.body ?? null);
+  small.post('/echo', (request) => request.body ?? null);
   afterAll(() => small.close());
 
   it.each([
@@ -124,7 +124,7 @@ describe.runIf(runsOnPostgres())('a value PostgreSQL refuses', () => {
     try {
       const response = await small.inject({ url: '/narrow' });
       expect(response.statusCode).toBe(400);
-      expect(response.json().message).toBe(
+      expect(response.json<{ message: string }>().message).toBe(
         'A value in the request is outside what the service can store',
       );
     } finally {

@@ -8,6 +8,7 @@ import type { Database } from '../src/storage/schema.ts';
 import { kyselyCaptchaStore } from '../src/storage/vehicleRepository.ts';
 import { velmarVehicleRegister } from '../src/storage/vehicleSeed.ts';
 import { base, freshDatabase, startApp } from './helpers.ts';
+import { anythingButNothing, objectContaining, objectWithout } from '../../tests/matchers.ts';
 
 const register = velmarVehicleRegister();
 const towedKeys = new Set(register.towingRecords.map((record) => record.reg_key));
@@ -85,7 +86,7 @@ describe('vehicle lookup', () => {
       name: 'a registration record without its date',
       regNo: undated.reg_num,
       ctrl: 'RTA',
-      expected: expect.objectContaining({ status: 'DATA', dtOfReg: null }),
+      expected: objectContaining({ status: 'DATA', dtOfReg: null }),
     },
     {
       name: 'a towing record with the station phone as label:number',
@@ -106,7 +107,7 @@ describe('vehicle lookup', () => {
       name: 'a towing record of a station without a phone, which has no policeMobile',
       regNo: vehicleOf(towing(false).reg_key).reg_num,
       ctrl: '',
-      expected: expect.not.objectContaining({ policeMobile: expect.anything() }),
+      expected: objectWithout({ policeMobile: anythingButNothing() }),
     },
     {
       name: 'a registered vehicle that was never towed',

@@ -16,6 +16,7 @@ import { Secret } from '../src/settings.ts';
 import { createDatabase } from '../src/storage/database.ts';
 import { kyselyPushOutbox } from '../src/storage/pushOutbox.ts';
 import { base, freshDatabase, startApp } from './helpers.ts';
+import { anyInstanceOf } from '../../tests/matchers.ts';
 
 const subject = 'mailto:alerts@velmar.example';
 
@@ -134,9 +135,9 @@ describe('web push', () => {
         .select('reg_id')
         .where('channel', '=', 'web')
         .execute();
-      expect(left.map((row) => JSON.parse(row.reg_id).endpoint).sort()).toEqual(
-        ['busy', 'kept', 'refused'].map((id) => standIn.webEndpoint(id)),
-      );
+      expect(
+        left.map((row) => (JSON.parse(row.reg_id) as { endpoint: string }).endpoint).sort(),
+      ).toEqual(['busy', 'kept', 'refused'].map((id) => standIn.webEndpoint(id)));
 
       const kept = standIn.webPushes.find((push) => push.id === 'kept');
       const browser = browsers.find((each) => each.id === 'kept');
@@ -153,7 +154,7 @@ describe('web push', () => {
       expect(vapidClaims(kept.headers.authorization)).toEqual({
         aud: standIn.address,
         sub: subject,
-        exp: expect.any(Number),
+        exp: anyInstanceOf(Number),
       });
       expect(kept.headers.authorization).toContain(`k=${keys.publicKey}`);
     } finally {

@@ -9,6 +9,7 @@ import {
   useBrowser,
   waitForStart,
 } from './support.ts';
+import { anyInstanceOf } from '../matchers.ts';
 
 const { open } = useBrowser();
 
@@ -137,7 +138,7 @@ describe('incoming messages', () => {
     );
     await expect
       .poll(() => storeValue(page, 'pushAlerts'))
-      .toEqual([{ message: 'Benz Circle diverted', flag: 1, receivedAt: expect.any(Number) }]);
+      .toEqual([{ message: 'Benz Circle diverted', flag: 1, receivedAt: anyInstanceOf(Number) }]);
     expect(await page.locator('body').innerHTML()).toBe(before);
     expect(page.url()).toMatch(/#publicInformation$/);
     expect(alerts).toEqual([]);
@@ -277,7 +278,7 @@ describe('public advisories', () => {
           '<b>Bold</b> text<script>window.hacked = 1</script><img src="x" onerror="window.hacked = 2">',
         updatedDate: morning,
       },
-      { id: 42, advise: 'Plain text', updatedDate: new Date(afternoon as number).toISOString() },
+      { id: 42, advise: 'Plain text', updatedDate: new Date(afternoon).toISOString() },
     ];
     await context.route('**/getPublicAdvisaryData*', (route) => route.fulfill({ json: records }));
     const nextPage: string[] = [];

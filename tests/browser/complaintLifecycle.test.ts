@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { deskUser, fillFields, sentBodies, waitForAlert } from './reports.ts';
 import { expectScreen, startAt, useBrowser, waitForStart, type AppPage } from './support.ts';
+import { anyInstanceOf } from '../matchers.ts';
 
 const { open } = useBrowser();
 
@@ -63,8 +64,12 @@ describe('a complaint from the citizen to the desk and back', () => {
       const type = `Overcharging ${Date.now()}`;
       const citizen = await open('autocomplaint.html');
       await citizen.page.waitForFunction(() => document.documentElement.dataset.started);
-      const body = JSON.parse(await fileComplaint(citizen, type));
-      expect(body).toMatchObject({ lat: 16.506174, lang: 80.648015, deviceId: expect.any(String) });
+      const body = JSON.parse(await fileComplaint(citizen, type)) as unknown;
+      expect(body).toMatchObject({
+        lat: 16.506174,
+        lang: 80.648015,
+        deviceId: anyInstanceOf(String),
+      });
 
       const desk = await open('admin.html', { simulated: false });
       await deskLogin(desk.page);
@@ -92,7 +97,7 @@ describe('a complaint from the citizen to the desk and back', () => {
       const attendance = citizen.page.waitForRequest('**/saveResolvedComplainComments');
       await citizen.page.locator('.complainres_btn').click();
       expect(JSON.parse((await attendance).postData() ?? '')).toEqual({
-        id: expect.any(String),
+        id: anyInstanceOf(String),
         attend: 'true',
         satishfy: null,
         customerFeedback: '',
@@ -139,9 +144,11 @@ describe('a complaint from the citizen to the desk and back', () => {
       prepare: (context) => context.clearPermissions(),
     });
     await waitForStart(citizen.page);
-    const body = JSON.parse(await fileComplaint(citizen, `No position ${Date.now()}`));
+    const body = JSON.parse(await fileComplaint(citizen, `No position ${Date.now()}`)) as {
+      deviceId?: unknown;
+    };
     expect(Object.keys(body)).not.toContain('lat');
     expect(Object.keys(body)).not.toContain('lang');
-    expect(body.deviceId).toEqual(expect.any(String));
+    expect(body.deviceId).toEqual(anyInstanceOf(String));
   });
 });

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { repositoryRoot } from '../../service/src/settings.ts';
 import { deskUser, fillFields, waitForAlert } from './reports.ts';
 import { expectScreen, serviceAddress, useBrowser, waitForStart, type AppPage } from './support.ts';
+import { textMatching } from '../matchers.ts';
 
 const { open } = useBrowser();
 
@@ -74,8 +75,11 @@ describe.each(['admin.html', 'admin-telugu.html'])('a case worked at %s', (deskF
       await expectScreen(desk.page, 'complaint_grid');
       const id = await desk.page.evaluate(
         async (wanted) =>
-          (await (await fetch(`/desk/complaints?type=${encodeURIComponent(wanted)}`)).json())
-            .complaints[0].id as string,
+          (
+            (await (await fetch(`/desk/complaints?type=${encodeURIComponent(wanted)}`)).json()) as {
+              complaints: { id: string }[];
+            }
+          ).complaints[0]?.id,
         type,
       );
       const row = desk.page.locator('tr', { hasText: type });
@@ -90,8 +94,8 @@ describe.each(['admin.html', 'admin-telugu.html'])('a case worked at %s', (deskF
         Name: 'Lakshmi',
         'E-mail': 'lakshmi@mail.co.in',
         'Mobile number': '9876543210',
-        'Filed at': expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d IST$/),
-        Place: expect.stringMatching(/, Velmar Show on map$/),
+        'Filed at': textMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d IST$/),
+        Place: textMatching(/, Velmar Show on map$/),
       });
       expect(fields['Comments'] ?? fields['Travelled by']).toBeTruthy();
       await desk.page.locator('#accepted .place-map-link').click();
@@ -116,8 +120,8 @@ describe.each(['admin.html', 'admin-telugu.html'])('a case worked at %s', (deskF
         .poll(async () => (await shownFields(desk.page, 'resolved'))['Police attended'])
         .toBe('Yes');
       expect(await desk.page.locator('#resolved .desk-history li').allTextContents()).toEqual([
-        expect.stringMatching(/^Filed /),
-        expect.stringMatching(`^Accepted by ${deskUser().loginId}, `),
+        textMatching(/^Filed /),
+        textMatching(`^Accepted by ${deskUser().loginId}, `),
       ]);
       await desk.page.locator('#resCmt').fill('Fined the driver');
       await desk.page.locator('#resolve_btn').click();
@@ -138,7 +142,8 @@ describe.each(['admin.html', 'admin-telugu.html'])('a case worked at %s', (deskF
       await desk.page.locator('.complaint-link', { hasText: type }).click();
       await waitForAlert(desk.alerts, 'Complain has resolved');
       const answer = await desk.page.evaluate(
-        async (complaint) => (await fetch(`/desk/complaints/${complaint}`)).json(),
+        async (complaint): Promise<unknown> =>
+          (await fetch(`/desk/complaints/${complaint}`)).json(),
         id,
       );
       expect(answer).toMatchObject({

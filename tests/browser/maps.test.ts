@@ -31,7 +31,8 @@ function redirectWaitingRequests(initial: Record<string, string>): void {
   if (!sessionStorage.getItem('redirects')) {
     sessionStorage.setItem('redirects', JSON.stringify(initial));
   }
-  const open = XMLHttpRequest.prototype.open;
+  // The page's own open, called below with each request as its receiver.
+  const open: XMLHttpRequest['open'] = Reflect.get(XMLHttpRequest.prototype, 'open');
   XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
     const [method, address, ...rest] = args as [string, string, ...unknown[]];
     const redirects = JSON.parse(sessionStorage.getItem('redirects') ?? '{}') as Record<
@@ -86,7 +87,9 @@ describe('location gate on the map pages', () => {
     const app = await open(start, {
       prepare: (context) =>
         context.addInitScript(() => {
-          const state = JSON.parse(sessionStorage.getItem('shell-simulator-state') ?? '{}');
+          const state = JSON.parse(
+            sessionStorage.getItem('shell-simulator-state') ?? '{}',
+          ) as Record<string, unknown>;
           sessionStorage.setItem(
             'shell-simulator-state',
             JSON.stringify({ ...state, locationOn: false }),
@@ -325,7 +328,7 @@ describe('place suggestions of the photo report', () => {
   it('offers places in the place field of index, without loading the map library', async () => {
     const loaded: string[] = [];
     const { page } = await open('index.html#publicinterface', {
-      prepare: async (context) =>
+      prepare: (context) =>
         context.on('request', (request) => void loaded.push(new URL(request.url()).pathname)),
     });
     await pickPlace(page, '#pub_geoLocation', 'clock tower');

@@ -90,7 +90,7 @@ describe('pictures', () => {
     const failed = await page.$$eval('img', async (pictures) => {
       // Pictures filled at run time (a photo taken, a captcha) have no source in the page file.
       const shipped = pictures.filter((picture) => picture.getAttribute('src'));
-      const sources = [...new Set(shipped.map((picture) => (picture as HTMLImageElement).src))];
+      const sources = [...new Set(shipped.map((picture) => picture.src))];
       const results = await Promise.all(
         sources.map(async (source) => {
           const picture = new Image();

@@ -220,7 +220,7 @@ describe('photo report', () => {
     await app.page.locator('#pub_submit').click();
     expect((await stored).status()).toBe(200);
     await waitForAlert(app.alerts, 'Thanks For Your Information');
-    const body = JSON.parse(sent[0] ?? '{}');
+    const body = JSON.parse(sent[0] ?? '{}') as { image?: string };
     expect(memberOrder(sent[0])).toEqual([
       'mobileNumber',
       'image',
@@ -243,7 +243,7 @@ describe('photo report', () => {
     await fillFields(app.page, { pub_remarks: 'Still here' });
     await app.page.locator('#pub_submit').click();
     await waitForAlert(app.alerts, 'Thanks For Your Information');
-    expect(JSON.parse(sent[0] ?? '{}').image).toMatch(/^iVBOR/);
+    expect((JSON.parse(sent[0] ?? '{}') as { image?: string }).image).toMatch(/^iVBOR/);
   });
 
   it('sends one report at a time, and the same body from the Telugu edition', async () => {

@@ -392,7 +392,7 @@ describe('Telugu font', () => {
   it('the Telugu page draws Telugu text in the bundled font; the English page never loads it', async () => {
     const fontRequests: string[] = [];
     const { page } = await open('index-telugu.html#main', {
-      prepare: async (context) =>
+      prepare: (context) =>
         context.on('request', (request) => {
           if (request.url().endsWith('.woff2')) fontRequests.push(request.url());
         }),

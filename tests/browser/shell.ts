@@ -13,7 +13,9 @@ const call =
     page.evaluate(
       ([method, values]) => {
         const simulator = (window as unknown as SimulatorWindow).shellSimulator;
-        return Reflect.apply(simulator[method], simulator, values);
+        return Reflect.apply(simulator[method], simulator, values) as ReturnType<
+          ShellSimulator[Name]
+        >;
       },
       [name, args] as const,
     );

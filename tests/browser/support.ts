@@ -77,7 +77,7 @@ export async function openApp(
     simulated?: boolean;
     offlineWorker?: boolean;
     baseURL?: string;
-    prepare?: (context: BrowserContext) => Promise<unknown>;
+    prepare?: (context: BrowserContext) => unknown;
   } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({

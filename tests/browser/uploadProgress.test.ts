@@ -13,7 +13,7 @@ describe('photo report upload', () => {
       const { page, context, alerts } = app;
       await expectScreen(page, 'publicinterface');
       // A phone photo's worth of noise: it does not compress, so the body passes 20 MB.
-      const picture = await page.evaluate(async () => {
+      const picture = await page.evaluate(() => {
         const canvas = document.createElement('canvas');
         canvas.width = 2600;
         canvas.height = 2000;

@@ -61,15 +61,15 @@ describe('web push in the browser', () => {
               return ask();
             };
             let subscription: PushSubscription | null = null;
-            PushManager.prototype.getSubscription = async () => subscription;
-            PushManager.prototype.subscribe = async (options) => {
+            PushManager.prototype.getSubscription = () => Promise.resolve(subscription);
+            PushManager.prototype.subscribe = (options) => {
               const key = new Uint8Array(options?.applicationServerKey as ArrayBuffer);
               seen.serverKey = btoa(String.fromCharCode(...key));
               subscription = {
                 endpoint,
                 toJSON: () => ({ endpoint, expirationTime: null, keys: { p256dh, auth } }),
               } as unknown as PushSubscription;
-              return subscription;
+              return Promise.resolve(subscription);
             };
           },
           { endpoint, p256dh: keys.p256dh, auth: keys.auth },
@@ -108,7 +108,9 @@ describe('web push in the browser', () => {
       .select(['channel', 'reg_id'])
       .where('channel', '=', 'web')
       .execute();
-    expect(registrations.map((row) => JSON.parse(row.reg_id).endpoint)).toEqual([endpoint]);
+    expect(
+      registrations.map((row) => (JSON.parse(row.reg_id) as { endpoint: string }).endpoint),
+    ).toEqual([endpoint]);
 
     // Published; the service's sender posts it, encrypted for the browser, to the stand-in.
     await kyselyPushOutbox(db).publish('<b>Ring Road</b> closed till 6 PM', new Date());
@@ -148,7 +150,9 @@ describe('web push in the browser', () => {
       .toEqual([['Velmar Traffic Police', 'Ring Road closed till 6 PM']]);
     // The open page took it into the alert store.
     await expect
-      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('pushAlerts') ?? '[]')))
+      .poll(() =>
+        page.evaluate((): unknown => JSON.parse(localStorage.getItem('pushAlerts') ?? '[]')),
+      )
       .toMatchObject([{ message: 'Ring Road closed till 6 PM', flag: 1 }]);
 
     // Offline, a tap on the notification (the worker tells the open page) shows it.
@@ -181,7 +185,8 @@ describe('web push in the browser', () => {
             const transaction = request.result.transaction('state', 'readwrite');
             transaction.objectStore('state').put(Date.now(), 'openedFromNotification');
             transaction.oncomplete = () => resolve();
-            transaction.onerror = () => reject(transaction.error);
+            transaction.onerror = () =>
+              reject(transaction.error ?? new Error('The alert store refused a change'));
           };
         }),
     );

@@ -118,18 +118,21 @@ function standIn() {
       geocode(request: unknown, answer: (results: unknown, status: string) => void) {
         record('geocode', request);
         answer(answers.geocode.results, answers.geocode.status);
+        return Promise.resolve();
       }
     },
     DistanceMatrixService: class {
       getDistanceMatrix(request: unknown, answer: (response: unknown, status: string) => void) {
         record('getDistanceMatrix', request);
         answer(answers.distance.response, answers.distance.status);
+        return Promise.resolve();
       }
     },
     DirectionsService: class {
       route(request: unknown, answer: (result: unknown, status: string) => void) {
         record('route', request);
         answer(answers.directions.result, answers.directions.status);
+        return Promise.resolve();
       }
     },
     places: { Autocomplete },
@@ -306,9 +309,7 @@ describe('the origin address of a reverse geocoding answer', () => {
     ['the last text again with none', 'OK', [], 'repeatLast'],
     ['no change for another status', 'ZERO_RESULTS', [withState, second], 'keep'],
   ])('gives %s', (_name, status, results, expected) => {
-    expect(
-      originAddressFromGeocode(status as string, results as google.maps.GeocoderResult[]),
-    ).toEqual(expected);
+    expect(originAddressFromGeocode(status, results)).toEqual(expected);
   });
 
   it('is asked for the point through the geocoder', async () => {

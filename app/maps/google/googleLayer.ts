@@ -22,6 +22,12 @@ interface GoogleDirections extends Directions {
 /** The closest zoom a view of one spot opens at: streets and their names readable. */
 const streetZoom = 16;
 
+/**
+ * The services answer through the callback and also settle a promise, which rejects on a
+ * failure the callback has already been told of.
+ */
+const answeredByCallback = () => undefined;
+
 const toLatLng = (point: google.maps.LatLng): LatLng => ({ lat: point.lat(), lng: point.lng() });
 
 /**
@@ -176,40 +182,46 @@ export function googleLayer(maps: Maps): MapLayer {
     },
     originAddress: (point) =>
       new Promise((resolve) => {
-        geocoder.geocode({ location: point }, (results, status) =>
-          resolve(originAddressFromGeocode(status, results)),
-        );
+        geocoder
+          .geocode({ location: point }, (results, status) =>
+            resolve(originAddressFromGeocode(status, results)),
+          )
+          .catch(answeredByCallback);
       }),
     drivingDistance: (origin, destination) =>
       new Promise((resolve) => {
-        new maps.DistanceMatrixService().getDistanceMatrix(
-          {
-            origins: [origin],
-            destinations: [destination],
-            travelMode: maps.TravelMode.DRIVING,
-            unitSystem: maps.UnitSystem.METRIC,
-            avoidHighways: true,
-            avoidTolls: true,
-          },
-          (response, status) => {
-            const distance = response?.rows[0]?.elements[0]?.distance;
-            resolve({ status, ...(distance ? { distanceText: distance.text } : {}) });
-          },
-        );
+        new maps.DistanceMatrixService()
+          .getDistanceMatrix(
+            {
+              origins: [origin],
+              destinations: [destination],
+              travelMode: maps.TravelMode.DRIVING,
+              unitSystem: maps.UnitSystem.METRIC,
+              avoidHighways: true,
+              avoidTolls: true,
+            },
+            (response, status) => {
+              const distance = response?.rows[0]?.elements[0]?.distance;
+              resolve({ status, ...(distance ? { distanceText: distance.text } : {}) });
+            },
+          )
+          .catch(answeredByCallback);
       }),
     directions: (request) =>
       new Promise((resolve) => {
-        new maps.DirectionsService().route(directionsRequest(maps, request), (result, status) => {
-          resolve(
-            status === 'OK' && result
-              ? ({
-                  provider: 'google',
-                  routeCount: result.routes.length,
-                  result,
-                } as GoogleDirections)
-              : null,
-          );
-        });
+        new maps.DirectionsService()
+          .route(directionsRequest(maps, request), (result, status) => {
+            resolve(
+              status === 'OK' && result
+                ? ({
+                    provider: 'google',
+                    routeCount: result.routes.length,
+                    result,
+                  } as GoogleDirections)
+                : null,
+            );
+          })
+          .catch(answeredByCallback);
       }),
   };
 }

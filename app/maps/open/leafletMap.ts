@@ -67,7 +67,7 @@ function leafletMarker(map: L.Map, options: MarkerOptions): MapMarker {
     onTap: (handler) => marker.on('click', handler),
     // The bubble opens on the Leaflet marker itself.
     ...{ leaflet: marker },
-  } as MapMarker;
+  };
 }
 
 function leafletOf(marker: MapMarker): L.Marker {
@@ -150,7 +150,7 @@ function leafletRouteRenderer(map: L.Map, options: RouteRendererOptions): RouteR
 /** Size of a marker's picture; circles and the default marker have their own. */
 function iconSize(marker: L.Marker): L.Point {
   const size = marker.options.icon?.options.iconSize;
-  return size ? L.point(size as L.PointExpression) : L.point(25, 41);
+  return size ? L.point(size) : L.point(25, 41);
 }
 
 /**

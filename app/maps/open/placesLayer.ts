@@ -77,11 +77,12 @@ class PlaceLabels extends L.Layer {
     return { zoomend: this.place, viewreset: this.place };
   }
 
-  private place(): void {
+  // A function of its own: the map calls it for its events and finds it again to remove it.
+  private readonly place = (): void => {
     for (const { at, element } of this.labels) {
       L.DomUtil.setPosition(element, this._map.latLngToLayerPoint(at));
     }
-  }
+  };
 }
 
 /** Which kinds of labels the container shows at the map's zoom; the styles hide the rest. */

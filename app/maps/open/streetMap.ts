@@ -51,7 +51,7 @@ export function drawStreetMap(map: L.Map, maxZoom: number): void {
     return;
   }
   element.classList.add('map-without-tiles');
-  serviceStreetMap()
+  void serviceStreetMap()
     .catch(() => null)
     .then((streetMap) => {
       if (!streetMap) {

@@ -37,9 +37,14 @@ function select(choice: 'day' | 'night' | 'none'): void {
   nightLink.classList.toggle('selected', choice === 'night');
 }
 
+/** Counts what the user typed into the origin box; an address asked before that is dropped. */
+let originTyping = 0;
+originBox.addEventListener('input', () => originTyping++);
+
 async function showOriginAddress(layer: MapLayer, point: LatLng): Promise<void> {
+  const typed = originTyping;
   const address = await layer.originAddress(point);
-  if (address === 'keep') return;
+  if (address === 'keep' || typed !== originTyping) return;
   if (address === 'repeatLast') {
     originBox.value = lastAddressShown;
     return;

@@ -5,10 +5,12 @@
  * - the answer cache: answers of GET routes kept as sent and replayed before the framework;
  * - background checkpoints: SQLite's log copied into its file from a thread of its own;
  * - statement reuse: each SQLite statement prepared once;
- * - the batcher: writes that arrive together committed together.
+ * - the batcher: writes that arrive together committed together;
+ * - queries compiled once: the directory queries built and compiled at their first use only.
  */
 export { AnswerCache, answerCacheOptions } from './answerCache.ts';
 export { defaultAnswerStoreBounds, type AnswerStoreBounds } from './answerStore.ts';
 export { checkpointInBackground } from './backgroundCheckpoints.ts';
 export { reusingStatements } from './statementReuse.ts';
 export { batched } from './batcher.ts';
+export { compiledOnce } from './compiledOnce.ts';

@@ -31,7 +31,7 @@ function addAlertRoutes(
 
   app.route({
     ...operations.getWebPushKey,
-    handler: async () => ({ publicKey: webPushPublicKey }),
+    handler: () => ({ publicKey: webPushPublicKey }),
   });
 
   app.route({

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { routePlugin, type TypeboxApp } from './routePlugin.ts';
 import type { DeskSessions } from '../plugins/deskSession.ts';
 import { clientError } from '../plugins/errors.ts';
 import { rateLimit } from '../plugins/rateLimit.ts';
@@ -26,7 +26,7 @@ export const gridPageSize = 200;
 
 const fifteenMinutes = 15 * 60_000;
 
-export const deskRoutes: FastifyPluginAsyncTypebox<DeskRoutesOptions> = async (app, options) => {
+function addDeskRoutes(app: TypeboxApp, options: DeskRoutesOptions) {
   const { complaints, accounts, sessions, audit, cases } = options;
   // Guessing one user's password from one address; guessing any password from one address.
   const attemptsPerUser = rateLimit(options.rateLimitCounters, {
@@ -121,7 +121,9 @@ export const deskRoutes: FastifyPluginAsyncTypebox<DeskRoutesOptions> = async (a
       return { id, complainStatus: status };
     },
   });
-};
+}
+
+export const deskRoutes = routePlugin(addDeskRoutes);
 
 /**
  * A step that found the complaint already moved on says who moved it, so that of two staff

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { routePlugin, type TypeboxApp } from './routePlugin.ts';
 import type { FastifyRequest } from 'fastify';
 import { clientError } from '../plugins/errors.ts';
 import { AdvisoryError } from '../push/advisoryText.ts';
@@ -22,10 +22,10 @@ export const deskAdvisoryPageSize = 10;
 const noFigures: DeliveryCounts = { queued: 0, sent: 0, failed: 0, pruned: 0 };
 
 /** Publishing advisories from the desk and following their delivery, under `/desk/`. */
-export const deskAdvisoryRoutes: FastifyPluginAsyncTypebox<DeskAdvisoryOptions> = async (
-  app,
-  { requireDeskUser, advisories, outbox, sender },
-) => {
+function addDeskAdvisoryRoutes(
+  app: TypeboxApp,
+  { requireDeskUser, advisories, outbox, sender }: DeskAdvisoryOptions,
+) {
   // After validation, as the desk's other operations: a malformed request is a 400 either way.
   app.addHook('preHandler', requireDeskUser);
 
@@ -83,4 +83,6 @@ export const deskAdvisoryRoutes: FastifyPluginAsyncTypebox<DeskAdvisoryOptions> 
       return { id: params.id, figures, reasons: await outbox.reasons(params.id) };
     },
   });
-};
+}
+
+export const deskAdvisoryRoutes = routePlugin(addDeskAdvisoryRoutes);

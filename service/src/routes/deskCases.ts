@@ -1,5 +1,5 @@
 import { Readable } from 'node:stream';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { routePlugin, type TypeboxApp } from './routePlugin.ts';
 import type { DeskSessions } from '../plugins/deskSession.ts';
 import { clientError } from '../plugins/errors.ts';
 import type { ComplaintStatus } from '../storage/complaints.ts';
@@ -50,14 +50,14 @@ function indianDay(now: Date, back = 0): string {
 }
 
 /** The desk's own reads of complaints, under `/desk/`. */
-export const deskCaseRoutes: FastifyPluginAsyncTypebox<DeskAreaOptions> = async (app, options) => {
+function addDeskCaseRoutes(app: TypeboxApp, options: DeskAreaOptions) {
   const { sessions, cases, reports, audit, placeNames } = options;
   const officer = { onRequest: sessions.requireDeskUser };
 
   app.route({
     ...operations.getDeskSession,
     ...officer,
-    handler: async (request) => ({
+    handler: (request) => ({
       loginId: request.deskUser as string,
       role: request.deskRole ?? 'officer',
     }),
@@ -155,4 +155,6 @@ export const deskCaseRoutes: FastifyPluginAsyncTypebox<DeskAreaOptions> = async 
       };
     },
   });
-};
+}
+
+export const deskCaseRoutes = routePlugin(addDeskCaseRoutes);

@@ -1,5 +1,5 @@
 import { indianTime } from '../../../contract/indianTime.ts';
-import type { ComplaintDetail } from '../storage/deskCases.ts';
+import type { ExportRow } from '../storage/deskCases.ts';
 import { placeText, type PlaceNames } from './deskPlaces.ts';
 
 export const statusNames = ['New', 'Accepted', 'Resolved'] as const;
@@ -8,30 +8,30 @@ const answerText = (answer: string | null) =>
   answer === 'true' ? 'Yes' : answer === 'false' ? 'No' : '';
 
 /** The export's columns in order: heading and cell. Times are Indian Standard Time. */
-export const exportColumns: [string, (row: ComplaintDetail, names: PlaceNames) => unknown][] = [
+export const exportColumns: [string, (row: ExportRow, names: PlaceNames) => unknown][] = [
   ['Code', (row) => row.code],
-  ['Filed at (IST)', (row) => indianTime(row.filedAt, true)],
-  ['Status', (row) => statusNames[row.complainStatus] ?? String(row.complainStatus)],
+  ['Filed at (IST)', (row) => indianTime(row.created_at, true)],
+  ['Status', (row) => statusNames[row.status] ?? String(row.status)],
   ['Complaint type', (row) => row.type],
-  ['Vehicle number', (row) => row.vehicleNo],
-  ['Driver', (row) => row.driverName],
+  ['Vehicle number', (row) => row.vehicle_no],
+  ['Driver', (row) => row.driver_name],
   ['Comments', (row) => row.comments],
   ['Name', (row) => row.name],
   ['E-mail', (row) => row.email],
-  ['Mobile number', (row) => row.mobileNo],
-  ['Travelled by', (row) => row.complaintTravelBy],
+  ['Mobile number', (row) => row.mobile_no],
+  ['Travelled by', (row) => row.complaint_travel_by],
   ['Place', (row, names) => placeText(names, row.latitude, row.longitude)],
   ['Latitude', (row) => row.latitude],
   ['Longitude', (row) => row.longitude],
-  ['Accepted by', (row) => row.acceptedBy],
-  ['Accepted at (IST)', (row) => indianTime(row.acceptedAt, true)],
-  ['Resolved by', (row) => row.resolvedBy],
-  ['Resolved at (IST)', (row) => indianTime(row.resolvedAt, true)],
-  ['Resolution comments', (row) => row.resolutionComments],
+  ['Accepted by', (row) => row.accepted_by],
+  ['Accepted at (IST)', (row) => indianTime(row.accepted_at, true)],
+  ['Resolved by', (row) => row.resolved_by],
+  ['Resolved at (IST)', (row) => indianTime(row.resolved_at, true)],
+  ['Resolution comments', (row) => row.resolution_comments],
   ['Attended', (row) => answerText(row.attend)],
   ['Satisfied', (row) => answerText(row.satisfied)],
-  ['Feedback', (row) => row.customerFeedback],
-  ['Answered at (IST)', (row) => indianTime(row.answeredAt, true)],
+  ['Feedback', (row) => row.customer_feedback],
+  ['Answered at (IST)', (row) => indianTime(row.answered_at, true)],
   ['Id', (row) => row.id],
 ];
 
@@ -47,7 +47,7 @@ const formulaStart = /^[=+\-@\t\r]/;
 export function csvCell(value: unknown): string {
   if (value === null || value === undefined || value === '') return '';
   if (typeof value === 'number') return String(value);
-  let text = String(value);
+  let text = typeof value === 'string' ? value : JSON.stringify(value);
   if (formulaStart.test(text[0] as string)) text = `'${text}`;
   return needsQuotes.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
@@ -62,7 +62,7 @@ function csvLine(cells: unknown[]): string {
  * the Telugu and other non-Latin text as UTF-8.
  */
 export async function* complaintsCsv(
-  rows: AsyncIterable<ComplaintDetail>,
+  rows: AsyncIterable<ExportRow>,
   names: PlaceNames,
   rowsPerChunk = 500,
 ): AsyncGenerator<string> {
@@ -70,7 +70,12 @@ export async function* complaintsCsv(
   let chunk = '';
   let count = 0;
   for await (const row of rows) {
-    chunk += csvLine(exportColumns.map(([, cell]) => cell(row, names)));
+    // Cell by cell into the chunk: a million rows make no arrays of their own.
+    for (let column = 0; column < exportColumns.length; column++) {
+      if (column > 0) chunk += ',';
+      chunk += csvCell((exportColumns[column] as (typeof exportColumns)[number])[1](row, names));
+    }
+    chunk += '\r\n';
     if (++count === rowsPerChunk) {
       yield chunk;
       chunk = '';

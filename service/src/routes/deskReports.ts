@@ -1,4 +1,4 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { routePlugin, type TypeboxApp } from './routePlugin.ts';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DeskSessions } from '../plugins/deskSession.ts';
 import { clientError } from '../plugins/errors.ts';
@@ -39,10 +39,10 @@ function nextOf<Item extends { id: string }>(items: Item[]): string | null {
 }
 
 /** Citizens' photo reports and suggestions at the desk, under `/desk/`. */
-export const deskReportRoutes: FastifyPluginAsyncTypebox<DeskReportOptions> = async (
-  app,
-  { sessions, reports, photos, audit },
-) => {
+function addDeskReportRoutes(
+  app: TypeboxApp,
+  { sessions, reports, photos, audit }: DeskReportOptions,
+) {
   const officer = { onRequest: sessions.requireDeskUser };
 
   async function photoFile(id: string): Promise<string> {
@@ -114,7 +114,7 @@ export const deskReportRoutes: FastifyPluginAsyncTypebox<DeskReportOptions> = as
       markDealtWith(
         request,
         request.params.id,
-        reports.photoReportDealtWith,
+        (id, by) => reports.photoReportDealtWith(id, by),
         'photoReportDealtWith',
       ),
   });
@@ -132,6 +132,13 @@ export const deskReportRoutes: FastifyPluginAsyncTypebox<DeskReportOptions> = as
     ...operations.markSuggestionDealtWith,
     ...officer,
     handler: async (request) =>
-      markDealtWith(request, request.params.id, reports.suggestionDealtWith, 'suggestionDealtWith'),
+      markDealtWith(
+        request,
+        request.params.id,
+        (id, by) => reports.suggestionDealtWith(id, by),
+        'suggestionDealtWith',
+      ),
   });
-};
+}
+
+export const deskReportRoutes = routePlugin(addDeskReportRoutes);

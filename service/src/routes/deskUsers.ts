@@ -1,4 +1,4 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { routePlugin, type TypeboxApp } from './routePlugin.ts';
 import type { FastifyRequest } from 'fastify';
 import type { DeskSessions } from '../plugins/deskSession.ts';
 import { clientError } from '../plugins/errors.ts';
@@ -16,10 +16,7 @@ interface DeskUserOptions {
 const auditPerPage = 100;
 
 /** Desk users and the audit, for desk admins, under `/desk/`. */
-export const deskUserRoutes: FastifyPluginAsyncTypebox<DeskUserOptions> = async (
-  app,
-  { sessions, accounts, audit },
-) => {
+function addDeskUserRoutes(app: TypeboxApp, { sessions, accounts, audit }: DeskUserOptions) {
   const admin = { onRequest: sessions.requireAdmin };
 
   const note = (request: FastifyRequest, action: AuditAction, subject: string, detail = '') =>
@@ -114,4 +111,6 @@ export const deskUserRoutes: FastifyPluginAsyncTypebox<DeskUserOptions> = async 
       return { records, next: records.length === auditPerPage && last ? last.id : null };
     },
   });
-};
+}
+
+export const deskUserRoutes = routePlugin(addDeskUserRoutes);

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { routePlugin, type TypeboxApp } from './routePlugin.ts';
 import { nameIn, type Gazetteer, type GazetteerEntry } from '../localPeers/gazetteer.ts';
 import { parkingTypes } from '../storage/mapsSeed.ts';
 import { refusals } from '../../../contract/operations/common.ts';
@@ -20,10 +20,7 @@ function labelKind(entry: GazetteerEntry): LabelKind {
 }
 
 /** The gazetteer as a layer of labels, for a map without a street map beneath. */
-export const mapsPlacesRoutes: FastifyPluginAsyncTypebox<MapsPlacesOptions> = async (
-  app,
-  { gazetteer },
-) => {
+function addMapsPlacesRoutes(app: TypeboxApp, { gazetteer }: MapsPlacesOptions) {
   app.get(
     '/places',
     {
@@ -48,4 +45,6 @@ export const mapsPlacesRoutes: FastifyPluginAsyncTypebox<MapsPlacesOptions> = as
       };
     },
   );
-};
+}
+
+export const mapsPlacesRoutes = routePlugin(addMapsPlacesRoutes);

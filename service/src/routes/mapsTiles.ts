@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import SqliteDatabase from 'better-sqlite3';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { routePlugin, type TypeboxApp } from './routePlugin.ts';
 import { refusals } from '../../../contract/operations/common.ts';
 import { placeLanguage } from './localNominatim.ts';
 import type { PlaceLanguage } from '../localPeers/gazetteer.ts';
@@ -248,10 +248,7 @@ function tileJson(archive: TileArchive, language: PlaceLanguage) {
 }
 
 /** The city's own street map, when `MAP_TILES_FILE` names an archive: its TileJSON and tiles. */
-export const mapsTilesRoutes: FastifyPluginAsyncTypebox<MapsTilesOptions> = async (
-  app,
-  { server },
-) => {
+function addMapsTilesRoutes(app: TypeboxApp, { server }: MapsTilesOptions) {
   app.get(
     '/tiles.json',
     {
@@ -305,8 +302,11 @@ export const mapsTilesRoutes: FastifyPluginAsyncTypebox<MapsTilesOptions> = asyn
   );
 
   if (server) {
-    app.addHook('onClose', async () => {
+    app.addHook('onClose', (_instance, done) => {
       for (const archive of Object.values(server.archives)) archive?.close();
+      done();
     });
   }
-};
+}
+
+export const mapsTilesRoutes = routePlugin(addMapsTilesRoutes);

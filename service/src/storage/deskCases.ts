@@ -69,8 +69,11 @@ export interface DeskCases {
   /** Newest first; `afterId` is the last complaint of the previous page. */
   list(filter: ComplaintFilter, limit: number, afterId?: string): Promise<GridComplaint[]>;
   detail(id: string): Promise<ComplaintDetail | undefined>;
-  /** Every complaint the filter lets through, newest first, read a batch at a time. */
-  exportRows(filter: ComplaintFilter, batchSize?: number): AsyncGenerator<ComplaintDetail>;
+  /**
+   * Every complaint the filter lets through, newest first, read a batch at a time, each row as
+   * the database gave it (a million of them are not copied once more).
+   */
+  exportRows(filter: ComplaintFilter, batchSize?: number): AsyncGenerator<ExportRow>;
   /** Complaints per filing day since `firstDay`, by status and by type. */
   perDay(
     filter: ComplaintFilter,
@@ -154,6 +157,9 @@ const detailColumns = [
 ] as const;
 
 type DetailRow = Pick<Database['complaints'], (typeof detailColumns)[number]>;
+
+/** A complaint as the export reads it: the stored columns. */
+export type ExportRow = DetailRow;
 
 function detailOf(row: DetailRow): ComplaintDetail {
   return {
@@ -264,7 +270,7 @@ export function kyselyDeskCases(db: Kysely<Database>): DeskCases {
           .orderBy('code', 'desc')
           .limit(batchSize)
           .execute();
-        for (const row of rows) yield detailOf(row);
+        yield* rows;
         if (rows.length < batchSize) return;
         last = rows[rows.length - 1];
       }

@@ -1,10 +1,11 @@
 import type { Kysely } from 'kysely';
+import { compiledOnce } from '../performance/index.ts';
 import type { Answer, DirectoryRepository, Language } from './repository.ts';
 import type { Database } from './schema.ts';
 
 export function kyselyDirectoryRepository(db: Kysely<Database>): DirectoryRepository {
   return {
-    stations: (language: Language) =>
+    stations: compiledOnce(db, (language: Language) =>
       db
         .selectFrom('stations')
         .select([
@@ -15,49 +16,49 @@ export function kyselyDirectoryRepository(db: Kysely<Database>): DirectoryReposi
           'longitude as langitude',
         ])
         .where('language', '=', language)
-        .orderBy('position')
-        .execute(),
+        .orderBy('position'),
+    ),
 
-    emergencyContacts: (language: Language, serviceType: number) =>
+    emergencyContacts: compiledOnce(db, (language: Language, serviceType: number) =>
       db
         .selectFrom('emergency_contacts')
         .select(['service_name as serviceName', 'contact_number as contactNumber'])
         .where('language', '=', language)
         .where('service_type', '=', serviceType)
-        .orderBy('position')
-        .execute(),
+        .orderBy('position'),
+    ),
 
-    officers: (language: Language) =>
+    officers: compiledOnce(db, (language: Language) =>
       db
         .selectFrom('officers')
         .select(['name', 'designation', 'mobile_number as mobileNumber'])
         .where('language', '=', language)
-        .orderBy('position')
-        .execute(),
+        .orderBy('position'),
+    ),
 
-    websites: (language: Language) =>
+    websites: compiledOnce(db, (language: Language) =>
       db
         .selectFrom('websites')
         .select(['name', 'url'])
         .where('language', '=', language)
-        .orderBy('position')
-        .execute(),
+        .orderBy('position'),
+    ),
 
-    aboutTexts: (language: Language) =>
+    aboutTexts: compiledOnce(db, (language: Language) =>
       db
         .selectFrom('about_texts')
         .select(['about_app as aboutApp'])
         .where('language', '=', language)
-        .orderBy('position')
-        .execute(),
+        .orderBy('position'),
+    ),
 
-    questions: (language: Language) =>
+    questions: compiledOnce(db, (language: Language) =>
       db
         .selectFrom('questions')
         .select(['question_id as id', 'question'])
         .where('language', '=', language)
-        .orderBy('position')
-        .execute(),
+        .orderBy('position'),
+    ),
 
     answer: async (questionId: number): Promise<Answer | null> => {
       const rows = await db
