@@ -1,7 +1,49 @@
 import { defineConfig } from 'vitest/config';
 import { operationModules } from './scripts/operationModules.ts';
+import { findPostgresBinaries } from './service/scripts/postgresCluster.ts';
 
 const serviceTests = 'service/test/**/*.test.ts';
+
+/**
+ * The PostgreSQL half runs where a server can be had: TEST_DATABASE_URL, or the programs to
+ * start a throw-away one. Without either it is left out with a message, unless
+ * REQUIRE_POSTGRES is set (as CI does): then it runs and fails, naming what is missing.
+ */
+function postgresAvailable(): boolean {
+  if (process.env.TEST_DATABASE_URL || process.env.REQUIRE_POSTGRES) return true;
+  try {
+    findPostgresBinaries();
+    return true;
+  } catch (error) {
+    console.warn(
+      `Skipping the vitest project "postgres": ${(error as Error).message}. ` +
+        'Set REQUIRE_POSTGRES=1 to make this an error.',
+    );
+    return false;
+  }
+}
+
+/** The service's storage and operation tests once more, on a real PostgreSQL server. */
+function postgresProject() {
+  return {
+    plugins: [operationModules()],
+    test: {
+      name: 'postgres',
+      environment: 'node',
+      include: [serviceTests],
+      // Settings and page files do not touch the database.
+      exclude: [
+        'service/test/settings.test.ts',
+        'service/test/pages.test.ts',
+        'service/test/fcmSender.test.ts',
+      ],
+      globalSetup: ['service/test/postgres/globalSetup.ts'],
+      setupFiles: ['service/test/removeTempDirs.ts'],
+      testTimeout: 20000,
+      hookTimeout: 30000,
+    },
+  };
+}
 
 export default defineConfig({
   test: {
@@ -25,25 +67,7 @@ export default defineConfig({
           hookTimeout: 30000,
         },
       },
-      {
-        plugins: [operationModules()],
-        // The service's storage and operation tests once more, on a real PostgreSQL server.
-        test: {
-          name: 'postgres',
-          environment: 'node',
-          include: [serviceTests],
-          // Settings and page files do not touch the database.
-          exclude: [
-            'service/test/settings.test.ts',
-            'service/test/pages.test.ts',
-            'service/test/fcmSender.test.ts',
-          ],
-          globalSetup: ['service/test/postgres/globalSetup.ts'],
-          setupFiles: ['service/test/removeTempDirs.ts'],
-          testTimeout: 20000,
-          hookTimeout: 30000,
-        },
-      },
+      ...(postgresAvailable() ? [postgresProject()] : []),
       {
         plugins: [operationModules()],
         test: {

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
 import { accessTokens } from '../service/src/push/accessTokens.ts';
+import { httpPoster } from '../service/src/push/httpPost.ts';
 import { mapConcurrently } from '../service/src/push/pushSender.ts';
 import { readServiceAccount } from '../service/src/push/serviceAccount.ts';
 import { loadSettings } from '../service/src/settings.ts';
@@ -76,6 +77,7 @@ export async function printPushFigures(): Promise<void> {
     const tokens = await db.selectFrom('push_registrations').select('reg_id').execute();
     const bearer = await accessTokens(readServiceAccount(keyFile)).get();
     const sendAddress = `${standIn.address}/v1/projects/${standInProject}/messages:send`;
+    const post = httpPoster(concurrency);
 
     const idleRss = peakRssMiB(service.child.pid ?? 0);
     const fills: number[] = [];
@@ -97,22 +99,23 @@ export async function printPushFigures(): Promise<void> {
       );
       served.push(perSecond());
 
-      // The same requests from a bare client: same body, same headers, same concurrency.
+      // The same requests from a bare client: same body, same headers, same concurrency, the
+      // same kept-alive connections, and no outbox.
       standIn.resetSendFigures();
-      await mapConcurrently(tokens, concurrency, async ({ reg_id: token }) => {
-        const response = await fetch(sendAddress, {
-          method: 'POST',
-          headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json' },
-          body: JSON.stringify({
+      await mapConcurrently(tokens, concurrency, ({ reg_id: token }) =>
+        post(
+          sendAddress,
+          { authorization: `Bearer ${bearer}`, 'content-type': 'application/json' },
+          JSON.stringify({
             message: {
               token,
               data: { title: 'Velmar Traffic Police', message: `Bench advisory ${pair}` },
               android: { priority: 'high' },
             },
           }),
-        });
-        await response.body?.cancel();
-      });
+          10_000,
+        ),
+      );
       reference.push(perSecond());
     }
     const ratios = served.map((value, index) => value / (reference[index] ?? Number.NaN));

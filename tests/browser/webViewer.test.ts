@@ -16,9 +16,13 @@ function serveOutsideSites(context: BrowserContext, delayMs = 0) {
   });
 }
 
+/** The web sites screen; the page's timers run on Playwright's clock, so a test may skip ahead. */
 async function openWebsites(delayMs = 0) {
   const app = await open('index.html#zorelwebsites', {
-    prepare: (context) => serveOutsideSites(context, delayMs),
+    prepare: async (context) => {
+      await context.clock.install();
+      await serveOutsideSites(context, delayMs);
+    },
   });
   await app.page.locator('.u-website').first().waitFor();
   return app;
@@ -120,7 +124,8 @@ describe('web viewer', () => {
       await box(page).waitFor({ state: 'detached' });
       expect(await busy(page).isHidden()).toBe(true);
       expect(await page.locator('.popUpOverlay').count()).toBe(0);
-      await page.waitForTimeout(1200);
+      // Past the viewer's one-second timer at once: nothing may come of it after the close.
+      await page.clock.runFor(1500);
       expect(await page.locator('iframe').count()).toBe(0);
     },
   );
@@ -171,7 +176,7 @@ describe('web viewer', () => {
       row.setAttribute('link', 'javascript:window.ran=1');
       row.click();
     });
-    await page.waitForTimeout(1200);
+    await page.clock.runFor(1500);
     expect(await page.locator('.commonPopup, iframe').count()).toBe(0);
     expect(await page.evaluate(() => 'ran' in window)).toBe(false);
     expect(await busy(page).isHidden()).toBe(true);
