@@ -53,6 +53,9 @@ export function startServiceProcess(env: Record<string, string>): Promise<Servic
     PORT: '0',
     LOG_LEVEL: 'warn',
     SIMULATOR: 'off',
+    // The runs send thousands of writes from one loopback address; the per-address limits of
+    // anonymous writes would answer most of them 429.
+    CALLER_LIMITS: 'off',
     ...env,
   });
 }

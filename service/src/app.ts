@@ -10,6 +10,8 @@ import { installErrorHandling } from './plugins/errors.ts';
 import { installJsonBodyParser } from './plugins/jsonBody.ts';
 import { refuseNulCharacters } from './plugins/nulCharacter.ts';
 import { wellFormedTexts } from './plugins/wellFormedText.ts';
+import { installCallerLimits } from './plugins/callerLimits.ts';
+import { installUploadGate } from './plugins/uploadGate.ts';
 import { registerPages } from './plugins/pages.ts';
 import { installRequestLog, loggerOptions } from './plugins/requestLog.ts';
 import type { ServiceMetrics } from './plugins/metrics.ts';
@@ -223,6 +225,13 @@ async function registerEverything(
   const repository = kyselyDirectoryRepository(db);
   // Routes that limit their callers take these (see plugins/rateLimit.ts).
   const rateLimitCounters = kyselyRateLimitCounters(db);
+  if (settings.callerLimits) installCallerLimits(app, rateLimitCounters, { operationsPrefix });
+  installUploadGate(app, {
+    url: `${operationsPrefix}/saveCapturedImage`,
+    slots: settings.photoUploads,
+    waiting: settings.photoUploads * 2,
+    waitMs: Math.min(10_000, settings.requestTimeoutMs / 3),
+  });
   const complaints = kyselyComplaintRepository(db);
   await app.register(directoryRoutes, { prefix: operationsPrefix, repository });
   await app.register(fareRoutes, { prefix: operationsPrefix, repository });

@@ -27,6 +27,8 @@ export interface Settings {
   deskCookieSecure: CookieSecurity;
   /** Largest body of a photo report, in bytes. */
   photoBodyLimit: number;
+  /** Photo reports handled at once; more wait, a few of them, or are answered 503. */
+  photoUploads: number;
   /** One line per answered request (method, path, operation, status, time). */
   requestLog: boolean;
   /** Longest time a client may take to send one whole request, body included. */
@@ -41,6 +43,8 @@ export interface Settings {
   pushCredentialsFile: string | undefined;
   /** Push messages in flight at once. */
   pushConcurrency: number;
+  /** Per-address limits of anonymous writes and captchas (plugins/callerLimits.ts). */
+  callerLimits: boolean;
   /** The VAPID key pair of web push; unset, one made at the first start is kept in the database. */
   webPushKeys: { publicKey: string; privateKey: Secret } | undefined;
   /** The contact the push services of browsers may reach (a mailto: or https: address). */
@@ -131,9 +135,11 @@ export function loadSettings(env: Environment = process.env): Settings {
     deskPassword: env.DESK_PASSWORD ? env.DESK_PASSWORD : undefined,
     deskCookieSecure: parseCookieSecurity(env.DESK_COOKIE_SECURE),
     photoBodyLimit: parseMegabytes('PHOTO_LIMIT_MB', env.PHOTO_LIMIT_MB, 64),
+    photoUploads: parseCount('PHOTO_UPLOADS', env.PHOTO_UPLOADS, 4),
     requestLog: parseSwitch('REQUEST_LOG', env.REQUEST_LOG, false),
     requestTimeoutMs: parseSeconds('REQUEST_TIMEOUT', env.REQUEST_TIMEOUT, 30),
     shutdownTimeoutMs: parseSeconds('SHUTDOWN_TIMEOUT', env.SHUTDOWN_TIMEOUT, 5),
+    callerLimits: parseSwitch('CALLER_LIMITS', env.CALLER_LIMITS, true),
     databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
     statementTimeoutMs: parseSeconds('STATEMENT_TIMEOUT', env.STATEMENT_TIMEOUT, 5),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
@@ -288,6 +294,15 @@ function parseCookieSecurity(value: string | undefined): CookieSecurity {
   const text = textOr(value, 'auto').toLowerCase();
   if (text === 'auto' || text === 'on' || text === 'off') return text;
   throw new SettingsError(`DESK_COOKIE_SECURE must be "auto", "on" or "off", got "${value}"`);
+}
+
+function parseCount(name: string, value: string | undefined, fallback: number): number {
+  const text = textOr(value, String(fallback));
+  const count = Number(text);
+  if (!/^\d+$/.test(text) || count < 1 || count > 1000) {
+    throw new SettingsError(`${name} must be a whole number from 1 to 1000, got "${value}"`);
+  }
+  return count;
 }
 
 function parseMegabytes(name: string, value: string | undefined, fallback: number): number {

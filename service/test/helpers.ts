@@ -69,6 +69,9 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     logLevel: 'silent',
     deskUser: testDeskUser.loginId,
     deskPassword: testDeskUser.password,
+    // Every request of a test comes from one address; the tests of the per-address limits of
+    // anonymous writes switch them on.
+    callerLimits: false,
     ...overrides,
   };
 }

@@ -35,6 +35,8 @@ describe('loadSettings', () => {
         deskPassword: undefined,
         deskCookieSecure: 'auto',
         photoBodyLimit: 64 * 1024 * 1024,
+        photoUploads: 4,
+        callerLimits: true,
         requestLog: false,
         requestTimeoutMs: 30000,
         shutdownTimeoutMs: 5000,

@@ -31,6 +31,8 @@ export default async function setup(project: TestProject) {
       LOG_LEVEL: 'warn',
       DESK_USER: deskUser.loginId,
       DESK_PASSWORD: deskUser.password,
+      // Every page of every browser test is a phone of its own, all on one loopback address.
+      CALLER_LIMITS: 'off',
     }),
   );
   project.provide('serviceAddress', await listenOnLoopback(app));

@@ -1,4 +1,6 @@
+import type { FastifyRequest } from 'fastify';
 import { routePlugin, type TypeboxApp } from './routePlugin.ts';
+import { parsePhotoBodiesStreaming, streamedPhotoOf } from './photoBody.ts';
 import { isValidSuggestionEmail } from '../../../contract/emailRules.ts';
 import { clientError } from '../plugins/errors.ts';
 import type { CitizenReports } from '../storage/citizenReports.ts';
@@ -21,7 +23,12 @@ export function decodePng(base64: string): Buffer {
   if (base64.length % 4 !== 0 || !base64Text.test(base64)) {
     throw clientError(400, 'body/image is not Base64 text');
   }
-  const bytes = Buffer.from(base64, 'base64');
+  return checkedPng(Buffer.from(base64, 'base64'));
+}
+
+/** The bytes when they are a whole PNG; a 400 otherwise. */
+function checkedPng(bytes: Buffer | undefined): Buffer {
+  if (bytes === undefined) throw clientError(400, 'body/image is not Base64 text');
   const whole =
     bytes.length > pngSignature.length + 25 + pngEnd.length &&
     bytes.subarray(0, 8).equals(pngSignature) &&
@@ -33,10 +40,20 @@ export function decodePng(base64: string): Buffer {
   return bytes;
 }
 
-function addReportRoutes(
+/** The photo of the report: streamed in as the body arrived, or (not so sent) in the text. */
+function photoOfReport(request: FastifyRequest, image: string | undefined): Buffer | undefined {
+  const streamed = streamedPhotoOf(request);
+  if (!streamed) return image ? decodePng(image) : undefined;
+  if (streamed.bytes?.length === 0) return undefined;
+  return checkedPng(streamed.bytes);
+}
+
+// In a scope of its own: only this route takes its body through the streaming parser.
+function addPhotoReportRoute(
   app: TypeboxApp,
   { reports, photos, photoBodyLimit }: ReportRoutesOptions,
 ) {
+  parsePhotoBodiesStreaming(app);
   app.route({
     ...operations.saveCapturedImage,
     bodyLimit: photoBodyLimit,
@@ -48,7 +65,7 @@ function addReportRoutes(
           'No data entered: a report needs a phone, remark, category or place',
         );
       }
-      const png = image ? decodePng(image) : undefined;
+      const png = photoOfReport(request, image);
       const photoFile = png ? await photos.save(png) : undefined;
       try {
         const stored = await reports.savePhotoReport({
@@ -71,6 +88,11 @@ function addReportRoutes(
       }
     },
   });
+}
+
+function addReportRoutes(app: TypeboxApp, options: ReportRoutesOptions) {
+  const { reports, photos, photoBodyLimit } = options;
+  void app.register(routePlugin(addPhotoReportRoute), { reports, photos, photoBodyLimit });
 
   app.route({
     ...operations.saveSuggestions,

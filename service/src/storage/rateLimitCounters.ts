@@ -1,4 +1,5 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import { isPostgres } from './database.ts';
 import type { Database } from './schema.ts';
 
 /** A caller's count within the current window. */
@@ -24,36 +25,60 @@ export interface RateLimitCounters {
   prune(now?: Date): Promise<number>;
 }
 
+/**
+ * A count lost to a power cut only lets a caller start afresh, so on SQLite a hit does without
+ * the flush to disk every other commit waits for (the next such commit flushes it too): counting
+ * every anonymous write then costs next to nothing beside the batched filings.
+ */
+async function withoutFlush<T>(
+  db: Kysely<Database>,
+  work: (db: Kysely<Database>) => Promise<T>,
+): Promise<T> {
+  if (isPostgres(db)) return work(db);
+  return db.connection().execute(async (connection) => {
+    // Not a write to any table: nothing kept in memory need be dropped for it.
+    const plain = connection.withoutPlugins();
+    await sql`pragma synchronous = NORMAL`.execute(plain);
+    try {
+      return await work(connection);
+    } finally {
+      await sql`pragma synchronous = FULL`.execute(plain);
+    }
+  });
+}
+
 export function kyselyRateLimitCounters(db: Kysely<Database>): RateLimitCounters {
   return {
     async hit(key, windowMs, now = new Date()) {
       const nowText = now.toISOString();
       const freshEnd = new Date(now.getTime() + windowMs).toISOString();
       // One statement, so concurrent hits of several processes never lose a count.
-      const row = await db
-        .insertInto('rate_limit_counters')
-        .values({ key, hits: 1, resets_at: freshEnd })
-        .onConflict((oc) =>
-          oc.column('key').doUpdateSet((eb) => {
-            const ended = eb('rate_limit_counters.resets_at', '<=', nowText);
-            return {
-              hits: eb
-                .case()
-                .when(ended)
-                .then(eb.lit(1))
-                .else(eb('rate_limit_counters.hits', '+', eb.lit(1)))
-                .end(),
-              resets_at: eb
-                .case()
-                .when(ended)
-                .then(eb.val(freshEnd))
-                .else(eb.ref('rate_limit_counters.resets_at'))
-                .end(),
-            };
-          }),
-        )
-        .returning(['hits', 'resets_at'])
-        .executeTakeFirstOrThrow();
+      const row = await withoutFlush(db, (db) =>
+        db
+          .insertInto('rate_limit_counters')
+          .values({ key, hits: 1, resets_at: freshEnd })
+          .onConflict((oc) =>
+            oc.column('key').doUpdateSet((eb) => {
+              const ended = eb('rate_limit_counters.resets_at', '<=', nowText);
+              return {
+                hits: eb
+                  .case()
+                  .when(ended)
+                  .then(eb.lit(1))
+                  .else(eb('rate_limit_counters.hits', '+', eb.lit(1)))
+                  .end(),
+                resets_at: eb
+                  .case()
+                  .when(ended)
+                  .then(eb.val(freshEnd))
+                  .else(eb.ref('rate_limit_counters.resets_at'))
+                  .end(),
+              };
+            }),
+          )
+          .returning(['hits', 'resets_at'])
+          .executeTakeFirstOrThrow(),
+      );
       return { hits: Number(row.hits), resetsAt: new Date(row.resets_at) };
     },
 
