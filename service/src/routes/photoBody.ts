@@ -1,4 +1,3 @@
-import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /**
@@ -197,7 +196,7 @@ export function parsePhotoBodiesStreaming(scope: FastifyInstance): void {
   scope.removeContentTypeParser('application/json');
   scope.addContentTypeParser('application/json', (request, payload, done) => {
     const limit = request.routeOptions.bodyLimit ?? Infinity;
-    const declared = Number((payload as IncomingMessage).headers?.['content-length']);
+    const declared = Number(payload.headers?.['content-length']);
     if (declared > limit) {
       done(bodyTooLarge(), undefined);
       return;
@@ -225,7 +224,7 @@ export function parsePhotoBodiesStreaming(scope: FastifyInstance): void {
     payload.on('end', () => {
       const text = Buffer.concat(splitter.rest).toString('utf8');
       if (text.trim() === '') return finish(null, undefined);
-      parseJson(request, text, (error, value) => {
+      void parseJson(request, text, (error, value) => {
         if (error) return finish(invalidJson(error));
         if (splitter.photo) streamedPhotos.set(request, { bytes: splitter.photo.end() });
         finish(null, value);
