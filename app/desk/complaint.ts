@@ -1,33 +1,11 @@
 import { deskOperation } from './deskClient.ts';
 import { statusName } from './grid.ts';
+import type { Static } from 'typebox';
 import { indianTime } from '../../contract/indianTime.ts';
+import type { complaintDetail } from '../../contract/operations/deskCases.ts';
 
 /** A complaint in full, as `/desk/complaints/{id}` answers it. */
-export interface ComplaintDetail {
-  id: string;
-  code: string;
-  type: string;
-  vehicleNo: string;
-  driverName: string;
-  comments: string;
-  name: string;
-  email: string;
-  mobileNo: string;
-  complaintTravelBy: string;
-  latitude: number | null;
-  longitude: number | null;
-  place: string;
-  filedAt: string;
-  complainStatus: number;
-  acceptedBy: string | null;
-  acceptedAt: string | null;
-  resolvedBy: string | null;
-  resolvedAt: string | null;
-  resolutionComments: string | null;
-  attend: string | null;
-  satisfied: string | null;
-  customerFeedback: string | null;
-}
+export type ComplaintDetail = Static<typeof complaintDetail>;
 
 /** The place of the complaint shown on the last opened case, for the map screen. */
 export const shownPlace: { name: string; latitude?: number; longitude?: number } = { name: '' };
