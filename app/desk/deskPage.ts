@@ -7,6 +7,7 @@ import { developerName, developerSite } from '../shell/templates/buildSettings.t
 import { renderScreen, type Screen } from '../shell/templates/screen.ts';
 import { renderField } from '../reports/fieldTemplates.ts';
 import { deskTexts, type DeskTexts } from './deskTexts.ts';
+import { scrollingTable } from './deskScreen.ts';
 import { addedScreens, menuEntries } from './screens.ts';
 
 /**
@@ -70,7 +71,7 @@ function gridBody(t: DeskTexts): string {
     )
     .join('');
   return `${filterBar(t)}<div class="column-toggle"><button type="button" class="photo-source column-toggle-btn" aria-expanded="false" aria-controls="column_choices">Search Sortby...</button><div id="column_choices" class="column-choices" hidden>${toggles}</div></div>
-<div class="table-scroll"><table class="table-custom-2"><thead><tr>${headings}</tr></thead><tbody></tbody></table></div>
+${scrollingTable(t.menu.complaints, `<table class="table-custom-2"><thead><tr>${headings}</tr></thead><tbody></tbody></table>`)}
 <button type="button" class="photo-source desk-more" id="grid_more" hidden>${esc(t.grid.more)}</button>${credit()}`;
 }
 

@@ -1,5 +1,5 @@
 import { attrs, esc } from '../../shell/templates/html.ts';
-import type { DeskScreens } from '../deskScreen.ts';
+import { scrollingTable, type DeskScreens } from '../deskScreen.ts';
 
 export const advisoriesScreenId = 'desk_advisories';
 export const longestAdvise = 2000;
@@ -47,7 +47,7 @@ export const advisoryScreens: DeskScreens = (t) => {
 <ul id="delivery_reasons" class="delivery-reasons"></ul>
 </section>
 <h3 class="desk-subtitle">${esc(v.published)}</h3>
-<div class="table-scroll"><table class="desk-table advisory-table" id="advisory_table"><thead><tr>${headings}</tr></thead><tbody></tbody></table></div>
+${scrollingTable(v.published, `<table class="desk-table advisory-table" id="advisory_table"><thead><tr>${headings}</tr></thead><tbody></tbody></table>`)}
 <button type="button" class="photo-source desk-more" id="advisories_more" hidden>${esc(v.older)}</button>`,
     },
   ];

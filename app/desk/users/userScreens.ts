@@ -1,6 +1,6 @@
 import { shortestDeskPassword } from '../../../contract/operations/deskUsers.ts';
 import { esc } from '../../shell/templates/html.ts';
-import type { DeskScreens } from '../deskScreen.ts';
+import { scrollingTable, type DeskScreens } from '../deskScreen.ts';
 
 const headings = (titles: string[]) =>
   titles.map((title) => `<th scope="col">${esc(title)}</th>`).join('');
@@ -14,7 +14,7 @@ export const userScreens: DeskScreens = (t) => {
       title: u.title,
       header: 'none',
       menu: { label: t.menu.users, adminOnly: true },
-      body: `<div class="table-scroll"><table class="desk-table" id="user_table"><thead><tr>${headings([u.user, u.role, u.state, u.change])}</tr></thead><tbody></tbody></table></div>
+      body: `${scrollingTable(u.title, `<table class="desk-table" id="user_table"><thead><tr>${headings([u.user, u.role, u.state, u.change])}</tr></thead><tbody></tbody></table>`)}
 <form class="report-form desk-add-user" id="add_user" novalidate>
 <h3 class="desk-subtitle">${esc(u.addTitle)}</h3>
 <label class="desk-filter">${esc(u.userName)} <input id="new_user_name" maxlength="100" autocomplete="off" required></label>
@@ -28,7 +28,7 @@ export const userScreens: DeskScreens = (t) => {
       title: a.title,
       header: 'none',
       menu: { label: t.menu.audit, adminOnly: true },
-      body: `<div class="table-scroll"><table class="desk-table" id="audit_table"><thead><tr>${headings([a.when, a.who, a.what, a.of, a.detail, a.from])}</tr></thead><tbody></tbody></table></div><button type="button" class="photo-source desk-more" id="audit_more" hidden>${esc(a.older)}</button>`,
+      body: `${scrollingTable(a.title, `<table class="desk-table" id="audit_table"><thead><tr>${headings([a.when, a.who, a.what, a.of, a.detail, a.from])}</tr></thead><tbody></tbody></table>`)}<button type="button" class="photo-source desk-more" id="audit_more" hidden>${esc(a.older)}</button>`,
     },
   ];
 };
