@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { framingAllowed } from './framing.ts';
 
-const site = 'https://www.velmarpolice.gov.in/home';
-const app = 'https://traffic.velmar.example/index.html';
+const site = new URL('https://www.velmarpolice.gov.in/home');
+const app = new URL('https://traffic.velmar.example/index.html');
 
 describe('whether a site may be shown in a frame of the app', () => {
   it.each([
@@ -42,13 +42,15 @@ describe('whether a site may be shown in a frame of the app', () => {
     ["'self'", null, "frame-ancestors 'self'"],
   ])('%s lets a page of the same origin frame it', (_case, xFrameOptions, policy) => {
     const headers = { xFrameOptions, contentSecurityPolicy: policy };
-    expect(framingAllowed(headers, site, 'https://www.velmarpolice.gov.in/app/index.html')).toBe(
-      true,
-    );
+    expect(
+      framingAllowed(headers, site, new URL('https://www.velmarpolice.gov.in/app/index.html')),
+    ).toBe(true);
   });
 
   it('a page of the device (an opaque origin) is refused by SAMEORIGIN', () => {
     const headers = { xFrameOptions: 'SAMEORIGIN', contentSecurityPolicy: null };
-    expect(framingAllowed(headers, site, 'file:///android_asset/www/index.html')).toBe(false);
+    expect(framingAllowed(headers, site, new URL('file:///android_asset/www/index.html'))).toBe(
+      false,
+    );
   });
 });

@@ -4,6 +4,14 @@ export interface FramingHeaders {
   contentSecurityPolicy: string | null;
 }
 
+/** The parts of a parsed address the judgement reads; a `URL` has them. */
+export interface WebAddress {
+  protocol: string;
+  hostname: string;
+  port: string;
+  origin: string;
+}
+
 const networkSchemes = ['http:', 'https:', 'ws:', 'wss:'];
 
 /** Same scheme, or the secure form of the source's scheme. */
@@ -16,10 +24,10 @@ function schemeMatches(sourceScheme: string, scheme: string): boolean {
 }
 
 const defaultPorts: Record<string, string> = { 'http:': '80', 'https:': '443' };
-const portOf = (url: URL) => url.port || defaultPorts[url.protocol] || '';
+const portOf = (url: WebAddress) => url.port || defaultPorts[url.protocol] || '';
 
 /** Whether one source expression of `frame-ancestors` admits `embedder`. */
-function sourceMatches(source: string, embedder: URL, site: URL): boolean {
+function sourceMatches(source: string, embedder: WebAddress, site: WebAddress): boolean {
   const expression = source.toLowerCase();
   if (expression === '*') {
     return networkSchemes.includes(embedder.protocol) || embedder.protocol === site.protocol;
@@ -66,7 +74,7 @@ function frameAncestorLists(contentSecurityPolicy: string | null): string[][] {
   return lists;
 }
 
-function xFrameOptionsAllow(value: string | null, embedder: URL, site: URL): boolean {
+function xFrameOptionsAllow(value: string | null, embedder: WebAddress, site: WebAddress): boolean {
   if (value === null) return true;
   const values = new Set(
     value
@@ -83,23 +91,15 @@ function xFrameOptionsAllow(value: string | null, embedder: URL, site: URL): boo
 }
 
 /**
- * Whether a page at `embedderAddress` may show the site at `siteAddress` in a frame, judged
+ * Whether a page at `embedder` may show the site at `site` in a frame, judged
  * from the site's answer as browsers judge it: a `frame-ancestors` directive, where the site
  * sends one, decides, and `X-Frame-Options` is then not looked at.
  */
 export function framingAllowed(
   headers: FramingHeaders,
-  siteAddress: string,
-  embedderAddress: string,
+  site: WebAddress,
+  embedder: WebAddress,
 ): boolean {
-  let site: URL;
-  let embedder: URL;
-  try {
-    site = new URL(siteAddress);
-    embedder = new URL(embedderAddress);
-  } catch {
-    return false;
-  }
   const lists = frameAncestorLists(headers.contentSecurityPolicy);
   if (lists.length > 0) {
     return lists.every((sources) =>

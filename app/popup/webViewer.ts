@@ -53,7 +53,8 @@ function scrollToTop(durationMs: number): void {
  */
 function refusesFraming(address: string): Promise<boolean> {
   return call('getSiteFraming', { url: address }).then(
-    (headers) => headers.reached && !framingAllowed(headers, address, location.href),
+    (headers) =>
+      headers.reached && !framingAllowed(headers, new URL(address), new URL(location.href)),
     () => false,
   );
 }

@@ -65,10 +65,7 @@ describe('the framing headers of a useful web site', () => {
     const before = [...site.requests.values()].reduce((sum, count) => sum + count, 0);
     const answer = await ask(url);
     expect(answer.statusCode).toBe(400);
-    expect(answer.json()).toMatchObject({
-      statusCode: 400,
-      message: expect.stringContaining('url'),
-    });
+    expect(answer.json<{ message: string }>().message).toContain('url');
     expect([...site.requests.values()].reduce((sum, count) => sum + count, 0)).toBe(before);
   });
 
