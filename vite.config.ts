@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { webManifests } from './app/offline/manifests.ts';
 import { pageFiles } from './app/shell/templates/pages.ts';
+import { dataBundles } from './scripts/dataBundles.ts';
 import { operationModules } from './scripts/operationModules.ts';
 import { servicePathPattern } from './service/src/servicePaths.ts';
 
@@ -137,6 +138,8 @@ function offlineWorker(): Plugin[] {
     manifest: false,
     injectManifest: {
       globPatterns: ['**/*.{html,js,css,json,webmanifest,png,jpg,gif,ico,svg,woff,woff2}'],
+      // The pages read their data files from their edition's bundle (in `assets/`).
+      globIgnores: ['dataFiles/**'],
       // The largest picture is well below this; the default (2 MiB) would drop a file silently.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       // Hashed names change with their content; the revision is for the others.
@@ -153,6 +156,8 @@ export default defineConfig({
     generatedPages(),
     operationModules(),
     inlineStyles(),
+    dataBundles(join(root, 'dataFiles')),
+    // The data files under their own names too, for whoever reads them one by one.
     copyFolder('dataFiles'),
     copyFolder('images', isPicture),
     siteIcon(),

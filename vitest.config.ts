@@ -59,6 +59,7 @@ export default defineConfig({
             'contract/**/*.test.ts',
             serviceTests,
             'simulator/**/*.test.ts',
+            'scripts/**/*.test.ts',
           ],
           exclude: ['**/*.browser.test.ts', 'node_modules/**'],
           setupFiles: ['service/test/removeTempDirs.ts'],

@@ -19,7 +19,10 @@ type ContractOperations = import('../contract/operations/index.ts').Operations;
 
 declare module 'virtual:operation-routes' {
   export const operationRoutes: {
-    [Name in keyof ContractOperations]: Pick<ContractOperations[Name], 'method' | 'url'>;
+    [Name in keyof ContractOperations]: Pick<ContractOperations[Name], 'method' | 'url'> & {
+      /** The base path the operation's path follows. */
+      base: string;
+    };
   };
 }
 

@@ -21,6 +21,19 @@ export function seedFiles(language: Language): string[] {
   return Object.values(dataFiles(language));
 }
 
+/**
+ * The data files of one edition travel to the page as one file, the data bundle: an object
+ * holding each file's parsed content under the file's name. A file missing or unreadable when
+ * the bundle was made is not in it. The main page file names its bundle by this address in a
+ * preload link; the build puts the bundle's hashed name in its place.
+ */
+export function dataBundleAddress(language: Language): string {
+  return `./dataFiles-${language}.json`;
+}
+
+/** The id of the preload link that names the page's data bundle. */
+export const dataBundleLinkId = 'data_bundle';
+
 /** Member of each object of an emergency-contact file, by position; the position is `serviceType`. */
 export const emergencyMembers = [
   'ambulance',

@@ -295,11 +295,12 @@ const parts = {
   maps: benchMaps,
   complaints: () => printComplaintFigures(),
   filing: () => printComplaintFigures(['filing']),
-  desk: printDeskFigures,
+  desk: () => printDeskFigures(),
+  'desk-export': () => printDeskFigures(true),
   push: printPushFigures,
 };
-// `startup` is a part of `pages`, `filing` one of `complaints`.
-const partsRunOnlyWhenAsked = ['startup', 'filing'];
+// `startup` is a part of `pages`, `filing` one of `complaints`, `desk-export` one of `desk`.
+const partsRunOnlyWhenAsked = ['startup', 'filing', 'desk-export'];
 const asked = process.argv.slice(2);
 const unknown = asked.filter((part) => !(part in parts));
 if (unknown.length > 0) {

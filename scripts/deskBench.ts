@@ -193,14 +193,15 @@ async function exportFigures(dataDir: string, folder: string): Promise<void> {
   }
 }
 
-export async function printDeskFigures(): Promise<void> {
+/** The grid's and the export's figures; `exportOnly` leaves out the grid's. */
+export async function printDeskFigures(exportOnly = false): Promise<void> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmar-bench-desk-'));
   const dataDir = path.join(folder, 'data');
   try {
     const service = await startServiceProcess({ DATA_DIR: dataDir, DESK_PASSWORD: deskPassword });
     try {
       await fileMillion(dataDir);
-      await gridFigures(service, await logIn(service.origin));
+      if (!exportOnly) await gridFigures(service, await logIn(service.origin));
     } finally {
       await service.stop();
     }

@@ -1,16 +1,24 @@
 import { Code } from 'typebox/compile';
 import type { TSchema } from 'typebox';
 import type { Plugin } from 'vite';
-import { answersAsRead, operations } from '../contract/operations/index.ts';
+import {
+  answersAsRead,
+  basePathOf,
+  operations,
+  type OperationName,
+} from '../contract/operations/index.ts';
 
 const routesId = 'virtual:operation-routes';
 const checksId = 'virtual:answer-checks';
 const resolved = (id: string) => `\0${id}`;
 
-/** Method and path of every operation: all the app needs of the table to send a request. */
+/** Method, base path and path of every operation: all the app needs of the table to send a request. */
 function routesModule(): string {
   const routes = Object.fromEntries(
-    Object.entries(operations).map(([name, { method, url }]) => [name, { method, url }]),
+    Object.entries(operations).map(([name, { method, url }]) => [
+      name,
+      { method, base: basePathOf(name as OperationName), url },
+    ]),
   );
   return `export const operationRoutes = ${JSON.stringify(routes)};\n`;
 }

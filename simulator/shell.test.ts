@@ -53,40 +53,48 @@ function setup() {
   const events = installDocumentEvents(doc, {
     goBack: () => wentBack.push(1),
     whenDomReady: (run) => (waiting ? waiting.push(run) : run()),
+    later: clock.later,
   });
   const dialogs = createDialogStack(() => {});
   return { store, ctx, clock, doc, wentBack, domReady, events, dialogs };
 }
 
 describe('deviceready', () => {
-  it('fires once after the DOM is ready and the delay, and still reaches late listeners', async () => {
-    const { doc, events, domReady } = setup();
+  it('fires once after the DOM is ready and the delay, and still reaches late listeners', () => {
+    const { doc, events, domReady, clock } = setup();
     const heard: string[] = [];
     doc.addEventListener('deviceready', () => heard.push('early'));
     events.scheduleReady(5);
-    await new Promise((r) => setTimeout(r, 15));
+    // The delay counts from the DOM being ready, not from the request.
+    clock.advance(10);
     expect(heard).toEqual([]);
     domReady();
-    await new Promise((r) => setTimeout(r, 15));
+    clock.advance(4);
+    expect(events.readyFired()).toBe(false);
+    clock.advance(1);
     expect(events.readyFired()).toBe(true);
     doc.addEventListener('deviceready', { handleEvent: (e) => heard.push(`late ${e.type}`) });
     doc.addEventListener('deviceready', () => heard.push('late fn'));
     expect(heard).toEqual(['early', 'late deviceready', 'late fn']);
   });
 
-  it('never fires with "never", and a new delay on the same page still starts it', async () => {
-    const { doc, events, domReady } = setup();
+  it('never fires with "never", and a new delay on the same page still starts it', () => {
+    const { doc, events, domReady, clock } = setup();
     let count = 0;
     doc.addEventListener('deviceready', () => count++);
     events.scheduleReady('never');
     domReady();
-    await new Promise((r) => setTimeout(r, 10));
+    clock.advance(60_000);
     expect(count).toBe(0);
+    // The newer request wins: the earlier 5 ms wait ends without firing a second time.
     events.scheduleReady(5);
+    events.scheduleReady(10);
+    clock.advance(9);
+    expect(count).toBe(0);
+    clock.advance(1);
+    expect(count).toBe(1);
     events.scheduleReady(0);
-    await new Promise((r) => setTimeout(r, 15));
-    events.scheduleReady(0);
-    await new Promise((r) => setTimeout(r, 5));
+    clock.advance(10);
     expect(count).toBe(1);
   });
 });

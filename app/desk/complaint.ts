@@ -1,11 +1,10 @@
-import { deskOperation } from './deskClient.ts';
+import { deskCall } from './deskClient.ts';
 import { statusName } from './grid.ts';
-import type { Static } from 'typebox';
 import { indianTime } from '../../contract/indianTime.ts';
-import type { complaintDetail } from '../../contract/operations/deskCases.ts';
+import type { AnswerOf } from '../server/serviceClient.ts';
 
 /** A complaint in full, as `/desk/complaints/{id}` answers it. */
-export type ComplaintDetail = Static<typeof complaintDetail>;
+export type ComplaintDetail = AnswerOf<'getDeskComplaint'>;
 
 /** The place of the complaint shown on the last opened case, for the map screen. */
 export const shownPlace: { name: string; latitude?: number; longitude?: number } = { name: '' };
@@ -100,10 +99,7 @@ export async function loadComplaint(screenId: string, id: string): Promise<void>
   clearComplaint(screenId);
   const block = document.getElementById(`${screenId}_case`);
   if (block) block.dataset.loading = id;
-  const detail = await deskOperation<ComplaintDetail>(
-    'GET',
-    `complaints/${encodeURIComponent(id)}`,
-  );
+  const detail = await deskCall('getDeskComplaint', { id });
   if (!detail || block?.dataset.loading !== id) return;
   showComplaint(screenId, detail);
 }

@@ -9,8 +9,8 @@ import { currentScreenId, goBack, openScreen, startRouting } from '../shell/navi
 import { textOf } from '../common/dom.ts';
 import { field, valueOf, wireClearButtons } from '../common/formControls.ts';
 import { clearComplaint, loadComplaint } from './complaint.ts';
-import { deskRequest, deskAddress } from './deskClient.ts';
-import { loadGrid, loadMore, newComplains, wireColumnToggle, filterQuery } from './grid.ts';
+import { deskCall, deskLink } from './deskClient.ts';
+import { currentFilter, loadGrid, loadMore, newComplains, wireColumnToggle } from './grid.ts';
 import { overviewFeature, placeMapFeature } from './overview/overview.ts';
 import { photoReportFeatures } from './reports/photoReports.ts';
 import { suggestionFeature } from './reports/suggestions.ts';
@@ -60,7 +60,8 @@ function loginClicked(): void {
   const password = valueOf('Lpassword');
   if (username === '') return showAlert('Enter username');
   if (password === '') return showAlert('Enter password');
-  deskRequest('complainReceiverLogin', { loginId: username, password }, (answer) => {
+  void deskCall('complainReceiverLogin', { loginId: username, password }).then((answer) => {
+    if (answer === undefined) return;
     if (answer !== 'success') {
       showAlert('Invalid username or password');
       return;
@@ -117,8 +118,12 @@ function save(button: HTMLElement): void {
     refreshGrid();
   };
   // Someone else was quicker (told by the helper): the grid shows what they did.
-  deskRequest('saveComplainReceiverRespond', body, backToGrid, (refused) => {
-    if (refused === 409) backToGrid();
+  void deskCall('saveComplainReceiverRespond', body, {
+    onRefused: (status) => {
+      if (status === 409) backToGrid();
+    },
+  }).then((answer) => {
+    if (answer !== undefined) backToGrid();
   });
 }
 
@@ -134,7 +139,7 @@ function submitOnEnter(id: string): void {
 async function exportCsv(): Promise<void> {
   // A download cannot show an ended session; asking first can.
   if (!(await liveSession())) return;
-  location.assign(`${deskAddress}complaints.csv${filterQuery()}`);
+  location.assign(deskLink('exportDeskComplaints', currentFilter()));
 }
 
 function wireMenu(): void {

@@ -2,16 +2,13 @@ import type { OperationName } from '../../contract/operations/index.ts';
 import { showAlert } from '../platform/dialogs.ts';
 import {
   call,
-  jsonHeaders,
   OperationFailure,
-  url,
+  operationAddress,
   type AnswerOf,
   type InputOf,
 } from '../server/serviceClient.ts';
 import { whileBusy } from '../shell/busyIndicator.ts';
-
-/** Where the desk's own operations are: beside the page's operations on the same service. */
-export const deskAddress = url.replace(/ZOREL\/rest\/zorelService\/$/, 'desk/');
+import { deskText, refusalText } from './deskTexts.ts';
 
 /** What happens when a request finds the session ended (see session.ts). */
 let onLoggedOut: () => void = () => undefined;
@@ -20,10 +17,12 @@ export function whenLoggedOut(action: () => void): void {
   onLoggedOut = action;
 }
 
-async function readAnswer(response: Response): Promise<unknown> {
-  const type = response.headers.get('content-type') ?? '';
-  return type.includes('json') ? response.json() : response.text();
-}
+/** The page's own three operations, which tell nothing when no answer of their form came. */
+const pageOperations = new Set<OperationName>([
+  'complainReceiverLogin',
+  'getNewComplainsNotification',
+  'saveComplainReceiverRespond',
+]);
 
 /** The reason a refusal gives, as the service's error body holds it. */
 function refusalMessage(answer: unknown): string | undefined {
@@ -34,70 +33,47 @@ function refusalMessage(answer: unknown): string | undefined {
 /**
  * Tells the user about an answer that did not succeed: an ended session (back to the login,
  * see session.ts), too many logins, a refusal that says why (another user was quicker, a
- * right the role lacks). A failure without an answer stays silent, as it always has.
+ * right the role lacks). The page's own operations stay silent otherwise, as they always
+ * have; the desk's own say that the step did not go through.
  */
-function tellRefusal(status: number, answer: unknown): void {
-  if (status === 401) onLoggedOut();
-  else if (status === 429) showAlert('Too many failed logins. Please try again later.');
-  else if (status === 403 || status === 409) {
-    const message = refusalMessage(answer);
-    if (message) showAlert(message);
-  }
+function tellFailure(name: OperationName, failure: OperationFailure): void {
+  const { status, answer } = failure;
+  if (status === 401) return onLoggedOut();
+  if (status === 429) return showAlert(deskText().tooManyLogins);
+  const message = refusalMessage(answer);
+  if ((status === 403 || status === 409) && message) return showAlert(refusalText(message));
+  if (pageOperations.has(name)) return;
+  showAlert(status === undefined ? deskText().noAnswer : deskText().unreadableAnswer);
+}
+
+export interface DeskCallOptions {
+  /** No busy indicator and nothing told: a look the page takes by itself, not the user's step. */
+  quiet?: boolean;
+  /** Told the status of a refusal (a 4xx or 5xx answer), after the user was. */
+  onRefused?: (status: number) => void;
 }
 
 /**
- * The desk's request helper: the call under the busy indicator. Only a successful answer of
- * the operation's form reaches `onAnswer`; a refusal is told and passed to `onRefused`.
+ * Calls a desk operation through the typed client, with the session's cookie and under the
+ * busy indicator: the answer, once one of the operation's form came; otherwise undefined,
+ * after the failure was told (see tellFailure).
  */
-export function deskRequest<Name extends OperationName>(
+export async function deskCall<Name extends OperationName>(
   name: Name,
   input: InputOf<Name>,
-  onAnswer: (answer: AnswerOf<Name>) => void,
-  onRefused?: (status: number) => void,
-): void {
-  whileBusy(() => call(name, input))
-    .then(onAnswer, (failure) => {
-      if (!(failure instanceof OperationFailure) || failure.status === undefined) return;
-      if (failure.status >= 200 && failure.status < 300) return;
-      tellRefusal(failure.status, failure.answer);
-      onRefused?.(failure.status);
-    })
-    .catch(() => undefined);
-}
-
-/**
- * One of the desk's own operations under `/desk/`: the answer of a success, or undefined
- * after a refusal (already told to the user) or a failure.
- */
-export async function deskOperation<Answer>(
-  method: 'GET' | 'POST',
-  path: string,
-  body?: unknown,
-): Promise<Answer | undefined> {
+  options: DeskCallOptions = {},
+): Promise<AnswerOf<Name> | undefined> {
+  const calling = () => call(name, input, { credentials: 'include' });
   try {
-    const { response, answer } = await whileBusy(async () => {
-      const response = await fetch(`${deskAddress}${path}`, {
-        method,
-        headers: jsonHeaders,
-        credentials: 'include',
-        ...(method === 'POST' ? { body: JSON.stringify(body ?? {}) } : {}),
-      });
-      return { response, answer: await readAnswer(response).catch(() => undefined) };
-    });
-    if (response.ok) return answer as Answer;
-    tellRefusal(response.status, answer);
-    return undefined;
-  } catch {
+    return await (options.quiet ? calling() : whileBusy(calling));
+  } catch (failure) {
+    if (options.quiet || !(failure instanceof OperationFailure)) return undefined;
+    tellFailure(name, failure);
+    const { status } = failure;
+    if (status !== undefined && (status < 200 || status >= 300)) options.onRefused?.(status);
     return undefined;
   }
 }
 
-/** A query string of the values that are set. */
-export function queryOf(values: Record<string, string | undefined>): string {
-  const query = new URLSearchParams();
-  for (const [name, value] of Object.entries(values)) {
-    if (value !== undefined && value !== '') query.set(name, value);
-  }
-  const text = query.toString();
-  return text ? `?${text}` : '';
-}
+/** The address of a desk operation, for a picture or a download the browser fetches itself. */
+export const deskLink = operationAddress;

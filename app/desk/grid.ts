@@ -1,18 +1,14 @@
 import { textOf } from '../common/dom.ts';
-import { deskRequest, deskOperation, queryOf } from './deskClient.ts';
+import type { AnswerOf } from '../server/serviceClient.ts';
+import { deskCall } from './deskClient.ts';
 
-/** A complaint as the grid's answer brings it; every value is shown as text. */
-export interface DeskRecord {
-  id?: unknown;
-  code?: unknown;
-  type?: unknown;
-  createdDate?: unknown;
-  address?: unknown;
-  /** The place by name, where the service knows one. */
-  place?: unknown;
-  mobileNo?: unknown;
-  complainStatus?: unknown;
-}
+type GridRow = AnswerOf<'getDeskComplaints'>['complaints'][number];
+
+/**
+ * A complaint as either grid answer brings it: the members of the desk's own list, which the
+ * page's operation may send in other forms or not at all; every value is shown as text.
+ */
+export type DeskRecord = { [Member in keyof GridRow]?: unknown };
 
 let records: DeskRecord[] = [];
 /** Where the next page starts: the id of the last row shown; undefined on the last page. */
@@ -120,21 +116,12 @@ export function currentFilter(): GridFilter {
   };
 }
 
-export function filterQuery(filter: GridFilter = currentFilter()): string {
-  return queryOf({ ...filter });
-}
-
 /** New and accepted, nothing else: what the page's own operation lists. */
 function isDefault(filter: GridFilter): boolean {
   return filter.status === '0,1' && !filter.type && !filter.from && !filter.to && !filter.q;
 }
 
 const pageSize = 200;
-
-interface GridPage {
-  complaints: DeskRecord[];
-  next: string | null;
-}
 
 /** Empties the table and shows exactly the rows of this load's answer. */
 export function loadGrid(loginUser: string): void {
@@ -148,9 +135,9 @@ export function loadGrid(loginUser: string): void {
     return;
   }
   if (isDefault(filter)) {
-    deskRequest('getNewComplainsNotification', { loginId: loginUser }, (answer) => {
-      if (load !== loadNumber) return;
-      const list = Array.isArray(answer) ? (answer as DeskRecord[]) : [];
+    void deskCall('getNewComplainsNotification', { loginId: loginUser }).then((answer) => {
+      if (answer === undefined || load !== loadNumber) return;
+      const list: DeskRecord[] = answer;
       table().tBodies[0]?.replaceChildren();
       records = list;
       nextAfter = list.length >= pageSize ? text(list[list.length - 1]?.id) : undefined;
@@ -159,7 +146,7 @@ export function loadGrid(loginUser: string): void {
     });
     return;
   }
-  void deskOperation<GridPage>('GET', `complaints${filterQuery(filter)}`).then((page) => {
+  void deskCall('getDeskComplaints', filter).then((page) => {
     if (!page || load !== loadNumber) return;
     table().tBodies[0]?.replaceChildren();
     records = page.complaints;
@@ -173,11 +160,7 @@ export function loadGrid(loginUser: string): void {
 export async function loadMore(): Promise<void> {
   if (nextAfter === undefined) return;
   const load = loadNumber;
-  const query = filterQuery();
-  const page = await deskOperation<GridPage>(
-    'GET',
-    `complaints${query}${query ? '&' : '?'}after=${encodeURIComponent(nextAfter)}`,
-  );
+  const page = await deskCall('getDeskComplaints', { ...currentFilter(), after: nextAfter });
   if (!page || load !== loadNumber) return;
   const first = records.length;
   records = [...records, ...page.complaints];

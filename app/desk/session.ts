@@ -1,17 +1,16 @@
 import { showAlert } from '../platform/dialogs.ts';
 import { currentScreenId, showCurrentScreen } from '../shell/navigation.ts';
-import { jsonHeaders } from '../server/serviceClient.ts';
-import { deskAddress, deskOperation, whenLoggedOut } from './deskClient.ts';
+import { call, type AnswerOf } from '../server/serviceClient.ts';
+import { deskCall, whenLoggedOut } from './deskClient.ts';
+import { deskText } from './deskTexts.ts';
 
-export type DeskRole = 'officer' | 'admin';
+export type DeskRole = AnswerOf<'getDeskSession'>['role'];
 
 /** The logged-in user (`loginUser`, empty before a login) and the role the session has. */
 export const login = { user: '', role: 'officer' as DeskRole };
 
 /** The screen the user was on when the session ended, to go back to after the next login. */
 let resumeAt: string | undefined;
-
-export const sessionEndedText = 'Your session has ended: please log in again';
 
 /** Shows a screen in place of the current history step, so Back still leads where it did. */
 export function replaceScreen(screenId: string): void {
@@ -44,35 +43,29 @@ export function watchSession(): void {
     resumeAt = here;
     login.user = '';
     showUser();
-    showAlert(sessionEndedText);
+    showAlert(deskText().sessionEnded);
     replaceScreen('main');
   });
 }
 
-interface Session {
-  loginId: string;
-  role: DeskRole;
-}
+type Session = AnswerOf<'getDeskSession'>;
 
 /** The live session of this browser, if there is one; an ended one is told as any other. */
 export function liveSession(): Promise<Session | undefined> {
-  return deskOperation<Session>('GET', 'session');
+  return deskCall('getDeskSession', {});
 }
 
 /** The same asked at start-up, when no session is nothing to tell. */
 export async function sessionAtStart(): Promise<Session | undefined> {
   try {
-    const response = await fetch(`${deskAddress}session`, { headers: jsonHeaders });
-    // Read either way: an answer left unread holds its connection.
-    const answer = (await response.json()) as Session;
-    return response.ok ? answer : undefined;
+    return await call('getDeskSession', {}, { credentials: 'include' });
   } catch {
     return undefined;
   }
 }
 
 export async function logOut(): Promise<void> {
-  await deskOperation('POST', 'logout');
+  await deskCall('logOutOfDesk', {});
   login.user = '';
   showUser();
 }

@@ -5,41 +5,10 @@ import {
   answerCount,
   answerMember,
   dataFiles,
-  dataFolder,
   emergencyMembers,
 } from '../../contract/dataFileFormat.ts';
-import { prefetchedText } from './dataFilePrefetch.ts';
+import { dataFileContent } from './dataBundle.ts';
 import { writeJson } from './store.ts';
-
-function parseDataText(text: string): unknown {
-  try {
-    return JSON.parse(text.replace(/^\uFEFF/, '')) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
-/** Reads one shipped data file synchronously; undefined when it is missing or does not parse. */
-export function readDataFile(name: string): unknown {
-  const prefetched = prefetchedText(name);
-  if (prefetched === null) return undefined;
-  if (prefetched !== undefined) return parseDataText(prefetched);
-  return readDataFileNow(name);
-}
-
-function readDataFileNow(name: string): unknown {
-  const request = new XMLHttpRequest();
-  try {
-    request.open('GET', dataFolder + name, false);
-    request.overrideMimeType('application/json; charset=utf-8');
-    request.send();
-  } catch {
-    return undefined;
-  }
-  // A page loaded from the device's files answers with status 0.
-  const found = request.status === 0 ? request.responseText !== '' : request.status < 300;
-  return found ? parseDataText(request.responseText) : undefined;
-}
 
 function memberOf(element: unknown, member: string): unknown {
   if (typeof element !== 'object' || element === null || !(member in element)) return undefined;
@@ -47,12 +16,12 @@ function memberOf(element: unknown, member: string): unknown {
 }
 
 function seedWholeList(file: string, listName: string, language: Language): void {
-  const list = readDataFile(file);
+  const list = dataFileContent(file);
   if (isNonEmptyList(list)) writeJson(cacheKey(listName, language), list);
 }
 
 function seedEmergencyContacts(file: string, language: Language): void {
-  const groups = readDataFile(file);
+  const groups = dataFileContent(file);
   if (!isNonEmptyList(groups)) return;
   emergencyMembers.forEach((member, position) => {
     const contacts = memberOf(groups[position], member);
@@ -62,7 +31,7 @@ function seedEmergencyContacts(file: string, language: Language): void {
 }
 
 function seedAnswers(file: string, language: Language): void {
-  const answers = readDataFile(file);
+  const answers = dataFileContent(file);
   if (!isNonEmptyList(answers)) return;
   for (let questionId = 1; questionId <= answerCount; questionId++) {
     const answer = memberOf(answers[questionId - 1], answerMember(questionId));

@@ -1,37 +1,46 @@
 import type { Static, TSchema } from 'typebox';
 import { operationRoutes } from 'virtual:operation-routes';
 import type { AnswersAsRead, OperationName, Operations } from '../../contract/operations/index.ts';
-import { operationsBasePath } from '../../contract/wire.ts';
+import { deskBasePath, operationsBasePath } from '../../contract/wire.ts';
 import { encodeQuery, type QueryParameters } from './queryString.ts';
 
 /** Address of the traffic police service; empty means the origin that served the page. */
 const serviceAddress: string = import.meta.env.VITE_SERVICE_ADDRESS ?? '';
+const serviceOrigin = serviceAddress.replace(/\/$/, '');
 
-export const url = `${serviceAddress.replace(/\/$/, '')}${operationsBasePath}`;
+export const url = `${serviceOrigin}${operationsBasePath}`;
 
 export const jsonHeaders = { 'Content-Type': 'application/json', Accept: 'application/json' };
 
 type SchemaOf<Name extends OperationName> = Operations[Name]['schema'];
+/** A member of an operation's schema as its values are, or nothing when it has none. */
 type StaticMember<Schema, Member extends string> = Schema extends {
   [Key in Member]: infer Part extends TSchema;
 }
   ? Static<Part>
-  : unknown;
+  : object;
 
 /** A query travels as text: a number member may come as the text the page holds. */
 type QueryInput<Query> = {
   [Member in keyof Query]: Query[Member] extends number ? number | string : Query[Member];
 };
 
-/** What an operation takes: its query and path parameters, or its JSON body. */
+/** The path parameters (`:id`) of an operation. */
+type ParamsOf<Name extends OperationName> = QueryInput<StaticMember<SchemaOf<Name>, 'params'>>;
+
+/**
+ * What an operation takes: its path parameters, then its query or its JSON body.
+ * An operation without either takes an empty object.
+ */
 export type InputOf<Name extends OperationName> = Operations[Name]['method'] extends 'POST'
-  ? StaticMember<SchemaOf<Name>, 'body'>
-  : QueryInput<
-      (SchemaOf<Name> extends { querystring: TSchema }
-        ? StaticMember<SchemaOf<Name>, 'querystring'>
-        : Record<string, never>) &
-        StaticMember<SchemaOf<Name>, 'params'>
-    >;
+  ? SchemaOf<Name> extends { body: TSchema }
+    ? StaticMember<SchemaOf<Name>, 'body'> & ParamsOf<Name>
+    : ParamsOf<Name> & Record<never, never>
+  : SchemaOf<Name> extends { querystring: TSchema }
+    ? QueryInput<StaticMember<SchemaOf<Name>, 'querystring'>> & ParamsOf<Name>
+    : SchemaOf<Name> extends { params: TSchema }
+      ? ParamsOf<Name>
+      : Record<string, never>;
 
 /** What an operation answers when it succeeds, in the form the app takes it. */
 export type AnswerOf<Name extends OperationName> = Name extends keyof AnswersAsRead
@@ -52,27 +61,59 @@ export class OperationFailure extends Error {
   }
 }
 
-/** Path parameters (`:id`) taken from the input; the rest is the query. */
-export function operationAddress(name: OperationName, input: object): string {
-  const { url: path } = operationRoutes[name];
-  const query: QueryParameters = { ...(input as QueryParameters) };
-  const filled = path.replace(/:(\w+)/g, (_match, parameter: string) => {
-    const value = query[parameter];
-    delete query[parameter];
-    return encodeURIComponent(String(value ?? ''));
-  });
-  const text = encodeQuery(query);
-  return `${url}${filled.slice(1)}${text ? `?${text}` : ''}`;
+/**
+ * The desk's own operations take only the members that are set, form-encoded; the others
+ * every member in the order written, as the page's operations always have.
+ */
+function queryText(base: string, query: QueryParameters): string {
+  if (base !== deskBasePath) return encodeQuery(query);
+  const form = new URLSearchParams();
+  for (const [name, value] of Object.entries(query)) {
+    if (value !== undefined && value !== null && value !== '') form.set(name, String(value));
+  }
+  return form.toString();
 }
 
-function request(name: OperationName, input: object): { address: string; init: RequestInit } {
-  if (operationRoutes[name].method === 'POST') {
-    return {
-      address: operationAddress(name, {}),
-      init: { method: 'POST', headers: jsonHeaders, body: JSON.stringify(input) },
-    };
-  }
-  return { address: operationAddress(name, input), init: { headers: jsonHeaders } };
+/** The path with its parameters (`:id`) filled from `values`, which loses them. */
+function filledPath(path: string, values: QueryParameters): string {
+  return path.replace(/:(\w+)/g, (_match, parameter: string) => {
+    const value = values[parameter];
+    delete values[parameter];
+    return encodeURIComponent(String(value ?? ''));
+  });
+}
+
+/**
+ * The address of an operation: its path parameters taken from the input, and for a GET
+ * the rest as the query. Also what a link to a picture or a download is built from.
+ */
+export function operationAddress<Name extends OperationName>(
+  name: Name,
+  input: InputOf<Name>,
+): string {
+  const { base, method, url: path } = operationRoutes[name];
+  const query: QueryParameters = { ...(input as QueryParameters) };
+  const filled = filledPath(path, query);
+  const text = method === 'GET' ? queryText(base, query) : '';
+  return `${serviceOrigin}${base}${filled.slice(1)}${text ? `?${text}` : ''}`;
+}
+
+function request(
+  name: OperationName,
+  input: object,
+  credentials: RequestCredentials | undefined,
+): { address: string; init: RequestInit } {
+  const { method, url: path } = operationRoutes[name];
+  const address = operationAddress(name, input as never);
+  const common = { headers: jsonHeaders, ...(credentials ? { credentials } : {}) };
+  if (method !== 'POST') return { address, init: common };
+  // The body is the input without the path's parameters.
+  const body: QueryParameters = { ...(input as QueryParameters) };
+  if (path.includes(':')) filledPath(path, body);
+  return {
+    address,
+    init: { method: 'POST', ...common, body: JSON.stringify(path.includes(':') ? body : input) },
+  };
 }
 
 async function bodyOf(response: Response): Promise<unknown> {
@@ -88,6 +129,8 @@ const answerChecks = () => (checks ??= import('virtual:answer-checks'));
 export interface CallOptions {
   /** How much of the body has gone out, 0 to 1, as it is sent: for a large body (a photo). */
   onUploadProgress?: (sent: number) => void;
+  /** Whether cookies go with the request: `include` for the desk's session, also elsewhere. */
+  credentials?: RequestCredentials;
 }
 
 /**
@@ -137,7 +180,7 @@ export async function callForReply<Name extends OperationName>(
   input: InputOf<Name>,
   options: CallOptions = {},
 ): Promise<Reply<Name>> {
-  const { address: target, init } = request(name, input as object);
+  const { address: target, init } = request(name, input, options.credentials);
   const sent = options.onUploadProgress
     ? sendWithProgress(target, init, options.onUploadProgress)
     : fetch(target, init);

@@ -12,8 +12,7 @@ import { pushService } from '../platform/push.ts';
 import { onDeviceReady } from '../platform/ready.ts';
 import { checkCompainStatus } from '../reports/complaintStatus.ts';
 import { wireReports } from '../reports/wireReports.ts';
-import { seedFiles } from '../../contract/dataFileFormat.ts';
-import { prefetchDataFiles } from '../server/dataFilePrefetch.ts';
+import { prefetchDataBundle } from '../server/dataBundle.ts';
 import { readFromLocalFiles } from '../server/seeding.ts';
 import { getCaptcha } from '../vehicle/captcha.ts';
 import { wireLookup, wireLookupTiles } from '../vehicle/lookupTiles.ts';
@@ -69,7 +68,7 @@ function onPlatformReady(page: PageState): void {
 
 /** Module scripts run once the page is parsed, so the screens are already in place. */
 export async function startIndexPage(page: PageState): Promise<void> {
-  await prefetchDataFiles(seedFiles(page.language));
+  await prefetchDataBundle();
   onScreensReady(page);
   onDeviceReady(() => onPlatformReady(page));
   prefetchLazyModules();

@@ -11,6 +11,7 @@ import { fareOperations } from './fares.ts';
 import { mapOperations } from './maps.ts';
 import { reportOperations } from './reports.ts';
 import { vehicleOperations } from './vehicles.ts';
+import { deskBasePath, operationsBasePath } from '../wire.ts';
 
 /**
  * Every operation of the service by name: what the service registers and describes, and what
@@ -33,6 +34,19 @@ export const operations = {
 
 export type Operations = typeof operations;
 export type OperationName = keyof Operations;
+
+/** The desk's own operations: their paths follow `deskBasePath`, the rest `operationsBasePath`. */
+const deskAreaOperations: Partial<Record<OperationName, unknown>> = {
+  ...deskAdvisoryOperations,
+  ...deskCaseOperations,
+  ...deskReportOperations,
+  ...deskUserOperations,
+};
+
+/** The base path an operation's path follows. */
+export function basePathOf(name: OperationName): string {
+  return name in deskAreaOperations ? deskBasePath : operationsBasePath;
+}
 
 /** A list of records whose members the app reads one by one, each as it comes. */
 const listOfRecords = Type.Array(Type.Object({}));

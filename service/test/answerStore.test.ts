@@ -116,6 +116,51 @@ describe('the answer cache', () => {
     },
   );
 
+  const guard = () => Promise.resolve();
+  it.each<{ name: string; addRoutes: (routes: FastifyInstance) => void }>([
+    {
+      name: 'its plugin adds before it',
+      addRoutes: (routes) => {
+        routes.addHook('preHandler', guard);
+        routes.get('/guarded', answerCacheOptions(), () => 'secret');
+      },
+    },
+    {
+      name: 'its plugin adds after it',
+      addRoutes: (routes) => {
+        routes.get('/guarded', answerCacheOptions(), () => 'secret');
+        routes.addHook('onRequest', guard);
+      },
+    },
+    {
+      name: 'a plugin around its plugin adds',
+      addRoutes: (routes) => {
+        routes.addHook('preValidation', guard);
+        void routes.register(
+          routePlugin((inner) => inner.get('/guarded', answerCacheOptions(), () => 'secret')),
+        );
+      },
+    },
+  ])('refuses to keep the answers of a route whose hook $name', async ({ addRoutes }) => {
+    const { app } = await serviceWithCache(addRoutes);
+    await expect(app.ready()).rejects.toThrow(/GET \/guarded cannot be kept in memory/);
+    await app.close();
+  });
+
+  it('keeps the answers of a route beside a plugin with hooks, and under the service-wide ones', async () => {
+    const { app } = await serviceWithCache((routes) => {
+      void routes.register(
+        routePlugin((guarded) => {
+          guarded.addHook('preHandler', guard);
+          guarded.get('/guarded', () => 'secret');
+        }),
+      );
+      routes.get('/kept', answerCacheOptions(), () => 'answer');
+    });
+    await expect(app.ready()).resolves.toBeDefined();
+    await app.close();
+  });
+
   it('replays a kept answer before the framework, yet every request passes a route with hooks', async () => {
     let handled = 0;
     let checked = 0;

@@ -1,4 +1,3 @@
-import type { OperationName } from '../../contract/operations/index.ts';
 import type { Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { operationAddress } from '../../app/server/serviceClient.ts';
@@ -67,7 +66,7 @@ describe('refresh requests on the wire', () => {
       26,
     ],
   ])('the service answers the encoded form %j', async (parameters, expected, count) => {
-    const operation = expected.split('?')[0] as OperationName;
+    const operation = expected.split('?')[0] as 'getAutoFares' | 'getVlmPoliceStations';
     const address = operationAddress(operation, parameters);
     expect(address).toBe(`/ZOREL/rest/zorelService/${expected}`);
     const response = await fetch(serviceAddress() + address, {

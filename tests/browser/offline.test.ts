@@ -155,12 +155,12 @@ describe('a new deployment', () => {
     const before = await cachedFiles(page);
     expect(before).toContainEqual(expect.stringMatching(/^\/index\.html\?__WB_REVISION__=/));
 
-    // The next build: a changed page file and data file, and the worker listing them.
+    // The next build: a changed page file and manifest, and the worker listing them.
     deploy(pagesDir, 'index.html', (html) =>
       html.replace('<body>', '<body><p id="next_build">next build</p>'),
     );
-    deploy(pagesDir, 'dataFiles/zorelQuestions_ENG.json', (text) =>
-      text.replace(/"[^"]*\?"/, '"Changed question?"'),
+    deploy(pagesDir, 'manifest.webmanifest', (text) =>
+      text.replace('"Velmar Traffic Live"', '"Velmar Traffic Live "'),
     );
 
     await page.reload();
@@ -170,7 +170,7 @@ describe('a new deployment', () => {
     await waitForStart(page);
     const after = await cachedFiles(page);
     expect(after).not.toEqual(before);
-    for (const file of ['/index.html', '/dataFiles/zorelQuestions_ENG.json']) {
+    for (const file of ['/index.html', '/manifest.webmanifest']) {
       const kept = after.filter((entry) => entry.startsWith(`${file}?`));
       expect(kept).toHaveLength(1);
       expect(before).not.toContain(kept[0]);

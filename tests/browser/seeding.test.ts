@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { shell } from './shell.ts';
 import { storeValue, useBrowser, waitForStart } from './support.ts';
@@ -20,6 +20,33 @@ const keysOf = (language: string) => [
   `faq_${language}`,
   ...[1, 2, 3, 4, 5, 6].map((k) => `answers_${k}${language}`),
 ];
+
+/** Lists stored by an earlier visit, written before the page's first load only. */
+async function primeEarlierLists(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    if (!sessionStorage.getItem('primed')) {
+      sessionStorage.setItem('primed', '1');
+      localStorage.setItem('vlmPoliceStations_ENG', '[{"stationName":"Earlier","mobileNumber":1}]');
+      localStorage.setItem(
+        'zorelwebsite_ENG',
+        '[{"name":"Earlier site","url":"https://a.example"}]',
+      );
+    }
+  });
+}
+
+/** Serves the English data bundle as built, changed by `change`. */
+async function changeDataBundle(
+  context: BrowserContext,
+  change: (bundle: Record<string, unknown>) => void,
+): Promise<void> {
+  await context.route('**/assets/dataFiles-ENG-*.json', async (route) => {
+    const response = await route.fetch();
+    const bundle = (await response.json()) as Record<string, unknown>;
+    change(bundle);
+    await route.fulfill({ response, json: bundle });
+  });
+}
 
 async function storeKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(localStorage).sort());
@@ -77,36 +104,36 @@ describe('seeding the store from the data files', () => {
     expect(await storeValue(page, 'faq_TEL')).toHaveLength(6);
   });
 
-  it('skips a missing or unparsable file silently and keeps what its keys held', async () => {
+  it('skips a file missing from the data bundle and keeps what its keys held', async () => {
     const { page, pageErrors } = await open('index.html#vlmpolicestations', {
       simulated: false,
       prepare: async (context) => {
-        await context.addInitScript(() => {
-          if (!sessionStorage.getItem('primed')) {
-            sessionStorage.setItem('primed', '1');
-            localStorage.setItem(
-              'vlmPoliceStations_ENG',
-              '[{"stationName":"Earlier","mobileNumber":1}]',
-            );
-            localStorage.setItem(
-              'zorelwebsite_ENG',
-              '[{"name":"Earlier site","url":"https://a.example"}]',
-            );
-          }
-        });
-        await context.route('**/dataFiles/vlmStations_ENG.json', (route) =>
-          route.fulfill({ status: 404, body: '' }),
-        );
-        await context.route('**/dataFiles/zorelWebsites_ENG.json', (route) =>
-          route.fulfill({ status: 200, contentType: 'application/json', body: '[{"name": broken' }),
-        );
+        await primeEarlierLists(context);
+        await changeDataBundle(context, (bundle) => delete bundle['vlmStations_ENG.json']);
+      },
+    });
+    expect(await page.locator('#vlm_stations li').allTextContents()).toEqual(['Earlier']);
+    expect(await storeValue(page, 'zorelwebsite_ENG')).toHaveLength(11);
+    expect(await storeValue(page, 'traffficOfficers_ENG')).toHaveLength(47);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it.each([
+    ['missing', { status: 404, body: '' }],
+    ['unparsable', { status: 200, contentType: 'application/json', body: '{"vlmStations' }],
+  ])('a %s data bundle seeds nothing and breaks nothing', async (_case, answer) => {
+    const { page, pageErrors } = await open('index.html#vlmpolicestations', {
+      simulated: false,
+      prepare: async (context) => {
+        await primeEarlierLists(context);
+        await context.route('**/assets/dataFiles-ENG-*.json', (route) => route.fulfill(answer));
       },
     });
     expect(await page.locator('#vlm_stations li').allTextContents()).toEqual(['Earlier']);
     expect(await storeValue(page, 'zorelwebsite_ENG')).toEqual([
       { name: 'Earlier site', url: 'https://a.example' },
     ]);
-    expect(await storeValue(page, 'traffficOfficers_ENG')).toHaveLength(47);
+    expect(await storeValue(page, 'traffficOfficers_ENG')).toBeNull();
     expect(pageErrors).toEqual([]);
   });
 
@@ -117,9 +144,7 @@ describe('seeding the store from the data files', () => {
         await context.addInitScript(() =>
           localStorage.setItem('traffficOfficers_ENG', '{not json'),
         );
-        await context.route('**/dataFiles/traficOfficers_ENG.json', (route) =>
-          route.fulfill({ status: 404, body: '' }),
-        );
+        await changeDataBundle(context, (bundle) => delete bundle['traficOfficers_ENG.json']);
       },
     });
     expect(await page.locator('.officers_list_view li').count()).toBe(0);

@@ -1,54 +1,22 @@
 import './advisories.css';
 import { askOkCancel, showAlert } from '../../platform/dialogs.ts';
-import { jsonHeaders } from '../../server/serviceClient.ts';
+import type { AnswerOf } from '../../server/serviceClient.ts';
 import { onTap } from '../../shell/controls.ts';
-import { deskAddress, deskOperation } from '../deskClient.ts';
+import { deskCall } from '../deskClient.ts';
 import { withSanitizer } from '../../shell/sanitizer.ts';
 import { formatUpdatedDate } from '../../alerts/advisoryDate.ts';
 import { sanitizedMarkup } from '../../alerts/entries.ts';
 import { advisoriesScreenId, longestAdvise } from './advisoryScreens.ts';
 
-interface Figures {
-  queued: number;
-  sent: number;
-  failed: number;
-  pruned: number;
-}
-
-interface PublishedAdvisory {
-  id: number;
-  advise: string;
-  updatedDate: number;
-  figures: Figures;
-}
-
-interface Delivery {
-  id: number;
-  figures: Figures;
-  reasons: { status: string; reason: string; count: number }[];
-}
+type PublishedAdvisory = AnswerOf<'getAdvisoryPage'>['advisories'][number];
+type Figures = PublishedAdvisory['figures'];
+type Delivery = AnswerOf<'getAdvisoryDelivery'>;
 
 /** How often a delivery in progress is asked about. */
 const followEveryMs = 1000;
 
 let following: number | undefined;
 let lastShown: number | undefined;
-
-/**
- * A look at a delivery in progress, every second: quiet (no busy indicator, no alert); any
- * refusal ends the following, and the user's next step meets it.
- */
-async function quietLook<Answer>(path: string): Promise<Answer | undefined> {
-  try {
-    const response = await fetch(`${deskAddress}${path}`, {
-      headers: jsonHeaders,
-      credentials: 'include',
-    });
-    return response.ok ? ((await response.json()) as Answer) : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 function textArea(): HTMLTextAreaElement {
   return document.getElementById('advisory_text') as HTMLTextAreaElement;
@@ -95,7 +63,9 @@ function stopFollowing(): void {
 function follow(id: number): void {
   stopFollowing();
   const look = async () => {
-    const delivery = await quietLook<Delivery>(`advisories/${id}`);
+    // A look every second is quiet (no busy indicator, no alert); any failure ends the
+    // following, and the user's next step meets it.
+    const delivery = await deskCall('getAdvisoryDelivery', { id }, { quiet: true });
     if (!delivery) return stopFollowing();
     showDelivery(delivery);
     if (delivery.figures.queued === 0) {
@@ -117,11 +87,7 @@ async function publish(): Promise<void> {
   if (!askOkCancel('Publish this advisory and send it to every registered phone and browser?')) {
     return;
   }
-  const published = await deskOperation<PublishedAdvisory & { devices: number }>(
-    'POST',
-    'advisories',
-    { advise },
-  );
+  const published = await deskCall('publishAdvisory', { advise });
   if (!published) return;
   textArea().value = '';
   showPreview();
@@ -155,10 +121,7 @@ function appendRows(advisories: PublishedAdvisory[]): void {
 
 /** The newest advisories again, or with `after` the ones that follow the last shown. */
 async function showAdvisories(after?: number): Promise<void> {
-  const page = await deskOperation<{ advisories: PublishedAdvisory[]; more: boolean }>(
-    'GET',
-    `advisories${after === undefined ? '' : `?after=${after}`}`,
-  );
+  const page = await deskCall('getAdvisoryPage', { after });
   if (!page) return;
   if (after === undefined) document.querySelector('#advisory_table tbody')?.replaceChildren();
   appendRows(page.advisories);

@@ -1,29 +1,12 @@
 import { loadMapLayer } from '../../maps/loadMapLayer.ts';
 import type { LatLng, MapMarker, MapView, MarkerPicture } from '../../maps/mapLayer.ts';
 import { shownPlace } from '../complaint.ts';
-import { deskOperation } from '../deskClient.ts';
-import { currentFilter, filterQuery, statusNames } from '../grid.ts';
+import type { AnswerOf } from '../../server/serviceClient.ts';
+import { deskCall } from '../deskClient.ts';
+import { currentFilter, statusNames } from '../grid.ts';
 import { stackedBars, type ChartSeries } from './chart.ts';
 
-interface Overview {
-  days: string[];
-  byStatus: { day: string; key: string; count: number }[];
-  byType: { day: string; key: string; count: number }[];
-  openComplaints: {
-    code: string;
-    type: string;
-    complainStatus: number;
-    latitude: number;
-    longitude: number;
-  }[];
-  photoReports: {
-    id: string;
-    category: string;
-    place: string;
-    latitude: number;
-    longitude: number;
-  }[];
-}
+type Overview = AnswerOf<'getDeskOverview'>;
 
 const city: LatLng = { lat: 16.5062, lng: 80.648 };
 const pin = (name: string): MarkerPicture => ({ address: `images/${name}`, width: 24, height: 36 });
@@ -138,7 +121,7 @@ function drawCharts(overview: Overview): void {
 
 async function showOverview(): Promise<void> {
   (document.getElementById('overview_filters') as HTMLElement).textContent = describeFilter();
-  const overview = await deskOperation<Overview>('GET', `overview${filterQuery()}`);
+  const overview = await deskCall('getDeskOverview', currentFilter());
   if (!overview) return;
   drawCharts(overview);
   const first = overview.openComplaints[0];

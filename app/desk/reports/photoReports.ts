@@ -1,20 +1,11 @@
 import { onTap } from '../../shell/controls.ts';
 import { openScreen } from '../../shell/navigation.ts';
-import { deskAddress, deskOperation, queryOf } from '../deskClient.ts';
+import type { AnswerOf } from '../../server/serviceClient.ts';
+import { deskCall, deskLink } from '../deskClient.ts';
 import { indianTime } from '../../../contract/indianTime.ts';
 import { cardLine, dealtWithPart, pagedList } from './cards.ts';
 
-interface PhotoReport {
-  id: string;
-  createdAt: string;
-  mobileNumber: string;
-  geoLocation: string;
-  remarks: string;
-  category: string;
-  hasPhoto: boolean;
-  dealtBy: string | null;
-  dealtAt: string | null;
-}
+type PhotoReport = AnswerOf<'getDeskPhotoReports'>['reports'][number];
 
 /** The category as the form offers it, "traffic_violation" read as "Traffic violation". */
 export function categoryText(category: string): string {
@@ -23,7 +14,7 @@ export function categoryText(category: string): string {
 }
 
 const photoAddress = (id: string, which: 'thumbnail' | 'photo') =>
-  `${deskAddress}photo-reports/${encodeURIComponent(id)}/${which}`;
+  deskLink(which === 'photo' ? 'getPhotoReportPhoto' : 'getPhotoReportThumbnail', { id });
 
 function openPhoto(report: PhotoReport): void {
   const picture = document.getElementById('photo_full_img') as HTMLImageElement;
@@ -35,9 +26,8 @@ function openPhoto(report: PhotoReport): void {
 }
 
 async function markDealtWith(id: string): Promise<void> {
-  const done = await deskOperation('POST', `photo-reports/${encodeURIComponent(id)}/dealt-with`);
-  // Refused because someone was quicker: the list shows who.
-  void done;
+  // Refused because someone was quicker: told, and the list shows who.
+  await deskCall('markPhotoReportDealtWith', { id });
   await reports.reload();
 }
 
@@ -77,10 +67,7 @@ const reports = pagedList<PhotoReport>({
   emptyId: 'photo_reports_empty',
   moreId: 'photo_reports_more',
   async load(after) {
-    const page = await deskOperation<{ reports: PhotoReport[]; next: string | null }>(
-      'GET',
-      `photo-reports${queryOf({ after })}`,
-    );
+    const page = await deskCall('getDeskPhotoReports', { after });
     return page && { items: page.reports, next: page.next };
   },
   card,

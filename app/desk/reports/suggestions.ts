@@ -1,21 +1,13 @@
 import { onTap } from '../../shell/controls.ts';
-import { deskOperation, queryOf } from '../deskClient.ts';
+import type { AnswerOf } from '../../server/serviceClient.ts';
+import { deskCall } from '../deskClient.ts';
 import { indianTime } from '../../../contract/indianTime.ts';
 import { cardLine, dealtWithPart, pagedList } from './cards.ts';
 
-interface Suggestion {
-  id: string;
-  createdAt: string;
-  name: string;
-  email: string;
-  mobileNumber: string;
-  suggestion: string;
-  dealtBy: string | null;
-  dealtAt: string | null;
-}
+type Suggestion = AnswerOf<'getDeskSuggestions'>['suggestions'][number];
 
 async function markDealtWith(id: string): Promise<void> {
-  await deskOperation('POST', `suggestions/${encodeURIComponent(id)}/dealt-with`);
+  await deskCall('markSuggestionDealtWith', { id });
   await suggestions.reload();
 }
 
@@ -45,10 +37,7 @@ const suggestions = pagedList<Suggestion>({
   emptyId: 'suggestions_empty',
   moreId: 'suggestions_more',
   async load(after) {
-    const page = await deskOperation<{ suggestions: Suggestion[]; next: string | null }>(
-      'GET',
-      `suggestions${queryOf({ after })}`,
-    );
+    const page = await deskCall('getDeskSuggestions', { after });
     return page && { items: page.suggestions, next: page.next };
   },
   card,

@@ -1,27 +1,12 @@
 import { askOkCancel, showAlert } from '../../platform/dialogs.ts';
 import { onTap } from '../../shell/controls.ts';
-import { deskOperation, queryOf } from '../deskClient.ts';
+import { shortestDeskPassword as shortestPassword } from '../../../contract/operations/deskUsers.ts';
+import type { AnswerOf } from '../../server/serviceClient.ts';
+import { deskCall } from '../deskClient.ts';
 import { indianTime } from '../../../contract/indianTime.ts';
 import { login } from '../session.ts';
 
-interface DeskUser {
-  loginId: string;
-  role: 'officer' | 'admin';
-  createdAt: string;
-  disabledAt: string | null;
-}
-
-interface AuditRecord {
-  id: number;
-  at: string;
-  loginId: string;
-  action: string;
-  subject: string;
-  detail: string;
-  address: string;
-}
-
-const shortestPassword = 8;
+type DeskUser = AnswerOf<'getDeskUsers'>['users'][number];
 
 function cellOf(row: HTMLTableRowElement, content: string | Node): HTMLTableCellElement {
   const cell = row.insertCell();
@@ -38,11 +23,9 @@ function actionButton(label: string, action: () => void): HTMLButtonElement {
   return button;
 }
 
-const userPath = (loginId: string, what: string) => `users/${encodeURIComponent(loginId)}/${what}`;
-
-async function change(path: string, body: unknown, done: string): Promise<void> {
-  const answer = await deskOperation('POST', path, body);
-  if (answer) showAlert(done);
+/** A change of a user; once done, said so and the list shown afresh either way. */
+async function change(step: Promise<unknown>, done: string): Promise<void> {
+  if ((await step) !== undefined) showAlert(done);
   await showUsers();
 }
 
@@ -53,8 +36,7 @@ function resetPassword(user: DeskUser, input: HTMLInputElement): void {
     return;
   }
   void change(
-    userPath(user.loginId, 'password'),
-    { password },
+    deskCall('resetDeskUserPassword', { loginId: user.loginId, password }),
     `Password of ${user.loginId} reset`,
   );
 }
@@ -74,16 +56,14 @@ function userRow(body: HTMLTableSectionElement, user: DeskUser): void {
             'Enable',
             () =>
               void change(
-                userPath(user.loginId, 'disabled'),
-                { disabled: false },
+                deskCall('setDeskUserDisabled', { loginId: user.loginId, disabled: false }),
                 `${user.loginId} enabled`,
               ),
           )
         : actionButton('Disable', () => {
             if (!askOkCancel(`Disable ${user.loginId}? Their sessions end at once.`)) return;
             void change(
-              userPath(user.loginId, 'disabled'),
-              { disabled: true },
+              deskCall('setDeskUserDisabled', { loginId: user.loginId, disabled: true }),
               `${user.loginId} disabled`,
             );
           }),
@@ -94,8 +74,7 @@ function userRow(body: HTMLTableSectionElement, user: DeskUser): void {
         `Make ${other}`,
         () =>
           void change(
-            userPath(user.loginId, 'role'),
-            { role: other },
+            deskCall('setDeskUserRole', { loginId: user.loginId, role: other }),
             `${user.loginId} is now ${other}`,
           ),
       ),
@@ -116,7 +95,7 @@ function userRow(body: HTMLTableSectionElement, user: DeskUser): void {
 }
 
 async function showUsers(): Promise<void> {
-  const answer = await deskOperation<{ users: DeskUser[] }>('GET', 'users');
+  const answer = await deskCall('getDeskUsers', {});
   if (!answer) return;
   const body = (document.getElementById('user_table') as HTMLTableElement)
     .tBodies[0] as HTMLTableSectionElement;
@@ -132,10 +111,10 @@ async function addUser(): Promise<void> {
   if (password.length < shortestPassword) {
     return showAlert(`The password needs at least ${shortestPassword} characters`);
   }
-  const added = await deskOperation('POST', 'users', {
+  const added = await deskCall('addDeskUser', {
     loginId,
     password,
-    role: value('new_user_role'),
+    role: value('new_user_role') === 'admin' ? 'admin' : 'officer',
   });
   if (!added) return;
   (document.getElementById('add_user') as HTMLFormElement).reset();
@@ -157,11 +136,8 @@ export const userFeature = {
 let olderThan: number | null = null;
 
 async function showAudit(more: boolean): Promise<void> {
-  const before = more && olderThan !== null ? String(olderThan) : undefined;
-  const page = await deskOperation<{ records: AuditRecord[]; next: number | null }>(
-    'GET',
-    `audit${queryOf({ before })}`,
-  );
+  const before = more && olderThan !== null ? olderThan : undefined;
+  const page = await deskCall('getDeskAudit', { before });
   if (!page) return;
   const body = (document.getElementById('audit_table') as HTMLTableElement)
     .tBodies[0] as HTMLTableSectionElement;

@@ -20,7 +20,7 @@ export function callAndWait<Name extends OperationName>(
   const { method } = operationRoutes[name];
   const request = new XMLHttpRequest();
   try {
-    request.open(method, operationAddress(name, method === 'GET' ? (input as object) : {}), false);
+    request.open(method, operationAddress(name, input), false);
     for (const [header, value] of Object.entries(jsonHeaders))
       request.setRequestHeader(header, value);
     request.send(method === 'POST' ? JSON.stringify(input) : null);

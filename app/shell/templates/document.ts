@@ -1,17 +1,12 @@
 import type { Language } from '../../../contract/languages.ts';
-import { dataFolder, seedFiles } from '../../../contract/dataFileFormat.ts';
+import { dataBundleAddress, dataBundleLinkId } from '../../../contract/dataFileFormat.ts';
 import { forNativeShell } from './buildSettings.ts';
 import { manifestFile, themeColour } from '../../offline/manifests.ts';
 import { markEnglish } from './englishMarks.ts';
 
-// Fetched while the page is parsed, so the synchronous reads of the seeding find them cached.
-function dataFilePreloads(language: Language): string {
-  return seedFiles(language)
-    .map(
-      (file) =>
-        `<link rel="preload" href="${dataFolder}${file}" as="fetch" crossorigin="anonymous" vite-ignore>\n`,
-    )
-    .join('');
+// Fetched beside the page's script, so the seeding finds the data files at hand.
+function dataBundlePreload(language: Language): string {
+  return `<link rel="preload" id="${dataBundleLinkId}" href="${dataBundleAddress(language)}" as="fetch" crossorigin="anonymous" vite-ignore>\n`;
 }
 
 // The Telugu page files bring their own Telugu font; the English ones never load it.
@@ -23,7 +18,7 @@ const pageDescription =
 export interface DocumentOptions {
   lang: string;
   edition?: Language;
-  /** The main page files preload their edition's data files. */
+  /** The main page files preload their edition's data bundle. */
   preloadDataFiles?: boolean;
   /** An English page that shows what citizens typed in Telugu links the Telugu font too. */
   teluguFont?: boolean;
@@ -35,7 +30,7 @@ export interface DocumentOptions {
 export function documentShell(options: DocumentOptions) {
   const editionAttribute = options.edition ? ` data-edition="${options.edition}"` : '';
   const preloads =
-    options.edition && options.preloadDataFiles !== false ? dataFilePreloads(options.edition) : '';
+    options.edition && options.preloadDataFiles !== false ? dataBundlePreload(options.edition) : '';
   const shellScript = forNativeShell ? '<script src="cordova.js" vite-ignore></script>\n' : '';
   const font = options.edition === 'TEL' || options.teluguFont ? teluguFont : '';
   // The web build installs as an app of its edition and keeps its files for offline use; the
@@ -56,10 +51,10 @@ ${shellScript}<meta charset="utf-8">
 <meta name="description" content="${pageDescription}">
 <meta name="theme-color" content="${themeColour}">
 <title>${options.title}</title>
-${manifest}${font}<script type="module" src="${options.script}"></script>
+${manifest}${font}${preloads}<script type="module" src="${options.script}"></script>
 ${offline}</head>
 <body>
-${preloads}<main>
+<main>
 ${options.lang === 'en' ? options.body : markEnglish(options.body)}
 </main>
 </body>

@@ -46,9 +46,10 @@ const requestHooks = ['onRequest', 'preParsing', 'preValidation', 'preHandler'] 
  * without their values; the variant is the request headers the answer depends on.
  *
  * Since a kept answer skips every hook, a route that has request hooks of its own (an access
- * check, a rate limit) is refused at registration: its answers are never kept. The service's
- * hooks for all routes (security headers, CORS, compression) run when an answer is made, and
- * what they add is kept with it, per variant.
+ * check, a rate limit), in its options or added by the plugin it is registered in or any
+ * plugin around that, is refused: its answers are never kept, and the service does not start.
+ * The service's hooks for all routes (security headers, CORS, compression) run when an answer
+ * is made, and what they add is kept with it, per variant.
  */
 export class AnswerCache {
   /** The parameters to leave out of the key, by path. */
@@ -74,13 +75,45 @@ export class AnswerCache {
   };
 
   /**
-   * Refuses the routes whose answers would be kept but that have request hooks of their own.
-   * Call before any plugin that adds hooks to every route (compression), so that only the
-   * route's own hooks are seen.
+   * Refuses the routes whose answers would be kept but that have request hooks of their own:
+   * in the route's options at once, and those of the plugins around it when the service is
+   * ready (a plugin may add a hook after its routes, and the hook still runs for them). Call
+   * first, before any plugin or hook: the hooks the service adds here for every route
+   * (compression among them) are not the routes' own.
    */
   refuseRoutesWithOwnHooks(app: FastifyInstance): void {
-    app.addHook('onRoute', (route) => {
-      if (keptRoute(route)) refuseOwnRequestHooks(route);
+    // The request hooks each plugin's context runs, its own and those of the plugins around
+    // it. A context takes its parent's hooks as they are when it is made, as the framework
+    // does; the service's own context is not among them.
+    const contextHooks = new WeakMap<FastifyInstance, Set<string>>();
+    app.addHook('onRegister', function (this: FastifyInstance, context) {
+      contextHooks.set(context, new Set(contextHooks.get(this)));
+    });
+    // Every context's addHook is this one: contexts are made from their parent.
+    const addHook = Reflect.get(app, 'addHook') as (
+      this: FastifyInstance,
+      ...args: unknown[]
+    ) => FastifyInstance;
+    app.addHook = function (this: FastifyInstance, name: string, ...rest: unknown[]) {
+      if ((requestHooks as readonly string[]).includes(name)) contextHooks.get(this)?.add(name);
+      return addHook.call(this, name, ...rest);
+    };
+    const keptRoutes: { url: string; hooks: Set<string> | undefined }[] = [];
+    app.addHook('onRoute', function (this: FastifyInstance, route) {
+      if (!keptRoute(route)) return;
+      refuseRequestHooks(
+        route.url,
+        requestHooks.filter((name) => hookList(route[name]).length > 0),
+      );
+      keptRoutes.push({ url: route.url, hooks: contextHooks.get(this) });
+    });
+    app.addHook('onReady', (done) => {
+      try {
+        for (const { url, hooks } of keptRoutes) refuseRequestHooks(url, [...(hooks ?? [])]);
+        done();
+      } catch (error) {
+        done(error as Error);
+      }
     });
   }
 
@@ -131,11 +164,10 @@ function keptRoute(route: RouteOptions): AnswerCacheRoute | undefined {
   return methods.includes('GET') ? route.config?.answerCache : undefined;
 }
 
-function refuseOwnRequestHooks(route: RouteOptions): void {
-  const own = requestHooks.filter((name) => hookList(route[name]).length > 0);
+function refuseRequestHooks(url: string, own: string[]): void {
   if (own.length === 0) return;
   throw new Error(
-    `The answers of GET ${route.url} cannot be kept in memory: a kept answer would skip ` +
+    `The answers of GET ${url} cannot be kept in memory: a kept answer would skip ` +
       `the route's own ${own.join(', ')} hooks`,
   );
 }

@@ -1,28 +1,39 @@
 import { Kysely, PostgresDialect, type KyselyPlugin } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import type { Database } from './schema.ts';
 
 // Whole numbers wider than 32 bits (counts, sums, big serials) arrive as texts by default;
 // SQLite gives numbers, so both give numbers.
 const int8TypeId = 20;
-// The driver's own parsers, typed as what they give: values of any kind.
-const builtInParser = pg.types.getTypeParser as (
-  typeId: number,
-  format?: 'text' | 'binary',
-) => (value: string) => unknown;
-const typeParsers = {
-  getTypeParser: ((typeId: number, format?: 'text' | 'binary') =>
-    typeId === int8TypeId
-      ? Number
-      : builtInParser(typeId, format)) as typeof pg.types.getTypeParser,
-};
+function typeParsersOf(driver: typeof pg) {
+  // The driver's own parsers, typed as what they give: values of any kind.
+  const builtInParser = driver.types.getTypeParser as (
+    typeId: number,
+    format?: 'text' | 'binary',
+  ) => (value: string) => unknown;
+  return {
+    getTypeParser: ((typeId: number, format?: 'text' | 'binary') =>
+      typeId === int8TypeId
+        ? Number
+        : builtInParser(typeId, format)) as typeof pg.types.getTypeParser,
+  };
+}
 
 export function createPostgresDatabase(
   connectionString: string,
   plugins: KyselyPlugin[],
   statementTimeoutMs?: number,
 ): Kysely<Database> {
-  const pool = new pg.Pool({
+  // The driver is loaded with the first connection: a service on SQLite never loads it.
+  const pool = async () => {
+    const { default: driver } = await import('pg');
+    return poolOf(driver, connectionString, statementTimeoutMs);
+  };
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins });
+}
+
+function poolOf(driver: typeof pg, connectionString: string, statementTimeoutMs?: number) {
+  const pool = new driver.Pool({
     connectionString,
     max: 10,
     // A stalled server must not hold requests for ever: the server ends a statement that runs
@@ -34,10 +45,10 @@ export function createPostgresDatabase(
       : { statement_timeout: statementTimeoutMs, query_timeout: statementTimeoutMs + 1000 }),
     idleTimeoutMillis: 30_000,
     application_name: 'velmar-service',
-    types: typeParsers,
+    types: typeParsersOf(driver),
   });
   // An idle connection the server dropped is replaced on the next checkout; without a
   // listener the pool's error event would end the process.
   pool.on('error', () => undefined);
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins });
+  return pool;
 }
