@@ -144,10 +144,17 @@ export class DayNumbers {
 
   constructor(private readonly db: Kysely<Database>) {}
 
-  /** `count` numbers of `day` no process has given out, in rising order. */
+  /**
+   * `count` numbers of `day` no process has given out, in rising order. Takes wait for the
+   * one before; when that one fails (the database out of reach), those waiting fail with it
+   * rather than each waiting out the same time limit in turn.
+   */
   take(day: string, count: number): Promise<number[]> {
     const taking = this.reserving.then(() => this.takeNow(day, count));
-    this.reserving = taking.catch(() => undefined);
+    this.reserving = taking;
+    taking.catch(() => {
+      if (this.reserving === taking) this.reserving = Promise.resolve();
+    });
     return taking;
   }
 
