@@ -8,6 +8,11 @@ export interface LoadRequest {
   body?: string;
   /** Beside the JSON content type, such as an `origin`. */
   headers?: Record<string, string>;
+  /**
+   * A header sent with a new value at each request, so that no two requests ask the same (the
+   * answers kept in memory never answer them); one client thread only.
+   */
+  freshHeader?: string;
 }
 
 export interface LoadFigures {
@@ -38,6 +43,7 @@ export function measureLoad(
         method: request.method,
         body: request.body,
         headers: { 'content-type': 'application/json', ...request.headers },
+        ...(request.freshHeader ? { requests: [freshlyHeaded(request.freshHeader)] } : {}),
         connections,
         duration: seconds,
         ...(clients > 1 ? { workers: clients } : {}),
@@ -57,6 +63,17 @@ export function measureLoad(
       },
     );
   });
+}
+
+/** A request of autocannon's whose `header` holds a value of its own each time. */
+function freshlyHeaded(header: string) {
+  let sent = 0;
+  return {
+    setupRequest: (request: autocannon.Request) => {
+      sent += 1;
+      return { ...request, headers: { ...request.headers, [header]: `"${sent}"` } };
+    },
+  };
 }
 
 export interface PairedFigures {
