@@ -1,4 +1,5 @@
 // One autocannon measurement of one request, as the load run and the complaint figures take it.
+import path from 'node:path';
 import autocannon from 'autocannon';
 import { median } from '../median.ts';
 
@@ -13,7 +14,15 @@ export interface LoadRequest {
    * answers kept in memory never answer them); one client thread only.
    */
   freshHeader?: string;
+  /**
+   * Each request from a caller address of its own in `X-Forwarded-For`, for a service that
+   * trusts the loopback proxy: limits per caller count, but no caller meets its limit.
+   */
+  variedCallers?: boolean;
 }
+
+// A module, since the client threads load it themselves.
+const callerAddresses = path.join(import.meta.dirname, 'callerAddresses.cjs');
 
 export interface LoadFigures {
   requestsPerSecond: number;
@@ -43,10 +52,11 @@ export function measureLoad(
         method: request.method,
         body: request.body,
         headers: { 'content-type': 'application/json', ...request.headers },
-        ...(request.freshHeader ? { requests: [freshlyHeaded(request.freshHeader)] } : {}),
         connections,
         duration: seconds,
         ...(clients > 1 ? { workers: clients } : {}),
+        ...(request.variedCallers ? { requests: [{ setupRequest: callerAddresses }] } : {}),
+        ...(request.freshHeader ? { requests: [freshlyHeaded(request.freshHeader)] } : {}),
       },
       (error: Error | null, result) => {
         if (error) reject(error);

@@ -5,6 +5,8 @@ import { directoryOperations as operations } from '../../../contract/operations/
 import type { ChangeSignal } from '../storage/changeSignal.ts';
 import { isLanguage } from '../storage/repository.ts';
 import { keptListTexts, languageListRoute } from './languageFilter.ts';
+import { clientError } from '../plugins/errors.ts';
+import { siteFramingChecker } from './siteFraming.ts';
 
 interface DirectoryRoutesOptions {
   repository: DirectoryRepository;
@@ -63,6 +65,16 @@ function addDirectoryRoutes(app: TypeboxApp, { repository, changes }: DirectoryR
     ...operations.getZorelAnswers,
     ...answerCacheOptions(),
     handler: async ({ query }) => repository.answer(query.questionId),
+  });
+
+  const siteFraming = siteFramingChecker(repository);
+  app.route({
+    ...operations.getSiteFraming,
+    handler: async ({ query }) => {
+      const framing = await siteFraming(query.url);
+      if (!framing) throw clientError(400, 'url is not one of the useful web sites');
+      return framing;
+    },
   });
 }
 
