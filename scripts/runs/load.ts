@@ -27,7 +27,14 @@ interface Target {
   body?: string;
   /** The least share of the bare server's throughput the service should reach. */
   target: number;
+  variedCallers?: boolean;
 }
+
+/**
+ * As deployed: the limits per caller on, behind a reverse proxy on loopback that names each
+ * caller, every filing from an address of its own (a city's phones), so each counts a hit.
+ */
+const asDeployed = { CALLER_LIMITS: 'on', TRUST_PROXY: '127.0.0.1' };
 
 const connections = 100;
 const seconds = Number(process.env.LOAD_SECONDS ?? 2);
@@ -75,6 +82,7 @@ const filingTargets: Target[] = [
     url: `${operationsBase}/saveAutocomplainData`,
     body: complaintBody('Asked for twice the meter fare at the station'),
     target: filingTarget,
+    variedCallers: true,
   },
 ];
 
@@ -128,8 +136,12 @@ async function scaleAcrossProcesses(engine: DatabaseEngine): Promise<void> {
   const env = engine.fresh('load-scale');
   const [target] = filingTargets;
   if (!target) return;
-  const first = await startServiceProcess(env);
-  const second = await startServiceProcess({ ...env, DATA_DIR: `${env.DATA_DIR}-second` });
+  const first = await startServiceProcess({ ...env, ...asDeployed });
+  const second = await startServiceProcess({
+    ...env,
+    ...asDeployed,
+    DATA_DIR: `${env.DATA_DIR}-second`,
+  });
   const answers = await record(first.origin, [target]);
   const bares = [await startBareServer(answers), await startBareServer(answers)];
   try {
@@ -177,7 +189,7 @@ async function scaleAcrossProcesses(engine: DatabaseEngine): Promise<void> {
 }
 
 async function runEngine(engine: DatabaseEngine): Promise<void> {
-  const service = await startServiceProcess(engine.fresh('load'));
+  const service = await startServiceProcess({ ...engine.fresh('load'), ...asDeployed });
   const described = (await (await fetch(`${service.origin}/api-docs/json`)).json()) as {
     paths: Record<string, unknown>;
   };

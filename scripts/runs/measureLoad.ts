@@ -1,4 +1,5 @@
 // One autocannon measurement of one request, as the load run and the complaint figures take it.
+import path from 'node:path';
 import autocannon from 'autocannon';
 import { median } from '../median.ts';
 
@@ -8,7 +9,15 @@ export interface LoadRequest {
   body?: string;
   /** Beside the JSON content type, such as an `origin`. */
   headers?: Record<string, string>;
+  /**
+   * Each request from a caller address of its own in `X-Forwarded-For`, for a service that
+   * trusts the loopback proxy: limits per caller count, but no caller meets its limit.
+   */
+  variedCallers?: boolean;
 }
+
+// A module, since the client threads load it themselves.
+const callerAddresses = path.join(import.meta.dirname, 'callerAddresses.cjs');
 
 export interface LoadFigures {
   requestsPerSecond: number;
@@ -41,6 +50,7 @@ export function measureLoad(
         connections,
         duration: seconds,
         ...(clients > 1 ? { workers: clients } : {}),
+        ...(request.variedCallers ? { requests: [{ setupRequest: callerAddresses }] } : {}),
       },
       (error: Error | null, result) => {
         if (error) reject(error);

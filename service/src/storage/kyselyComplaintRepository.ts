@@ -42,6 +42,8 @@ function timeOrderedId(now: Date): string {
 }
 
 const largestBatch = 500;
+// Of the pool's ten connections, so that the process's other queries still get theirs.
+const batchesAtOnceOnServer = 3;
 
 function complaintRow(complaint: NewComplaint, filed: FiledComplaint, now: Date) {
   return {
@@ -190,6 +192,9 @@ function fileInBatches(db: Kysely<Database>): ComplaintRepository['file'] {
   const dayNumbers = isPostgres(db) ? new DayNumbers(db) : undefined;
   const file = batched<Filing, FiledComplaint>({
     largestBatch,
+    // A server commits one batch on one connection while the next is sent on another; SQLite
+    // has one connection and one writer.
+    batchesAtOnce: dayNumbers ? batchesAtOnceOnServer : 1,
     sameBatch: (first, next) => localDay(first.now) === localDay(next.now),
     // Written one by one, each would wait out the time limit in turn.
     failsEveryItem: isDatabaseUnavailable,
