@@ -57,7 +57,7 @@ export interface WebPushSenderOptions {
 
 /**
  * Standard web push: the message encrypted for the subscription (aes128gcm) and signed with
- * the VAPID key by the web-push package, posted with `fetch` like the shell's messages.
+ * the VAPID key by the web-push package, posted like the shell's messages.
  */
 export function webPushSender(options: WebPushSenderOptions): PushSender {
   const clock = options.clock ?? Date.now;
