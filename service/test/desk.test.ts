@@ -7,6 +7,7 @@ import { csvCell } from '../src/routes/deskExport.ts';
 import { sessionCookieName } from '../src/plugins/deskSession.ts';
 import { createDatabase } from '../src/storage/database.ts';
 import { kyselyDeskAccounts } from '../src/storage/deskAccounts.ts';
+import { exportField, kyselyDeskCases } from '../src/storage/deskCases.ts';
 import { kyselyComplaintRepository } from '../src/storage/kyselyComplaintRepository.ts';
 import { hashPassword } from '../src/storage/passwordHash.ts';
 import type { Database } from '../src/storage/schema.ts';
@@ -480,6 +481,44 @@ describe('the CSV export', () => {
     expect(cell('Latitude')).toBe('16.5062');
     expect(answer.body).toContain(`"'=HYPERLINK(""http://evil.example"")"`);
     expect((await call('GET', '/desk/complaints.csv')).statusCode).toBe(401);
+  });
+
+  it('reads every row once, newest first, across batches and chunks, ties broken by code', async () => {
+    const marker = `Export batches ${Date.now()}`;
+    const repository = kyselyComplaintRepository(db);
+    // Three filed in the same millisecond, so the batches must tell them apart by code.
+    const at = (index: number) => new Date(Date.now() - 60_000 + Math.max(index, 2) * 1000);
+    const filed = await Promise.all(
+      Array.from({ length: 7 }, (_, index) =>
+        repository.file({ ...citizen, type: marker }, at(index)),
+      ),
+    );
+    const newestFirst = filed
+      .map((complaint, index) => ({ code: complaint.code, at: at(index).getTime() }))
+      .sort((a, b) => b.at - a.at || (a.code < b.code ? 1 : -1))
+      .map(({ code }) => code);
+    const read: string[] = [];
+    for await (const rows of kyselyDeskCases(db).exportRows(
+      { statuses: [0, 1, 2], type: marker },
+      3,
+    )) {
+      read.push(...rows.map((row) => exportField(row, 'code')));
+    }
+    expect(read).toEqual(newestFirst);
+
+    const many = `Export chunks ${Date.now()}`;
+    const lots = await fileMany(250, () => ({ type: many, comments: 'one, "two"\nthree' }));
+    const answer = await call(
+      'GET',
+      `/desk/complaints.csv?status=0,1,2&type=${encodeURIComponent(many)}`,
+      await logIn(officer),
+    );
+    const lines = splitCsv(answer.body.slice(1));
+    expect(lines).toHaveLength(251);
+    expect(lines.slice(1).map((line) => line[0])).toEqual(
+      lots.map((complaint) => complaint.code).reverse(),
+    );
+    expect(new Set(lines.slice(1).map((line) => line[6]))).toEqual(new Set(['one, "two"\nthree']));
   });
 });
 

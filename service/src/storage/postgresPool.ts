@@ -1,5 +1,6 @@
 import { Kysely, PostgresDialect, type KyselyPlugin } from 'kysely';
 import pg from 'pg';
+import { registerArrayRowReader } from '../performance/index.ts';
 import type { Database } from './schema.ts';
 
 // Whole numbers wider than 32 bits (counts, sums, big serials) arrive as texts by default;
@@ -39,5 +40,15 @@ export function createPostgresDatabase(
   // An idle connection the server dropped is replaced on the next checkout; without a
   // listener the pool's error event would end the process.
   pool.on('error', () => undefined);
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins });
+  // The same pool, so the same limits and value parsers; only the rows' form differs.
+  registerArrayRowReader(db, async (query) => {
+    const result = await pool.query<unknown[]>({
+      text: query.sql,
+      values: [...query.parameters],
+      rowMode: 'array',
+    });
+    return result.rows;
+  });
+  return db;
 }
