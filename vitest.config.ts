@@ -36,6 +36,7 @@ function postgresProject() {
         'service/test/settings.test.ts',
         'service/test/pages.test.ts',
         'service/test/fcmSender.test.ts',
+        'service/test/httpPost.test.ts',
       ],
       globalSetup: ['service/test/postgres/globalSetup.ts'],
       setupFiles: ['service/test/removeTempDirs.ts'],

@@ -93,34 +93,45 @@ function residentMb(pid: number): number {
 }
 
 /**
- * Resident memory of the freshly started service once it has sat idle a while (V8 gives back
- * what starting took only after some quiet seconds), beside Node itself doing nothing.
+ * Resident memory of freshly started services once they have sat idle a while (V8 gives back
+ * what starting took only after some quiet seconds), beside Node itself doing nothing; a few
+ * of each side by side, the medians counting.
  */
-async function idleMemory(dataDir: string): Promise<void> {
-  // As `npm start` runs it: the simulator on, the log at its default level.
-  const service = await startServiceProcess({
-    DATA_DIR: dataDir,
-    SIMULATOR: 'on',
-    LOG_LEVEL: 'info',
-  });
-  const bare = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { stdio: 'ignore' });
+async function idleMemory(folder: string): Promise<void> {
+  const starts = 3;
+  const services = await Promise.all(
+    Array.from({ length: starts }, (_, index) =>
+      // As `npm start` runs it: the simulator on, the log at its default level.
+      startServiceProcess({
+        DATA_DIR: path.join(folder, `idle-${index}`),
+        SIMULATOR: 'on',
+        LOG_LEVEL: 'info',
+      }),
+    ),
+  );
+  const bare = Array.from({ length: starts }, () =>
+    spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { stdio: 'ignore' }),
+  );
   try {
     await new Promise((resolve) => setTimeout(resolve, idleSeconds * 1000));
-    const served = residentMb(service.child.pid ?? 0);
-    const node = residentMb(bare.pid ?? 0);
+    const served = median(services.map((service) => residentMb(service.child.pid ?? 0)));
+    const node = median(bare.map((child) => residentMb(child.pid ?? 0)));
     console.log(
-      `\nIdle resident memory after ${idleSeconds} s of a fresh start: service ${served.toFixed(1)} MB, bare Node ${node.toFixed(1)} MB (target: at most ${idleRssTargetMb} MB) ${served <= idleRssTargetMb ? 'met' : 'NOT MET'}`,
+      `\nIdle resident memory after ${idleSeconds} s of a fresh start, median of ${starts}: ` +
+        `service ${served.toFixed(1)} MB, ${(served / node).toFixed(2)}x bare Node's ` +
+        `${node.toFixed(1)} MB (target: at most ${idleRssTargetMb} MB, ` +
+        `${(idleRssTargetMb / node).toFixed(2)}x) ${served <= idleRssTargetMb ? 'met' : 'NOT MET'}`,
     );
   } finally {
-    bare.kill();
-    await service.stop();
+    for (const child of bare) child.kill();
+    await Promise.all(services.map((service) => service.stop()));
   }
 }
 
 /** Every case against the service started as `npm start` starts it, on a data folder of its own. */
 export async function benchService(): Promise<void> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmar-bench-service-'));
-  await idleMemory(path.join(folder, 'idle'));
+  await idleMemory(folder);
   const service = await startServiceProcess({ DATA_DIR: path.join(folder, 'data') });
   try {
     const bare = await startBareServer(await record(service.origin));

@@ -1,6 +1,6 @@
 import { deskCall } from './deskClient.ts';
+import { deskText, shownTime, type DeskTexts } from './deskTexts.ts';
 import { statusName } from './grid.ts';
-import { indianTime } from '../../contract/indianTime.ts';
 import type { AnswerOf } from '../server/serviceClient.ts';
 
 /** A complaint in full, as `/desk/complaints/{id}` answers it. */
@@ -9,8 +9,8 @@ export type ComplaintDetail = AnswerOf<'getDeskComplaint'>;
 /** The place of the complaint shown on the last opened case, for the map screen. */
 export const shownPlace: { name: string; latitude?: number; longitude?: number } = { name: '' };
 
-const answerText = (answer: string | null) =>
-  answer === 'true' ? 'Yes' : answer === 'false' ? 'No' : '';
+const answerText = (t: DeskTexts, answer: string | null) =>
+  answer === 'true' ? t.complaint.yes : answer === 'false' ? t.complaint.no : '';
 
 function definitions(list: Element, entries: [string, string | Node][]): void {
   list.replaceChildren();
@@ -23,26 +23,28 @@ function definitions(list: Element, entries: [string, string | Node][]): void {
   }
 }
 
-function placeValue(detail: ComplaintDetail): string | Node {
-  if (detail.latitude === null || detail.longitude === null) return 'Not given';
+function placeValue(t: DeskTexts, detail: ComplaintDetail): string | Node {
+  if (detail.latitude === null || detail.longitude === null) return t.complaint.notGiven;
   const wrapper = document.createElement('span');
   wrapper.append(detail.place, ' ');
   const link = document.createElement('a');
   link.href = '#place_map';
   link.className = 'place-map-link';
-  link.textContent = 'Show on map';
+  link.textContent = t.complaint.showOnMap;
   wrapper.append(link);
   return wrapper;
 }
 
-function historyLines(detail: ComplaintDetail): string[] {
-  const lines = [`Filed ${indianTime(detail.filedAt)} IST`];
+function historyLines(t: DeskTexts, detail: ComplaintDetail): string[] {
+  const lines = [t.complaint.filed(shownTime(detail.filedAt))];
   if (detail.acceptedBy) {
-    lines.push(`Accepted by ${detail.acceptedBy}, ${indianTime(detail.acceptedAt)} IST`);
+    lines.push(t.complaint.acceptedBy(detail.acceptedBy, shownTime(detail.acceptedAt)));
   }
   if (detail.resolvedBy) {
     const comment = detail.resolutionComments ? `: "${detail.resolutionComments}"` : '';
-    lines.push(`Resolved by ${detail.resolvedBy}, ${indianTime(detail.resolvedAt)} IST${comment}`);
+    lines.push(
+      `${t.complaint.resolvedBy(detail.resolvedBy, shownTime(detail.resolvedAt))}${comment}`,
+    );
   }
   return lines;
 }
@@ -52,32 +54,34 @@ export function showComplaint(screenId: string, detail: ComplaintDetail): void {
   const block = document.getElementById(`${screenId}_case`);
   if (!block) return;
   block.dataset.complaint = detail.id;
+  const t = deskText();
+  const c = t.complaint;
   definitions(block.querySelector('.desk-fields') as Element, [
-    ['Status', statusName(detail.complainStatus)],
-    ['Complaint type', detail.type],
-    ['Vehicle number', detail.vehicleNo],
-    ['Driver', detail.driverName],
-    ['Comments', detail.comments],
-    ['Travelled by', detail.complaintTravelBy],
-    ['Name', detail.name],
-    ['E-mail', detail.email],
-    ['Mobile number', detail.mobileNo],
-    ['Filed at', `${indianTime(detail.filedAt)} IST`],
-    ['Place', placeValue(detail)],
+    [c.status, statusName(detail.complainStatus)],
+    [c.type, detail.type],
+    [c.vehicleNo, detail.vehicleNo],
+    [c.driver, detail.driverName],
+    [c.comments, detail.comments],
+    [c.travelledBy, detail.complaintTravelBy],
+    [c.name, detail.name],
+    [c.email, detail.email],
+    [c.mobileNo, detail.mobileNo],
+    [c.filedAt, shownTime(detail.filedAt)],
+    [c.place, placeValue(t, detail)],
   ]);
   const history = block.querySelector('.desk-history') as Element;
   history.replaceChildren(
-    ...historyLines(detail).map((line) => {
+    ...historyLines(t, detail).map((line) => {
       const item = document.createElement('li');
       item.textContent = line;
       return item;
     }),
   );
   const answers: [string, string][] = [];
-  if (detail.attend !== null) answers.push(['Police attended', answerText(detail.attend)]);
-  if (detail.satisfied !== null) answers.push(['Satisfied', answerText(detail.satisfied)]);
-  if (detail.customerFeedback) answers.push(['Feedback', detail.customerFeedback]);
-  if (answers.length === 0) answers.push(['', 'None yet']);
+  if (detail.attend !== null) answers.push([c.attended, answerText(t, detail.attend)]);
+  if (detail.satisfied !== null) answers.push([c.satisfied, answerText(t, detail.satisfied)]);
+  if (detail.customerFeedback) answers.push([c.feedback, detail.customerFeedback]);
+  if (answers.length === 0) answers.push(['', c.noneYet]);
   definitions(block.querySelector('.desk-answers') as Element, answers);
   shownPlace.name = detail.place;
   shownPlace.latitude = detail.latitude ?? undefined;

@@ -7,9 +7,11 @@ import { showAlert } from '../platform/dialogs.ts';
 import { onTap } from '../shell/controls.ts';
 import { currentScreenId, goBack, openScreen, startRouting } from '../shell/navigation.ts';
 import { textOf } from '../common/dom.ts';
+import { keepEnglishMarked } from '../common/englishMarks.ts';
 import { field, valueOf, wireClearButtons } from '../common/formControls.ts';
 import { clearComplaint, loadComplaint } from './complaint.ts';
 import { deskCall, deskLink } from './deskClient.ts';
+import { deskLanguage } from './deskTexts.ts';
 import { currentFilter, loadGrid, loadMore, newComplains, wireColumnToggle } from './grid.ts';
 import { overviewFeature, placeMapFeature } from './overview/overview.ts';
 import { photoReportFeatures } from './reports/photoReports.ts';
@@ -191,6 +193,9 @@ async function start(): Promise<void> {
   document.documentElement.dataset.started = 'platform';
 }
 
+// What the scripts show in the Telugu page file is marked where it is English, as the built
+// page is.
+if (deskLanguage() === 'TEL') keepEnglishMarked(document.body, '.screen, .desk-menu');
 onTap('#constableLoginBtn', loginClicked);
 submitOnEnter('Lusername');
 submitOnEnter('Lpassword');

@@ -39,11 +39,11 @@ function refusalMessage(answer: unknown): string | undefined {
 function tellFailure(name: OperationName, failure: OperationFailure): void {
   const { status, answer } = failure;
   if (status === 401) return onLoggedOut();
-  if (status === 429) return showAlert(deskText().tooManyLogins);
+  if (status === 429) return showAlert(deskText().client.tooManyLogins);
   const message = refusalMessage(answer);
   if ((status === 403 || status === 409) && message) return showAlert(refusalText(message));
   if (pageOperations.has(name)) return;
-  showAlert(status === undefined ? deskText().noAnswer : deskText().unreadableAnswer);
+  showAlert(status === undefined ? deskText().client.noAnswer : deskText().client.unreadableAnswer);
 }
 
 export interface DeskCallOptions {

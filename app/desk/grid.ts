@@ -1,6 +1,7 @@
 import { textOf } from '../common/dom.ts';
 import type { AnswerOf } from '../server/serviceClient.ts';
 import { deskCall } from './deskClient.ts';
+import { deskText } from './deskTexts.ts';
 
 type GridRow = AnswerOf<'getDeskComplaints'>['complaints'][number];
 
@@ -26,10 +27,12 @@ function table(): HTMLTableElement {
 
 const text = textOf;
 
-export const statusNames = ['New', 'Accepted', 'Resolved'];
+/** The statuses as classes of the styles and values of the rows: the same in both page files. */
+const statusKeys = ['new', 'accepted', 'resolved'];
 
+/** The status in the page file's words, or the value as it came. */
 export function statusName(value: unknown): string {
-  return statusNames[Number.parseInt(text(value), 10)] ?? text(value);
+  return deskText().statuses[Number.parseInt(text(value), 10)] ?? text(value);
 }
 
 /** The year: what comes before the first "-" of the creation date. */
@@ -50,7 +53,7 @@ function complaintLink(record: DeskRecord, position: number): HTMLAnchorElement 
   link.dataset.position = String(position);
   link.dataset.status = text(record.complainStatus);
   // A complaint filed without a type must still be reachable.
-  link.textContent = text(record.type) || '(no type given)';
+  link.textContent = text(record.type) || deskText().grid.noType;
   return link;
 }
 
@@ -59,14 +62,15 @@ function appendRows(answer: DeskRecord[], firstPosition: number): void {
   answer.forEach((record, index) => {
     const row = body.insertRow();
     const status = statusName(record.complainStatus);
-    row.dataset.status = status.toLowerCase();
+    const key = statusKeys[Number.parseInt(text(record.complainStatus), 10)] ?? 'other';
+    row.dataset.status = key;
     cell(row, text(record.code), 'priority-2');
     cell(row, complaintLink(record, firstPosition + index), 'persist');
     cell(row, yearOf(record.createdDate), 'priority-3');
     cell(row, text(record.place) || text(record.address), 'priority-1');
     cell(row, text(record.mobileNo), 'priority-5');
     const badge = document.createElement('span');
-    badge.className = `status-badge status-${status.toLowerCase()}`;
+    badge.className = `status-badge status-${key}`;
     badge.textContent = status;
     cell(row, badge, 'persist');
   });

@@ -29,7 +29,8 @@ export function takeResumeScreen(): string | undefined {
 export function showUser(): void {
   document.documentElement.dataset.deskRole = login.role;
   const name = document.getElementById('desk_user');
-  if (name) name.textContent = login.user ? `${login.user} (${login.role})` : '';
+  const role = deskText().users.roles[login.role].toLowerCase();
+  if (name) name.textContent = login.user ? `${login.user} (${role})` : '';
 }
 
 /**
@@ -43,7 +44,7 @@ export function watchSession(): void {
     resumeAt = here;
     login.user = '';
     showUser();
-    showAlert(deskText().sessionEnded);
+    showAlert(deskText().client.sessionEnded);
     replaceScreen('main');
   });
 }

@@ -1,4 +1,6 @@
+import { framingAllowed } from '../../contract/framing.ts';
 import { loadUrlOutside } from '../platform/app.ts';
+import { call } from '../server/serviceClient.ts';
 import { hideBusy, showBusy } from '../shell/busyIndicator.ts';
 import type { PageState } from '../shell/pageState.ts';
 import { popup } from './popup.ts';
@@ -13,6 +15,8 @@ const frameDelayMs = 1000;
 const reopenDelayMs = 1000;
 /** A site that has not loaded by then is taken as failed. */
 const loadLimitMs = 20000;
+/** How long a loaded site stays hidden waiting for the word on whether it refuses frames. */
+const framingWordLimitMs = 4000;
 
 export const viewerFailureText = 'This site could not be opened here.';
 export const openInBrowserText = 'Open in browser';
@@ -42,7 +46,30 @@ function scrollToTop(durationMs: number): void {
   requestAnimationFrame(step);
 }
 
-function placeFrame(page: PageState, module: ViewerModule, opening: number): void {
+/**
+ * Whether the site refuses to be shown in a frame of this page, from its own headers as the
+ * service reads them. A refused frame still fires its load event, over the browser's broken
+ * page, so the event alone cannot tell. False when nobody can say.
+ */
+function refusesFraming(address: string): Promise<boolean> {
+  return call('getSiteFraming', { url: address }).then(
+    (headers) =>
+      headers.reached && !framingAllowed(headers, new URL(address), new URL(location.href)),
+    () => false,
+  );
+}
+
+interface FramingWord {
+  address: string;
+  refused: Promise<boolean>;
+}
+
+function placeFrame(
+  page: PageState,
+  module: ViewerModule,
+  opening: number,
+  framing: FramingWord,
+): void {
   const content = popup.getContainer(module);
   if (opening !== latestOpening || !content) return;
   const address = page.uWebsite;
@@ -58,13 +85,31 @@ function placeFrame(page: PageState, module: ViewerModule, opening: number): voi
   // Without the network the frame would only show the browser's own error page.
   if (!navigator.onLine) return failed();
   let loaded = false;
+  let judged = false;
   const frame = document.createElement('iframe');
   frame.className = 'web-viewer-frame';
   frame.title = 'Web site';
   frame.referrerPolicy = 'no-referrer';
+  // Hidden until it has loaded and is known not to be the browser's page for a refused frame.
+  frame.style.visibility = 'hidden';
+  const show = () => {
+    if (!loaded || !judged || opening !== latestOpening) return;
+    frame.style.visibility = '';
+    hideBusy();
+  };
+  const refused = framing.address === address ? framing.refused : refusesFraming(address);
+  void refused.then((refuses) => {
+    if (refuses) return failed();
+    judged = true;
+    show();
+  });
+  setTimeout(() => {
+    judged = true;
+    show();
+  }, framingWordLimitMs);
   frame.addEventListener('load', () => {
     loaded = true;
-    if (navigator.onLine) hideBusy();
+    if (navigator.onLine) show();
     else failed();
   });
   window.addEventListener('offline', () => loaded || failed(), { once: true });
@@ -101,6 +146,8 @@ export function callpopup(page: PageState, module: ViewerModule, address: string
     return;
   }
   const opening = ++latestOpening;
+  // Asked at once, so the word is usually in by the time the frame is placed.
+  const framing = { address, refused: refusesFraming(address) };
   showBusy();
   popup.init({
     module,
@@ -112,7 +159,7 @@ export function callpopup(page: PageState, module: ViewerModule, address: string
     min_width: 100,
     onOpen: () => {
       scrollToTop(scrollMs);
-      setTimeout(() => placeFrame(page, module, opening), frameDelayMs);
+      setTimeout(() => placeFrame(page, module, opening, framing), frameDelayMs);
     },
     onClose: () => {
       hideBusy();

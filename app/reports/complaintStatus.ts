@@ -69,6 +69,11 @@ export function askAbout(record: ComplaintRecord, questions: QuestionPlace): voi
   submitButton().setAttribute('complainId', textOf(record.id));
 }
 
+/** The page says when the check's answer (or its failure) has been handled in full. */
+function markChecked(): void {
+  document.documentElement.dataset.complaintCheck = 'done';
+}
+
 /** Asks the service whether a complaint of this phone awaits the citizen's answer. */
 export function checkCompainStatus(): void {
   const questions = place;
@@ -82,8 +87,9 @@ export function checkCompainStatus(): void {
         success(records) {
           const first = records[0];
           if (first) askAbout(first, questions);
+          markChecked();
         },
-        failure: () => undefined,
+        failure: markChecked,
       },
       { busy: questions.busy },
     );

@@ -35,12 +35,15 @@ export function convertImgToBase64URL(
   image.src = reference;
 }
 
+/** The preview carries `data-converted` once its picture is ready to go with the report. */
 export function onPhotoDataSuccess(reference: string): void {
   const picture = preview();
   picture.src = reference;
   picture.hidden = false;
+  delete picture.dataset.converted;
   convertImgToBase64URL(reference, (dataUrl) => {
     page.myData = dataUrl.slice(pngDataUrlHeader);
+    picture.dataset.converted = '';
   });
 }
 
@@ -79,6 +82,7 @@ function clearAfterReport(): void {
   field('category').value = '';
   page.myData = '';
   preview().removeAttribute('src');
+  delete preview().dataset.converted;
   preview().hidden = true;
 }
 

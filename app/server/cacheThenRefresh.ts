@@ -1,5 +1,5 @@
 import type { OperationName } from '../../contract/operations/index.ts';
-import { callQuietly, type AnswerOf, type InputOf } from './serviceClient.ts';
+import { call, type AnswerOf, type InputOf } from './serviceClient.ts';
 import { readJson, writeJson } from './store.ts';
 
 export type Renderer = (value: unknown) => void;
@@ -23,13 +23,22 @@ export function renderFromCache(key: string, render: Renderer): void {
   if (value !== undefined) render(value);
 }
 
-/** Shows what the store holds at once, then asks the service and shows its answer when usable. */
+/**
+ * Shows what the store holds at once, then asks the service and shows its answer when usable.
+ * Once the answer, or its failure, has been handled, the page names the list's key in
+ * `data-refreshed` of its root element.
+ */
 export function cacheThenRefresh<Name extends OperationName>(list: CachedList<Name>): void {
   const accepts = list.accepts ?? isNonEmptyList;
   renderFromCache(list.key, list.render);
-  callQuietly(list.operation, list.parameters, (answer) => {
-    if (!accepts(answer)) return;
-    writeJson(list.key, answer);
-    renderFromCache(list.key, list.render);
-  });
+  const refreshed = () => {
+    document.documentElement.dataset.refreshed = list.key;
+  };
+  void call(list.operation, list.parameters)
+    .then((answer) => {
+      if (!accepts(answer)) return;
+      writeJson(list.key, answer);
+      renderFromCache(list.key, list.render);
+    })
+    .then(refreshed, refreshed);
 }

@@ -5,8 +5,11 @@
  * lost.
  */
 export interface LazyModule<M> {
-  /** Runs `action` with the loaded module; a load that failed is tried again on the next use. */
-  use(action: (module: M) => void): void;
+  /**
+   * Runs `action` with the loaded module, or `failed` if it could not be loaded; a load that
+   * failed is tried again on the next use.
+   */
+  use(action: (module: M) => void, failed?: () => void): void;
   /** Starts the load, if it has not started, without using the module. */
   prefetch(): void;
 }
@@ -23,8 +26,8 @@ export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
     return loading;
   };
   const feature: LazyModule<M> = {
-    use(action) {
-      loaded().then(action, () => undefined);
+    use(action, failed = () => undefined) {
+      loaded().then(action, failed);
     },
     prefetch() {
       loaded().catch(() => undefined);

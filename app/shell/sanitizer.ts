@@ -7,8 +7,8 @@ import { lazyModule } from './lazyModule.ts';
  */
 const sanitizer = lazyModule(() => import('dompurify').then((module) => module.default));
 
-export function withSanitizer(action: (purify: DOMPurify) => void): void {
-  sanitizer.use(action);
+export function withSanitizer(action: (purify: DOMPurify) => void, failed?: () => void): void {
+  sanitizer.use(action, failed);
 }
 
 /** Shows sanitized markup in `target` once the sanitizer is at hand. */

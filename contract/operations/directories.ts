@@ -130,6 +130,37 @@ export const answerDoc = {
   tags: ['directories'],
 };
 
+export const siteFramingQuery = Type.Object({
+  url: Type.String({
+    maxLength: 2048,
+    description: 'Address of one of the web sites of getZorelWebsites, in either edition',
+  }),
+});
+
+export const siteFramingAnswer = Type.Object(
+  {
+    reached: Type.Boolean({ description: 'Whether the site answered within 5 seconds' }),
+    xFrameOptions: Type.Union([Type.String(), Type.Null()], {
+      description: 'Its X-Frame-Options header, or null',
+    }),
+    contentSecurityPolicy: Type.Union([Type.String(), Type.Null()], {
+      description: 'Its Content-Security-Policy headers joined by commas, or null',
+    }),
+  },
+  { description: 'The headers of the site that decide whether a frame may show it' },
+);
+
+export const siteFramingDoc = {
+  summary: 'Whether a useful web site lets the app show it in a frame',
+  description:
+    "The framing headers of the site's answer (redirects followed, at most 5), so that the " +
+    "app's web viewer shows its own message with a way to the browser instead of the " +
+    "browser's broken page for a site that refuses frames. Only the addresses of " +
+    'getZorelWebsites are asked; any other address is refused with 400. Answers are kept for ' +
+    '10 minutes.',
+  tags: ['directories'],
+};
+
 export const directoryOperations = {
   getVlmPoliceStations: operation(
     'GET',
@@ -154,5 +185,10 @@ export const directoryOperations = {
     ...answerDoc,
     querystring: answerQuery,
     response: { 200: answerOrNull, ...refusals(400) },
+  }),
+  getSiteFraming: operation('GET', '/getSiteFraming', {
+    ...siteFramingDoc,
+    querystring: siteFramingQuery,
+    response: { 200: siteFramingAnswer, ...refusals(400) },
   }),
 };

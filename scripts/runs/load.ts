@@ -1,13 +1,19 @@
 // Load run: the directory operations and filing a complaint under 100 concurrent
 // connections, on SQLite and on PostgreSQL, each against a bare Node server sending the same
 // status, headers and bytes in the same run, in alternating pairs (LOAD_PAIRS, default 3) of
-// LOAD_SECONDS each (default 2); the median pair ratio counts.
+// LOAD_SECONDS each (default 2); the median pair ratio counts. The client runs in LOAD_CLIENTS
+// threads (default 4), so that it is not what bounds the bare server. The machine's load
+// average is printed beside each figure: on a shared machine, figures taken under load are
+// noisy.
+import os from 'node:os';
+import { sql } from 'kysely';
 import {
   complaintBody,
   databaseEngines,
   operationsBase,
   recordAnswer,
   startBareServer,
+  openDatabase,
   startServiceProcess,
   type DatabaseEngine,
 } from './serviceProcess.ts';
@@ -21,11 +27,19 @@ interface Target {
   body?: string;
   /** The least share of the bare server's throughput the service should reach. */
   target: number;
+  variedCallers?: boolean;
 }
+
+/**
+ * As deployed: the limits per caller on, behind a reverse proxy on loopback that names each
+ * caller, every filing from an address of its own (a city's phones), so each counts a hit.
+ */
+const asDeployed = { CALLER_LIMITS: 'on', TRUST_PROXY: '127.0.0.1' };
 
 const connections = 100;
 const seconds = Number(process.env.LOAD_SECONDS ?? 2);
 const pairs = Number(process.env.LOAD_PAIRS ?? 3);
+const clients = Number(process.env.LOAD_CLIENTS ?? 4);
 // LOAD_ONLY=filing measures filing alone (and the two processes on PostgreSQL).
 const only = process.env.LOAD_ONLY?.trim();
 const list = (operation: string, query = '') =>
@@ -34,6 +48,11 @@ const list = (operation: string, query = '') =>
 // Answers kept in memory should come near a bare server; a filing is a database write.
 const directoryTarget = 0.8;
 const filingTarget = 0.2;
+// A filing on SQLite, flushed to disk at each commit (synchronous=FULL), at 100 connections.
+const filingP99AimMs = 20;
+
+/** The machine's load average over the last minute, printed beside each figure. */
+const load = () => `load ${os.loadavg()[0]?.toFixed(1)}`;
 
 const directoryTargets: Target[] = [
   ['getVlmPoliceStations', ''],
@@ -63,6 +82,7 @@ const filingTargets: Target[] = [
     url: `${operationsBase}/saveAutocomplainData`,
     body: complaintBody('Asked for twice the meter fare at the station'),
     target: filingTarget,
+    variedCallers: true,
   },
 ];
 
@@ -76,54 +96,100 @@ async function record(origin: string, targets: Target[]) {
 // Two processes on one PostgreSQL database should file nearly twice what one does.
 const processScaleTarget = 1.8;
 
+/** Whether the PostgreSQL server flushes commits to disk, as the scaling figure must be taken. */
+async function durability(env: Record<string, string>): Promise<string> {
+  const db = openDatabase(env);
+  try {
+    const setting = async (name: string) =>
+      (await sql<Record<string, string>>`show ${sql.raw(name)}`.execute(db)).rows[0]?.[name];
+    return `fsync ${await setting('fsync')}, synchronous_commit ${await setting('synchronous_commit')}`;
+  } finally {
+    await db.destroy();
+  }
+}
+
 /**
- * Filing through two service processes on one database at once (half the connections each)
- * against one process with all of them, in alternating pairs: the sum's share of the one.
+ * `connections` spread over `origins` at once, the client threads too: the summed req/s.
+ */
+async function together(origins: string[], target: Target): Promise<number> {
+  const runs = await Promise.all(
+    origins.map((origin) =>
+      measureLoad(
+        origin,
+        target,
+        connections / origins.length,
+        seconds,
+        Math.max(1, Math.round(clients / origins.length)),
+      ),
+    ),
+  );
+  return runs.reduce((sum, run) => sum + run.requestsPerSecond, 0);
+}
+
+/**
+ * Filing through two service processes on one database at once (half the connections and
+ * client threads each) against one process with all of them, in alternating pairs: the sum's
+ * share of the one. The same against one and two bare servers sending the filing's answer is
+ * what the machine and the client allow: a figure near that ceiling is bounded by them.
  */
 async function scaleAcrossProcesses(engine: DatabaseEngine): Promise<void> {
   const env = engine.fresh('load-scale');
-  const first = await startServiceProcess(env);
-  const second = await startServiceProcess({ ...env, DATA_DIR: `${env.DATA_DIR}-second` });
   const [target] = filingTargets;
   if (!target) return;
+  const first = await startServiceProcess({ ...env, ...asDeployed });
+  const second = await startServiceProcess({
+    ...env,
+    ...asDeployed,
+    DATA_DIR: `${env.DATA_DIR}-second`,
+  });
+  const answers = await record(first.origin, [target]);
+  const bares = [await startBareServer(answers), await startBareServer(answers)];
   try {
-    const one = () => measureLoad(first.origin, target, connections, seconds);
-    const two = async () => {
-      const runs = await Promise.all(
-        [first, second].map((service) =>
-          measureLoad(service.origin, target, connections / 2, seconds),
-        ),
-      );
-      return runs.reduce((sum, run) => sum + run.requestsPerSecond, 0);
-    };
-    await measureLoad(first.origin, target, connections, 1);
-    await measureLoad(second.origin, target, connections, 1);
-    const factors: number[] = [];
-    const sums: number[] = [];
-    const singles: number[] = [];
-    for (let pair = 0; pair < pairs; pair++) {
-      const single = pair % 2 === 0 ? (await one()).requestsPerSecond : 0;
-      const sum = await two();
-      const alone = pair % 2 === 0 ? single : (await one()).requestsPerSecond;
-      singles.push(alone);
-      sums.push(sum);
-      factors.push(sum / alone);
+    console.log(`  PostgreSQL server: ${await durability(env)}`);
+    const services = [first.origin, second.origin];
+    const bareOrigins = bares.map((bare) => bare.origin);
+    for (const origin of [...services, ...bareOrigins]) {
+      await measureLoad(origin, target, connections, 1, clients);
     }
-    const factor = median(factors);
+    const figures = { one: [] as number[], two: [] as number[], factor: [] as number[] };
+    const ceiling = { one: [] as number[], two: [] as number[], factor: [] as number[] };
+    const loads: number[] = [];
+    for (let pair = 0; pair < pairs; pair++) {
+      for (const [origins, into] of [
+        [services, figures],
+        [bareOrigins, ceiling],
+      ] as const) {
+        // Which goes first alternates.
+        const order = pair % 2 === 0 ? [1, 2] : [2, 1];
+        const rates: Record<number, number> = {};
+        for (const count of order) rates[count] = await together(origins.slice(0, count), target);
+        into.one.push(rates[1] ?? 0);
+        into.two.push(rates[2] ?? 0);
+        into.factor.push((rates[2] ?? 0) / (rates[1] ?? 1));
+      }
+      loads.push(os.loadavg()[0] ?? 0);
+    }
+    const factor = median(figures.factor);
     console.log(
-      `  filing through 2 processes on one database: ${Math.round(median(sums))} req/s against ` +
-        `${Math.round(median(singles))} through 1, ${factor.toFixed(2)}x ` +
-        `(median of ${pairs} alternating pairs; target: at least ${processScaleTarget}x)` +
-        `${factor >= processScaleTarget ? '' : '  below target'}`,
+      `  filing through 2 processes on one database: ${Math.round(median(figures.two))} req/s ` +
+        `against ${Math.round(median(figures.one))} through 1, ${factor.toFixed(2)}x ` +
+        `(median of ${pairs} alternating pairs; aim: at least ${processScaleTarget}x)` +
+        `${factor >= processScaleTarget ? '' : '  below aim'}  load ${median(loads).toFixed(1)}`,
+    );
+    console.log(
+      `  the same client against 2 bare servers: ${Math.round(median(ceiling.two))} req/s ` +
+        `against ${Math.round(median(ceiling.one))} with 1, ${median(ceiling.factor).toFixed(2)}x ` +
+        `(what this machine and client allow)`,
     );
   } finally {
+    for (const bare of bares) await bare.stop();
     await second.stop();
     await first.stop();
   }
 }
 
 async function runEngine(engine: DatabaseEngine): Promise<void> {
-  const service = await startServiceProcess(engine.fresh('load'));
+  const service = await startServiceProcess({ ...engine.fresh('load'), ...asDeployed });
   const described = (await (await fetch(`${service.origin}/api-docs/json`)).json()) as {
     paths: Record<string, unknown>;
   };
@@ -132,20 +198,23 @@ async function runEngine(engine: DatabaseEngine): Promise<void> {
   const bare = await startBareServer(await record(service.origin, targets));
   try {
     console.log(
-      `\n${engine.name}: ${connections} connections, medians of ${pairs} alternating pairs of ${seconds} s`,
+      `\n${engine.name}: ${connections} connections from ${clients} client threads, ` +
+        `medians of ${pairs} alternating pairs of ${seconds} s`,
     );
     console.log(
       `  ${'operation'.padEnd(22)} ${'service req/s'.padStart(13)} ${'p50'.padStart(4)} ` +
         `${'p99'.padStart(4)}  ${'bare req/s'.padStart(10)} ${'p50'.padStart(4)} ` +
-        `${'p99'.padStart(4)}  ratio  target`,
+        `${'p99'.padStart(4)}  ratio  aim`,
     );
     for (const target of targets) {
       const figures = await alternatingPairs(service.origin, bare.origin, target, {
         pairs,
         connections,
         seconds,
+        clients,
       });
       printRow(target, figures);
+      if (engine.name === 'SQLite' && target.method === 'POST') printP99(figures);
     }
     if (filing.length === 0) console.log('  (no complaint operation in this service yet)');
   } finally {
@@ -154,6 +223,15 @@ async function runEngine(engine: DatabaseEngine): Promise<void> {
   }
   // The embedded SQLite file serves one process.
   if (engine.name === 'PostgreSQL' && filing.length > 0) await scaleAcrossProcesses(engine);
+}
+
+/** A filing's p99 against its aim, and the bare server's beside it: what the client adds. */
+function printP99({ served, reference }: PairedFigures): void {
+  const p99 = medianOf(served, 'p99');
+  console.log(
+    `    filing p99 ${p99} ms with every commit flushed to disk (aim: under ${filingP99AimMs} ms` +
+      `${p99 < filingP99AimMs ? '' : ': missed'}); the bare server's p99 ${medianOf(reference, 'p99')} ms`,
+  );
 }
 
 function printRow(target: Target, { served, reference, ratio }: PairedFigures): void {
@@ -165,7 +243,7 @@ function printRow(target: Target, { served, reference, ratio }: PairedFigures): 
       `${number(medianOf(reference, 'requestsPerSecond'), 10)} ` +
       `${number(medianOf(reference, 'p50'), 4)} ${number(medianOf(reference, 'p99'), 4)}  ` +
       `${ratio.toFixed(2).padStart(5)}  ≥ ${target.target}` +
-      `${ratio >= target.target ? '' : '  below target'}${faults ? `  (${faults} failed)` : ''}`,
+      `${ratio >= target.target ? '' : '  below aim'}${faults ? `  (${faults} failed)` : ''}  ${load()}`,
   );
 }
 
@@ -173,7 +251,10 @@ async function main(): Promise<void> {
   const { engines, close } = await databaseEngines();
   try {
     for (const engine of engines) await runEngine(engine);
-    console.log('\nLatencies in ms; ratio = median over the pairs of service req/s ÷ bare req/s.');
+    console.log(
+      '\nLatencies in ms; ratio = median over the pairs of service req/s ÷ bare req/s; ' +
+        `load = the machine's load average over a minute (${os.cpus().length} cores).`,
+    );
   } finally {
     close();
   }

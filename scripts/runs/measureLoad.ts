@@ -1,4 +1,5 @@
 // One autocannon measurement of one request, as the load run and the complaint figures take it.
+import path from 'node:path';
 import autocannon from 'autocannon';
 import { median } from '../median.ts';
 
@@ -8,7 +9,15 @@ export interface LoadRequest {
   body?: string;
   /** Beside the JSON content type, such as an `origin`. */
   headers?: Record<string, string>;
+  /**
+   * Each request from a caller address of its own in `X-Forwarded-For`, for a service that
+   * trusts the loopback proxy: limits per caller count, but no caller meets its limit.
+   */
+  variedCallers?: boolean;
 }
+
+// A module, since the client threads load it themselves.
+const callerAddresses = path.join(import.meta.dirname, 'callerAddresses.cjs');
 
 export interface LoadFigures {
   requestsPerSecond: number;
@@ -19,12 +28,17 @@ export interface LoadFigures {
   non2xx: number;
 }
 
-/** `connections` at a time sending the JSON request for `seconds`. */
+/**
+ * `connections` at a time sending the JSON request for `seconds`, from `clients` threads of
+ * their own (the connections shared among them), so that one client thread is not what bounds
+ * a fast server.
+ */
 export function measureLoad(
   origin: string,
   request: LoadRequest,
   connections: number,
   seconds: number,
+  clients = 1,
 ): Promise<LoadFigures> {
   return new Promise((resolve, reject) => {
     autocannon(
@@ -35,12 +49,16 @@ export function measureLoad(
         headers: { 'content-type': 'application/json', ...request.headers },
         connections,
         duration: seconds,
+        ...(clients > 1 ? { workers: clients } : {}),
+        ...(request.variedCallers ? { requests: [{ setupRequest: callerAddresses }] } : {}),
       },
       (error: Error | null, result) => {
         if (error) reject(error);
         else
           resolve({
-            requestsPerSecond: result.requests.average,
+            // The per-second samples of several threads do not line up; the total does.
+            requestsPerSecond:
+              clients > 1 ? result.requests.total / seconds : result.requests.average,
             p50: result.latency.p50,
             p99: result.latency.p99,
             errors: result.errors + result.timeouts,
@@ -66,18 +84,24 @@ export async function alternatingPairs(
   service: string,
   reference: string,
   request: LoadRequest,
-  options: { pairs: number; connections: number; seconds: number; warmUpSeconds?: number },
+  options: {
+    pairs: number;
+    connections: number;
+    seconds: number;
+    warmUpSeconds?: number;
+    clients?: number;
+  },
 ): Promise<PairedFigures> {
-  const { pairs, connections, seconds, warmUpSeconds = 1 } = options;
-  await measureLoad(service, request, connections, warmUpSeconds);
-  await measureLoad(reference, request, connections, warmUpSeconds);
+  const { pairs, connections, seconds, warmUpSeconds = 1, clients = 1 } = options;
+  await measureLoad(service, request, connections, warmUpSeconds, clients);
+  await measureLoad(reference, request, connections, warmUpSeconds, clients);
   const served: LoadFigures[] = [];
   const referenceRuns: LoadFigures[] = [];
   for (let pair = 0; pair < pairs; pair++) {
     // Which goes first alternates too.
     const [first, second] = pair % 2 === 0 ? [service, reference] : [reference, service];
-    const firstRun = await measureLoad(first, request, connections, seconds);
-    const secondRun = await measureLoad(second, request, connections, seconds);
+    const firstRun = await measureLoad(first, request, connections, seconds, clients);
+    const secondRun = await measureLoad(second, request, connections, seconds, clients);
     served.push(first === service ? firstRun : secondRun);
     referenceRuns.push(first === service ? secondRun : firstRun);
   }

@@ -70,7 +70,10 @@ export async function buildApp(
   settings: Settings,
   options: { database?: Kysely<Database>; onRoute?: (route: RouteOptions) => void } = {},
 ): Promise<FastifyInstance> {
-  const db = options.database ?? createDatabase(settings, { checkpointsInBackground: true });
+  // The checkpoint thread is for the writes of requests, not for the seeding of a first start.
+  let serving = false;
+  const db =
+    options.database ?? createDatabase(settings, { checkpointsInBackground: () => serving });
   const answers = new AnswerCache(changeSignalOf(db));
   const tileArchives = openTileArchives(settings.mapTilesFiles);
   const tiles = tileArchives ? new TileServer(tileArchives) : undefined;
@@ -108,6 +111,7 @@ export async function buildApp(
     stopSendingPush = push.stop;
     await registerEverything(app, db, settings, answers, push, metrics, tiles);
     await app.ready();
+    serving = true;
   } catch (error) {
     await app.close();
     throw error;

@@ -1,14 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { sessionCookieName } from '../src/plugins/deskSession.ts';
 import { createDatabase } from '../src/storage/database.ts';
 import { kyselyDeskAccounts } from '../src/storage/deskAccounts.ts';
-import { kyselyComplaintRepository, localDay } from '../src/storage/kyselyComplaintRepository.ts';
+import {
+  DayNumbers,
+  kyselyComplaintRepository,
+  localDay,
+} from '../src/storage/kyselyComplaintRepository.ts';
 import { hashPassword } from '../src/storage/passwordHash.ts';
 import type { Database } from '../src/storage/schema.ts';
-import { base, testDeskUser, testSettings } from './helpers.ts';
+import { base, runsOnPostgres, testDeskUser, testSettings } from './helpers.ts';
 import { anyInstanceOf, textMatching } from '../../tests/matchers.ts';
 
 const complaint = {
@@ -29,8 +33,9 @@ const secondUser = { loginId: 'inspector', password: 'second-desk-password' };
 
 let app: FastifyInstance;
 let db: Kysely<Database>;
+let settings: ReturnType<typeof testSettings>;
 beforeAll(async () => {
-  const settings = testSettings();
+  settings = testSettings();
   app = await buildApp(settings);
   db = createDatabase(settings);
   await kyselyDeskAccounts(db).addUser(secondUser.loginId, await hashPassword(secondUser.password));
@@ -168,7 +173,7 @@ describe('a complaint from the citizen to the desk and back', () => {
     for (const item of filed) expect((await stored(item.id)).code).toBe(item.code);
   });
 
-  it('gives filings of two processes at once codes of their own, one after another', async () => {
+  it('gives filings of two processes at once codes of their own', async () => {
     // `db` is a connection (a pool on PostgreSQL) of its own, as another process has.
     const other = kyselyComplaintRepository(db);
     const fromOther = (n: number) =>
@@ -177,17 +182,61 @@ describe('a complaint from the citizen to the desk and back', () => {
         ...{ comments: `other process ${n}`, name: '', email: '', mobileNo: '9876543210' },
         complaintTravelBy: 'Auto',
       });
-    const filed = await Promise.all([
-      ...Array.from({ length: 30 }, () => file()),
-      ...Array.from({ length: 30 }, (_, n) => fromOther(n)),
-    ]);
-    const numbers = filed.map((item) => Number(item.code.slice(-4))).sort((a, b) => a - b);
-    expect(new Set(numbers).size).toBe(60);
-    expect((numbers.at(-1) ?? 0) - (numbers[0] ?? 0)).toBe(59);
-    for (const item of filed) expect((await stored(item.id)).code).toBe(item.code);
+    // Waves of filings in parallel through both, so that each counts on while the other does.
+    const filed: { id: string; code: string }[] = [];
+    for (let wave = 0; wave < 8; wave++) {
+      filed.push(
+        ...(await Promise.all([
+          ...Array.from({ length: 40 }, () => file()),
+          ...Array.from({ length: 40 }, (_, n) => fromOther(wave * 40 + n)),
+        ])),
+      );
+    }
+    const day = localDay(new Date()).replaceAll('-', '');
+    for (const item of filed) expect(item.code).toMatch(new RegExp(`^AC-${day}-\\d{4,}$`));
+    expect(new Set(filed.map((item) => item.code)).size).toBe(filed.length);
+    const codes = await db
+      .selectFrom('complaints')
+      .select(['id', 'code'])
+      .where(
+        'id',
+        'in',
+        filed.map((item) => item.id),
+      )
+      .execute();
+    expect(new Map(codes.map((row) => [row.id, row.code]))).toEqual(
+      new Map(filed.map((item) => [item.id, item.code])),
+    );
   });
 
-  it('stores none of a batch whose insert fails and leaves the day count as it was', async () => {
+  it.runIf(runsOnPostgres())(
+    'lets two processes counting on at once hold blocks of numbers, none given out twice',
+    async () => {
+      const day = '2031-02-03';
+      // A pool of its own on the same database, as another process has.
+      const otherPool = createDatabase(settings);
+      onTestFinished(() => otherPool.destroy());
+      const processes = [new DayNumbers(db), new DayNumbers(otherPool)];
+      const taken: number[] = [];
+      for (let round = 0; round < 30; round++) {
+        const batches = await Promise.all(
+          processes.flatMap((numbers) => [numbers.take(day, 7), numbers.take(day, 3)]),
+        );
+        taken.push(...batches.flat());
+      }
+      expect(new Set(taken).size).toBe(taken.length);
+      const { last_number } = await db
+        .selectFrom('complaint_code_counters')
+        .select('last_number')
+        .where('day', '=', day)
+        .executeTakeFirstOrThrow();
+      // Each holds a spare block beyond what it gave out, so batches mostly take from it.
+      expect(Number(last_number)).toBeGreaterThan(taken.length + 16);
+      expect(Math.max(...taken)).toBeLessThanOrEqual(Number(last_number));
+    },
+  );
+
+  it('gives the rest of a batch whose code is already taken codes of their own', async () => {
     const day = localDay(new Date());
     const countOfDay = async () =>
       Number(
@@ -199,9 +248,11 @@ describe('a complaint from the citizen to the desk and back', () => {
             .executeTakeFirst()
         )?.last_number ?? 0,
       );
-    // A row already holding the code the next filing would get.
-    const before = await countOfDay();
-    const nextCode = `AC-${day.replaceAll('-', '')}-${String(before + 1).padStart(4, '0')}`;
+    // A row already holding the code the next filing of this process would get.
+    const probe = await file();
+    const nextCode = probe.code.replace(/\d+$/, (number) =>
+      String(Number(number) + 1).padStart(4, '0'),
+    );
     await db
       .insertInto('complaints')
       .values({
@@ -210,6 +261,7 @@ describe('a complaint from the citizen to the desk and back', () => {
         ...{ created_at: new Date().toISOString(), created_date: day, status: 0 },
       })
       .execute();
+    const before = await countOfDay();
     const marker = 'filed beside a blocking row';
     const answers = await Promise.all(
       Array.from({ length: 3 }, () =>
@@ -217,13 +269,26 @@ describe('a complaint from the citizen to the desk and back', () => {
       ),
     );
     await db.deleteFrom('complaints').where('id', '=', 'blocking-row').execute();
+    const storedRows = await db
+      .selectFrom('complaints')
+      .select('code')
+      .where('comments', '=', marker)
+      .execute();
 
-    expect(answers.map((answer) => answer.statusCode)).toEqual([500, 500, 500]);
-    expect(
-      await db.selectFrom('complaints').select('id').where('comments', '=', marker).execute(),
-    ).toEqual([]);
-    expect(await countOfDay()).toBe(before);
-    expect((await file()).code).toBe(nextCode);
+    if (runsOnPostgres()) {
+      // Numbers a failed batch held are skipped: written again one by one, each gets its own.
+      expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 200]);
+      const codes = answers.map((answer) => answer.json<{ code: string }>().code);
+      expect(new Set(codes).size).toBe(3);
+      expect(codes).not.toContain(nextCode);
+      expect(storedRows.map((row) => row.code).sort()).toEqual([...codes].sort());
+    } else {
+      // One writer, counting in the batch's own transaction: all or none, count included.
+      expect(answers.map((answer) => answer.statusCode)).toEqual([500, 500, 500]);
+      expect(storedRows).toEqual([]);
+      expect(await countOfDay()).toBe(before);
+      expect((await file()).code).toBe(nextCode);
+    }
   });
 
   it('stores the others of a batch when the database refuses one row of it', async () => {

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listenOnLoopback, startApp, tempDir } from './helpers.ts';
@@ -108,6 +109,42 @@ describe('a new build in the page folder', () => {
         .toBe('<title>Rebuilt</title>');
       expect(await overLoopback('/index.html')).toBe('<title>Rebuilt</title>');
       expect((await app.inject({ url: '/added.html' })).statusCode).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('a page file read at its first request', () => {
+  it('is read and compressed once for many asking at once, each getting the same bytes', async () => {
+    const folders = pageFolders();
+    const script = `console.log(${'"velmar", '.repeat(20_000)}1)`;
+    const app = await startApp(folders);
+    try {
+      // Written after the start: nothing of the file was read before it was asked for.
+      fs.writeFileSync(path.join(folders.pagesDir, 'assets', 'late.js'), script);
+      await expect
+        .poll(async () => (await app.inject({ url: '/assets/late.js' })).statusCode)
+        .toBe(200);
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, index) =>
+          app.inject({
+            url: `/assets/app.js`,
+            headers: index % 2 === 0 ? { 'accept-encoding': 'br' } : {},
+          }),
+        ),
+      );
+      expect(new Set(answers.map((answer) => answer.headers.etag)).size).toBe(1);
+      for (const [index, answer] of answers.entries()) {
+        const body = index % 2 === 0 ? brotliDecompressSync(answer.rawPayload) : answer.rawPayload;
+        expect(answer.headers['content-encoding']).toBe(index % 2 === 0 ? 'br' : undefined);
+        expect(body.toString()).toBe(`console.log(${'1,'.repeat(2000)}1)`);
+      }
+      const late = await app.inject({
+        url: '/assets/late.js',
+        headers: { 'accept-encoding': 'br' },
+      });
+      expect(brotliDecompressSync(late.rawPayload).toString()).toBe(script);
     } finally {
       await app.close();
     }

@@ -55,6 +55,28 @@ describe('rate-limit counters in the database', () => {
     );
     expect((await first.peek('k')).hits).toBe(20);
   });
+
+  it('give hits that arrive together, of one key or several, each a count of its own', async () => {
+    const shared = freshDatabase();
+    const first = kyselyRateLimitCounters(await migratedDatabase(shared));
+    const second = kyselyRateLimitCounters(await migratedDatabase(shared));
+    await first.hit('old', 10_000, at(0));
+    // Counted together at one time: a running window, an ended one, and fresh keys.
+    const keys = ['x', 'y', 'x', 'old', 'x', 'z', 'y', 'old'];
+    const states = await Promise.all(
+      keys.map((key, i) => (i < 5 ? first : second).hit(key, 10_000, at(12))),
+    );
+    const countsOf = (key: string) =>
+      states.filter((_, i) => keys[i] === key).map((state) => state.hits);
+    expect(countsOf('x').sort()).toEqual([1, 2, 3]);
+    expect(countsOf('y').sort()).toEqual([1, 2]);
+    expect(countsOf('z')).toEqual([1]);
+    // Its window ended at 10 s: started afresh, as a hit alone would.
+    expect(countsOf('old').sort()).toEqual([1, 2]);
+    for (const state of states) expect(state.resetsAt).toEqual(at(22));
+    expect((await first.peek('x', at(13))).hits).toBe(3);
+    expect((await second.peek('old', at(13))).hits).toBe(2);
+  });
 });
 
 describe('a route that opts into a limit', () => {

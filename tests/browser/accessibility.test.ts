@@ -13,9 +13,9 @@ const axeSource = readFileSync(
   'utf8',
 );
 
-// The redirect pages show nothing; the second desk file is a copy of the first.
+// The redirect pages show nothing.
 const checkedPages = Object.keys(pageFiles).filter(
-  (file) => !['main.html', 'main-telugu.html', 'admin-telugu.html'].includes(file),
+  (file) => !['main.html', 'main-telugu.html'].includes(file),
 );
 
 interface Finding {

@@ -20,7 +20,13 @@ interface WireAdvisory {
 }
 
 const operations = '/ZOREL/rest/zorelService/';
-const entries = '#pbc_adv_p .adviseDiv';
+const list = '#pbc_adv_p';
+const entries = `${list} .adviseDiv`;
+
+/** Until no page of the advisories list is on its way or waiting to be shown. */
+function listSettled(page: Page): Promise<void> {
+  return page.locator(`${list}:not([aria-busy])`).waitFor({ state: 'attached' });
+}
 
 /** Every saveRegIds request the page sends, in order. */
 function watchRegistrations(page: Page): URL[] {
@@ -102,11 +108,19 @@ describe('push registration', () => {
       await restart(page);
     }
     const registrations = watchRegistrations(page);
+    // The same tap checks for answered complaints once the platform is ready, after the
+    // registration would have been asked for.
+    const tapHandled = page.waitForRequest('**/getResolvedComplainsNotification*');
     await page.locator('#splash_english').click();
     await expectScreen(page, 'main');
-    await page.waitForTimeout(400);
+    await tapHandled;
+    if (simulated) {
+      // Without a register call the shell never reports an id, so nothing can be reported on.
+      const state = await shell.state(page);
+      expect(state.pushCallback).toBeNull();
+      expect(state.log.filter((entry) => entry.kind === 'push')).toEqual([]);
+    }
     expect(registrations).toEqual([]);
-    if (simulated) expect((await shell.state(page)).pushCallback).toBeNull();
     expect([...pageErrors, ...alerts]).toEqual([]);
   });
 
@@ -202,11 +216,20 @@ describe('started from a notification', () => {
   });
 
   it('offline with nothing stored, shows nothing and stays on the screen', async () => {
-    const { page, alerts } = await open('index.html#main');
+    // The shell answers on a later task, on the page's clock.
+    const { page, alerts } = await open('index.html#main', {
+      prepare: (context) => context.clock.install(),
+    });
     await shell.setNetwork(page, 'none');
     await shell.setFromNotification(page, true);
     await restart(page);
-    await page.waitForTimeout(200);
+    const asked = (await shell.state(page)).log.filter((entry) =>
+      entry.text.startsWith('CustomPlugin.isFromNotification'),
+    );
+    expect(asked.at(-1)?.text).toBe('CustomPlugin.isFromNotification([]) → ok "true"');
+    // Past the moment the shell's answer comes; a screen opened would show in the address at once.
+    await page.clock.runFor(1);
+    expect(await page.evaluate(() => location.hash)).toBe('#main');
     expect(await shownScreen(page)).toBe('main');
     expect(await page.locator(entries).count()).toBe(0);
     expect(alerts).toEqual([]);
@@ -256,12 +279,19 @@ describe('public advisories', () => {
     },
   );
 
-  it('the Alerts tile alone loads nothing', async () => {
-    const { page } = await open('index.html#publicInformation');
+  it('the Alerts tile alone loads nothing: the list the home tile loaded stays as it is', async () => {
+    const { page, context } = await open('index.html#main');
+    await page.locator('#pbc_adv_main_id').click();
+    await expectScreen(page, 'publicInformation');
+    await expect.poll(() => page.locator(entries).count()).toBe(10);
+    await listSettled(page);
+    // A load would empty the list in the same tap; held, its answer could never fill it again.
+    await context.route('**/getPublicAdvisaryData*', () => undefined);
     const asked = watchAdvisoryRequests(page);
     await page.locator('#publicInformation .tile[href="#publicadvisory"]').click();
     await expectScreen(page, 'publicadvisory');
-    await page.waitForTimeout(200);
+    expect(await page.locator(list).getAttribute('aria-busy')).toBeNull();
+    expect(await page.locator(entries).count()).toBe(10);
     expect(asked).toEqual([]);
   });
 
@@ -295,7 +325,16 @@ describe('public advisories', () => {
     expect(await page.locator('#pbc_adv_p').getAttribute('name')).toBe('42');
     expect(await page.locator('#pbc_adv_p b').textContent()).toBe('Bold');
     expect(await page.locator('#pbc_adv_p script, #pbc_adv_p [onerror]').count()).toBe(0);
-    await page.waitForTimeout(100);
+    // A picture of the same address, asked for after the entries came, has failed to load by
+    // now: so would the planted one have, had its markup been parsed anywhere live.
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const probe = new Image();
+          probe.onerror = resolve;
+          probe.src = 'x';
+        }),
+    );
     expect(await page.evaluate(() => 'hacked' in window)).toBe(false);
 
     await page.evaluate(() => (location.hash = 'publicadvisory'));
@@ -312,8 +351,14 @@ describe('public advisories', () => {
     await page.locator('#pbc_adv_main_id').click();
     await answered;
     await page.evaluate(() => (location.hash = 'publicadvisory'));
+    await listSettled(page);
+    const failed = page.waitForEvent('requestfailed', (request) =>
+      request.url().includes('loadPubAdvNextRec'),
+    );
     await page.locator('#load_data').click();
-    await page.waitForTimeout(200);
+    await failed;
+    // The list is busy until the failure has been handled; a message would have come first.
+    await listSettled(page);
     expect(await page.locator(entries).count()).toBe(0);
     expect(alerts).toEqual([]);
   });

@@ -56,89 +56,94 @@ async function answeredCheck(page: Page): Promise<unknown> {
   return (await page.waitForResponse('**/getResolvedComplainsNotification')).json();
 }
 
-describe('a complaint from the citizen to the desk and back', () => {
-  it(
-    'is filed, accepted, resolved, asked about in the right order and asked no more',
-    { timeout: 90_000 },
-    async () => {
-      const type = `Overcharging ${Date.now()}`;
-      const citizen = await open('autocomplaint.html');
-      await citizen.page.waitForFunction(() => document.documentElement.dataset.started);
-      const body = JSON.parse(await fileComplaint(citizen, type)) as unknown;
-      expect(body).toMatchObject({
-        lat: 16.506174,
-        lang: 80.648015,
-        deviceId: anyInstanceOf(String),
-      });
+describe.each(['admin.html', 'admin-telugu.html'])(
+  'a complaint from the citizen to %s and back',
+  (deskFile) => {
+    it(
+      'is filed, accepted, resolved, asked about in the right order and asked no more',
+      { timeout: 90_000 },
+      async () => {
+        const type = `Overcharging ${Date.now()}`;
+        const citizen = await open('autocomplaint.html');
+        await citizen.page.waitForFunction(() => document.documentElement.dataset.started);
+        const body = JSON.parse(await fileComplaint(citizen, type)) as unknown;
+        expect(body).toMatchObject({
+          lat: 16.506174,
+          lang: 80.648015,
+          deviceId: anyInstanceOf(String),
+        });
 
-      const desk = await open('admin.html', { simulated: false });
-      await deskLogin(desk.page);
-      const row = desk.page.locator('tr', { hasText: type });
-      // The position by the nearest named place.
-      await expect.poll(() => row.locator('td').nth(3).textContent()).toMatch(/, Velmar$/);
-      const title = await moveOn(desk.page, type);
-      expect(title).toMatch(/^Complaint ID - AC-\d{8}-\d{4}$/);
-      const code = title.replace('Complaint ID - ', '');
+        const desk = await open(deskFile, { simulated: false });
+        await deskLogin(desk.page);
+        const row = desk.page.locator('tr', { hasText: type });
+        // The position by the nearest named place.
+        await expect.poll(() => row.locator('td').nth(3).textContent()).toMatch(/, Velmar$/);
+        const title = await moveOn(desk.page, type);
+        expect(title).toMatch(/^Complaint ID - AC-\d{8}-\d{4}$/);
+        const code = title.replace('Complaint ID - ', '');
 
-      // The Telugu edition checks at every load: only the attendance question so far.
-      const check = answeredCheck(citizen.page);
-      await startAt(citizen.page, '/sim/index-telugu.html#main');
-      expect(await check).toHaveLength(1);
-      await expectScreen(citizen.page, 'case_resolved');
-      expect(await shownGroups(citizen.page)).toEqual({
-        reached: true,
-        satisfied: false,
-        title: `Complaint Id-${code}`,
-      });
-      expect(await citizen.page.locator('.conRched .choice').allTextContents()).toEqual([
-        ' అవును',
-        ' లేదు',
-      ]);
-      const attendance = citizen.page.waitForRequest('**/saveResolvedComplainComments');
-      await citizen.page.locator('.complainres_btn').click();
-      expect(JSON.parse((await attendance).postData() ?? '')).toEqual({
-        id: anyInstanceOf(String),
-        attend: 'true',
-        satishfy: null,
-        customerFeedback: '',
-      });
-      await expectScreen(citizen.page, 'main');
+        // The Telugu edition checks at every load: only the attendance question so far.
+        const check = answeredCheck(citizen.page);
+        await startAt(citizen.page, '/sim/index-telugu.html#main');
+        expect(await check).toHaveLength(1);
+        await expectScreen(citizen.page, 'case_resolved');
+        expect(await shownGroups(citizen.page)).toEqual({
+          reached: true,
+          satisfied: false,
+          title: `Complaint Id-${code}`,
+        });
+        expect(await citizen.page.locator('.conRched .choice').allTextContents()).toEqual([
+          ' అవును',
+          ' లేదు',
+        ]);
+        const attendance = citizen.page.waitForRequest('**/saveResolvedComplainComments');
+        await citizen.page.locator('.complainres_btn').click();
+        expect(JSON.parse((await attendance).postData() ?? '')).toEqual({
+          id: anyInstanceOf(String),
+          attend: 'true',
+          satishfy: null,
+          customerFeedback: '',
+        });
+        await expectScreen(citizen.page, 'main');
 
-      // The session outlives a reload.
-      await desk.page.reload();
-      await expectScreen(desk.page, 'complaint_grid');
-      await moveOn(desk.page, type, 'Fined the driver');
-      await expect
-        .poll(() => desk.page.locator('.complaint-link', { hasText: type }).count())
-        .toBe(0);
+        // The session outlives a reload.
+        await desk.page.reload();
+        await expectScreen(desk.page, 'complaint_grid');
+        await moveOn(desk.page, type, 'Fined the driver');
+        await expect
+          .poll(() => desk.page.locator('.complaint-link', { hasText: type }).count())
+          .toBe(0);
 
-      // The English edition checks from the start screen: now only the satisfaction question.
-      await startAt(citizen.page, '/sim/index.html');
-      const resolvedCheck = answeredCheck(citizen.page);
-      await citizen.page.locator('#splash_english').click();
-      await resolvedCheck;
-      await expectScreen(citizen.page, 'case_resolved');
-      expect(await shownGroups(citizen.page)).toMatchObject({ reached: false, satisfied: true });
-      await citizen.page.locator('input[name="satishfy"][value="false"]').check();
-      await citizen.page.locator('#customerFeedback').fill('Still overcharging');
-      const satisfaction = citizen.page.waitForResponse('**/saveResolvedComplainComments');
-      await citizen.page.locator('.complainres_btn').click();
-      const sent = await satisfaction;
-      expect(sent.status()).toBe(200);
-      expect(sent.request().postData()).toMatch(
-        /^\{"id":"[^"]+","attend":null,"satishfy":"false","customerFeedback":"Still overcharging"\}$/,
-      );
-      await expectScreen(citizen.page, 'main');
+        // The English edition checks from the start screen: now only the satisfaction question.
+        await startAt(citizen.page, '/sim/index.html');
+        const resolvedCheck = answeredCheck(citizen.page);
+        await citizen.page.locator('#splash_english').click();
+        await resolvedCheck;
+        await expectScreen(citizen.page, 'case_resolved');
+        expect(await shownGroups(citizen.page)).toMatchObject({ reached: false, satisfied: true });
+        await citizen.page.locator('input[name="satishfy"][value="false"]').check();
+        await citizen.page.locator('#customerFeedback').fill('Still overcharging');
+        const satisfaction = citizen.page.waitForResponse('**/saveResolvedComplainComments');
+        await citizen.page.locator('.complainres_btn').click();
+        const sent = await satisfaction;
+        expect(sent.status()).toBe(200);
+        expect(sent.request().postData()).toMatch(
+          /^\{"id":"[^"]+","attend":null,"satishfy":"false","customerFeedback":"Still overcharging"\}$/,
+        );
+        await expectScreen(citizen.page, 'main');
 
-      await startAt(citizen.page, '/sim/index.html');
-      const lastCheck = answeredCheck(citizen.page);
-      await citizen.page.locator('#splash_english').click();
-      expect(await lastCheck).toEqual([]);
-      await expectScreen(citizen.page, 'main');
-      expect(citizen.pageErrors).toEqual([]);
-    },
-  );
+        await startAt(citizen.page, '/sim/index.html');
+        const lastCheck = answeredCheck(citizen.page);
+        await citizen.page.locator('#splash_english').click();
+        expect(await lastCheck).toEqual([]);
+        await expectScreen(citizen.page, 'main');
+        expect(citizen.pageErrors).toEqual([]);
+      },
+    );
+  },
+);
 
+describe('a complaint without a position', () => {
   it('files a complaint without a position when the position service refuses', async () => {
     const citizen = await open('autocomplaint.html', {
       prepare: (context) => context.clearPermissions(),

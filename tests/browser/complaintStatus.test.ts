@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectScreen, useBrowser } from './support.ts';
+import { expectScreen, shownScreen, useBrowser } from './support.ts';
 
 const { open } = useBrowser();
 
@@ -87,9 +87,10 @@ describe('the complaint status check', () => {
   ])('$name opens nothing', async ({ answer }) => {
     const { page, checked } = await checkWith(answer);
     await checked;
-    // The answer is handled in the page's next turns.
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
-    await expectScreen(page, 'main');
+    await page.waitForFunction(() => document.documentElement.dataset.complaintCheck === 'done');
+    // Opening the questions would have changed the address in the same step.
+    expect(await page.evaluate(() => location.hash)).toBe('#main');
+    expect(await shownScreen(page)).toBe('main');
   });
 
   it('asks only about the first of several, and the English edition from the start screen', async () => {

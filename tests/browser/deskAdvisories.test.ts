@@ -9,11 +9,15 @@ import {
 } from '../../scripts/runs/pushStandIn.ts';
 import { repositoryRoot } from '../../service/src/settings.ts';
 import { listenOnLoopback, startApp, tempDir, testDeskUser } from '../../service/test/helpers.ts';
+import { deskTexts } from '../../app/desk/deskTexts.ts';
 import { expectScreen, useBrowser } from './support.ts';
 
 const { open } = useBrowser();
 
-describe('publishing an advisory from the desk', () => {
+describe.each([
+  ['admin.html', deskTexts.ENG],
+  ['admin-telugu.html', deskTexts.TEL],
+] as const)('publishing an advisory from %s', (deskFile, t) => {
   let standIn: PushStandIn;
   let service: FastifyInstance;
   let address: string;
@@ -54,7 +58,7 @@ describe('publishing an advisory from the desk', () => {
   });
 
   it('writes it with a sanitised preview, publishes it and counts its delivery live', async () => {
-    const { page, alerts, pageErrors } = await open('admin.html', {
+    const { page, alerts, pageErrors } = await open(deskFile, {
       simulated: false,
       baseURL: address,
     });
@@ -62,7 +66,7 @@ describe('publishing an advisory from the desk', () => {
     await page.locator('#Lpassword').fill(testDeskUser.password);
     await page.locator('#constableLoginBtn').click();
     await expectScreen(page, 'complaint_grid');
-    await page.locator('#desk_menu').getByRole('button', { name: 'Advisories' }).click();
+    await page.locator('#desk_menu').getByRole('button', { name: t.menu.advisories }).click();
     await expectScreen(page, 'desk_advisories');
     // The seeded advisories are listed, none of them pushed.
     await expect.poll(() => page.locator('#advisory_table tbody tr').count()).toBe(10);
@@ -84,9 +88,7 @@ describe('publishing an advisory from the desk', () => {
     await page.locator('#delivery_reasons li', { hasText: 'UNREGISTERED' }).waitFor();
     await page.locator('#delivery_reasons li', { hasText: 'INVALID_ARGUMENT' }).waitFor();
     await page.locator('#delivery_reasons li', { hasText: 'UNAVAILABLE' }).waitFor();
-    expect(alerts).toEqual([
-      'Publish this advisory and send it to every registered phone and browser?',
-    ]);
+    expect(alerts).toEqual([t.advisories.askPublish]);
 
     await expect.poll(() => figure('queued'), { timeout: 20_000 }).toBe('0');
     expect(await figure('sent')).toBe('2');

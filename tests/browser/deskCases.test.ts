@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { repositoryRoot } from '../../service/src/settings.ts';
+import { deskTexts, type DeskTexts } from '../../app/desk/deskTexts.ts';
 import { deskUser, fillFields, waitForAlert } from './reports.ts';
 import { expectScreen, serviceAddress, useBrowser, waitForStart, type AppPage } from './support.ts';
 import { textMatching } from '../matchers.ts';
@@ -50,7 +51,31 @@ async function openRow(page: Page, type: string, screen: 'accepted' | 'resolved'
   await page.locator(`#${screen}_case .desk-fields dt`).first().waitFor();
 }
 
-describe.each(['admin.html', 'admin-telugu.html'])('a case worked at %s', (deskFile) => {
+/** Each page file with its texts, and the system's own texts the issue quotes, per edition. */
+const deskFiles: [file: string, texts: DeskTexts, quoted: { ended: string; accepted: string }][] = [
+  [
+    'admin.html',
+    deskTexts.ENG,
+    { ended: 'Your session has ended: please log in again', accepted: 'Already accepted by NAME' },
+  ],
+  [
+    'admin-telugu.html',
+    deskTexts.TEL,
+    { ended: 'మీ సెషన్ ముగిసింది: దయచేసి మళ్ళీ లాగిన్ అవ్వండి', accepted: 'ఇప్పటికే NAME స్వీకరించారు' },
+  ],
+];
+
+/** The language an element is read in: its own `lang` or the nearest one around it. */
+async function languageOf(page: Page, selector: string): Promise<string | undefined> {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((element) => element.closest('[lang]')?.getAttribute('lang') ?? undefined);
+}
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+describe.each(deskFiles)('a case worked at %s', (deskFile, t) => {
   it(
     'is read in full, accepted, answered, resolved with a comment and answered again',
     { timeout: 50_000 },
@@ -83,21 +108,36 @@ describe.each(['admin.html', 'admin-telugu.html'])('a case worked at %s', (deskF
         type,
       );
       const row = desk.page.locator('tr', { hasText: type });
-      await expect.poll(() => row.locator('.status-badge').textContent()).toBe('New');
+      const [fresh, accepted, resolved] = t.statuses;
+      const c = t.complaint;
+      await expect.poll(() => row.locator('.status-badge').textContent()).toBe(fresh);
       await openRow(desk.page, type, 'accepted');
       const fields = await shownFields(desk.page, 'accepted');
       expect(fields).toMatchObject({
-        Status: 'New',
-        'Complaint type': type,
-        'Vehicle number': 'AP16TV4321',
-        Driver: 'Raju',
-        Name: 'Lakshmi',
-        'E-mail': 'lakshmi@mail.co.in',
-        'Mobile number': '9876543210',
-        'Filed at': textMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d IST$/),
-        Place: textMatching(/, Velmar Show on map$/),
+        [c.status]: fresh,
+        [c.type]: type,
+        [c.vehicleNo]: 'AP16TV4321',
+        [c.driver]: 'Raju',
+        [c.name]: 'Lakshmi',
+        [c.email]: 'lakshmi@mail.co.in',
+        [c.mobileNo]: '9876543210',
+        [c.filedAt]: textMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d IST$/),
+        [c.place]: textMatching(`, Velmar ${escaped(c.showOnMap)}$`),
       });
-      expect(fields['Comments'] ?? fields['Travelled by']).toBeTruthy();
+      expect(fields[c.comments] ?? fields[c.travelledBy]).toBeTruthy();
+      // The original screen's texts stay English in both page files, and say so.
+      expect(await desk.page.locator('#accepted .desk-title').textContent()).toMatch(
+        /^Complaint ID - AC-/,
+      );
+      expect(await languageOf(desk.page, '#accepted .desk-title')).toBe('en');
+      expect(await languageOf(desk.page, '#accept_btn')).toBe('en');
+      expect(await languageOf(desk.page, '#accepted_case dt')).toBe(t.htmlLang);
+      // A value in Latin letters inside the Telugu page is marked as English too.
+      expect(
+        await desk.page
+          .locator('#accepted_case dd', { hasText: 'AP16TV4321' })
+          .evaluate((element) => element.closest('[lang]')?.getAttribute('lang')),
+      ).toBe('en');
       await desk.page.locator('#accepted .place-map-link').click();
       await expectScreen(desk.page, 'place_map');
       await desk.page.locator('#place_map_view .leaflet-marker-icon').waitFor();
@@ -105,7 +145,7 @@ describe.each(['admin.html', 'admin-telugu.html'])('a case worked at %s', (deskF
       await expectScreen(desk.page, 'accepted');
       await desk.page.locator('#accept_btn').click();
       await expectScreen(desk.page, 'complaint_grid');
-      await expect.poll(() => row.locator('.status-badge').textContent()).toBe('Accepted');
+      await expect.poll(() => row.locator('.status-badge').textContent()).toBe(accepted);
 
       // The citizen's phone answers whether the police came, as the app sends it.
       await post('saveResolvedComplainComments', {
@@ -117,11 +157,11 @@ describe.each(['admin.html', 'admin-telugu.html'])('a case worked at %s', (deskF
       await openRow(desk.page, type, 'resolved');
       expect(await desk.page.locator('#resCmt').inputValue()).toBe('');
       await expect
-        .poll(async () => (await shownFields(desk.page, 'resolved'))['Police attended'])
-        .toBe('Yes');
+        .poll(async () => (await shownFields(desk.page, 'resolved'))[c.attended])
+        .toBe(c.yes);
       expect(await desk.page.locator('#resolved .desk-history li').allTextContents()).toEqual([
-        textMatching(/^Filed /),
-        textMatching(`^Accepted by ${deskUser().loginId}, `),
+        textMatching(`^${escaped(c.filed(''))}\\d{4}-`),
+        textMatching(`^${escaped(c.acceptedBy(deskUser().loginId, ''))}\\d{4}-`),
       ]);
       await desk.page.locator('#resCmt').fill('Fined the driver');
       await desk.page.locator('#resolve_btn').click();
@@ -138,7 +178,7 @@ describe.each(['admin.html', 'admin-telugu.html'])('a case worked at %s', (deskF
       await desk.page.locator('input[name=status][value="2"]').check();
       await desk.page.locator('#filter_search').fill('ap 16 tv 4321');
       await desk.page.locator('#apply_filters').click();
-      await expect.poll(() => row.locator('.status-badge').textContent()).toBe('Resolved');
+      await expect.poll(() => row.locator('.status-badge').textContent()).toBe(resolved);
       await desk.page.locator('.complaint-link', { hasText: type }).click();
       await waitForAlert(desk.alerts, 'Complain has resolved');
       const answer = await desk.page.evaluate(
@@ -156,7 +196,7 @@ describe.each(['admin.html', 'admin-telugu.html'])('a case worked at %s', (deskF
   );
 });
 
-describe('sessions at the desk', () => {
+describe.each(deskFiles)('sessions at %s', (deskFile, t, quoted) => {
   it('logs out, reopens the grid on a reload, and keeps what was typed when the session ends', async () => {
     const type = `Session ${Date.now()}`;
     const filed = await post('saveAutocomplainData', {
@@ -170,7 +210,7 @@ describe('sessions at the desk', () => {
       complaintTravelBy: '',
     });
     const { id } = (await filed.json()) as { id: string };
-    const desk = await openDesk();
+    const desk = await openDesk(deskFile);
     await logIn(desk.page);
     await expectScreen(desk.page, 'complaint_grid');
     await desk.page.reload();
@@ -199,7 +239,7 @@ describe('sessions at the desk', () => {
     // The session ends while the comment is being written.
     await desk.context.clearCookies();
     await desk.page.locator('#resolve_btn').click();
-    await waitForAlert(desk.alerts, 'Your session has ended: please log in again');
+    await waitForAlert(desk.alerts, quoted.ended);
     await expectScreen(desk.page, 'main');
     await logIn(desk.page);
     await expectScreen(desk.page, 'resolved');
@@ -209,7 +249,7 @@ describe('sessions at the desk', () => {
     expect((await saved).status()).toBe(200);
     await expectScreen(desk.page, 'complaint_grid');
     // Cancel from the grid goes where it went before the session ended.
-    expect(desk.alerts.filter((text) => text.startsWith('Your session'))).toHaveLength(1);
+    expect(desk.alerts.filter((text) => text === quoted.ended)).toHaveLength(1);
   });
 
   it('tells the second of two staff who was quicker', async () => {
@@ -224,8 +264,8 @@ describe('sessions at the desk', () => {
       mobileNo: '9876543210',
       complaintTravelBy: '',
     });
-    const first = await openDesk();
-    const second = await openDesk();
+    const first = await openDesk(deskFile);
+    const second = await openDesk(deskFile);
     const other = { loginId: `officer${Date.now()}`, password: 'second-officer-pw' };
     await logIn(first.page);
     await expectScreen(first.page, 'complaint_grid');
@@ -248,13 +288,13 @@ describe('sessions at the desk', () => {
     await first.page.locator('#accept_btn').click();
     await expectScreen(first.page, 'complaint_grid');
     await second.page.locator('#accept_btn').click();
-    await waitForAlert(second.alerts, `Already accepted by ${deskUser().loginId}`);
+    await waitForAlert(second.alerts, quoted.accepted.replace('NAME', deskUser().loginId));
     await expectScreen(second.page, 'complaint_grid');
     await expect
       .poll(() =>
         second.page.locator('tr', { hasText: type }).locator('.status-badge').textContent(),
       )
-      .toBe('Accepted');
+      .toBe(t.statuses[1]);
     // The officer's menu has no user management.
     expect(await second.page.locator('.desk-menu-item[data-screen=desk_users]').isVisible()).toBe(
       false,
@@ -262,7 +302,7 @@ describe('sessions at the desk', () => {
   });
 });
 
-describe('photo reports and suggestions at the desk', () => {
+describe.each(deskFiles)('photo reports and suggestions at %s', (deskFile, t) => {
   it('shows a photo small and in full, a suggestion, and marks both dealt with', async () => {
     const picture = fs.readFileSync(path.join(repositoryRoot, 'app', 'images', 'helmet.png'));
     const remarks = `Blocked ${Date.now() % 100000}`;
@@ -293,13 +333,15 @@ describe('photo reports and suggestions at the desk', () => {
       name: 'Ravi',
     });
 
-    const desk = await openDesk();
+    const desk = await openDesk(deskFile);
     await logIn(desk.page);
     await expectScreen(desk.page, 'complaint_grid');
     await desk.page.locator('.desk-menu-item[data-screen=photo_reports]').click();
     const card = desk.page.locator('.photo-card', { hasText: remarks });
     await card.waitFor();
-    expect(await card.textContent()).toContain('Traffic violation');
+    expect(await card.textContent()).toContain(
+      t.reports.categories.traffic_violation ?? 'Traffic violation',
+    );
     expect(await card.textContent()).toContain('Benz Circle');
     const thumbnail = card.locator('.desk-thumbnail');
     await expect
@@ -316,7 +358,7 @@ describe('photo reports and suggestions at the desk', () => {
     await card.locator('.mark-dealt').click();
     await expect
       .poll(() => card.locator('.card-dealt').textContent())
-      .toMatch(`Dealt with: by ${deskUser().loginId}, `);
+      .toMatch(`${t.reports.dealtWith}: ${t.reports.dealtBy(deskUser().loginId, '')}`);
 
     await desk.page.locator('.desk-menu-item[data-screen=suggestions]').click();
     const suggestion = desk.page.locator('.suggestion-card', { hasText: text });
@@ -325,7 +367,7 @@ describe('photo reports and suggestions at the desk', () => {
     await suggestion.locator('.mark-dealt').click();
     await expect
       .poll(() => suggestion.locator('.card-dealt').textContent())
-      .toMatch(`Dealt with: by ${deskUser().loginId}, `);
+      .toMatch(`${t.reports.dealtWith}: ${t.reports.dealtBy(deskUser().loginId, '')}`);
 
     // The audit shows both, to an admin.
     await desk.page.locator('.desk-menu-item[data-screen=audit]').click();

@@ -68,8 +68,8 @@ describe('the desk through the typed client', () => {
     );
 
     await desk.context.unroute('**/desk/photo-reports');
-    await desk.page.locator('.desk-menu-item[data-screen=photo_reports]').click();
     const listed = desk.page.waitForResponse('**/desk/photo-reports');
+    await desk.page.locator('.desk-menu-item[data-screen=photo_reports]').click();
     await expectScreen(desk.page, 'photo_reports');
     expect((await listed).status()).toBe(200);
     await expect

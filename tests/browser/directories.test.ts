@@ -111,14 +111,14 @@ describe('cache then refresh', () => {
     ['an object', { stationName: 'x' }],
   ])('%s from the service leaves the rows in place', async (_name, answer) => {
     const { page, context } = await open('index.html#vlmpoliceinfo');
-    let answered = false;
-    await context.route('**/zorelService/getVlmPoliceStations*', (route) => {
-      answered = true;
-      return route.fulfill({ json: answer });
-    });
+    await context.route('**/zorelService/getVlmPoliceStations*', (route) =>
+      route.fulfill({ json: answer }),
+    );
+    await page.evaluate(() => delete document.documentElement.dataset.refreshed);
     await page.locator('#vlm_stations_main').click();
-    await expect.poll(() => answered).toBe(true);
-    await page.waitForTimeout(100);
+    await page.waitForFunction(
+      () => document.documentElement.dataset.refreshed === 'vlmPoliceStations_ENG',
+    );
     expect(await page.locator('#vlm_stations li').count()).toBe(25);
   });
 

@@ -79,6 +79,14 @@ async function afterFinished(page: Page, request: Request): Promise<void> {
   );
 }
 
+/** Until nothing on the map moves any more: the markers' drop and the bubbles' fading in are over. */
+async function mapAtRest(page: Page, map: string): Promise<void> {
+  await page.waitForFunction(
+    (selector) => document.querySelector(selector)?.getAnimations({ subtree: true }).length === 0,
+    map,
+  );
+}
+
 function overlaps(a: Box, b: Box): boolean {
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
@@ -114,6 +122,7 @@ describe('a route of no length', () => {
       .toEqual(expect.arrayContaining(['You', first!.stationName]));
     // The route of no length is there, if not visible.
     await page.locator('#nearby path.leaflet-interactive').waitFor({ state: 'attached' });
+    await mapAtRest(page, '#nearby');
     const bubbles = await page
       .locator('.leaflet-popup')
       .evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().toJSON() as Box));
@@ -305,6 +314,8 @@ describe('Near By', () => {
     const route = page.locator('#nearby path.leaflet-interactive');
     await route.waitFor();
     await expect.poll(() => page.locator('.leaflet-popup[data-side]').count()).toBe(2);
+    // Measured mid-drop, a station's pin stands above its place, where its bubble is.
+    await mapAtRest(page, '#nearby');
     const layout = await page.evaluate(() => {
       const rect = (node: Element) => node.getBoundingClientRect().toJSON() as Box;
       const path = document.querySelector<SVGPathElement>('#nearby path.leaflet-interactive')!;

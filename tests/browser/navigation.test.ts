@@ -39,8 +39,10 @@ describe('start and home screen', () => {
 
   it('the back key on splash at start leads nowhere', async () => {
     const { page } = await open('index.html');
-    await shell.pressBack(page);
-    await page.waitForTimeout(200);
+    // The app's own listener takes the press; the step back it takes finds no earlier entry.
+    expect(await shell.pressBack(page)).toBe('listener');
+    expect(await page.evaluate(() => history.length)).toBe(1);
+    expect((await shell.state(page)).exited).toBe(false);
     expect(page.url()).toMatch(/\/sim\/index\.html$/);
     expect(await shownScreen(page)).toBe('splash');
   });

@@ -164,10 +164,13 @@ describe('pop-up component', () => {
 
   it('Escape closes the latest pop-up that allows it, one per press', async () => {
     const page = await blankPage();
+    // The latest is the one opened at the latest time: each opens a moment after the other.
+    const start = Date.parse('2026-01-01T08:00:00Z');
+    await page.clock.setFixedTime(start);
     await openPopup(page, { module: 'first' });
-    await page.waitForTimeout(5);
+    await page.clock.setFixedTime(start + 5);
     await openPopup(page, { module: 'second' });
-    await page.waitForTimeout(5);
+    await page.clock.setFixedTime(start + 10);
     await openPopup(page, { module: 'stays', closeOnEscape: false });
     expect(await call(page, 'getLatestOpenPopup')).toBe('stays');
     await page.evaluate(() => {

@@ -163,7 +163,7 @@ async function attachSample(page: Page, source: 'camera' | 'library'): Promise<v
     return !preview.hidden && preview.complete && preview.naturalWidth > 0;
   });
   // The conversion reads the same picture once more, right after the preview.
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await page.locator('#smallImage[data-converted]').waitFor();
 }
 
 /**

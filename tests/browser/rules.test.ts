@@ -204,12 +204,20 @@ describe('organization chart', () => {
     const { page } = await open('index.html#aboutvlmpolice');
     await page.setViewportSize({ width: 360, height: 700 });
     await openChartFromTile(page);
-    await page.$eval('#organization .zoom_in', (button) => {
+    // The zoom is held half-way, so the later taps surely come while it runs.
+    const running = await page.$eval('#organization .zoom_in', (button) => {
       (button as HTMLElement).click();
       (button as HTMLElement).click();
-      setTimeout(() => (button as HTMLElement).click(), 100);
+      const [zoom] = document.querySelector('#imageWd')!.getAnimations();
+      if (!zoom) return 0;
+      zoom.pause();
+      zoom.currentTime = 100;
+      (button as HTMLElement).click();
+      const count = document.querySelector('#imageWd')!.getAnimations().length;
+      zoom.play();
+      return count;
     });
-    await page.waitForTimeout(150);
+    expect(running).toBe(1);
     expect(await settledChartWidth(page)).toBe(460);
     await page.locator('#organization .zoom_in').click();
     expect(await settledChartWidth(page)).toBe(560);
@@ -219,9 +227,13 @@ describe('organization chart', () => {
     const { page } = await open('index.html#aboutvlmpolice');
     await page.setViewportSize({ width: 360, height: 700 });
     await openChartFromTile(page);
-    const midway = await page.$eval('#organization .zoom_in', async (button) => {
+    // Its own clock set half-way through the zoom's time.
+    const midway = await page.$eval('#organization .zoom_in', (button) => {
       (button as HTMLElement).click();
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      const [zoom] = document.querySelector('#imageWd')!.getAnimations();
+      if (!zoom) return 0;
+      zoom.pause();
+      zoom.currentTime = 100;
       return document.querySelector('#imageWd')!.getBoundingClientRect().width;
     });
     expect(midway).toBeGreaterThan(360);

@@ -159,14 +159,21 @@ describe('start-up order', () => {
     await shell.setReadyDelay(page, 'never');
     await page.reload();
     await waitForStart(page, 'screens');
-    await page.waitForTimeout(300);
+    // The platform step waits for the full load as well as for deviceready; past the load,
+    // only the missing deviceready holds it back.
+    await page.waitForFunction(() => document.readyState === 'complete');
     // Screens work without the platform: lists are rendered, tiles open screens.
     expect(await page.evaluate(() => document.documentElement.dataset.started)).toBe('screens');
     expect(await page.locator('#vlm_stations li').count()).toBe(25);
     expect(await page.locator('#faq_id .faq-item').count()).toBe(6);
     expect(await page.locator('#zorelwebsites_id li').count()).toBe(11);
-    expect(await page.locator('#aboutApp_id p').count()).toBeGreaterThan(0);
+    expect(await page.locator('#aboutApp_id .about-block').count()).toBeGreaterThan(0);
+    // Its text is markup, shown once the sanitizer (loaded late) is at hand.
+    await page.locator('#aboutApp_id .about-block p').first().waitFor({ state: 'attached' });
     await page.locator('#pbc_adv_main_id').click();
     await page.waitForURL(/#publicInformation$/);
+    // deviceready, when it comes at last, starts the platform step.
+    await shell.setReadyDelay(page, 0);
+    await waitForStart(page);
   });
 });

@@ -8,18 +8,24 @@ export function serviceAddress(): string {
 
 type OpenOptions = Parameters<typeof openApp>[2];
 
-/** Holds the context's requests to addresses of `pattern` until `release` is called. */
+/**
+ * Holds the context's requests to addresses of `pattern` until `release` is called;
+ * `requested` settles once the first of them is held.
+ */
 export async function holdRoute(
   context: BrowserContext,
   pattern: string,
-): Promise<{ release: () => void }> {
+): Promise<{ release: () => void; requested: Promise<void> }> {
   let release = () => undefined as void;
   const released = new Promise<void>((resolve) => (release = resolve));
+  let heldOne = () => undefined as void;
+  const requested = new Promise<void>((resolve) => (heldOne = resolve));
   await context.route(pattern, async (route) => {
+    heldOne();
     await released;
     await route.continue();
   });
-  return { release };
+  return { release, requested };
 }
 
 /**

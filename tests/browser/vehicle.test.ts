@@ -237,7 +237,7 @@ describe('lookup tiles and shown values', () => {
   });
 
   it('a lookup sent before its code has loaded runs once the code arrives, on what was sent', async () => {
-    let held = { release: () => undefined as void };
+    let held = { release: () => undefined as void, requested: Promise.resolve() };
     const { page } = await open('index.html#main', {
       prepare: async (context) => {
         held = await holdRoute(context, '**/assets/lookup-*.js');
@@ -253,7 +253,8 @@ describe('lookup tiles and shown values', () => {
     // Typed after the tap: the waiting lookup keeps what the form held when it was sent.
     await page.fill('#vehicleNum', '');
     await page.fill('#enterCaptch', 'wrong');
-    await page.waitForTimeout(100);
+    // The code is asked for and held: the lookup waits for it, and nothing else may send one.
+    await held.requested;
     expect(await shownScreen(page)).toBe('rta_details');
     expect(lookups(requests)).toEqual([]);
     held.release();

@@ -5,10 +5,13 @@ import { expectScreen, useBrowser } from './support.ts';
 
 const { open } = useBrowser();
 
-/** Outside sites answer from here, slowly if asked, so a test sees the viewer while it loads. */
-function serveOutsideSites(context: BrowserContext, delayMs = 0) {
+/**
+ * Outside sites answer from here; held, they never answer during the test, so a test sees the
+ * viewer while it loads.
+ */
+function serveOutsideSites(context: BrowserContext, held = false) {
   return context.route(/^https:\/\//, async (route) => {
-    if (delayMs) await new Promise((resolve) => setTimeout(resolve, delayMs));
+    if (held) return new Promise<void>(() => undefined);
     await route.fulfill({
       contentType: 'text/html',
       body: `<title>site</title><p>${new URL(route.request().url()).host}</p>`,
@@ -17,11 +20,11 @@ function serveOutsideSites(context: BrowserContext, delayMs = 0) {
 }
 
 /** The web sites screen; the page's timers run on Playwright's clock, so a test may skip ahead. */
-async function openWebsites(delayMs = 0) {
+async function openWebsites(held = false) {
   const app = await open('index.html#zorelwebsites', {
     prepare: async (context) => {
       await context.clock.install();
-      await serveOutsideSites(context, delayMs);
+      await serveOutsideSites(context, held);
     },
   });
   await app.page.locator('.u-website').first().waitFor();
@@ -117,7 +120,7 @@ describe('web viewer', () => {
   ])(
     'closes by %s while loading: busy indicator down, no frame placed later',
     async (_way, closeIt) => {
-      const { page } = await openWebsites(3000);
+      const { page } = await openWebsites(true);
       await page.locator('.u-website').nth(1).click();
       await box(page).waitFor();
       await closeIt(page);
@@ -143,7 +146,7 @@ describe('web viewer', () => {
   });
 
   it('a second site replaces the first viewer', async () => {
-    const { page } = await openWebsites(3000);
+    const { page } = await openWebsites(true);
     await page.locator('.u-website').nth(0).click();
     await page.locator('#close-u-website-popup').waitFor();
     // The overlay covers the list; the row is tapped as a script would.

@@ -3,6 +3,7 @@ import { askOkCancel, showAlert } from '../../platform/dialogs.ts';
 import type { AnswerOf } from '../../server/serviceClient.ts';
 import { onTap } from '../../shell/controls.ts';
 import { deskCall } from '../deskClient.ts';
+import { deskText } from '../deskTexts.ts';
 import { withSanitizer } from '../../shell/sanitizer.ts';
 import { formatUpdatedDate } from '../../alerts/advisoryDate.ts';
 import { sanitizedMarkup } from '../../alerts/entries.ts';
@@ -48,7 +49,9 @@ function showDelivery(delivery: Delivery): void {
   document.getElementById('delivery_reasons')?.replaceChildren(
     ...delivery.reasons.map((reason) => {
       const item = document.createElement('li');
-      item.textContent = `${reason.count} ${reason.status}: ${reason.reason}`;
+      const figures: Partial<Record<string, string>> = deskText().advisories.figures;
+      const status = figures[reason.status]?.toLowerCase() ?? reason.status;
+      item.textContent = `${reason.count} ${status}: ${reason.reason}`;
       return item;
     }),
   );
@@ -79,14 +82,11 @@ function follow(id: number): void {
 }
 
 async function publish(): Promise<void> {
+  const t = deskText().advisories;
   const advise = textArea().value.trim();
-  if (advise === '') return showAlert('Write the advisory first');
-  if (advise.length > longestAdvise) {
-    return showAlert(`An advisory has at most ${longestAdvise} characters`);
-  }
-  if (!askOkCancel('Publish this advisory and send it to every registered phone and browser?')) {
-    return;
-  }
+  if (advise === '') return showAlert(t.writeFirst);
+  if (advise.length > longestAdvise) return showAlert(t.tooLong(longestAdvise));
+  if (!askOkCancel(t.askPublish)) return;
   const published = await deskCall('publishAdvisory', { advise });
   if (!published) return;
   textArea().value = '';

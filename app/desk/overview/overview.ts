@@ -3,7 +3,8 @@ import type { LatLng, MapMarker, MapView, MarkerPicture } from '../../maps/mapLa
 import { shownPlace } from '../complaint.ts';
 import type { AnswerOf } from '../../server/serviceClient.ts';
 import { deskCall } from '../deskClient.ts';
-import { currentFilter, statusNames } from '../grid.ts';
+import { deskText } from '../deskTexts.ts';
+import { currentFilter } from '../grid.ts';
 import { stackedBars, type ChartSeries } from './chart.ts';
 
 type Overview = AnswerOf<'getDeskOverview'>;
@@ -37,7 +38,7 @@ async function mapIn(
       const layer = await loadMapLayer();
       view = layer.createMap(element, { center, zoom, controls: 'default' });
     } catch {
-      element.textContent = 'The map cannot be shown.';
+      element.textContent = deskText().overview.noMap;
       return undefined;
     }
     maps.set(elementId, view);
@@ -64,17 +65,19 @@ function mark(
 }
 
 function describeFilter(): string {
+  const t = deskText();
+  const o = t.overview;
   const filter = currentFilter();
   const statuses = filter.status
     .split(',')
     .filter(Boolean)
-    .map((value) => statusNames[Number(value)])
+    .map((value) => t.statuses[Number(value)])
     .join(', ');
-  const parts = [`Status: ${statuses || 'none'}`];
-  if (filter.type) parts.push(`type ${filter.type}`);
-  if (filter.from || filter.to) parts.push(`filed ${filter.from || '…'} to ${filter.to || '…'}`);
-  if (filter.q) parts.push(`number ${filter.q}`);
-  return `Following the grid's filters. ${parts.join('; ')}.`;
+  const parts = [o.statusPart(statuses || o.noStatus)];
+  if (filter.type) parts.push(o.typePart(filter.type));
+  if (filter.from || filter.to) parts.push(o.daysPart(filter.from || '…', filter.to || '…'));
+  if (filter.q) parts.push(o.numberPart(filter.q));
+  return o.following(parts);
 }
 
 function perDay(days: string[], rows: Overview['byStatus'], keys: string[]) {
@@ -92,7 +95,8 @@ function perDay(days: string[], rows: Overview['byStatus'], keys: string[]) {
 }
 
 function drawCharts(overview: Overview): void {
-  const statusSeries: ChartSeries[] = statusNames.map((name, index) => ({
+  const t = deskText();
+  const statusSeries: ChartSeries[] = t.statuses.map((name, index) => ({
     name,
     colour: statusColours[index] as string,
   }));
@@ -109,7 +113,7 @@ function drawCharts(overview: Overview): void {
     .map(([type]) => type);
   const keys = totals.size > top.length ? [...top, '\u0000other'] : top;
   const typeSeries = keys.map((key, index) => ({
-    name: key === '\u0000other' ? 'Other types' : key || '(no type given)',
+    name: key === '\u0000other' ? t.overview.otherTypes : key || t.grid.noType,
     colour: typeColours[index] as string,
   }));
   stackedBars(
@@ -134,12 +138,12 @@ async function showOverview(): Promise<void> {
       view,
       { lat: complaint.latitude, lng: complaint.longitude },
       complaint.complainStatus === 0 ? pictures.new : pictures.accepted,
-      [complaint.code, complaint.type, statusNames[complaint.complainStatus] ?? ''],
+      [complaint.code, complaint.type, deskText().statuses[complaint.complainStatus] ?? ''],
     );
   }
   for (const report of overview.photoReports) {
     mark('overview_map', view, { lat: report.latitude, lng: report.longitude }, pictures.photo, [
-      'Photo report',
+      deskText().overview.photoReport,
       report.category,
       report.place,
     ]);

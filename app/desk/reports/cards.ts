@@ -1,4 +1,4 @@
-import { indianTime } from '../../../contract/indianTime.ts';
+import { deskText, shownTime } from '../deskTexts.ts';
 
 /** A line of a card: a label and its value, as text. */
 export function cardLine(label: string, value: string): HTMLElement {
@@ -11,20 +11,21 @@ export function cardLine(label: string, value: string): HTMLElement {
   return line;
 }
 
-/** "Dealt with by NAME, TIME IST", or a button that marks it so. */
+/** "Dealt with: by NAME, TIME IST", or a button that marks it so. */
 export function dealtWithPart(
   item: { id: string; dealtBy: string | null; dealtAt: string | null },
   onMark: (id: string) => void,
 ): HTMLElement {
+  const t = deskText().reports;
   if (item.dealtBy) {
-    const done = cardLine('Dealt with', `by ${item.dealtBy}, ${indianTime(item.dealtAt)} IST`);
+    const done = cardLine(t.dealtWith, t.dealtBy(item.dealtBy, shownTime(item.dealtAt)));
     done.classList.add('card-dealt');
     return done;
   }
   const button = document.createElement('button');
   button.type = 'button';
   button.className = 'photo-source mark-dealt';
-  button.textContent = 'Mark dealt with';
+  button.textContent = t.markDealtWith;
   button.addEventListener('click', () => onMark(item.id));
   return button;
 }

@@ -2,15 +2,21 @@ import { onTap } from '../../shell/controls.ts';
 import { openScreen } from '../../shell/navigation.ts';
 import type { AnswerOf } from '../../server/serviceClient.ts';
 import { deskCall, deskLink } from '../deskClient.ts';
-import { indianTime } from '../../../contract/indianTime.ts';
+import { deskText, shownTime } from '../deskTexts.ts';
 import { cardLine, dealtWithPart, pagedList } from './cards.ts';
 
 type PhotoReport = AnswerOf<'getDeskPhotoReports'>['reports'][number];
 
-/** The category as the form offers it, "traffic_violation" read as "Traffic violation". */
+/**
+ * The category in the page file's words where it names one; else as the form sends it,
+ * "traffic_violation" read as "Traffic violation".
+ */
 export function categoryText(category: string): string {
+  const t = deskText().reports;
+  const named = t.categories[category];
+  if (named) return named;
   const words = category.replaceAll('_', ' ').trim().toLowerCase();
-  return words ? words[0]?.toUpperCase() + words.slice(1) : 'None chosen';
+  return words ? words[0]?.toUpperCase() + words.slice(1) : t.noCategory;
 }
 
 const photoAddress = (id: string, which: 'thumbnail' | 'photo') =>
@@ -19,9 +25,9 @@ const photoAddress = (id: string, which: 'thumbnail' | 'photo') =>
 function openPhoto(report: PhotoReport): void {
   const picture = document.getElementById('photo_full_img') as HTMLImageElement;
   picture.src = photoAddress(report.id, 'photo');
-  picture.alt = `Photo of the report: ${categoryText(report.category)}`;
+  picture.alt = deskText().reports.photoOf(categoryText(report.category));
   (document.getElementById('photo_full_caption') as HTMLElement).textContent =
-    `${categoryText(report.category)} · ${report.geoLocation} · ${indianTime(report.createdAt)} IST`;
+    `${categoryText(report.category)} · ${report.geoLocation} · ${shownTime(report.createdAt)}`;
   openScreen('photo_full');
 }
 
@@ -32,6 +38,7 @@ async function markDealtWith(id: string): Promise<void> {
 }
 
 function card(report: PhotoReport): HTMLElement {
+  const t = deskText().reports;
   const item = document.createElement('li');
   item.className = 'desk-card photo-card';
   item.dataset.report = report.id;
@@ -43,7 +50,7 @@ function card(report: PhotoReport): HTMLElement {
     thumbnail.className = 'desk-thumbnail';
     thumbnail.loading = 'lazy';
     thumbnail.src = photoAddress(report.id, 'thumbnail');
-    thumbnail.alt = 'Photo, tap to see it in full';
+    thumbnail.alt = t.thumbnail;
     open.append(thumbnail);
     open.addEventListener('click', () => openPhoto(report));
     item.append(open);
@@ -51,11 +58,11 @@ function card(report: PhotoReport): HTMLElement {
   const text = document.createElement('div');
   text.className = 'card-text';
   text.append(
-    cardLine('Category', categoryText(report.category)),
-    cardLine('Remarks', report.remarks || '—'),
-    cardLine('Place', report.geoLocation || '—'),
-    cardLine('Phone', report.mobileNumber || '—'),
-    cardLine('Sent', `${indianTime(report.createdAt)} IST`),
+    cardLine(t.category, categoryText(report.category)),
+    cardLine(t.remarks, report.remarks || '—'),
+    cardLine(t.place, report.geoLocation || '—'),
+    cardLine(t.phone, report.mobileNumber || '—'),
+    cardLine(t.sent, shownTime(report.createdAt)),
     dealtWithPart(report, (id) => void markDealtWith(id)),
   );
   item.append(text);

@@ -1,7 +1,7 @@
 import { onTap } from '../../shell/controls.ts';
 import type { AnswerOf } from '../../server/serviceClient.ts';
 import { deskCall } from '../deskClient.ts';
-import { indianTime } from '../../../contract/indianTime.ts';
+import { deskText, shownTime } from '../deskTexts.ts';
 import { cardLine, dealtWithPart, pagedList } from './cards.ts';
 
 type Suggestion = AnswerOf<'getDeskSuggestions'>['suggestions'][number];
@@ -12,6 +12,7 @@ async function markDealtWith(id: string): Promise<void> {
 }
 
 function card(suggestion: Suggestion): HTMLElement {
+  const t = deskText();
   const item = document.createElement('li');
   item.className = 'desk-card suggestion-card';
   item.dataset.suggestion = suggestion.id;
@@ -22,10 +23,10 @@ function card(suggestion: Suggestion): HTMLElement {
   body.textContent = suggestion.suggestion;
   text.append(
     body,
-    cardLine('Name', suggestion.name),
-    cardLine('E-mail', suggestion.email || '—'),
-    cardLine('Mobile', suggestion.mobileNumber),
-    cardLine('Sent', `${indianTime(suggestion.createdAt)} IST`),
+    cardLine(t.suggestions.name, suggestion.name),
+    cardLine(t.suggestions.email, suggestion.email || '—'),
+    cardLine(t.suggestions.mobile, suggestion.mobileNumber),
+    cardLine(t.reports.sent, shownTime(suggestion.createdAt)),
     dealtWithPart(suggestion, (id) => void markDealtWith(id)),
   );
   item.append(text);

@@ -4,6 +4,7 @@ import { shortestDeskPassword as shortestPassword } from '../../../contract/oper
 import type { AnswerOf } from '../../server/serviceClient.ts';
 import { deskCall } from '../deskClient.ts';
 import { indianTime } from '../../../contract/indianTime.ts';
+import { deskText, shownTime } from '../deskTexts.ts';
 import { login } from '../session.ts';
 
 type DeskUser = AnswerOf<'getDeskUsers'>['users'][number];
@@ -30,52 +31,54 @@ async function change(step: Promise<unknown>, done: string): Promise<void> {
 }
 
 function resetPassword(user: DeskUser, input: HTMLInputElement): void {
+  const t = deskText().users;
   const password = input.value;
   if (password.length < shortestPassword) {
-    showAlert(`The password needs at least ${shortestPassword} characters`);
+    showAlert(t.shortPassword(shortestPassword));
     return;
   }
   void change(
     deskCall('resetDeskUserPassword', { loginId: user.loginId, password }),
-    `Password of ${user.loginId} reset`,
+    t.passwordReset(user.loginId),
   );
 }
 
 function userRow(body: HTMLTableSectionElement, user: DeskUser): void {
+  const t = deskText().users;
   const row = body.insertRow();
   row.dataset.user = user.loginId;
   cellOf(row, user.loginId);
-  cellOf(row, user.role === 'admin' ? 'Admin' : 'Officer');
-  cellOf(row, user.disabledAt ? `Disabled ${indianTime(user.disabledAt)} IST` : 'Active');
+  cellOf(row, t.roles[user.role]);
+  cellOf(row, user.disabledAt ? t.disabledSince(shownTime(user.disabledAt)) : t.active);
   const actions = document.createElement('div');
   actions.className = 'user-actions';
   if (user.loginId !== login.user) {
     actions.append(
       user.disabledAt
         ? actionButton(
-            'Enable',
+            t.enable,
             () =>
               void change(
                 deskCall('setDeskUserDisabled', { loginId: user.loginId, disabled: false }),
-                `${user.loginId} enabled`,
+                t.enabled(user.loginId),
               ),
           )
-        : actionButton('Disable', () => {
-            if (!askOkCancel(`Disable ${user.loginId}? Their sessions end at once.`)) return;
+        : actionButton(t.disable, () => {
+            if (!askOkCancel(t.askDisable(user.loginId))) return;
             void change(
               deskCall('setDeskUserDisabled', { loginId: user.loginId, disabled: true }),
-              `${user.loginId} disabled`,
+              t.disabled(user.loginId),
             );
           }),
     );
     const other = user.role === 'admin' ? 'officer' : 'admin';
     actions.append(
       actionButton(
-        `Make ${other}`,
+        t.makeRole[other],
         () =>
           void change(
             deskCall('setDeskUserRole', { loginId: user.loginId, role: other }),
-            `${user.loginId} is now ${other}`,
+            t.roleChanged(user.loginId, t.roles[other].toLowerCase()),
           ),
       ),
     );
@@ -84,12 +87,12 @@ function userRow(body: HTMLTableSectionElement, user: DeskUser): void {
   newPassword.type = 'password';
   newPassword.autocomplete = 'new-password';
   newPassword.maxLength = 200;
-  newPassword.placeholder = 'New password';
+  newPassword.placeholder = t.newPassword;
   newPassword.className = 'user-password';
-  newPassword.setAttribute('aria-label', `New password for ${user.loginId}`);
+  newPassword.setAttribute('aria-label', t.newPasswordFor(user.loginId));
   actions.append(
     newPassword,
-    actionButton('Reset password', () => resetPassword(user, newPassword)),
+    actionButton(t.resetPassword, () => resetPassword(user, newPassword)),
   );
   cellOf(row, actions);
 }
@@ -105,12 +108,11 @@ async function showUsers(): Promise<void> {
 
 async function addUser(): Promise<void> {
   const value = (id: string) => (document.getElementById(id) as HTMLInputElement).value;
+  const t = deskText().users;
   const loginId = value('new_user_name').trim();
   const password = value('new_user_password');
-  if (loginId === '') return showAlert('Enter username');
-  if (password.length < shortestPassword) {
-    return showAlert(`The password needs at least ${shortestPassword} characters`);
-  }
+  if (loginId === '') return showAlert(t.enterUserName);
+  if (password.length < shortestPassword) return showAlert(t.shortPassword(shortestPassword));
   const added = await deskCall('addDeskUser', {
     loginId,
     password,
@@ -118,7 +120,7 @@ async function addUser(): Promise<void> {
   });
   if (!added) return;
   (document.getElementById('add_user') as HTMLFormElement).reset();
-  showAlert(`${loginId} added`);
+  showAlert(t.added(loginId));
   await showUsers();
 }
 

@@ -10,6 +10,12 @@ export interface BatchWriter<Item, Result> {
   /** Whether `next` may join the batch that `first` starts. */
   sameBatch(first: Item, next: Item): boolean;
   largestBatch: number;
+  /**
+   * Batches written at once (default 1). A database with connections of its own for each (a
+   * server) commits one while the next is sent, instead of leaving the batch after it waiting
+   * for that commit.
+   */
+  batchesAtOnce?: number;
   /** A failure no item caused (the database is out of reach): every item fails at once. */
   failsEveryItem?(error: unknown): boolean;
 }
@@ -20,14 +26,16 @@ export interface BatchWriter<Item, Result> {
  *
  * A batch starts after the requests already read have been handled (`setImmediate`), so the
  * items that came in during the previous write join one batch rather than each starting its
- * own; later ones wait for the batch being written. A batch that fails is written again item
- * by item, so one faulty item fails alone and the others are stored.
+ * own; later ones wait for the batch being written, or with `batchesAtOnce` above 1 start
+ * one of their own beside it. A batch that fails is written again item by item, so one faulty
+ * item fails alone and the others are stored.
  */
 export function batched<Item, Result>(
   writer: BatchWriter<Item, Result>,
 ): (item: Item) => Promise<Result> {
   const waiting: Waiting<Item, Result>[] = [];
-  let writing = false;
+  const batchesAtOnce = Math.max(1, writer.batchesAtOnce ?? 1);
+  let writers = 0;
 
   function takeBatch(): Waiting<Item, Result>[] {
     const first = (waiting[0] as Waiting<Item, Result>).item;
@@ -60,14 +68,20 @@ export function batched<Item, Result>(
       // Let the requests read meanwhile join the next batch.
       if (waiting.length > 0) await new Promise((next) => setImmediate(next));
     }
-    writing = false;
+    writers--;
   }
 
+  // A writer about to start takes everything waiting when it does: no second one for it.
+  let starting = false;
   return (item) =>
     new Promise((done, failed) => {
       waiting.push({ item, done, failed });
-      if (writing) return;
-      writing = true;
-      setImmediate(() => void writeWaiting());
+      if (starting || writers >= batchesAtOnce) return;
+      writers++;
+      starting = true;
+      setImmediate(() => {
+        starting = false;
+        void writeWaiting();
+      });
     });
 }

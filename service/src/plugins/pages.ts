@@ -1,11 +1,15 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ChangeSignal } from '../storage/changeSignal.ts';
 import { answerCacheOptions } from '../performance/index.ts';
 import { contentTypeOf, isCompressible } from './contentTypes.ts';
+
+const brotliCompressing = promisify(brotliCompress);
+const gzipping = promisify(gzip);
 
 /** One page file as it is answered: its bytes, and smaller encodings of them where they help. */
 interface PageFile {
@@ -17,16 +21,27 @@ interface PageFile {
   etag: string;
 }
 
-type PageTable = Map<string, PageFile>;
+/**
+ * A file of the folder, read and compressed at its first request and held from then on: a
+ * fresh start holds none of them, and a deployment's files nobody asks for cost nothing.
+ */
+interface PageEntry {
+  urlPath: string;
+  file: string;
+  loading?: Promise<PageFile>;
+  loaded?: PageFile;
+}
+
+type PageTable = Map<string, PageEntry>;
 
 // Below this a compressed answer saves less than it costs.
 const compressFromBytes = 1024;
 
 /**
- * The built page files at the site root, held in memory with their compressed forms, so an
- * answer needs no file system access. Only regular files inside the folder are served: no
- * dot-files, no link that leads outside. A change in the folder (a new build) is picked up
- * at the next request. The operations work without page files.
+ * The built page files at the site root, held in memory with their compressed forms once
+ * asked for, so an answer needs no file system access. Only regular files inside the folder
+ * are served: no dot-files, no link that leads outside. A change in the folder (a new build)
+ * is picked up at the next request. The operations work without page files.
  */
 export function registerPages(app: FastifyInstance, pagesDir: string): void {
   app.get('/', (_request, reply) => reply.redirect('/index.html'));
@@ -38,13 +53,15 @@ export function registerPages(app: FastifyInstance, pagesDir: string): void {
   app.get(
     '/*',
     { compress: false, schema: { hide: true }, ...answerCacheOptions([], pages.changes) },
-    (request, reply) => answerPage(pages.table(), request, reply),
+    async (request, reply) => {
+      const entry = pages.table().get(requestPath(request));
+      const file = entry ? await pages.load(entry) : undefined;
+      return file ? answerPage(file, request, reply) : reply.callNotFound();
+    },
   );
 }
 
-function answerPage(table: PageTable, request: FastifyRequest, reply: FastifyReply) {
-  const file = table.get(requestPath(request));
-  if (!file) return reply.callNotFound();
+function answerPage(file: PageFile, request: FastifyRequest, reply: FastifyReply) {
   reply
     .header('content-type', file.contentType)
     .header('cache-control', file.cacheControl)
@@ -85,12 +102,19 @@ function parseAcceptEncoding(header: string): Set<string> {
   return accepted;
 }
 
-/** The page table, read again after anything in the folder changed. */
+/** The page table, listed again after anything in the folder changed. */
 function watchedPageTable(
   app: FastifyInstance,
   pagesDir: string,
-): { table: () => PageTable; changes: ChangeSignal } {
+): {
+  table: () => PageTable;
+  load: (entry: PageEntry) => Promise<PageFile | undefined>;
+  changes: ChangeSignal;
+} {
   let table = loadPageTable(pagesDir, { app });
+  // The files read before the last change: those whose bytes did not change keep their
+  // compressed forms.
+  let before = new Map<string, PageFile>();
   let generation = 0;
   let stale = false;
   try {
@@ -111,12 +135,30 @@ function watchedPageTable(
     if (stale) {
       stale = false;
       generation++;
-      table = loadPageTable(pagesDir, { app, previous: table });
+      before = new Map();
+      for (const entry of table.values()) {
+        if (entry.loaded) before.set(entry.urlPath, entry.loaded);
+      }
+      table = loadPageTable(pagesDir, { app });
     }
     return table;
   };
+  const load = async (entry: PageEntry): Promise<PageFile | undefined> => {
+    if (entry.loaded) return entry.loaded;
+    entry.loading ??= pageFile(entry.urlPath, entry.file, before.get(entry.urlPath));
+    try {
+      entry.loaded = await entry.loading;
+      return entry.loaded;
+    } catch (error) {
+      // Removed or changed while being read (a build under way): the next change lists it again.
+      entry.loading = undefined;
+      app.log.debug({ err: error }, `skipped ${entry.file}`);
+      return undefined;
+    }
+  };
   return {
     table: current,
+    load,
     changes: {
       version() {
         current();
@@ -126,10 +168,10 @@ function watchedPageTable(
   };
 }
 
-/** Reads the folder; files unchanged since `previous` keep their compressed forms. */
+/** The files of the folder by the path they are answered at; none read yet. */
 export function loadPageTable(
   pagesDir: string,
-  { app, previous }: { app?: FastifyInstance; previous?: PageTable } = {},
+  { app }: { app?: FastifyInstance } = {},
 ): PageTable {
   const table: PageTable = new Map();
   let root: string;
@@ -139,14 +181,10 @@ export function loadPageTable(
     return table;
   }
   for (const file of regularFilesInside(root, root)) {
-    try {
-      const urlPath = `/${path.relative(root, file).split(path.sep).join('/')}`;
-      table.set(urlPath, pageFile(urlPath, fs.readFileSync(file), previous?.get(urlPath)));
-    } catch (error) {
-      // Removed while being read (a build under way): the next change reads it again.
-      app?.log.debug({ err: error }, `skipped ${file}`);
-    }
+    const urlPath = `/${path.relative(root, file).split(path.sep).join('/')}`;
+    table.set(urlPath, { urlPath, file });
   }
+  app?.log.debug(`${table.size} page files in ${pagesDir}`);
   return table;
 }
 
@@ -183,21 +221,29 @@ function isInside(root: string, target: string): boolean {
   return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
 }
 
-function pageFile(urlPath: string, body: Buffer, before: PageFile | undefined): PageFile {
+async function pageFile(
+  urlPath: string,
+  location: string,
+  before: PageFile | undefined,
+): Promise<PageFile> {
+  const body = await fs.promises.readFile(location);
   const contentType = contentTypeOf(urlPath);
   const etag = `"${createHash('sha1').update(body).digest('base64url').slice(0, 20)}"`;
   if (before?.etag === etag) return before;
   const file: PageFile = { body, contentType, cacheControl: cacheControlOf(urlPath), etag };
   if (body.length >= compressFromBytes && isCompressible(contentType)) {
-    const br = brotliCompressSync(body, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: 11,
-        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-      },
-    });
-    const gzip = gzipSync(body, { level: 9 });
+    // The smallest forms, made once per file in the thread pool, not on the service's thread.
+    const [br, gzipped] = await Promise.all([
+      brotliCompressing(body, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: 11,
+          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      }),
+      gzipping(body, { level: 9 }),
+    ]);
     if (br.length < body.length) file.br = br;
-    if (gzip.length < body.length) file.gzip = gzip;
+    if (gzipped.length < body.length) file.gzip = gzipped;
   }
   return file;
 }

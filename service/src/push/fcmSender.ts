@@ -40,7 +40,20 @@ export function fcmSender(options: FcmSenderOptions): PushSender {
   const post = httpPoster(options.concurrency);
   const sendAddress = `${options.address}/v1/projects/${encodeURIComponent(options.account.projectId)}/messages:send`;
 
-  async function sendOne(token: string, message: PushMessage): Promise<SendOutcome> {
+  // Per message and per token, not per device: the headers while the token holds, the body
+  // around the device's token.
+  let headers = { bearer: '', value: {} as Record<string, string> };
+  const headersFor = (bearer: string) => {
+    if (headers.bearer !== bearer) {
+      headers = {
+        bearer,
+        value: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json' },
+      };
+    }
+    return headers.value;
+  };
+
+  async function sendOne(token: string, bodyAfterToken: string): Promise<SendOutcome> {
     let bearer: string;
     try {
       bearer = await tokens.get();
@@ -52,14 +65,8 @@ export function fcmSender(options: FcmSenderOptions): PushSender {
     try {
       response = await post(
         sendAddress,
-        { authorization: `Bearer ${bearer}`, 'content-type': 'application/json' },
-        JSON.stringify({
-          message: {
-            token,
-            data: { title: String(message.title), message: String(message.message) },
-            android: { priority: 'high' },
-          },
-        }),
+        headersFor(bearer),
+        `${bodyBeforeToken}${JSON.stringify(token)}${bodyAfterToken}`,
         sendTimeoutMs,
       );
     } catch (error) {
@@ -68,7 +75,7 @@ export function fcmSender(options: FcmSenderOptions): PushSender {
         reason: `The push service could not be reached (${reasonOf(error)})`,
       };
     }
-    if (response.status >= 200 && response.status < 300) return { outcome: 'sent' };
+    if (response.status >= 200 && response.status < 300) return sent;
     let answer: V1Error = {};
     try {
       answer = JSON.parse(response.body) as V1Error;
@@ -106,9 +113,29 @@ export function fcmSender(options: FcmSenderOptions): PushSender {
   }
 
   return {
-    send: (targets, message) =>
-      mapConcurrently(targets, options.concurrency, (token) => sendOne(token, message)),
+    send: (targets, message) => {
+      const bodyAfterToken = messageAfterToken(message);
+      return mapConcurrently(targets, options.concurrency, (token) =>
+        sendOne(token, bodyAfterToken),
+      );
+    },
   };
+}
+
+const sent: SendOutcome = { outcome: 'sent' };
+
+/**
+ * The v1 send body is `{"message":{"token":…,"data":…,"android":…}}`: the same for every device
+ * of a message but the token, so only the token is written per device.
+ */
+const bodyBeforeToken = '{"message":{"token":';
+
+function messageAfterToken(message: PushMessage): string {
+  const rest = JSON.stringify({
+    data: { title: String(message.title), message: String(message.message) },
+    android: { priority: 'high' },
+  });
+  return `,${rest.slice(1)}}`;
 }
 
 function reasonOf(error: unknown): string {

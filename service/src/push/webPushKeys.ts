@@ -1,5 +1,5 @@
+import { generateKeyPairSync } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { generateVAPIDKeys } from 'web-push';
 import { Secret, type Settings } from '../settings.ts';
 import type { Database } from '../storage/schema.ts';
 
@@ -28,7 +28,7 @@ export async function webPushKeys(
       .executeTakeFirst();
   let row = await kept();
   if (!row) {
-    const made = generateVAPIDKeys();
+    const made = newVapidKeys();
     await db
       .insertInto('push_keys')
       .values({
@@ -43,4 +43,20 @@ export async function webPushKeys(
   }
   if (!row) throw new Error('The web push keys could not be kept');
   return { publicKey: row.public_key, privateKey: new Secret(row.private_key) };
+}
+
+/**
+ * A fresh P-256 key pair in the VAPID forms: the public key as the uncompressed point, the
+ * private key as its 32 bytes, both URL-safe Base64.
+ */
+export function newVapidKeys(): { publicKey: string; privateKey: string } {
+  const { privateKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
+  const jwk = privateKey.export({ format: 'jwk' });
+  if (!jwk.x || !jwk.y || !jwk.d) throw new Error('The made key has no P-256 coordinates');
+  const point = Buffer.concat([
+    Buffer.from([4]),
+    Buffer.from(jwk.x, 'base64url'),
+    Buffer.from(jwk.y, 'base64url'),
+  ]);
+  return { publicKey: point.toString('base64url'), privateKey: jwk.d };
 }

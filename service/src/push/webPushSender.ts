@@ -1,4 +1,4 @@
-import { generateRequestDetails, type PushSubscription } from 'web-push';
+import type { PushSubscription } from 'web-push';
 import { headerText, httpPoster, type PostAnswer } from './httpPost.ts';
 import { mapConcurrently, retryAfterMs, type PushSender, type SendOutcome } from './pushSender.ts';
 import type { VapidKeys } from './webPushKeys.ts';
@@ -57,7 +57,7 @@ export interface WebPushSenderOptions {
 
 /**
  * Standard web push: the message encrypted for the subscription (aes128gcm) and signed with
- * the VAPID key by the web-push package, posted with `fetch` like the shell's messages.
+ * the VAPID key by the web-push package, posted like the shell's messages.
  */
 export function webPushSender(options: WebPushSenderOptions): PushSender {
   const clock = options.clock ?? Date.now;
@@ -69,6 +69,9 @@ export function webPushSender(options: WebPushSenderOptions): PushSender {
     if (!isAllowedPushService(subscription.endpoint, options.services)) {
       return { outcome: 'failed', reason: 'The subscription names no known push service' };
     }
+    // Loaded with the first message sent: the library weighs megabytes, and most processes
+    // never send one.
+    const { generateRequestDetails } = await import('web-push');
     let details;
     try {
       details = generateRequestDetails(subscription, payload, {

@@ -3,6 +3,8 @@ import { answerCacheOptions } from '../performance/index.ts';
 import type { DirectoryRepository } from '../storage/repository.ts';
 import { directoryOperations as operations } from '../../../contract/operations/directories.ts';
 import { languageListRoute, listIn } from './languageFilter.ts';
+import { clientError } from '../plugins/errors.ts';
+import { siteFramingChecker } from './siteFraming.ts';
 
 interface DirectoryRoutesOptions {
   repository: DirectoryRepository;
@@ -37,6 +39,16 @@ function addDirectoryRoutes(app: TypeboxApp, { repository }: DirectoryRoutesOpti
     ...operations.getZorelAnswers,
     ...answerCacheOptions(),
     handler: async ({ query }) => repository.answer(query.questionId),
+  });
+
+  const siteFraming = siteFramingChecker(repository);
+  app.route({
+    ...operations.getSiteFraming,
+    handler: async ({ query }) => {
+      const framing = await siteFraming(query.url);
+      if (!framing) throw clientError(400, 'url is not one of the useful web sites');
+      return framing;
+    },
   });
 }
 

@@ -40,10 +40,11 @@ const answerCacheSources: ReadonlySet<string> = new Set(directoryTables);
 /**
  * The one place that chooses the database engine. `checkpointsInBackground` is for the
  * long-running service only: short-lived scripts and tools need no thread of their own for it.
+ * Given as a function, it is asked at each write whether the thread is wanted yet.
  */
 export function createDatabase(
   settings: DatabaseSettings,
-  options: { checkpointsInBackground?: boolean } = {},
+  options: { checkpointsInBackground?: boolean | (() => boolean) } = {},
 ): Kysely<Database> {
   // Other processes' writes count once the service watches the change versions
   // (watchOthersChanges); until then nothing is kept.
@@ -59,14 +60,18 @@ export function createDatabase(
 
 function createSqliteDatabase(
   settings: DatabaseSettings,
-  checkpointsInBackground: boolean,
+  checkpointsInBackground: boolean | (() => boolean),
 ): Kysely<Database> {
   const connection = openCheckedSqlite(settings.dataDir);
+  const wanted =
+    typeof checkpointsInBackground === 'function'
+      ? checkpointsInBackground
+      : () => checkpointsInBackground;
   // The thread costs several megabytes: it runs while there are writes to copy, starting with
   // the first and ending after a quiet while.
   let checkpoints: ReturnType<typeof checkpointInBackground> | undefined;
   const onWrite = () => {
-    if (checkpointsInBackground && !checkpoints?.running) {
+    if (!checkpoints?.running && wanted()) {
       checkpoints = checkpointInBackground(databaseFile(settings));
     }
   };

@@ -42,6 +42,8 @@ function timeOrderedId(now: Date): string {
 }
 
 const largestBatch = 500;
+// Of the pool's ten connections, so that the process's other queries still get theirs.
+const batchesAtOnceOnServer = 3;
 
 function complaintRow(complaint: NewComplaint, filed: FiledComplaint, now: Date) {
   return {
@@ -106,7 +108,7 @@ async function countOn(
  * transaction of its own that counts on and commits without waiting for the disk, so no
  * process's batch waits on another's commit. That is safe: a complaint's commit waits for
  * the log up to it, the count before it included, so no code given out can be counted again
- * after a crash. A batch that fails gives its numbers back unless another came after them.
+ * after a crash.
  */
 async function reserveApart(db: Kysely<Database>, day: string, count: number): Promise<Reserved> {
   return db.transaction().execute(async (trx) => {
@@ -115,56 +117,112 @@ async function reserveApart(db: Kysely<Database>, day: string, count: number): P
   });
 }
 
-async function giveBack(db: Kysely<Database>, day: string, reserved: Reserved): Promise<void> {
-  const count = reserved.last - reserved.first + 1;
-  await db
-    .updateTable('complaint_code_counters')
-    .set((eb) => ({ last_number: eb('last_number', '-', eb.lit(count)) }))
-    .where('day', '=', day)
-    .where('last_number', '=', reserved.last)
-    .execute();
+// Blocks of numbers a process counts on at once while others file too.
+const largestBlock = 1024;
+const smallestSpareBlock = 16;
+// Reservations closer together than this mean a steady stream: the next block is larger.
+const busyGapMs = 1000;
+// A quiet while after which a process counts on only what each batch needs again.
+const quietGapMs = 10_000;
+
+/**
+ * The numbers of the day one process holds, on PostgreSQL. Alone on a database, a process
+ * counts on just what each batch needs, so the day's codes follow one another. Once it sees
+ * that another process counted on meanwhile (its new numbers do not follow its last ones),
+ * it counts on a spare block beside what a batch needs, doubling while batches keep coming
+ * within a second of the last reservation: the processes then meet on the day's row a few
+ * times a second instead of at every batch. Codes of the day stay unique; numbers a process
+ * held but did not give out (when it stopped, or a batch failed) are skipped.
+ */
+export class DayNumbers {
+  private block: { day: string; next: number; last: number } | undefined;
+  private spare = 0;
+  private reservedAt = Number.NEGATIVE_INFINITY;
+  private othersCounting = false;
+  private reserving: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly db: Kysely<Database>) {}
+
+  /** `count` numbers of `day` no process has given out, in rising order. */
+  take(day: string, count: number): Promise<number[]> {
+    const taking = this.reserving.then(() => this.takeNow(day, count));
+    this.reserving = taking.catch(() => undefined);
+    return taking;
+  }
+
+  private async takeNow(day: string, count: number): Promise<number[]> {
+    const numbers: number[] = [];
+    while (numbers.length < count) {
+      const block = this.block;
+      if (block && block.day === day && block.next <= block.last) {
+        numbers.push(block.next++);
+      } else {
+        await this.reserve(day, count - numbers.length);
+      }
+    }
+    return numbers;
+  }
+
+  private async reserve(day: string, needed: number): Promise<void> {
+    const now = Date.now();
+    const gap = now - this.reservedAt;
+    if (gap > quietGapMs) {
+      this.spare = 0;
+      this.othersCounting = false;
+    } else if (this.othersCounting && gap < busyGapMs) {
+      this.spare = Math.min(Math.max(this.spare * 2, smallestSpareBlock), largestBlock);
+    }
+    const reserved = await reserveApart(this.db, day, needed + this.spare);
+    const previous = this.block;
+    if (previous?.day === day && reserved.first !== previous.last + 1) this.othersCounting = true;
+    this.block = { day, next: reserved.first, last: reserved.last };
+    this.reservedAt = now;
+  }
 }
 
 /**
  * Every filing of the batch is inserted in one transaction: either all of its complaints are
- * stored with the day's count moved on, or none and the count stays (on PostgreSQL, as long
- * as no other batch counted on meanwhile). A batch holds the filings of one day, so the day's
- * count covers every code in it. On SQLite, one process writes at a time, and the count moves
- * in the batch's own transaction.
+ * stored or none. A batch holds the filings of one day, so its codes are numbers of that day.
+ * On SQLite, one process writes at a time, and the count moves in the batch's own transaction
+ * (a batch that fails takes its count back). On PostgreSQL the numbers come from the
+ * process's block (DayNumbers); those of a batch that fails are not given out again, as its
+ * rows may be stored after all when the connection broke at the commit.
  */
 function fileInBatches(db: Kysely<Database>): ComplaintRepository['file'] {
-  const countsApart = isPostgres(db);
+  const dayNumbers = isPostgres(db) ? new DayNumbers(db) : undefined;
   const file = batched<Filing, FiledComplaint>({
     largestBatch,
+    // A server commits one batch on one connection while the next is sent on another; SQLite
+    // has one connection and one writer.
+    batchesAtOnce: dayNumbers ? batchesAtOnceOnServer : 1,
     sameBatch: (first, next) => localDay(first.now) === localDay(next.now),
     // Written one by one, each would wait out the time limit in turn.
     failsEveryItem: isDatabaseUnavailable,
     write: async (batch) => {
       const day = localDay(batch[0]?.now ?? new Date());
-      const apart = countsApart ? await reserveApart(db, day, batch.length) : undefined;
-      try {
-        return await db.transaction().execute(async (trx) => {
-          const { first } = apart ?? (await countOn(trx, day, batch.length));
-          const filed = batch.map((item, index): FiledComplaint => ({
-            id: timeOrderedId(item.now),
-            code: complaintCode(day, first + index),
-            createdDate: day,
-            complainStatus: 0,
-          }));
-          await trx
-            .insertInto('complaints')
-            .values(
-              batch.map((item, index) =>
-                complaintRow(item.complaint, filed[index] as FiledComplaint, item.now),
-              ),
-            )
-            .execute();
-          return filed;
-        });
-      } catch (error) {
-        if (apart) await giveBack(db, day, apart).catch(() => undefined);
-        throw error;
-      }
+      const taken = await dayNumbers?.take(day, batch.length);
+      return db.transaction().execute(async (trx) => {
+        let numbers = taken;
+        if (!numbers) {
+          const { first } = await countOn(trx, day, batch.length);
+          numbers = batch.map((_, index) => first + index);
+        }
+        const filed = batch.map((item, index): FiledComplaint => ({
+          id: timeOrderedId(item.now),
+          code: complaintCode(day, numbers[index] as number),
+          createdDate: day,
+          complainStatus: 0,
+        }));
+        await trx
+          .insertInto('complaints')
+          .values(
+            batch.map((item, index) =>
+              complaintRow(item.complaint, filed[index] as FiledComplaint, item.now),
+            ),
+          )
+          .execute();
+        return filed;
+      });
     },
   });
   return (complaint, now = new Date()) => file({ complaint, now });

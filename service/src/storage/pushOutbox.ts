@@ -1,5 +1,6 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Advisory } from './alertsRepository.ts';
+import { compiledOnce } from '../performance/index.ts';
 import { isPostgres } from './database.ts';
 import type { Database, DeliveryStatus, PushChannel } from './schema.ts';
 
@@ -88,6 +89,20 @@ export function kyselyPushOutbox(db: Kysely<Database>): PushOutbox {
       .orderBy('id')
       .limit(limit);
 
+  // The idle sender asks every second; a read that finds nothing takes no write lock, starts no
+  // checkpoint thread, and is built once.
+  const firstDue = compiledOnce(db, (dueBy: string, claimEnded: string) =>
+    db
+      .selectFrom('push_deliveries')
+      .select('id')
+      .where('status', '=', 'queued')
+      .where('next_attempt_at', '<=', dueBy)
+      .where((inner) =>
+        inner.or([inner('claimed_until', 'is', null), inner('claimed_until', '<', claimEnded)]),
+      )
+      .limit(1),
+  );
+
   return {
     async publish(advise, at) {
       for (let attempt = 1; ; attempt++) {
@@ -111,6 +126,7 @@ export function kyselyPushOutbox(db: Kysely<Database>): PushOutbox {
           return rows.length;
         });
       }
+      if ((await firstDue(nowIso, nowIso)).length === 0) return 0;
       // One writer at a time: the claim is an update that marks the rows for a while.
       const leaseEnd = new Date(now.getTime() + claimLeaseMs).toISOString();
       const rows = await db

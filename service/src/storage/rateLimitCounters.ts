@@ -1,5 +1,7 @@
 import { sql, type Kysely } from 'kysely';
+import { batched } from '../performance/index.ts';
 import { isPostgres } from './database.ts';
+import { isDatabaseUnavailable } from './engineErrors.ts';
 import type { Database } from './schema.ts';
 
 /** A caller's count within the current window. */
@@ -47,40 +49,80 @@ async function withoutFlush<T>(
   });
 }
 
+interface Hit {
+  key: string;
+  windowMs: number;
+  now: Date;
+}
+
+// Hits that arrive within this of a batch's first are counted at its time.
+const batchSpanMs = 50;
+
+/**
+ * Counts the batch's hits in one statement and one commit: each key once, moved on by its
+ * hits in the batch, and each hit given the count it made, in the order they came, as if
+ * counted one by one. One statement, so concurrent batches of several processes never lose a
+ * count.
+ */
+async function countHits(db: Kysely<Database>, batch: Hit[]): Promise<CounterState[]> {
+  const first = batch[0];
+  if (!first) return [];
+  const nowText = first.now.toISOString();
+  const freshEnd = new Date(first.now.getTime() + first.windowMs).toISOString();
+  const perKey = new Map<string, number>();
+  for (const { key } of batch) perKey.set(key, (perKey.get(key) ?? 0) + 1);
+  const rows = await withoutFlush(db, (db) =>
+    db
+      .insertInto('rate_limit_counters')
+      .values([...perKey].map(([key, hits]) => ({ key, hits, resets_at: freshEnd })))
+      .onConflict((oc) =>
+        oc.column('key').doUpdateSet((eb) => {
+          const ended = eb('rate_limit_counters.resets_at', '<=', nowText);
+          return {
+            hits: eb
+              .case()
+              .when(ended)
+              .then(eb.ref('excluded.hits'))
+              .else(eb('rate_limit_counters.hits', '+', eb.ref('excluded.hits')))
+              .end(),
+            resets_at: eb
+              .case()
+              .when(ended)
+              .then(eb.val(freshEnd))
+              .else(eb.ref('rate_limit_counters.resets_at'))
+              .end(),
+          };
+        }),
+      )
+      .returning(['key', 'hits', 'resets_at'])
+      .execute(),
+  );
+  const counted = new Map(rows.map((row) => [row.key, row]));
+  // The key's hits before this batch's, then one more for each of its hits in turn.
+  const before = new Map(
+    [...perKey].map(([key, hits]) => [key, Number(counted.get(key)?.hits ?? hits) - hits]),
+  );
+  return batch.map(({ key }) => {
+    const hits = (before.get(key) ?? 0) + 1;
+    before.set(key, hits);
+    return { hits, resetsAt: new Date(counted.get(key)?.resets_at ?? freshEnd) };
+  });
+}
+
 export function kyselyRateLimitCounters(db: Kysely<Database>): RateLimitCounters {
+  // Every limited request counts a hit: counted one commit per request, the counters would
+  // cost more than the batched filings they guard.
+  const hit = batched<Hit, CounterState>({
+    largestBatch: 500,
+    batchesAtOnce: isPostgres(db) ? 2 : 1,
+    sameBatch: (first, next) =>
+      first.windowMs === next.windowMs &&
+      Math.abs(next.now.getTime() - first.now.getTime()) < batchSpanMs,
+    failsEveryItem: isDatabaseUnavailable,
+    write: (batch) => countHits(db, batch),
+  });
   return {
-    async hit(key, windowMs, now = new Date()) {
-      const nowText = now.toISOString();
-      const freshEnd = new Date(now.getTime() + windowMs).toISOString();
-      // One statement, so concurrent hits of several processes never lose a count.
-      const row = await withoutFlush(db, (db) =>
-        db
-          .insertInto('rate_limit_counters')
-          .values({ key, hits: 1, resets_at: freshEnd })
-          .onConflict((oc) =>
-            oc.column('key').doUpdateSet((eb) => {
-              const ended = eb('rate_limit_counters.resets_at', '<=', nowText);
-              return {
-                hits: eb
-                  .case()
-                  .when(ended)
-                  .then(eb.lit(1))
-                  .else(eb('rate_limit_counters.hits', '+', eb.lit(1)))
-                  .end(),
-                resets_at: eb
-                  .case()
-                  .when(ended)
-                  .then(eb.val(freshEnd))
-                  .else(eb.ref('rate_limit_counters.resets_at'))
-                  .end(),
-              };
-            }),
-          )
-          .returning(['hits', 'resets_at'])
-          .executeTakeFirstOrThrow(),
-      );
-      return { hits: Number(row.hits), resetsAt: new Date(row.resets_at) };
-    },
+    hit: (key, windowMs, now = new Date()) => hit({ key, windowMs, now }),
 
     async peek(key, now = new Date()) {
       const row = await db

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { batched } from '../src/performance/index.ts';
+
+/** A writer whose writes each wait until released, recording the batches it was given. */
+function heldWriter(batchesAtOnce?: number) {
+  const started: number[][] = [];
+  const releases: (() => void)[] = [];
+  const write = batched<number, string>({
+    largestBatch: 100,
+    sameBatch: () => true,
+    ...(batchesAtOnce === undefined ? {} : { batchesAtOnce }),
+    write: (batch) => {
+      started.push(batch);
+      return new Promise((resolve) => releases.push(() => resolve(batch.map(String))));
+    },
+  });
+  const turn = () => new Promise((next) => setImmediate(next));
+  return { write, started, releases, turn };
+}
+
+describe('writing items in batches', () => {
+  it.each([
+    { label: 'one by default', batchesAtOnce: undefined, whileFirstIsWritten: [[1, 2]] },
+    { label: 'one', batchesAtOnce: 1, whileFirstIsWritten: [[1, 2]] },
+    { label: 'two', batchesAtOnce: 2, whileFirstIsWritten: [[1, 2], [3]] },
+    // Items that arrive together still join one batch.
+    { label: 'three', batchesAtOnce: 3, whileFirstIsWritten: [[1, 2], [3], [4, 5]] },
+  ])(
+    'writes $label batch(es) at once, later items waiting for a writer',
+    async ({ batchesAtOnce, whileFirstIsWritten }) => {
+      const { write, started, releases, turn } = heldWriter(batchesAtOnce);
+      const answers = [write(1), write(2)];
+      await turn();
+      answers.push(write(3));
+      await turn();
+      answers.push(write(4), write(5));
+      await turn();
+      expect(started).toEqual(whileFirstIsWritten);
+      // Released one by one, each writer takes what waits: every item is answered, once.
+      while (releases.length > 0) {
+        releases.shift()?.();
+        await turn();
+        await turn();
+      }
+      expect(await Promise.all(answers)).toEqual(['1', '2', '3', '4', '5']);
+      expect(started.flat().sort()).toEqual([1, 2, 3, 4, 5]);
+    },
+  );
+});
