@@ -1,6 +1,6 @@
 import { showAlert } from '../platform/dialogs.ts';
 import { currentScreenId, showCurrentScreen } from '../shell/navigation.ts';
-import { call, type AnswerOf } from '../server/serviceClient.ts';
+import { call, OperationFailure, type AnswerOf } from '../server/serviceClient.ts';
 import { deskCall, whenLoggedOut } from './deskClient.ts';
 import { deskText } from './deskTexts.ts';
 
@@ -39,6 +39,7 @@ export function showUser(): void {
  */
 export function watchSession(): void {
   whenLoggedOut(() => {
+    markSession(false);
     const here = currentScreenId();
     if (here === 'main') return;
     resumeAt = here;
@@ -51,21 +52,50 @@ export function watchSession(): void {
 
 type Session = AnswerOf<'getDeskSession'>;
 
+/**
+ * Kept while this browser has a desk session (its cookie is out of the page's reach), so a
+ * visit that never logged in does not ask for one in vain and log a refusal.
+ */
+const sessionMark = 'velmarDeskSession';
+
+function markSession(live: boolean): void {
+  try {
+    if (live) localStorage.setItem(sessionMark, '1');
+    else localStorage.removeItem(sessionMark);
+  } catch {
+    // Without the store every start asks, as before.
+  }
+}
+
+function sessionMarked(): boolean {
+  try {
+    return localStorage.getItem(sessionMark) !== null;
+  } catch {
+    return true;
+  }
+}
+
 /** The live session of this browser, if there is one; an ended one is told as any other. */
-export function liveSession(): Promise<Session | undefined> {
-  return deskCall('getDeskSession', {});
+export async function liveSession(): Promise<Session | undefined> {
+  const session = await deskCall('getDeskSession', {});
+  if (session) markSession(true);
+  return session;
 }
 
 /** The same asked at start-up, when no session is nothing to tell. */
 export async function sessionAtStart(): Promise<Session | undefined> {
+  if (!sessionMarked()) return undefined;
   try {
     return await call('getDeskSession', {}, { credentials: 'include' });
-  } catch {
+  } catch (failure) {
+    // Only the service's word ends it; without the network the session may still live.
+    if (failure instanceof OperationFailure && failure.status === 401) markSession(false);
     return undefined;
   }
 }
 
 export async function logOut(): Promise<void> {
+  markSession(false);
   await deskCall('logOutOfDesk', {});
   login.user = '';
   showUser();

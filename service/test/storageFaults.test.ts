@@ -202,8 +202,11 @@ describe.runIf(runsOnPostgres())('a PostgreSQL server that stops answering', () 
   };
 
   it('answers 503 within its time limit while frozen, and serves again once thawed', async () => {
-    const before = await Promise.all(Array.from({ length: 20 }, file));
+    // As many filings as will come while frozen, answered by a healthy server: how slow this
+    // machine is right now at answering such a burst.
+    const before = await Promise.all(Array.from({ length: 40 }, file));
     expect(before.map((answer) => answer.status)).toEqual(before.map(() => 200));
+    const busyMachine = Math.max(...before.map((answer) => answer.ms));
 
     // Filings under way when the server stops, and more while it is stopped.
     const load = Array.from({ length: 20 }, file);
@@ -212,8 +215,10 @@ describe.runIf(runsOnPostgres())('a PostgreSQL server that stops answering', () 
     const frozenHealth = await health();
     thaw();
 
-    // The client's own limit is the statement limit and a second; the rest is a busy machine.
-    const bound = timeoutMs + 1000 + 3000;
+    // The client gives up on a silent server a second after the statement limit; a filing may
+    // first wait for the batch ahead of it to give up. The rest is the machine's own slowness.
+    const clientLimit = timeoutMs + 1000;
+    const bound = 2 * clientLimit + busyMachine;
     for (const answer of whileFrozen) {
       expect([200, 503]).toContain(answer.status);
       expect(answer.ms).toBeLessThan(bound);

@@ -261,11 +261,14 @@ describe('while the position is awaited', () => {
 
 describe('a search that finds nothing', () => {
   it.each([
-    ['estimate.html', 'No places found'],
-    ['estimate-telugu.html', 'స్థలాలు ఏవీ కనబడలేదు'],
-  ])('on %s says "%s"', async (file, text) => {
+    ['estimate.html', 'No places found', /, Velmar$/],
+    ['estimate-telugu.html', 'స్థలాలు ఏవీ కనబడలేదు', /, వెల్మార్$/],
+  ])('on %s says "%s"', async (file, text, originShown) => {
     const { page } = await open(file);
     await page.locator('#estimate .leaflet-marker-icon').waitFor();
+    // The origin box shows the address of the position first; typed before it came, the
+    // text would follow it.
+    await expect.poll(() => page.locator('#pac-input').inputValue()).toMatch(originShown);
     await typeInto(page, '#pac-input', 'zzqx');
     await expect
       .poll(() => page.locator('.place-suggestions:not([hidden]) li').allTextContents())

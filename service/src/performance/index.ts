@@ -7,6 +7,7 @@
  * - statement reuse: each SQLite statement prepared once;
  * - the batcher: writes that arrive together committed together;
  * - queries compiled once: the directory queries built and compiled at their first use only;
+ * - values kept until changed: the directory lists' answer texts, until the data changes;
  * - array rows: the rows of a big read as arrays of values, no object made for each.
  */
 export { AnswerCache, answerCacheOptions } from './answerCache.ts';
@@ -15,4 +16,5 @@ export { checkpointInBackground } from './backgroundCheckpoints.ts';
 export { reusingStatements } from './statementReuse.ts';
 export { batched } from './batcher.ts';
 export { compiledOnce } from './compiledOnce.ts';
+export { keptUntilChanged } from './keptUntilChanged.ts';
 export { readArrayRows, registerArrayRowReader, sqliteArrayRows } from './arrayRows.ts';
