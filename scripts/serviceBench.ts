@@ -23,6 +23,8 @@ export interface Case {
   name: string;
   path: string;
   headers?: Record<string, string>;
+  /** A header with a new value at each request: no answer kept in memory answers it. */
+  freshHeader?: string;
   target: number;
   p99TargetMs?: number;
 }
@@ -39,20 +41,29 @@ const cases: Case[] = [
     target: 0.8,
     p99TargetMs: 10,
   },
+  {
+    // What every request the kept answers cannot serve costs: routing, hooks, the query, the
+    // answer's serialization, and keeping it.
+    name: 'directory GET missing the answer cache',
+    path: stations,
+    freshHeader: 'if-none-match',
+    target: 0.6,
+  },
   { name: 'page file /index.html', path: '/index.html', target: 0.5 },
   { name: 'data file', path: '/dataFiles/traficOfficers_ENG.json', target: 0.5 },
 ];
 
 /** The service's answer to each case, status, headers and body, recorded for the bare server. */
-export async function record(origin: string, recorded: Case[] = cases) {
+export async function record(service: string, recorded: Case[] = cases) {
   const answers: Record<string, RecordedAnswer> = {};
   for (const benchCase of recorded) {
-    const [key, answer] = await recordAnswer(origin, {
+    const [key, answer] = await recordAnswer(service, {
       method: 'GET',
       url: benchCase.path,
       headers: { 'accept-encoding': 'identity', ...benchCase.headers },
     });
-    answers[key] = answer;
+    const origin = benchCase.headers?.origin;
+    answers[origin ? `${key} ${origin}` : key] = answer;
   }
   return answers;
 }
@@ -65,7 +76,12 @@ function summary(label: string, runs: LoadFigures[]): string {
 }
 
 export async function compare(service: string, bare: string, benchCase: Case): Promise<void> {
-  const request = { method: 'GET' as const, url: benchCase.path, headers: benchCase.headers };
+  const request = {
+    method: 'GET' as const,
+    url: benchCase.path,
+    headers: benchCase.headers,
+    freshHeader: benchCase.freshHeader,
+  };
   const { served, reference, ratio } = await alternatingPairs(service, bare, request, {
     pairs,
     connections,
@@ -140,12 +156,33 @@ export async function benchService(): Promise<void> {
         `\nService against a bare Node server, ${connections} connections, ${secondsPerRun} s runs:`,
       );
       for (const benchCase of cases) await compare(service.origin, bare.origin, benchCase);
+      await compareWithRequestLog(path.join(folder, 'logged'), bare.origin);
     } finally {
       await bare.stop();
     }
   } finally {
     await service.stop();
     fs.rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/**
+ * With a line logged per request every request goes through the framework: the directory GET
+ * as it misses the answer cache, and the writing of its line.
+ */
+async function compareWithRequestLog(dataDir: string, bare: string): Promise<void> {
+  const logged = await startServiceProcess(
+    { DATA_DIR: dataDir, REQUEST_LOG: 'on', LOG_LEVEL: 'info' },
+    { keepOutput: false },
+  );
+  try {
+    await compare(logged.origin, bare, {
+      name: 'directory GET with REQUEST_LOG=on (a line per request)',
+      path: stations,
+      target: 0.5,
+    });
+  } finally {
+    await logged.stop();
   }
 }
 

@@ -1,5 +1,5 @@
 // A bare Node HTTP server that answers recorded bytes, the reference of the load run.
-// Argument: a JSON file of { "<METHOD> <url>": { status, contentType, body (base64) } }; an
+// Argument: a JSON file of { "<METHOD> <url>[ <origin>]": { status, contentType, body (base64) } }; an
 // answer recorded with `headers` (names and values in turn) is sent with exactly those.
 import fs from 'node:fs';
 import http from 'node:http';
@@ -24,7 +24,10 @@ const answers = new Map(
 const server = http.createServer((request, response) => {
   // Answered at once, as fast as Node can; a body the client sends is drained, not awaited.
   request.resume();
-  const answer = answers.get(`${request.method} ${request.url}`);
+  // An answer recorded for a request from an origin (CORS headers) is kept apart.
+  const key = `${request.method} ${request.url}`;
+  const origin = request.headers.origin;
+  const answer = (origin && answers.get(`${key} ${origin}`)) || answers.get(key);
   if (!answer) {
     response.writeHead(404).end();
     return;

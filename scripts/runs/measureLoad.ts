@@ -10,6 +10,11 @@ export interface LoadRequest {
   /** Beside the JSON content type, such as an `origin`. */
   headers?: Record<string, string>;
   /**
+   * A header sent with a new value at each request, so that no two requests ask the same (the
+   * answers kept in memory never answer them); one client thread only.
+   */
+  freshHeader?: string;
+  /**
    * Each request from a caller address of its own in `X-Forwarded-For`, for a service that
    * trusts the loopback proxy: limits per caller count, but no caller meets its limit.
    */
@@ -51,6 +56,7 @@ export function measureLoad(
         duration: seconds,
         ...(clients > 1 ? { workers: clients } : {}),
         ...(request.variedCallers ? { requests: [{ setupRequest: callerAddresses }] } : {}),
+        ...(request.freshHeader ? { requests: [freshlyHeaded(request.freshHeader)] } : {}),
       },
       (error: Error | null, result) => {
         if (error) reject(error);
@@ -67,6 +73,17 @@ export function measureLoad(
       },
     );
   });
+}
+
+/** A request of autocannon's whose `header` holds a value of its own each time. */
+function freshlyHeaded(header: string) {
+  let sent = 0;
+  return {
+    setupRequest: (request: autocannon.Request) => {
+      sent += 1;
+      return { ...request, headers: { ...request.headers, [header]: `"${sent}"` } };
+    },
+  };
 }
 
 export interface PairedFigures {

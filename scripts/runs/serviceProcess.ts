@@ -43,21 +43,33 @@ export interface ServiceProcess {
   stop(): Promise<number | null>;
 }
 
-/** Starts the built service, as `npm start` runs it, on a free loopback port and waits until it serves. */
-export function startServiceProcess(env: Record<string, string>): Promise<ServiceProcess> {
+/**
+ * Starts the built service, as `npm start` runs it, on a free loopback port and waits until it
+ * serves. `keepOutput: false` drops what it prints once it serves (a request log under load).
+ */
+export function startServiceProcess(
+  env: Record<string, string>,
+  { keepOutput = true }: { keepOutput?: boolean } = {},
+): Promise<ServiceProcess> {
   if (!fs.existsSync(builtServiceEntry)) {
     throw new Error(`${builtServiceEntry} is missing: run npm run build:service first`);
   }
-  return startListeningProcess(builtServiceEntry, [], /^App: +http:\/\/localhost:(\d+)\//m, {
-    HOST: '127.0.0.1',
-    PORT: '0',
-    LOG_LEVEL: 'warn',
-    SIMULATOR: 'off',
-    // The runs send thousands of writes from one loopback address; the per-address limits of
-    // anonymous writes would answer most of them 429.
-    CALLER_LIMITS: 'off',
-    ...env,
-  });
+  return startListeningProcess(
+    builtServiceEntry,
+    [],
+    /^App: +http:\/\/localhost:(\d+)\//m,
+    {
+      HOST: '127.0.0.1',
+      PORT: '0',
+      LOG_LEVEL: 'warn',
+      SIMULATOR: 'off',
+      // The runs send thousands of writes from one loopback address; the per-address limits of
+      // anonymous writes would answer most of them 429.
+      CALLER_LIMITS: 'off',
+      ...env,
+    },
+    keepOutput,
+  );
 }
 
 /**
@@ -69,6 +81,7 @@ export function startListeningProcess(
   args: string[],
   portLine: RegExp,
   env: Record<string, string> = {},
+  keepOutput = true,
 ): Promise<ServiceProcess> {
   const loader = program.endsWith('.ts') ? ['--import', 'tsx'] : [];
   const child = spawn(process.execPath, [...loader, program, ...args], {
@@ -77,8 +90,12 @@ export function startListeningProcess(
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  child.stdout?.on('data', (chunk) => (output += chunk));
-  child.stderr?.on('data', (chunk) => (output += chunk));
+  let started = false;
+  const collect = (chunk: Buffer) => {
+    if (keepOutput || !started) output += chunk.toString();
+  };
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
   const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => fail(new Error('did not start within 60 s')), 60_000);
@@ -93,6 +110,7 @@ export function startListeningProcess(
       const port = portLine.exec(output)?.[1];
       if (!port) return;
       clearTimeout(timer);
+      started = true;
       child.off('exit', exitedEarly);
       child.stdout?.off('data', onOutput);
       resolve({

@@ -212,7 +212,9 @@ async function registerEverything(
   registerSecurityHeaders(app, extraSourcesFrom(settings));
   installNoStoreForOperations(app, { operationsPrefix, alsoUncached: [healthPath] });
   await registerCompression(app);
-  answers.install(app);
+  // With a line per request every request goes through the framework: kept answers would
+  // never be sent, so none are kept.
+  if (!settings.requestLog) answers.install(app);
   await registerCors(app, { origins: settings.corsOrigins, operationsPrefix });
   await registerApiDescription(app, { operationsPrefix, alsoDescribed: [healthPath] });
   const storageHealth = new StorageHealth(db);
@@ -237,8 +239,9 @@ async function registerEverything(
     waitMs: Math.min(10_000, settings.requestTimeoutMs / 3),
   });
   const complaints = kyselyComplaintRepository(db);
-  await app.register(directoryRoutes, { prefix: operationsPrefix, repository });
-  await app.register(fareRoutes, { prefix: operationsPrefix, repository });
+  const changes = changeSignalOf(db);
+  await app.register(directoryRoutes, { prefix: operationsPrefix, repository, changes });
+  await app.register(fareRoutes, { prefix: operationsPrefix, repository, changes });
   const maps = kyselyMapsRepository(db);
   await app.register(mapsRoutes, { prefix: operationsPrefix, maps });
   await app.register(mapsPlacesRoutes, { prefix: mapLayersPrefix, gazetteer: gazetteerOf(maps) });

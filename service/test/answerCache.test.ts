@@ -116,6 +116,22 @@ describe('directory answers kept in memory', () => {
       .toBe('Written elsewhere');
   });
 
+  it('show a change at the next request also where no kept answer serves it (a new form each time)', async () => {
+    let sent = 0;
+    const nameInNewForm = async () => {
+      sent += 1;
+      const response = await rawGet(stations(), { 'if-none-match': `"form-${sent}"` });
+      return (JSON.parse(response.body.toString()) as { stationName: string }[])[0]!.stationName;
+    };
+    await nameInNewForm();
+    await renameFirstStation(own, 'Seen in every form');
+    expect(await nameInNewForm()).toBe('Seen in every form');
+    await renameFirstStation(other, 'Seen in every form, written elsewhere');
+    await expect
+      .poll(nameInNewForm, { timeout: 2500, interval: 100 })
+      .toBe('Seen in every form, written elsewhere');
+  });
+
   it('outlast writes that touch no directory: a complaint filed, a registration stored', async () => {
     const signal = changeSignalOf(own);
     const before = signal.version();

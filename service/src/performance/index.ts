@@ -6,7 +6,8 @@
  * - background checkpoints: SQLite's log copied into its file from a thread of its own;
  * - statement reuse: each SQLite statement prepared once;
  * - the batcher: writes that arrive together committed together;
- * - queries compiled once: the directory queries built and compiled at their first use only.
+ * - queries compiled once: the directory queries built and compiled at their first use only;
+ * - values kept until changed: the directory lists' answer texts, until the data changes.
  */
 export { AnswerCache, answerCacheOptions } from './answerCache.ts';
 export { defaultAnswerStoreBounds, type AnswerStoreBounds } from './answerStore.ts';
@@ -14,3 +15,4 @@ export { checkpointInBackground } from './backgroundCheckpoints.ts';
 export { reusingStatements } from './statementReuse.ts';
 export { batched } from './batcher.ts';
 export { compiledOnce } from './compiledOnce.ts';
+export { keptUntilChanged } from './keptUntilChanged.ts';

@@ -2,9 +2,12 @@ import { routePlugin, type TypeboxApp } from './routePlugin.ts';
 import type { AutoFare, DirectoryRepository } from '../storage/repository.ts';
 import { fareOperations } from '../../../contract/operations/fares.ts';
 import { languageListRoute } from './languageFilter.ts';
+import type { ChangeSignal } from '../storage/changeSignal.ts';
 
 interface FareRoutesOptions {
   repository: DirectoryRepository;
+  /** The stored data's change signal: the fare chart's text is kept until it moves on. */
+  changes: ChangeSignal;
 }
 
 const nonNegativeNumber = /^(\d+(\.\d*)?|\.\d+)$/;
@@ -22,9 +25,9 @@ function fareRowForDistance(rows: AutoFare[], distance: string | undefined): Aut
   return chosen ? [chosen] : [];
 }
 
-function addFareRoutes(app: TypeboxApp, { repository }: FareRoutesOptions) {
+function addFareRoutes(app: TypeboxApp, { repository, changes }: FareRoutesOptions) {
   // Both editions share one fare chart.
-  languageListRoute(app, fareOperations.getAutoFares, () => repository.autoFares());
+  languageListRoute(app, fareOperations.getAutoFares, () => repository.autoFares(), changes);
 
   app.route({
     ...fareOperations.getAutoFaresByDistance,
