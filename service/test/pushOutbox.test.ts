@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startPushStandIn, v1Error, type PushStandIn } from '../../scripts/runs/pushStandIn.ts';
 import { fcmSender } from '../src/push/fcmSender.ts';
 import {
+  deliveryRetentionMs,
   maxAttempts,
   outboxSender,
   registrationLifetimeMs,
@@ -180,6 +181,104 @@ describe('the push outbox', () => {
     expect(await figuresOf(advisory.id)).toMatchObject({ queued: 2, sent: 0 });
     await sender().drain();
     expect(await figuresOf(advisory.id)).toMatchObject({ queued: 0, sent: 2 });
+  });
+
+  it('removes rows finished over a week ago, the advisory keeping its figures and reasons', async () => {
+    await register('ok-1', 'ok-2', 'gone', 'bad-1', 'bad-2', 'busy');
+    standIn.answer = ({ message }) =>
+      message.token === 'gone'
+        ? v1Error(404, 'NOT_FOUND', 'UNREGISTERED')
+        : message.token.startsWith('bad')
+          ? v1Error(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT')
+          : message.token === 'busy'
+            ? v1Error(503, 'UNAVAILABLE')
+            : { status: 200 };
+    const { advisory: older } = await publishAdvisory(outbox, 'Bridge closed', new Date(now));
+    const send = sender();
+    await send.sendDue();
+    const figures = await figuresOf(older.id);
+    const reasons = await outbox.reasons(older.id);
+    expect(figures).toEqual({ queued: 1, sent: 2, failed: 2, pruned: 1 });
+    expect(reasons.map((reason) => [reason.status, reason.count])).toEqual([
+      ['failed', 2],
+      ['pruned', 1],
+      ['queued', 1],
+    ]);
+
+    // A later advisory, finished within the week, keeps its rows.
+    now += deliveryRetentionMs - 60_000;
+    await register('ok-3');
+    const { advisory: newer } = await publishAdvisory(outbox, 'Bridge open', new Date(now));
+    standIn.answer = () => ({ status: 200 });
+    // The deferred row of the first advisory stays queued (not yet due again here).
+    await db
+      .updateTable('push_deliveries')
+      .set({ next_attempt_at: new Date(now + 3_600_000).toISOString() })
+      .where('target', '=', 'busy')
+      .where('advisory_id', '=', older.id)
+      .execute();
+    await send.drain();
+    now += 120_000;
+    const rowsBefore = await db.selectFrom('push_deliveries').select('id').execute();
+
+    const removeBoth = () =>
+      Promise.all([
+        outbox.removeFinishedBefore(new Date(now - deliveryRetentionMs)),
+        kyselyPushOutbox(db).removeFinishedBefore(new Date(now - deliveryRetentionMs)),
+      ]);
+    const [first, second] = await removeBoth();
+    expect(first + second).toBe(5);
+    const left = await db.selectFrom('push_deliveries').select(['advisory_id', 'target']).execute();
+    expect(left.length).toBe(rowsBefore.length - 5);
+    expect(left.filter((row) => row.advisory_id === older.id).map((row) => row.target)).toEqual([
+      'busy',
+    ]);
+    expect(await figuresOf(older.id)).toEqual(figures);
+    expect(await outbox.reasons(older.id)).toEqual(reasons);
+    expect(await figuresOf(newer.id)).toEqual({ queued: 0, sent: 6, failed: 0, pruned: 0 });
+
+    // Again: nothing more to remove, nothing counted twice; the queued row is sent and counted.
+    expect(await removeBoth()).toEqual([0, 0]);
+    now += 3_600_000;
+    await send.drain();
+    expect(await figuresOf(older.id)).toEqual({ ...figures, queued: 0, sent: 3 });
+    now += deliveryRetentionMs + 1;
+    expect(await outbox.removeFinishedBefore(new Date(now - deliveryRetentionMs))).toBe(7);
+    expect(await figuresOf(older.id)).toEqual({ ...figures, queued: 0, sent: 3 });
+    expect(await figuresOf(newer.id)).toEqual({ queued: 0, sent: 6, failed: 0, pruned: 0 });
+    expect(await outbox.reasons(older.id)).toEqual(
+      reasons.filter((reason) => reason.status !== 'queued'),
+    );
+    expect(await db.selectFrom('push_deliveries').select('id').execute()).toEqual([]);
+  });
+
+  it('removes rows in parts, however many finished', async () => {
+    const devices = 4500;
+    await db
+      .insertInto('push_registrations')
+      .values(
+        Array.from({ length: devices }, (_, index) => ({
+          device_id: `device-${index}`,
+          reg_id: `token-${index}`,
+          device_type: 'ANDROID',
+          registered_at: new Date(now).toISOString(),
+        })),
+      )
+      .execute();
+    const { advisory } = await publishAdvisory(outbox, 'Many devices', new Date(now));
+    await db
+      .updateTable('push_deliveries')
+      .set({ status: 'sent', attempts: 1 })
+      .where('advisory_id', '=', advisory.id)
+      .execute();
+    now += deliveryRetentionMs + 1;
+    expect(await outbox.removeFinishedBefore(new Date(now - deliveryRetentionMs))).toBe(devices);
+    expect(await figuresOf(advisory.id)).toEqual({
+      queued: 0,
+      sent: devices,
+      failed: 0,
+      pruned: 0,
+    });
   });
 
   it('replaces the token of a device registered again and drops registrations unseen for 270 days', async () => {

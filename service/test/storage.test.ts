@@ -39,6 +39,7 @@ const serviceTables = [
   'advisories',
   'push_registrations',
   'push_deliveries',
+  'push_delivery_summaries',
   'push_keys',
   'vehicles',
   'towing_records',

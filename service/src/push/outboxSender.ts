@@ -14,6 +14,11 @@ const longestRetryMs = 30 * 60 * 1000;
 const idlePollMs = 1000;
 /** Registrations no phone has reported for this long are dropped. */
 export const registrationLifetimeMs = 270 * 24 * 60 * 60 * 1000;
+/**
+ * A message's row stays this long after its outcome (for a look at single devices), then only
+ * its advisory's counts and reasons remain: the outbox holds about a week of advisories.
+ */
+export const deliveryRetentionMs = 7 * 24 * 60 * 60 * 1000;
 const staleCheckEveryMs = 60 * 60 * 1000;
 
 /**
@@ -163,7 +168,7 @@ export function outboxSender(options: OutboxSenderOptions): OutboxSender {
     return { claimed, pauseMs };
   }
 
-  async function dropStaleRegistrations() {
+  async function dropStaleRows() {
     const now = clock();
     if (now < nextStaleCheck) return;
     nextStaleCheck = now + staleCheckEveryMs;
@@ -172,6 +177,10 @@ export function outboxSender(options: OutboxSenderOptions): OutboxSender {
     );
     if (dropped > 0)
       options.log?.info({ dropped }, 'dropped push registrations unseen for 270 days');
+    const removed = await options.outbox.removeFinishedBefore(new Date(now - deliveryRetentionMs));
+    if (removed > 0) {
+      options.log?.info({ removed }, 'removed push deliveries finished over a week ago');
+    }
   }
 
   const pause = (ms: number) =>
@@ -189,7 +198,7 @@ export function outboxSender(options: OutboxSenderOptions): OutboxSender {
     let failures = 0;
     while (!stopped) {
       try {
-        await dropStaleRegistrations();
+        await dropStaleRows();
         const { claimed, pauseMs } = await sendDue();
         failures = 0;
         if (stopped) break;

@@ -16,6 +16,7 @@ import { storageProbeMigration } from './migrations/015_storage_probe.ts';
 import { pushOutboxMigration } from './migrations/020_push_outbox.ts';
 import { pushKeysMigration } from './migrations/021_push_keys.ts';
 import { teluguPlaceNamesMigration } from './migrations/025_telugu_place_names.ts';
+import { pushDeliverySummariesMigration } from './migrations/039_push_delivery_summaries.ts';
 import type { Database } from './schema.ts';
 
 // A static list, so migrations run the same under tsx, bundlers and tests.
@@ -36,6 +37,7 @@ const migrations: Record<string, Migration> = {
   '020_push_outbox': pushOutboxMigration,
   '021_push_keys': pushKeysMigration,
   '025_telugu_place_names': teluguPlaceNamesMigration,
+  '039_push_delivery_summaries': pushDeliverySummariesMigration,
 };
 
 function createMigrator(db: Kysely<Database>): Migrator {

@@ -2,7 +2,12 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Advisory } from './alertsRepository.ts';
 import { compiledOnce } from '../performance/index.ts';
 import { isPostgres } from './database.ts';
-import type { Database, DeliveryStatus, PushChannel } from './schema.ts';
+import type {
+  Database,
+  DeliveryStatus,
+  PushChannel,
+  PushDeliverySummariesTable,
+} from './schema.ts';
 
 /** One message to one device, as a sender claimed it. */
 export interface QueuedDelivery {
@@ -66,6 +71,11 @@ export interface PushOutbox {
   depth(): Promise<number>;
   /** Drops the registrations not reported since `before`; gives how many. */
   dropRegistrationsUnseenSince(before: Date): Promise<number>;
+  /**
+   * Removes the rows of messages sent, failed or pruned before `before`, counted first in the
+   * advisory's summary, so its figures and reasons stay as they were; gives how many.
+   */
+  removeFinishedBefore(before: Date): Promise<number>;
 }
 
 /** How long a claim on SQLite holds at most, should its sender vanish without recording. */
@@ -73,6 +83,9 @@ const claimLeaseMs = 5 * 60 * 1000;
 const idAttempts = 5;
 /** Ids per IN list: well within what either engine takes as parameters. */
 const idsPerStatement = 500;
+/** Rows removed per transaction: a short write lock, and little of them in memory at once. */
+const removedPerTransaction = 2000;
+const finalStatuses = ['sent', 'failed', 'pruned'] as const;
 
 const emptyCounts = (): DeliveryCounts => ({ queued: 0, sent: 0, failed: 0, pruned: 0 });
 
@@ -191,34 +204,61 @@ export function kyselyPushOutbox(db: Kysely<Database>): PushOutbox {
     async counts(advisoryIds) {
       const counts = new Map(advisoryIds.map((id) => [id, emptyCounts()]));
       if (advisoryIds.length === 0) return counts;
-      const rows = await db
-        .selectFrom('push_deliveries')
-        .select((eb) => ['advisory_id', 'status', eb.fn.countAll<number>().as('count')])
-        .where('advisory_id', 'in', [...advisoryIds])
-        .groupBy(['advisory_id', 'status'])
-        .execute();
-      for (const row of rows) {
+      const ids = [...advisoryIds];
+      const [kept, removed] = await Promise.all([
+        db
+          .selectFrom('push_deliveries')
+          .select((eb) => ['advisory_id', 'status', eb.fn.countAll<number>().as('count')])
+          .where('advisory_id', 'in', ids)
+          .groupBy(['advisory_id', 'status'])
+          .execute(),
+        db
+          .selectFrom('push_delivery_summaries')
+          .select((eb) => ['advisory_id', 'status', eb.fn.sum<number>('count').as('count')])
+          .where('advisory_id', 'in', ids)
+          .groupBy(['advisory_id', 'status'])
+          .execute(),
+      ]);
+      for (const row of [...kept, ...removed]) {
         const figures = counts.get(row.advisory_id);
-        if (figures) figures[row.status] = Number(row.count);
+        if (figures) figures[row.status] += Number(row.count);
       }
       return counts;
     },
 
     async reasons(advisoryId, limit = 5) {
-      const rows = await db
-        .selectFrom('push_deliveries')
-        .select((eb) => ['status', 'reason', eb.fn.countAll<number>().as('count')])
-        .where('advisory_id', '=', advisoryId)
-        .where('reason', 'is not', null)
-        .groupBy(['status', 'reason'])
-        .orderBy('count', 'desc')
-        .limit(limit)
-        .execute();
-      return rows.map((row) => ({
-        status: row.status,
-        reason: row.reason ?? '',
-        count: Number(row.count),
-      }));
+      const [kept, removed] = await Promise.all([
+        db
+          .selectFrom('push_deliveries')
+          .select((eb) => ['status', 'reason', eb.fn.countAll<number>().as('count')])
+          .where('advisory_id', '=', advisoryId)
+          .where('reason', 'is not', null)
+          .groupBy(['status', 'reason'])
+          .execute(),
+        db
+          .selectFrom('push_delivery_summaries')
+          .select(['status', 'reason', 'count'])
+          .where('advisory_id', '=', advisoryId)
+          .where('reason', '<>', '')
+          .execute(),
+      ]);
+      // A few distinct reasons per advisory: merged here rather than in one statement.
+      const merged = new Map<string, DeliveryReason>();
+      for (const row of [...kept, ...removed]) {
+        const reason = row.reason ?? '';
+        const key = `${row.status}\n${reason}`;
+        const entry = merged.get(key);
+        if (entry) entry.count += Number(row.count);
+        else merged.set(key, { status: row.status, reason, count: Number(row.count) });
+      }
+      return [...merged.values()]
+        .sort(
+          (a, b) =>
+            b.count - a.count ||
+            a.status.localeCompare(b.status) ||
+            a.reason.localeCompare(b.reason),
+        )
+        .slice(0, limit);
     },
 
     async depth() {
@@ -228,6 +268,59 @@ export function kyselyPushOutbox(db: Kysely<Database>): PushOutbox {
         .where('status', '=', 'queued')
         .executeTakeFirstOrThrow();
       return Number(count);
+    },
+
+    async removeFinishedBefore(before) {
+      const beforeIso = before.toISOString();
+      let removed = 0;
+      for (;;) {
+        const part = await db.transaction().execute(async (trx) => {
+          // What this transaction deletes is what it counts: another process removing the same
+          // rows at once waits for it, then finds them gone and counts nothing.
+          const rows = await trx
+            .deleteFrom('push_deliveries')
+            .where('id', 'in', (eb) =>
+              eb
+                .selectFrom('push_deliveries')
+                .select('id')
+                .where('updated_at', '<', beforeIso)
+                .where('status', 'in', finalStatuses)
+                .orderBy('updated_at')
+                .limit(removedPerTransaction),
+            )
+            .returning(['advisory_id', 'status', 'reason'])
+            .execute();
+          const tally = new Map<string, PushDeliverySummariesTable>();
+          for (const row of rows) {
+            if (row.status === 'queued') continue;
+            const reason = row.reason ?? '';
+            const key = `${row.advisory_id}\n${row.status}\n${reason}`;
+            const entry = tally.get(key);
+            if (entry) entry.count++;
+            else
+              tally.set(key, {
+                advisory_id: row.advisory_id,
+                status: row.status,
+                reason,
+                count: 1,
+              });
+          }
+          for (const entry of tally.values()) {
+            await trx
+              .insertInto('push_delivery_summaries')
+              .values(entry)
+              .onConflict((conflict) =>
+                conflict.columns(['advisory_id', 'status', 'reason']).doUpdateSet((eb) => ({
+                  count: eb('push_delivery_summaries.count', '+', eb.ref('excluded.count')),
+                })),
+              )
+              .execute();
+          }
+          return rows.length;
+        });
+        removed += part;
+        if (part < removedPerTransaction) return removed;
+      }
     },
 
     async dropRegistrationsUnseenSince(before) {

@@ -143,6 +143,14 @@ export interface PushDeliveriesTable {
   updated_at: string;
 }
 
+/** Deliveries removed from the outbox, counted per advisory, outcome and reason ('' for none). */
+export interface PushDeliverySummariesTable {
+  advisory_id: number;
+  status: Exclude<DeliveryStatus, 'queued'>;
+  reason: string;
+  count: number;
+}
+
 export interface AdvisoriesTable {
   id: number;
   advise: string;
@@ -297,6 +305,7 @@ export interface Database extends DirectoryDatabase, VehicleTables, MapsDatabase
   desk_sessions: DeskSessionsTable;
   push_registrations: PushRegistrationsTable;
   push_deliveries: PushDeliveriesTable;
+  push_delivery_summaries: PushDeliverySummariesTable;
   push_keys: PushKeysTable;
   advisories: AdvisoriesTable;
   desk_audit: DeskAuditTable;
