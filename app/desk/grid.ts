@@ -1,5 +1,5 @@
 import { textOf } from '../common/dom.ts';
-import type { AnswerOf } from '../server/serviceClient.ts';
+import type { AnswerOf, InputOf } from '../server/serviceClient.ts';
 import { deskCall } from './deskClient.ts';
 import { deskText } from './deskTexts.ts';
 
@@ -96,13 +96,14 @@ function showPaging(): void {
   (document.getElementById('grid_more') as HTMLElement).hidden = nextAfter === undefined;
 }
 
-export interface GridFilter {
-  status: string;
-  type: string;
-  from: string;
-  to: string;
-  q: string;
-}
+type FilterName = 'status' | 'type' | 'from' | 'to' | 'q';
+
+/**
+ * The grid's filters, which the list and the export (and the overview, with the export's
+ * query) take by these names; a name either lacks fails to compile.
+ */
+export type GridFilter = Required<Pick<InputOf<'getDeskComplaints'>, FilterName>> &
+  Required<Pick<InputOf<'exportDeskComplaints'>, FilterName>>;
 
 /** The grid's filters as the form holds them. */
 export function currentFilter(): GridFilter {

@@ -88,7 +88,11 @@ async function main(): Promise<void> {
     const hash = await hashPassword(password);
     const added = await accounts.addUser(loginId, hash, new Date(), role ?? 'officer');
     if (!added) await accounts.setPassword(loginId, hash);
-    if (!added && role) await accounts.setRole(loginId, role);
+    if (!added && role && (await accounts.setRole(loginId, role)) === 'lastAdmin') {
+      throw new Error(
+        `Changed the password of "${loginId}", but not the role: they are the last admin who may log in`,
+      );
+    }
     const what = added ? `Added ${role ?? 'officer'}` : 'Changed the password of';
     console.log(`${what} desk user "${loginId}" in ${databaseDescription(settings)}`);
   } finally {

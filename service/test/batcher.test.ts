@@ -46,4 +46,31 @@ describe('writing items in batches', () => {
       expect(started.flat().sort()).toEqual([1, 2, 3, 4, 5]);
     },
   );
+
+  it('fails those waiting with a batch the database could not take at all, unwritten', async () => {
+    const started: number[][] = [];
+    const releases: (() => void)[] = [];
+    const turn = () => new Promise((next) => setImmediate(next));
+    const failing = batched<number, string>({
+      largestBatch: 100,
+      sameBatch: () => true,
+      failsEveryItem: (error) => (error as Error).message === 'unreachable',
+      write: async (batch) => {
+        started.push(batch);
+        await new Promise<void>((resolve) => releases.push(resolve));
+        throw new Error('unreachable');
+      },
+    });
+    const first = [failing(1), failing(2)].map((answer) => answer.catch((error: Error) => error));
+    await turn();
+    const waiting = [failing(3), failing(4)].map((answer) => answer.catch((error: Error) => error));
+    await turn();
+    releases.shift()?.();
+    const messages = (await Promise.all([...first, ...waiting])).map(
+      (error) => (error as Error).message,
+    );
+    expect(messages).toEqual(['unreachable', 'unreachable', 'unreachable', 'unreachable']);
+    // Neither written again one by one nor as a batch of their own.
+    expect(started).toEqual([[1, 2]]);
+  });
 });

@@ -6,7 +6,8 @@ import { buildApp } from '../src/app.ts';
 import { csvCell } from '../src/routes/deskExport.ts';
 import { sessionCookieName } from '../src/plugins/deskSession.ts';
 import { createDatabase } from '../src/storage/database.ts';
-import { kyselyDeskAccounts } from '../src/storage/deskAccounts.ts';
+import { kyselyDeskAccounts, type DeskAccounts } from '../src/storage/deskAccounts.ts';
+import { exportField, kyselyDeskCases } from '../src/storage/deskCases.ts';
 import { kyselyComplaintRepository } from '../src/storage/kyselyComplaintRepository.ts';
 import { hashPassword } from '../src/storage/passwordHash.ts';
 import type { Database } from '../src/storage/schema.ts';
@@ -436,6 +437,103 @@ describe('photo reports and suggestions at the desk', () => {
   });
 });
 
+describe('the last admin who may log in', () => {
+  const deputy = { loginId: 'deputy', password: 'deputy-password-1' };
+  let own: { app: FastifyInstance; db: Kysely<Database> };
+  beforeAll(async () => {
+    // A service of its own, whose only admins are the first user and the deputy.
+    const settings = testSettings();
+    own = { app: await buildApp(settings), db: createDatabase(settings) };
+    await kyselyDeskAccounts(own.db).addUser(
+      deputy.loginId,
+      await hashPassword(deputy.password),
+      new Date(),
+      'admin',
+    );
+  });
+  afterAll(async () => {
+    await own.db.destroy();
+    await own.app.close();
+  });
+  const bothAdmins = async () => {
+    const accounts = kyselyDeskAccounts(own.db);
+    for (const loginId of [testDeskUser.loginId, deputy.loginId]) {
+      await accounts.setDisabled(loginId, false);
+      await accounts.setRole(loginId, 'admin');
+    }
+    return accounts;
+  };
+  const takeAway = {
+    disable: (accounts: DeskAccounts, loginId: string) => accounts.setDisabled(loginId, true),
+    demote: (accounts: DeskAccounts, loginId: string) => accounts.setRole(loginId, 'officer'),
+  };
+
+  it.each([
+    ['disable', 'disable'],
+    ['demote', 'demote'],
+    ['disable', 'demote'],
+  ] as const)('stays when two admins %s and %s each other at once', async (first, second) => {
+    for (let round = 0; round < 5; round++) {
+      const accounts = await bothAdmins();
+      const changes = await Promise.all([
+        takeAway[first](accounts, deputy.loginId),
+        takeAway[second](accounts, testDeskUser.loginId),
+      ]);
+      expect(changes.sort()).toEqual(['changed', 'lastAdmin']);
+      expect(await accounts.activeAdmins()).toBe(1);
+    }
+  });
+
+  it('answers 409 with the reason to the admin who came second', async () => {
+    await bothAdmins();
+    const sessions = await Promise.all(
+      [testDeskUser, deputy].map(async (user) => {
+        const login = await own.app.inject({
+          method: 'POST',
+          url: `${base}/complainReceiverLogin`,
+          payload: user,
+        });
+        return login.cookies.find((c) => c.name === sessionCookieName)?.value ?? '';
+      }),
+    );
+    const disable = (session: string, loginId: string) =>
+      own.app.inject({
+        method: 'POST',
+        url: `/desk/users/${loginId}/disabled`,
+        cookies: { [sessionCookieName]: session },
+        payload: { disabled: true },
+      });
+    const answers = await Promise.all([
+      disable(sessions[0] as string, deputy.loginId),
+      disable(sessions[1] as string, testDeskUser.loginId),
+    ]);
+    // The second either finds its own session ended (401) or is refused as the last admin.
+    const codes = answers.map((answer) => answer.statusCode).sort();
+    expect([
+      [200, 401],
+      [200, 409],
+    ]).toContainEqual(codes);
+    const refused = answers.find((answer) => answer.statusCode === 409);
+    if (refused)
+      expect(refused.json<DeskBody>().message).toMatch(/is the last admin who may log in$/);
+    expect(await kyselyDeskAccounts(own.db).activeAdmins()).toBe(1);
+
+    // The admin left cannot make themself an officer either.
+    const left = answers[0]?.statusCode === 200 ? 0 : 1;
+    const leftName = [testDeskUser, deputy][left]?.loginId as string;
+    const demote = await own.app.inject({
+      method: 'POST',
+      url: `/desk/users/${leftName}/role`,
+      cookies: { [sessionCookieName]: sessions[left] as string },
+      payload: { role: 'officer' },
+    });
+    expect([demote.statusCode, demote.json<DeskBody>().message]).toEqual([
+      409,
+      `${leftName} is the last admin who may log in`,
+    ]);
+  });
+});
+
 describe('the CSV export', () => {
   it('streams every field in order, in Indian time, quoted, with formulas neutralised', async () => {
     const marker = `Export ${Date.now()}`;
@@ -480,6 +578,44 @@ describe('the CSV export', () => {
     expect(cell('Latitude')).toBe('16.5062');
     expect(answer.body).toContain(`"'=HYPERLINK(""http://evil.example"")"`);
     expect((await call('GET', '/desk/complaints.csv')).statusCode).toBe(401);
+  });
+
+  it('reads every row once, newest first, across batches and chunks, ties broken by code', async () => {
+    const marker = `Export batches ${Date.now()}`;
+    const repository = kyselyComplaintRepository(db);
+    // Three filed in the same millisecond, so the batches must tell them apart by code.
+    const at = (index: number) => new Date(Date.now() - 60_000 + Math.max(index, 2) * 1000);
+    const filed = await Promise.all(
+      Array.from({ length: 7 }, (_, index) =>
+        repository.file({ ...citizen, type: marker }, at(index)),
+      ),
+    );
+    const newestFirst = filed
+      .map((complaint, index) => ({ code: complaint.code, at: at(index).getTime() }))
+      .sort((a, b) => b.at - a.at || (a.code < b.code ? 1 : -1))
+      .map(({ code }) => code);
+    const read: string[] = [];
+    for await (const rows of kyselyDeskCases(db).exportRows(
+      { statuses: [0, 1, 2], type: marker },
+      3,
+    )) {
+      read.push(...rows.map((row) => exportField(row, 'code')));
+    }
+    expect(read).toEqual(newestFirst);
+
+    const many = `Export chunks ${Date.now()}`;
+    const lots = await fileMany(250, () => ({ type: many, comments: 'one, "two"\nthree' }));
+    const answer = await call(
+      'GET',
+      `/desk/complaints.csv?status=0,1,2&type=${encodeURIComponent(many)}`,
+      await logIn(officer),
+    );
+    const lines = splitCsv(answer.body.slice(1));
+    expect(lines).toHaveLength(251);
+    expect(lines.slice(1).map((line) => line[0])).toEqual(
+      lots.map((complaint) => complaint.code).reverse(),
+    );
+    expect(new Set(lines.slice(1).map((line) => line[6]))).toEqual(new Set(['one, "two"\nthree']));
   });
 });
 

@@ -16,7 +16,10 @@ export interface BatchWriter<Item, Result> {
    * for that commit.
    */
   batchesAtOnce?: number;
-  /** A failure no item caused (the database is out of reach): every item fails at once. */
+  /**
+   * A failure no item caused (the database is out of reach): every item of the batch fails
+   * at once, and so do those waiting for the next.
+   */
   failsEveryItem?(error: unknown): boolean;
 }
 
@@ -54,8 +57,13 @@ export function batched<Item, Result>(
       const results = await writer.write(batch.map((each) => each.item));
       batch.forEach((each, index) => each.done(results[index] as Result));
     } catch (error) {
-      if (batch.length === 1 || writer.failsEveryItem?.(error)) {
-        for (const each of batch) each.failed(error);
+      if (writer.failsEveryItem?.(error)) {
+        // Those waiting would each wait out the same failure in turn, batch after batch.
+        for (const each of [...batch, ...waiting.splice(0)]) each.failed(error);
+        return;
+      }
+      if (batch.length === 1) {
+        batch[0]?.failed(error);
         return;
       }
       for (const each of batch) await writeAndAnswer([each]);

@@ -7,7 +7,8 @@
  * - statement reuse: each SQLite statement prepared once;
  * - the batcher: writes that arrive together committed together;
  * - queries compiled once: the directory queries built and compiled at their first use only;
- * - values kept until changed: the directory lists' answer texts, until the data changes.
+ * - values kept until changed: the directory lists' answer texts, until the data changes;
+ * - array rows: the rows of a big read as arrays of values, no object made for each.
  */
 export { AnswerCache, answerCacheOptions } from './answerCache.ts';
 export { defaultAnswerStoreBounds, type AnswerStoreBounds } from './answerStore.ts';
@@ -16,3 +17,4 @@ export { reusingStatements } from './statementReuse.ts';
 export { batched } from './batcher.ts';
 export { compiledOnce } from './compiledOnce.ts';
 export { keptUntilChanged } from './keptUntilChanged.ts';
+export { readArrayRows, registerArrayRowReader, sqliteArrayRows } from './arrayRows.ts';

@@ -121,8 +121,11 @@ function addDeskCaseRoutes(app: TypeboxApp, options: DeskAreaOptions) {
       reply
         .type('text/csv; charset=utf-8')
         .header('content-disposition', `attachment; filename="complaints-${day}.csv"`);
-      // A stream, not the string the schema describes: the text is sent as it is made.
-      const csv = Readable.from(complaintsCsv(cases.exportRows(filter), names));
+      // A stream, not the string the schema describes: the text is sent as it is made, the
+      // next batch read only once the one before has left (back-pressure from the socket).
+      const csv = Readable.from(complaintsCsv(cases.exportRows(filter), names), {
+        highWaterMark: 1,
+      });
       return reply.send(csv as never);
     },
   });

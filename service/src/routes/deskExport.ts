@@ -1,5 +1,5 @@
 import { indianTime } from '../../../contract/indianTime.ts';
-import type { ExportRow } from '../storage/deskCases.ts';
+import { exportField as field, type ExportRow } from '../storage/deskCases.ts';
 import { placeText, type PlaceNames } from './deskPlaces.ts';
 
 export const statusNames = ['New', 'Accepted', 'Resolved'] as const;
@@ -7,37 +7,48 @@ export const statusNames = ['New', 'Accepted', 'Resolved'] as const;
 const answerText = (answer: string | null) =>
   answer === 'true' ? 'Yes' : answer === 'false' ? 'No' : '';
 
+type Cell = (row: ExportRow, names: PlaceNames) => unknown;
+
 /** The export's columns in order: heading and cell. Times are Indian Standard Time. */
-export const exportColumns: [string, (row: ExportRow, names: PlaceNames) => unknown][] = [
-  ['Code', (row) => row.code],
-  ['Filed at (IST)', (row) => indianTime(row.created_at, true)],
-  ['Status', (row) => statusNames[row.status] ?? String(row.status)],
-  ['Complaint type', (row) => row.type],
-  ['Vehicle number', (row) => row.vehicle_no],
-  ['Driver', (row) => row.driver_name],
-  ['Comments', (row) => row.comments],
-  ['Name', (row) => row.name],
-  ['E-mail', (row) => row.email],
-  ['Mobile number', (row) => row.mobile_no],
-  ['Travelled by', (row) => row.complaint_travel_by],
-  ['Place', (row, names) => placeText(names, row.latitude, row.longitude)],
-  ['Latitude', (row) => row.latitude],
-  ['Longitude', (row) => row.longitude],
-  ['Accepted by', (row) => row.accepted_by],
-  ['Accepted at (IST)', (row) => indianTime(row.accepted_at, true)],
-  ['Resolved by', (row) => row.resolved_by],
-  ['Resolved at (IST)', (row) => indianTime(row.resolved_at, true)],
-  ['Resolution comments', (row) => row.resolution_comments],
-  ['Attended', (row) => answerText(row.attend)],
-  ['Satisfied', (row) => answerText(row.satisfied)],
-  ['Feedback', (row) => row.customer_feedback],
-  ['Answered at (IST)', (row) => indianTime(row.answered_at, true)],
-  ['Id', (row) => row.id],
+export const exportColumns: [string, Cell][] = [
+  ['Code', (row) => field(row, 'code')],
+  ['Filed at (IST)', (row) => indianTime(field(row, 'created_at'), true)],
+  ['Status', (row) => statusNames[field(row, 'status')] ?? String(field(row, 'status'))],
+  ['Complaint type', (row) => field(row, 'type')],
+  ['Vehicle number', (row) => field(row, 'vehicle_no')],
+  ['Driver', (row) => field(row, 'driver_name')],
+  ['Comments', (row) => field(row, 'comments')],
+  ['Name', (row) => field(row, 'name')],
+  ['E-mail', (row) => field(row, 'email')],
+  ['Mobile number', (row) => field(row, 'mobile_no')],
+  ['Travelled by', (row) => field(row, 'complaint_travel_by')],
+  ['Place', (row, names) => placeText(names, field(row, 'latitude'), field(row, 'longitude'))],
+  ['Latitude', (row) => field(row, 'latitude')],
+  ['Longitude', (row) => field(row, 'longitude')],
+  ['Accepted by', (row) => field(row, 'accepted_by')],
+  ['Accepted at (IST)', (row) => indianTime(field(row, 'accepted_at'), true)],
+  ['Resolved by', (row) => field(row, 'resolved_by')],
+  ['Resolved at (IST)', (row) => indianTime(field(row, 'resolved_at'), true)],
+  ['Resolution comments', (row) => field(row, 'resolution_comments')],
+  ['Attended', (row) => answerText(field(row, 'attend'))],
+  ['Satisfied', (row) => answerText(field(row, 'satisfied'))],
+  ['Feedback', (row) => field(row, 'customer_feedback')],
+  ['Answered at (IST)', (row) => indianTime(field(row, 'answered_at'), true)],
+  ['Id', (row) => field(row, 'id')],
 ];
 
+const cells = exportColumns.map(([, cell]) => cell);
+const lastColumn = cells.length - 1;
+
 const needsQuotes = /[",\r\n]/;
-// A spreadsheet runs a cell that starts so as a formula.
-const formulaStart = /^[=+\-@\t\r]/;
+
+/** A text a spreadsheet would run as a formula: its first character is one of `=+-@`, tab or CR. */
+function formulaLike(text: string): boolean {
+  const first = text.charCodeAt(0);
+  return (
+    first === 61 || first === 43 || first === 45 || first === 64 || first === 9 || first === 13
+  );
+}
 
 /**
  * One CSV cell: a text a spreadsheet would read as a formula gets a leading apostrophe, and
@@ -45,42 +56,59 @@ const formulaStart = /^[=+\-@\t\r]/;
  * Numbers stay numbers.
  */
 export function csvCell(value: unknown): string {
-  if (value === null || value === undefined || value === '') return '';
+  if (typeof value === 'string') return textCell(value);
+  if (value === null || value === undefined) return '';
   if (typeof value === 'number') return String(value);
-  let text = typeof value === 'string' ? value : JSON.stringify(value);
-  if (formulaStart.test(text[0] as string)) text = `'${text}`;
+  return textCell(JSON.stringify(value));
+}
+
+function textCell(value: string): string {
+  if (value === '') return '';
+  const text = formulaLike(value) ? `'${value}` : value;
   return needsQuotes.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
-function csvLine(cells: unknown[]): string {
-  return `${cells.map(csvCell).join(',')}\r\n`;
+// About 25 KB of text: a chunk that goes out in a write or two, and never a large object.
+const rowsPerChunk = 100;
+
+/**
+ * The lines of rows `from` up to `to` as one text: the cells are gathered in `parts` (one
+ * array for the whole export) and joined once, so a row makes no array and no partial texts.
+ */
+function csvLines(
+  rows: readonly ExportRow[],
+  from: number,
+  to: number,
+  names: PlaceNames,
+  parts: string[],
+): string {
+  parts.length = 0;
+  for (let index = from; index < to; index++) {
+    const row = rows[index] as ExportRow;
+    for (let column = 0; column < cells.length; column++) {
+      parts.push(
+        csvCell((cells[column] as Cell)(row, names)),
+        column === lastColumn ? '\r\n' : ',',
+      );
+    }
+  }
+  return parts.join('');
 }
 
 /**
- * The export as text chunks, read from the database a batch at a time, so that its size
- * never decides the memory it takes. Starts with a byte-order mark so spreadsheets read
- * the Telugu and other non-Latin text as UTF-8.
+ * The export as text chunks of a few dozen kilobytes, read from the database a batch of rows
+ * at a time, so that its size never decides the memory it takes. Starts with a byte-order
+ * mark so spreadsheets read the Telugu and other non-Latin text as UTF-8.
  */
 export async function* complaintsCsv(
-  rows: AsyncIterable<ExportRow>,
+  batches: AsyncIterable<readonly ExportRow[]>,
   names: PlaceNames,
-  rowsPerChunk = 500,
 ): AsyncGenerator<string> {
-  yield `\uFEFF${csvLine(exportColumns.map(([heading]) => heading))}`;
-  let chunk = '';
-  let count = 0;
-  for await (const row of rows) {
-    // Cell by cell into the chunk: a million rows make no arrays of their own.
-    for (let column = 0; column < exportColumns.length; column++) {
-      if (column > 0) chunk += ',';
-      chunk += csvCell((exportColumns[column] as (typeof exportColumns)[number])[1](row, names));
-    }
-    chunk += '\r\n';
-    if (++count === rowsPerChunk) {
-      yield chunk;
-      chunk = '';
-      count = 0;
+  yield `\uFEFF${exportColumns.map(([heading]) => csvCell(heading)).join(',')}\r\n`;
+  const parts: string[] = [];
+  for await (const rows of batches) {
+    for (let from = 0; from < rows.length; from += rowsPerChunk) {
+      yield csvLines(rows, from, Math.min(rows.length, from + rowsPerChunk), names, parts);
     }
   }
-  if (chunk !== '') yield chunk;
 }

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { DeskSessions } from '../plugins/deskSession.ts';
 import { clientError } from '../plugins/errors.ts';
 import type { AuditAction, DeskAudit } from '../storage/deskAudit.ts';
-import type { DeskAccounts } from '../storage/deskAccounts.ts';
+import type { AccountChange, DeskAccounts } from '../storage/deskAccounts.ts';
 import { hashPassword } from '../storage/passwordHash.ts';
 import { deskUserOperations as operations } from '../../../contract/operations/deskUsers.ts';
 
@@ -29,11 +29,9 @@ function addDeskUserRoutes(app: TypeboxApp, { sessions, accounts, audit }: DeskU
     });
 
   /** An admin must stay who may log in, or nobody could manage users again. */
-  async function keepAnAdmin(loginId: string): Promise<void> {
-    const users = await accounts.users();
-    const user = users.find((each) => each.loginId === loginId);
-    if (!user) throw clientError(404, `No desk user ${loginId}`);
-    if (user.role === 'admin' && user.disabledAt === null && (await accounts.activeAdmins()) <= 1) {
+  function refuseUnmade(change: AccountChange, loginId: string): void {
+    if (change === 'unknown') throw clientError(404, `No desk user ${loginId}`);
+    if (change === 'lastAdmin') {
       throw clientError(409, `${loginId} is the last admin who may log in`);
     }
   }
@@ -62,13 +60,10 @@ function addDeskUserRoutes(app: TypeboxApp, { sessions, accounts, audit }: DeskU
     handler: async (request) => {
       const { loginId } = request.params;
       const { disabled } = request.body;
-      if (disabled) {
-        if (loginId === request.deskUser) throw clientError(409, 'You cannot disable yourself');
-        await keepAnAdmin(loginId);
+      if (disabled && loginId === request.deskUser) {
+        throw clientError(409, 'You cannot disable yourself');
       }
-      if (!(await accounts.setDisabled(loginId, disabled))) {
-        throw clientError(404, `No desk user ${loginId}`);
-      }
+      refuseUnmade(await accounts.setDisabled(loginId, disabled), loginId);
       await note(request, disabled ? 'userDisabled' : 'userEnabled', loginId);
       return { loginId };
     },
@@ -93,10 +88,7 @@ function addDeskUserRoutes(app: TypeboxApp, { sessions, accounts, audit }: DeskU
     handler: async (request) => {
       const { loginId } = request.params;
       const { role } = request.body;
-      if (role === 'officer') await keepAnAdmin(loginId);
-      if (!(await accounts.setRole(loginId, role))) {
-        throw clientError(404, `No desk user ${loginId}`);
-      }
+      refuseUnmade(await accounts.setRole(loginId, role), loginId);
       await note(request, 'roleChanged', loginId, role);
       return { loginId };
     },

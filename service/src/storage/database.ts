@@ -6,7 +6,12 @@ import {
   type QueryExecutorProvider,
   type SqliteDatabase as SqliteDialectDatabase,
 } from 'kysely';
-import { checkpointInBackground, reusingStatements } from '../performance/index.ts';
+import {
+  checkpointInBackground,
+  registerArrayRowReader,
+  reusingStatements,
+  sqliteArrayRows,
+} from '../performance/index.ts';
 import {
   ChangeCounter,
   changeSignal,
@@ -81,6 +86,7 @@ function createSqliteDatabase(
     plugins: [changes],
   });
   registerChangeSignal(db, changeSignal(changes, sqliteDataVersion(connection)));
+  registerArrayRowReader(db, sqliteArrayRows(db, connection));
   return db;
 }
 

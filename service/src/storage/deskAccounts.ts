@@ -1,4 +1,5 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction, UpdateQueryBuilder, UpdateResult } from 'kysely';
+import { holdTransactionLock } from './locks.ts';
 import type { Database } from './schema.ts';
 
 export type DeskRole = 'officer' | 'admin';
@@ -29,9 +30,14 @@ export interface DeskAccounts {
   passwordHash(loginId: string): Promise<string | undefined>;
   hasUsers(): Promise<boolean>;
   users(): Promise<DeskUser[]>;
-  /** False when there is no such user. Disabling ends the user's sessions in the same step. */
-  setDisabled(loginId: string, disabled: boolean, now?: Date): Promise<boolean>;
-  setRole(loginId: string, role: DeskRole): Promise<boolean>;
+  /**
+   * Disabling ends the user's sessions in the same step. Refused (`lastAdmin`) when it would
+   * leave no admin who may log in, checked in the same step as the change, so two admins
+   * disabling each other at once leave one.
+   */
+  setDisabled(loginId: string, disabled: boolean, now?: Date): Promise<AccountChange>;
+  /** Refused (`lastAdmin`) as `setDisabled` is, when it takes the role of the last admin. */
+  setRole(loginId: string, role: DeskRole): Promise<AccountChange>;
   /** Admins who may still log in. */
   activeAdmins(): Promise<number>;
   startSession(tokenHash: string, loginId: string, expiresAt: Date, now?: Date): Promise<void>;
@@ -39,6 +45,57 @@ export interface DeskAccounts {
   sessionUser(tokenHash: string, now?: Date): Promise<SessionHolder | undefined>;
   endSession(tokenHash: string): Promise<void>;
   endExpiredSessions(now?: Date): Promise<number>;
+}
+
+/** What became of a change of a user: made, no such user, or refused for the last admin. */
+export type AccountChange = 'changed' | 'unknown' | 'lastAdmin';
+
+type UserUpdate = UpdateQueryBuilder<Database, 'desk_users', 'desk_users', UpdateResult>;
+
+/**
+ * Changes one user, in a transaction, where `takesAnAdmin` (disabling, or demoting) is made
+ * only while another admin may still log in: the condition is part of the update itself. On
+ * PostgreSQL two such updates of different users would each still see the other as active,
+ * so they take a lock first and run one after the other; SQLite writes one at a time.
+ */
+function changeUser(
+  db: Kysely<Database>,
+  loginId: string,
+  takesAnAdmin: boolean,
+  update: (trx: Transaction<Database>) => UserUpdate,
+  alsoDo: (trx: Transaction<Database>) => Promise<unknown> = () => Promise.resolve(),
+): Promise<AccountChange> {
+  return db.transaction().execute(async (trx) => {
+    if (takesAnAdmin) await holdTransactionLock(trx, 'deskAdmins');
+    let query = update(trx).where('login_id', '=', loginId);
+    if (takesAnAdmin) {
+      query = query.where((eb) =>
+        eb.or([
+          eb('role', '<>', 'admin'),
+          eb('disabled_at', 'is not', null),
+          eb.exists(
+            eb
+              .selectFrom('desk_users as other')
+              .select('other.login_id')
+              .where('other.role', '=', 'admin')
+              .where('other.disabled_at', 'is', null)
+              .where('other.login_id', '<>', loginId),
+          ),
+        ]),
+      );
+    }
+    const result = await query.executeTakeFirst();
+    if (result.numUpdatedRows > 0n) {
+      await alsoDo(trx);
+      return 'changed';
+    }
+    const known = await trx
+      .selectFrom('desk_users')
+      .select('login_id')
+      .where('login_id', '=', loginId)
+      .executeTakeFirst();
+    return known ? 'lastAdmin' : 'unknown';
+  });
 }
 
 export function kyselyDeskAccounts(db: Kysely<Database>): DeskAccounts {
@@ -98,26 +155,22 @@ export function kyselyDeskAccounts(db: Kysely<Database>): DeskAccounts {
     },
 
     setDisabled: (loginId, disabled, now = new Date()) =>
-      db.transaction().execute(async (trx) => {
-        const result = await trx
-          .updateTable('desk_users')
-          .set({ disabled_at: disabled ? now.toISOString() : null })
-          .where('login_id', '=', loginId)
-          .executeTakeFirst();
-        if (disabled) {
-          await trx.deleteFrom('desk_sessions').where('login_id', '=', loginId).execute();
-        }
-        return result.numUpdatedRows > 0n;
-      }),
+      changeUser(
+        db,
+        loginId,
+        disabled,
+        (trx) =>
+          trx.updateTable('desk_users').set({ disabled_at: disabled ? now.toISOString() : null }),
+        (trx) =>
+          disabled
+            ? trx.deleteFrom('desk_sessions').where('login_id', '=', loginId).execute()
+            : Promise.resolve(),
+      ),
 
-    async setRole(loginId, role) {
-      const result = await db
-        .updateTable('desk_users')
-        .set({ role })
-        .where('login_id', '=', loginId)
-        .executeTakeFirst();
-      return result.numUpdatedRows > 0n;
-    },
+    setRole: (loginId, role) =>
+      changeUser(db, loginId, role !== 'admin', (trx) =>
+        trx.updateTable('desk_users').set({ role }),
+      ),
 
     async activeAdmins() {
       const row = await db

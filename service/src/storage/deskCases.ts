@@ -1,6 +1,7 @@
 import { sql, type ExpressionBuilder, type Kysely, type SelectQueryBuilder } from 'kysely';
 import type { ComplaintStatus, DeskComplaint } from './complaints.ts';
 import { vehicleKey } from './kyselyComplaintRepository.ts';
+import { readArrayRows } from '../performance/index.ts';
 import type { Database } from './schema.ts';
 
 /** What the desk's grid, export and overview are narrowed to; every part may be left out. */
@@ -70,10 +71,10 @@ export interface DeskCases {
   list(filter: ComplaintFilter, limit: number, afterId?: string): Promise<GridComplaint[]>;
   detail(id: string): Promise<ComplaintDetail | undefined>;
   /**
-   * Every complaint the filter lets through, newest first, read a batch at a time, each row as
-   * the database gave it (a million of them are not copied once more).
+   * Every complaint the filter lets through, newest first, a batch of rows at a time, each
+   * row the array of its values (read `exportField`): a million rows make no object each.
    */
-  exportRows(filter: ComplaintFilter, batchSize?: number): AsyncGenerator<ExportRow>;
+  exportRows(filter: ComplaintFilter, batchSize?: number): AsyncGenerator<ExportRow[]>;
   /** Complaints per filing day since `firstDay`, by status and by type. */
   perDay(
     filter: ComplaintFilter,
@@ -158,8 +159,22 @@ const detailColumns = [
 
 type DetailRow = Pick<Database['complaints'], (typeof detailColumns)[number]>;
 
-/** A complaint as the export reads it: the stored columns. */
-export type ExportRow = DetailRow;
+type DetailColumn = (typeof detailColumns)[number];
+
+/** A complaint as the export reads it: the values of the stored columns, in their order. */
+export type ExportRow = readonly unknown[];
+
+const exportPosition = Object.fromEntries(
+  detailColumns.map((column, position) => [column, position]),
+) as Record<DetailColumn, number>;
+
+/** One stored column of an export row. */
+export function exportField<Column extends DetailColumn>(
+  row: ExportRow,
+  column: Column,
+): DetailRow[Column] {
+  return row[exportPosition[column]] as DetailRow[Column];
+}
 
 function detailOf(row: DetailRow): ComplaintDetail {
   return {
@@ -193,6 +208,10 @@ function detailOf(row: DetailRow): ComplaintDetail {
 function positionText(latitude: number | null, longitude: number | null): string {
   return latitude === null || longitude === null ? '' : `${latitude},${longitude}`;
 }
+
+// Stand-ins for the last row read, found again among the compiled query's parameters.
+const lastFiled = '\u0000last created_at';
+const lastCode = '\u0000last code';
 
 export function kyselyDeskCases(db: Kysely<Database>): DeskCases {
   /** Keyset paging: the rows after this one in newest-first order, never an offset. */
@@ -255,24 +274,27 @@ export function kyselyDeskCases(db: Kysely<Database>): DeskCases {
       return row ? detailOf(row) : undefined;
     },
 
-    async *exportRows(filter, batchSize = 2000) {
-      let last: { created_at: string; code: string } | undefined;
+    async *exportRows(filter, batchSize = 1000) {
+      const newestFirst = <Output>(query: ComplaintQuery<Output>) =>
+        query.orderBy('created_at', 'desc').orderBy('code', 'desc').limit(batchSize);
+      const all = filtered(db.selectFrom('complaints').select(detailColumns), filter);
+      // The query of every later batch is compiled once; only the last row read changes.
+      const after = newestFirst(
+        all.where((eb) =>
+          eb(eb.refTuple('created_at', 'code'), '<', eb.tuple(lastFiled, lastCode)),
+        ),
+      ).compile();
+      const filedAt = after.parameters.indexOf(lastFiled);
+      const codeAt = after.parameters.indexOf(lastCode);
+      let rows = await readArrayRows(db, newestFirst(all).compile());
       for (;;) {
-        let query = filtered(db.selectFrom('complaints').select(detailColumns), filter);
-        if (last) {
-          const { created_at, code } = last;
-          query = query.where((eb) =>
-            eb(eb.refTuple('created_at', 'code'), '<', eb.tuple(created_at, code)),
-          );
-        }
-        const rows = await query
-          .orderBy('created_at', 'desc')
-          .orderBy('code', 'desc')
-          .limit(batchSize)
-          .execute();
-        yield* rows;
+        if (rows.length > 0) yield rows;
         if (rows.length < batchSize) return;
-        last = rows[rows.length - 1];
+        const last = rows[rows.length - 1] as ExportRow;
+        const parameters = [...after.parameters];
+        parameters[filedAt] = exportField(last, 'created_at');
+        parameters[codeAt] = exportField(last, 'code');
+        rows = await readArrayRows(db, { ...after, parameters });
       }
     },
 

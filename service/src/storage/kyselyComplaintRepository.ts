@@ -11,6 +11,7 @@ import type {
 } from './complaints.ts';
 import { isPostgres } from './database.ts';
 import { isDatabaseUnavailable } from './engineErrors.ts';
+import { flushingApart } from './sqliteLogFlush.ts';
 import type { Database } from './schema.ts';
 
 /** The local calendar day, year-month-day. */
@@ -143,10 +144,17 @@ export class DayNumbers {
 
   constructor(private readonly db: Kysely<Database>) {}
 
-  /** `count` numbers of `day` no process has given out, in rising order. */
+  /**
+   * `count` numbers of `day` no process has given out, in rising order. Takes wait for the
+   * one before; when that one fails (the database out of reach), those waiting fail with it
+   * rather than each waiting out the same time limit in turn.
+   */
   take(day: string, count: number): Promise<number[]> {
     const taking = this.reserving.then(() => this.takeNow(day, count));
-    this.reserving = taking.catch(() => undefined);
+    this.reserving = taking;
+    taking.catch(() => {
+      if (this.reserving === taking) this.reserving = Promise.resolve();
+    });
     return taking;
   }
 
@@ -184,45 +192,50 @@ export class DayNumbers {
  * Every filing of the batch is inserted in one transaction: either all of its complaints are
  * stored or none. A batch holds the filings of one day, so its codes are numbers of that day.
  * On SQLite, one process writes at a time, and the count moves in the batch's own transaction
- * (a batch that fails takes its count back). On PostgreSQL the numbers come from the
+ * (a batch that fails takes its count back); the commit reaches the disk before any filing of
+ * the batch is answered, flushed apart from the service's thread (sqliteLogFlush.ts). On PostgreSQL the numbers come from the
  * process's block (DayNumbers); those of a batch that fails are not given out again, as its
  * rows may be stored after all when the connection broke at the commit.
  */
 function fileInBatches(db: Kysely<Database>): ComplaintRepository['file'] {
   const dayNumbers = isPostgres(db) ? new DayNumbers(db) : undefined;
+  const durably = dayNumbers ? undefined : flushingApart(db);
   const file = batched<Filing, FiledComplaint>({
     largestBatch,
-    // A server commits one batch on one connection while the next is sent on another; SQLite
-    // has one connection and one writer.
-    batchesAtOnce: dayNumbers ? batchesAtOnceOnServer : 1,
+    // A server commits one batch on one connection while the next is sent on another; on
+    // SQLite the next batch is written while the disk takes the one before.
+    batchesAtOnce: dayNumbers ? batchesAtOnceOnServer : 2,
     sameBatch: (first, next) => localDay(first.now) === localDay(next.now),
-    // Written one by one, each would wait out the time limit in turn.
+    // Written one by one, each would wait out the time limit in turn; a log that could not be
+    // flushed holds rows already committed, which must not be written again.
     failsEveryItem: isDatabaseUnavailable,
     write: async (batch) => {
       const day = localDay(batch[0]?.now ?? new Date());
       const taken = await dayNumbers?.take(day, batch.length);
-      return db.transaction().execute(async (trx) => {
-        let numbers = taken;
-        if (!numbers) {
-          const { first } = await countOn(trx, day, batch.length);
-          numbers = batch.map((_, index) => first + index);
-        }
-        const filed = batch.map((item, index): FiledComplaint => ({
-          id: timeOrderedId(item.now),
-          code: complaintCode(day, numbers[index] as number),
-          createdDate: day,
-          complainStatus: 0,
-        }));
-        await trx
-          .insertInto('complaints')
-          .values(
-            batch.map((item, index) =>
-              complaintRow(item.complaint, filed[index] as FiledComplaint, item.now),
-            ),
-          )
-          .execute();
-        return filed;
-      });
+      const insert = (executor: Kysely<Database>) =>
+        executor.transaction().execute(async (trx) => {
+          let numbers = taken;
+          if (!numbers) {
+            const { first } = await countOn(trx, day, batch.length);
+            numbers = batch.map((_, index) => first + index);
+          }
+          const filed = batch.map((item, index): FiledComplaint => ({
+            id: timeOrderedId(item.now),
+            code: complaintCode(day, numbers[index] as number),
+            createdDate: day,
+            complainStatus: 0,
+          }));
+          await trx
+            .insertInto('complaints')
+            .values(
+              batch.map((item, index) =>
+                complaintRow(item.complaint, filed[index] as FiledComplaint, item.now),
+              ),
+            )
+            .execute();
+          return filed;
+        });
+      return durably ? durably(insert) : insert(db);
     },
   });
   return (complaint, now = new Date()) => file({ complaint, now });

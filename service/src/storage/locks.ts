@@ -5,6 +5,8 @@ import { isPostgres } from './database.ts';
 const lockKeys = {
   // 'velm' followed by a number per lock, so the keys stand out among other applications'.
   seeding: 0x76656c6d_0001,
+  // Changes that could take the last admin who may log in.
+  deskAdmins: 0x76656c6d_0002,
 } as const;
 
 export type StorageLock = keyof typeof lockKeys;

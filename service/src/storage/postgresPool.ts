@@ -1,5 +1,6 @@
 import { Kysely, PostgresDialect, type KyselyPlugin } from 'kysely';
 import type pg from 'pg';
+import { registerArrayRowReader } from '../performance/index.ts';
 import type { Database } from './schema.ts';
 
 // Whole numbers wider than 32 bits (counts, sums, big serials) arrive as texts by default;
@@ -25,11 +26,23 @@ export function createPostgresDatabase(
   statementTimeoutMs?: number,
 ): Kysely<Database> {
   // The driver is loaded with the first connection: a service on SQLite never loads it.
-  const pool = async () => {
-    const { default: driver } = await import('pg');
-    return poolOf(driver, connectionString, statementTimeoutMs);
-  };
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins });
+  let made: Promise<pg.Pool> | undefined;
+  const pool = () =>
+    (made ??= import('pg').then(({ default: driver }) =>
+      poolOf(driver, connectionString, statementTimeoutMs),
+    ));
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins });
+  // The same pool, so the same limits and value parsers; only the rows' form differs.
+  registerArrayRowReader(db, async (query) => {
+    const connections = await pool();
+    const result = await connections.query<unknown[]>({
+      text: query.sql,
+      values: [...query.parameters],
+      rowMode: 'array',
+    });
+    return result.rows;
+  });
+  return db;
 }
 
 function poolOf(driver: typeof pg, connectionString: string, statementTimeoutMs?: number) {
