@@ -180,8 +180,11 @@ function fontFilesKiB(pageFile: string): { files: number; kib: number } {
   return { files: fonts.length, kib: bytes / 1024 };
 }
 
-/** The main page files' figures; `startupOnly` leaves out those of the map pages. */
-async function main(startupOnly = false): Promise<void> {
+/**
+ * The main page files' figures; `startupOnly` leaves out Lighthouse and the map pages,
+ * `webApp` only the map pages.
+ */
+async function main(startupOnly = false, webApp = false): Promise<void> {
   const pagesDir = mkdtempSync(join(tmpdir(), 'velmar-bench-pages-'));
   const dataDir = mkdtempSync(join(tmpdir(), 'velmar-bench-data-'));
   cpSync(distDir, pagesDir, { recursive: true });
@@ -242,10 +245,8 @@ async function main(startupOnly = false): Promise<void> {
     );
     await printSlowFirstPaint(browser, base);
     printPageWeights();
-    if (!startupOnly) {
-      await printLighthouseScores(base);
-      await printMapFigures(browser, base, dataDir);
-    }
+    if (!startupOnly) await printLighthouseScores(base);
+    if (!startupOnly && !webApp) await printMapFigures(browser, base, dataDir);
   } finally {
     await browser.close();
     await app.close();
@@ -291,6 +292,8 @@ const parts = {
   pages: () => main(),
   // Only the start-up and payload figures of the main page files.
   startup: () => main(true),
+  // Those and the Lighthouse scores: the figures of the page files as a web app.
+  webapp: () => main(false, true),
   service: benchService,
   maps: benchMaps,
   complaints: () => printComplaintFigures(),

@@ -249,11 +249,11 @@ async function pageFile(
 }
 
 /**
- * Built assets carry a content hash, so they never change under their name. Pictures keep
- * their names across deployments but change seldom: a day. Data files are read synchronously
- * at every page load; a short lifetime lets those reads come from the browser's cache (filled
- * by the page's preload) instead of one round trip each. The offline worker and the page
- * files are checked at every load, so a new deployment is seen at once.
+ * Built assets carry a content hash, so they never change under their name (the pages' data
+ * bundles among them). Pictures keep their names across deployments but change seldom: a day.
+ * The data files under their own names are for whoever reads them one by one: a short
+ * lifetime. The offline worker and the page files are checked at every load, so a new
+ * deployment is seen at once.
  */
 function cacheControlOf(urlPath: string): string {
   if (urlPath.startsWith('/assets/')) return 'public, max-age=31536000, immutable';
