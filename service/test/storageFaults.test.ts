@@ -193,11 +193,11 @@ describe.runIf(runsOnPostgres())('a PostgreSQL server that stops answering', () 
   };
 
   it('answers 503 within its time limit while frozen, and serves again once thawed', async () => {
-    // As many filings as will come while frozen, answered by a healthy server: how slow this
-    // machine is right now at answering such a burst.
-    const before = await Promise.all(Array.from({ length: 40 }, file));
+    // As many filings as come while frozen, answered by the healthy server before and after:
+    // how slow this machine is right now at answering such a burst.
+    const burst = () => Promise.all(Array.from({ length: 40 }, file));
+    const before = await burst();
     expect(before.map((answer) => answer.status)).toEqual(before.map(() => 200));
-    const busyMachine = Math.max(...before.map((answer) => answer.ms));
 
     // Filings under way when the server stops, and more while it is stopped.
     const load = Array.from({ length: 20 }, file);
@@ -206,10 +206,15 @@ describe.runIf(runsOnPostgres())('a PostgreSQL server that stops answering', () 
     const frozenHealth = await health();
     thaw();
 
-    // The client gives up on a silent server a second after the statement limit; a filing may
-    // first wait for the batch ahead of it to give up. The rest is the machine's own slowness.
-    const clientLimit = timeoutMs + 1000;
-    const bound = 2 * clientLimit + busyMachine;
+    await expect.poll(async () => (await health()).status, { timeout: 10_000 }).toBe(200);
+    const after = await burst();
+    expect(after.map((answer) => answer.status)).toEqual(after.map(() => 200));
+
+    // The client gives up on a silent server a second after the statement limit, and a filing
+    // waiting behind a batch the server never answered fails with it; the rest is the
+    // machine's own slowness, as the healthy bursts show it.
+    const busyMachine = Math.max(...[...before, ...after].map((answer) => answer.ms));
+    const bound = timeoutMs + 1000 + busyMachine;
     for (const answer of whileFrozen) {
       expect([200, 503]).toContain(answer.status);
       expect(answer.ms).toBeLessThan(bound);
@@ -218,9 +223,5 @@ describe.runIf(runsOnPostgres())('a PostgreSQL server that stops answering', () 
     expect(whileFrozen.filter((answer) => answer.status === 503).length).toBeGreaterThan(20);
     expect(frozenHealth.status).toBe(503);
     expect(frozenHealth.ms).toBeLessThan(bound);
-
-    await expect.poll(async () => (await health()).status, { timeout: 10_000 }).toBe(200);
-    const after = await Promise.all(Array.from({ length: 20 }, file));
-    expect(after.map((answer) => answer.status)).toEqual(after.map(() => 200));
   }, 30_000);
 });
