@@ -7,10 +7,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { median } from './median.ts';
+import { alternatingPairs } from './runs/measureLoad.ts';
 import {
   openDatabase,
   operationsBase,
   startBareServer,
+  startListeningProcess,
   startServiceProcess,
   type ServiceProcess,
 } from './runs/serviceProcess.ts';
@@ -112,6 +114,72 @@ async function gridFigures(service: ServiceProcess, cookie: string): Promise<voi
   }
 }
 
+const bareDeskGrid = path.join(import.meta.dirname, 'runs', 'bareDeskGrid.ts');
+// Node writes these itself, for the bare server as for the service.
+const perConnectionHeaders = ['date', 'connection', 'keep-alive', 'transfer-encoding'];
+
+/**
+ * The grid as the desk opens it (new and accepted complaints, newest first, a page of 200),
+ * compressed, with 100 connections: beside a bare server running the same query through the
+ * service's storage code and compressing its JSON the same way, with the service's headers.
+ */
+async function compressedGridFigures(
+  service: ServiceProcess,
+  cookie: string,
+  dataDir: string,
+  folder: string,
+): Promise<void> {
+  const grid = '/desk/complaints';
+  const encodings = ['br', 'gzip', 'identity'];
+  const headersByEncoding: Record<string, string[]> = {};
+  for (const encoding of encodings) {
+    const response = await fetch(`${service.origin}${grid}`, {
+      headers: { cookie, 'accept-encoding': encoding },
+    });
+    await response.arrayBuffer();
+    if (!response.ok) throw new Error(`${grid} answered ${response.status}`);
+    headersByEncoding[encoding] = [...response.headers]
+      .filter(([name]) => !perConnectionHeaders.includes(name))
+      .flat();
+  }
+  const headersFile = path.join(folder, 'grid-headers.json');
+  fs.writeFileSync(headersFile, JSON.stringify(headersByEncoding));
+  const bare = await startListeningProcess(bareDeskGrid, [dataDir, headersFile], /^Bare: (\d+)$/m);
+  try {
+    const plain = { cookie, 'accept-encoding': 'identity' };
+    const [own, reference] = await Promise.all(
+      [service.origin, bare.origin].map(async (origin) =>
+        Buffer.from(await (await fetch(`${origin}${grid}`, { headers: plain })).arrayBuffer()),
+      ),
+    );
+    const same = own!.equals(reference!) ? 'the same' : 'NOT the same';
+    for (const encoding of ['br', 'gzip']) {
+      const {
+        served,
+        reference: bareRuns,
+        ratio,
+      } = await alternatingPairs(
+        service.origin,
+        bare.origin,
+        { method: 'GET', url: grid, headers: { cookie, 'accept-encoding': encoding } },
+        { pairs, connections: 100, seconds: 2 },
+      );
+      const failed = served.reduce((sum, run) => sum + run.non2xx + run.errors, 0);
+      if (failed > 0) throw new Error(`desk grid, ${encoding}: ${failed} answers failed`);
+      const rate = (runs: typeof served) => median(runs.map((run) => run.requestsPerSecond));
+      console.log(
+        `desk grid as it opens (${(own!.length / 1024).toFixed(0)} KiB of JSON, ${same} bytes as ` +
+          `the reference's), ${encoding}, 100 connections: ${rate(served).toFixed(0)} req/s, ` +
+          `${ratio.toFixed(2)}x a bare server running the same query and compressing alike ` +
+          `(${rate(bareRuns).toFixed(0)} req/s), median of ${pairs} alternating pairs ` +
+          `(aim: at least 0.8x${ratio >= 0.8 ? '' : ': missed'})`,
+      );
+    }
+  } finally {
+    await bare.stop();
+  }
+}
+
 /** The resident and peak memory of a process, in MiB, from the kernel's own count. */
 function memoryMiB(pid: number): { rss: number; peak: number } {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -201,7 +269,11 @@ export async function printDeskFigures(exportOnly = false): Promise<void> {
     const service = await startServiceProcess({ DATA_DIR: dataDir, DESK_PASSWORD: deskPassword });
     try {
       await fileMillion(dataDir);
-      if (!exportOnly) await gridFigures(service, await logIn(service.origin));
+      if (!exportOnly) {
+        const cookie = await logIn(service.origin);
+        await gridFigures(service, cookie);
+        await compressedGridFigures(service, cookie, dataDir, folder);
+      }
     } finally {
       await service.stop();
     }
