@@ -20,6 +20,7 @@ import { median } from './median.ts';
 import { gzippedKiB, inlineStyles } from './pageWeight.ts';
 import { benchService, benchTileAnswers } from './serviceBench.ts';
 import { tileOf, writeTileArchive } from './tileArchiveFixture.ts';
+import { printVectorRendererFigures } from './vectorMapBench.ts';
 import { printLighthouseScores, printPageWeights, printSlowFirstPaint } from './webAppBench.ts';
 
 const runs = 15;
@@ -277,6 +278,7 @@ async function benchMaps(): Promise<void> {
       `${await withStreetMap.listen({ port: 0, host: '127.0.0.1' })}/sim`,
       `${await without.listen({ port: 0, host: '127.0.0.1' })}/sim`,
     );
+    await printVectorRendererFigures(browser);
   } finally {
     await browser.close();
     await withStreetMap.close();
