@@ -86,7 +86,7 @@ describe.runIf(runsOnPostgres())('the directories change version on PostgreSQL',
     const db = await seededDatabase();
     const tableNames = async () => (await db.introspection.getTables()).map((table) => table.name);
     // Later migrations are reverted first.
-    for (let step = 0; step < 10 && (await tableNames()).includes('change_versions'); step++) {
+    for (let step = 0; step < 100 && (await tableNames()).includes('change_versions'); step++) {
       await migrateDown(db);
     }
     expect(await tableNames()).not.toContain('change_versions');
