@@ -35,6 +35,9 @@ export const retryAfter = {
   'Retry-After': Type.Integer({ description: 'Seconds until the caller may try again' }),
 };
 
+/** A refusal or failure the caller may try again after `Retry-After` seconds. */
+export const retryLaterAnswer = (description: string) => errorAnswer(description, retryAfter);
+
 const refusalAnswers = {
   400: errorAnswer(
     'Refused: a parameter is missing, of the wrong type or out of range, the body is not JSON, ' +

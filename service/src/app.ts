@@ -10,7 +10,7 @@ import { installErrorHandling } from './plugins/errors.ts';
 import { installJsonBodyParser } from './plugins/jsonBody.ts';
 import { refuseNulCharacters } from './plugins/nulCharacter.ts';
 import { wellFormedTexts } from './plugins/wellFormedText.ts';
-import { installCallerLimits } from './plugins/callerLimits.ts';
+import { callerLimitRules, installCallerLimits } from './plugins/callerLimits.ts';
 import { installUploadGate } from './plugins/uploadGate.ts';
 import { registerPages } from './plugins/pages.ts';
 import { installRequestLog, loggerOptions } from './plugins/requestLog.ts';
@@ -119,6 +119,9 @@ export async function buildApp(
   return app;
 }
 
+/** The photo reports: large bodies, received a few at a time. */
+const photoUploadUrl = `${operationsPrefix}/saveCapturedImage`;
+
 async function loadMetrics(): Promise<ServiceMetrics> {
   const { ServiceMetrics } = await import('./plugins/metrics.ts');
   return new ServiceMetrics(operationsPrefix);
@@ -216,7 +219,17 @@ async function registerEverything(
   // never be sent, so none are kept.
   if (!settings.requestLog) answers.install(app);
   await registerCors(app, { origins: settings.corsOrigins, operationsPrefix });
-  await registerApiDescription(app, { operationsPrefix, alsoDescribed: [healthPath] });
+  await registerApiDescription(app, {
+    operationsPrefix,
+    alsoDescribed: [healthPath],
+    limitedPerCaller: settings.callerLimits
+      ? Object.keys(callerLimitRules).map((operation) => `${operationsPrefix}/${operation}`)
+      : [],
+    uploadSlots: photoUploadUrl,
+    // The web push key is held in memory, the street map read from its own file.
+    withoutDatabase: (url) =>
+      url === `${operationsPrefix}/getWebPushKey` || url.startsWith(`${mapLayersPrefix}/tiles`),
+  });
   const storageHealth = new StorageHealth(db);
   // A fault the database reports to any request (damage, no room) counts until it has gone.
   app.addHook('onError', async (_request, _reply, error) => {
@@ -233,7 +246,7 @@ async function registerEverything(
   const rateLimitCounters = kyselyRateLimitCounters(db);
   if (settings.callerLimits) installCallerLimits(app, rateLimitCounters, { operationsPrefix });
   installUploadGate(app, {
-    url: `${operationsPrefix}/saveCapturedImage`,
+    url: photoUploadUrl,
     slots: settings.photoUploads,
     waiting: settings.photoUploads * 2,
     waitMs: Math.min(10_000, settings.requestTimeoutMs / 3),

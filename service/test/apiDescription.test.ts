@@ -10,6 +10,7 @@ import {
   mapLayersPrefix,
 } from '../src/servicePaths.ts';
 
+import { callerLimitRules } from '../src/plugins/callerLimits.ts';
 import { sessionCookieName } from '../src/plugins/deskSession.ts';
 
 import { repositoryRoot } from '../src/settings.ts';
@@ -313,5 +314,83 @@ describe('the API description', () => {
         status: 200,
       });
     }
+  });
+});
+
+describe('the answers the service gives besides what an operation declares', () => {
+  interface RetryLater {
+    description: string;
+    headers?: Record<string, { schema: { type: string } }>;
+    content?: Record<string, { schema: JsonSchema }>;
+  }
+  const answerOf = (doc: Description, method: string, url: string, status: number) =>
+    doc.paths[openApiPath(url)]?.[method]?.responses[status] as RetryLater | undefined;
+  const retryLater = (description: RegExp) =>
+    objectContaining({
+      description: textMatching(description),
+      headers: { 'Retry-After': objectContaining({ schema: { type: 'integer' } }) },
+      content: {
+        'application/json': {
+          schema: objectContaining({
+            required: ['statusCode', 'error', 'message'],
+            properties: objectContaining({
+              statusCode: objectContaining({ type: 'integer' }),
+              message: objectContaining({ type: 'string' }),
+            }),
+          }),
+        },
+      },
+    });
+  const limited = Object.keys(callerLimitRules).map((operation) => `${base}/${operation}`);
+  const everyOperation = (doc: Description) =>
+    Object.entries(doc.paths).flatMap(([url, methods]) =>
+      Object.keys(methods).map((method) => ({ url, method })),
+    );
+
+  let limitedApp: FastifyInstance;
+  let limitedDoc: Description;
+  beforeAll(async () => {
+    limitedApp = await startApp({ callerLimits: true });
+    limitedDoc = (await limitedApp.inject({ url: `${apiDescriptionPath}/json` })).json();
+  });
+  afterAll(() => limitedApp.close());
+
+  it('gives every operation limited per caller its 429 with Retry-After', () => {
+    expect(limited.length).toBeGreaterThan(0);
+    for (const url of limited) {
+      const method = description.paths[openApiPath(url)]?.post ? 'post' : 'get';
+      expect({ url, answer: answerOf(limitedDoc, method, url, 429) }).toEqual({
+        url,
+        answer: retryLater(/too many requests of this operation from the caller's address/),
+      });
+      // With the limits off the service never answers it, and says so.
+      expect(answerOf(description, method, url, 429)).toBeUndefined();
+    }
+  });
+
+  it('keeps the 429 an operation declares itself, with its own words', () => {
+    expect(answerOf(limitedDoc, 'post', `${base}/complainReceiverLogin`, 429)).toEqual(
+      retryLater(/too many attempts/),
+    );
+  });
+
+  it('gives every operation that reads the database its 503 with Retry-After', () => {
+    const withoutDatabase = [`${base}/getWebPushKey`, `${mapLayersPrefix}/tiles`];
+    const operations = everyOperation(limitedDoc).filter(
+      ({ url }) => url !== healthPath && !withoutDatabase.some((path) => url.startsWith(path)),
+    );
+    expect(operations.length).toBeGreaterThan(40);
+    for (const { url, method } of operations) {
+      const expected =
+        url === `${base}/saveCapturedImage`
+          ? /too many photo reports are being received at once/
+          : /the database cannot serve just now/;
+      expect({ url, answer: answerOf(limitedDoc, method, url, 503) }).toEqual({
+        url,
+        answer: retryLater(expected),
+      });
+    }
+    // The health check keeps its own answer of an unavailable process.
+    expect(answerOf(limitedDoc, 'get', healthPath, 503)?.description).toMatch(/cannot serve now/);
   });
 });

@@ -5,12 +5,59 @@ import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance } from 'fastify';
 import { repositoryRoot } from '../settings.ts';
+import { retryLaterAnswer } from '../../../contract/operations/common.ts';
 import { sessionCookieName } from './deskSession.ts';
 
 interface ApiDescriptionOptions {
   operationsPrefix: string;
   /** Other paths worth describing besides the operations, such as the health check. */
   alsoDescribed?: string[];
+  /** The routes limited per caller address, which answer 429 past their limit. */
+  limitedPerCaller?: readonly string[];
+  /** The route whose requests wait for an upload slot, and are answered 503 when none comes. */
+  uploadSlots?: string;
+  /** Described routes that answer without the database, so never with its 503. */
+  withoutDatabase?: (url: string) => boolean;
+}
+
+/**
+ * A refusal in the error body as JSON, whatever else the operation answers (the CSV export),
+ * with its Retry-After header.
+ */
+function jsonRetryLater(description: string) {
+  const answer: object = retryLaterAnswer(description);
+  const { headers, ...body } = answer as { headers?: unknown };
+  return { description, headers, content: { 'application/json': { schema: body } } };
+}
+
+const tooManyFromCaller = jsonRetryLater(
+  "Refused: too many requests of this operation from the caller's address within ten " +
+    'minutes; try again after Retry-After seconds',
+);
+const databaseUnavailable = jsonRetryLater(
+  'Unavailable: the database cannot serve just now (it took too long, is full or damaged); ' +
+    'try again after Retry-After seconds',
+);
+const noUploadSlot = jsonRetryLater(
+  'Unavailable: too many photo reports are being received at once, or the database cannot ' +
+    'serve just now; try again after Retry-After seconds',
+);
+
+/**
+ * The answers the service's own machinery gives besides what a route declares: 429 of the
+ * per-caller limits, 503 of an unavailable database or of no free upload slot. A route that
+ * declares one of them itself keeps its own.
+ */
+function withServiceAnswers(
+  url: string,
+  response: Record<string, unknown> | undefined,
+  options: ApiDescriptionOptions,
+): Record<string, unknown> {
+  const answers = { ...response };
+  if (options.limitedPerCaller?.includes(url)) answers[429] ??= tooManyFromCaller;
+  if (url === options.uploadSlots) answers[503] ??= noUploadSlot;
+  if (!options.withoutDatabase?.(url)) answers[503] ??= databaseUnavailable;
+  return answers;
 }
 
 /** The groups of operations, in the order the page shows them; every operation has one. */
@@ -56,8 +103,9 @@ export const operationTags = [
  */
 export async function registerApiDescription(
   app: FastifyInstance,
-  { operationsPrefix, alsoDescribed = [] }: ApiDescriptionOptions,
+  options: ApiDescriptionOptions,
 ): Promise<void> {
+  const { operationsPrefix, alsoDescribed = [] } = options;
   const isOperation = (url: string) => url.startsWith(`${operationsPrefix}/`);
   const described = (url: string, schema: { tags?: readonly string[] } | undefined) =>
     isOperation(url) || alsoDescribed.includes(url) || schema?.tags !== undefined;
@@ -86,7 +134,12 @@ export async function registerApiDescription(
       if (!described(url, schema)) return { schema: { ...schema, hide: true }, url };
       // The operation's name is what a client generated from the document calls it.
       const operationId = isOperation(url) ? url.slice(operationsPrefix.length + 1) : undefined;
-      return { schema: operationId ? { ...schema, operationId } : schema, url };
+      const response = withServiceAnswers(
+        url,
+        schema.response as Record<string, unknown> | undefined,
+        options,
+      );
+      return { schema: { ...schema, response, ...(operationId ? { operationId } : {}) }, url };
     },
   });
   await app.register(swaggerUi, {
@@ -115,6 +168,10 @@ function serviceDescription(operationsPrefix: string): string {
       'refusals in their own forms, as they say. An unknown operation answers 404; an operation ' +
       'asked with another method than its own answers 405, naming it in `Allow`. A failure of the ' +
       'service itself answers 500 without details.',
+    'Anonymous writes and captchas are limited per caller address: past the limit they answer ' +
+      '429 with `Retry-After`. When the database cannot serve (a statement past its time ' +
+      'limit, a full disk, damage) an operation answers 503 with `Retry-After`, as the photo ' +
+      'reports do when too many arrive at once.',
   ].join('\n\n');
 }
 
