@@ -138,7 +138,14 @@ export async function recordAnswer(
 ): Promise<[string, RecordedAnswer]> {
   const response = await fetch(`${origin}${request.url}`, {
     method: request.method,
-    headers: { 'content-type': 'application/json', ...request.headers },
+    // fetch would ask for a compressed answer by itself and hand the body over decoded, which
+    // the bare server would then send under the compressed answer's headers; the load client
+    // asks for none.
+    headers: {
+      'content-type': 'application/json',
+      'accept-encoding': 'identity',
+      ...request.headers,
+    },
     body: request.body,
   });
   const answer: RecordedAnswer = {
