@@ -98,7 +98,9 @@ function judgedSharedFoundation(id: string): boolean {
   if (
     !/[\\/](app|contract)[\\/]/.test(id) ||
     !id.endsWith('.ts') ||
-    /[\\/](pages|templates)[\\/]/.test(id)
+    /[\\/](pages|templates)[\\/]/.test(id) ||
+    // The desk's modules are shared only among the desk's own screens, loaded late.
+    /[\\/]app[\\/]desk[\\/]/.test(id)
   )
     return false;
   return !/import\s+['"][^'"]+\.css['"]/.test(readFileSync(id, 'utf8'));

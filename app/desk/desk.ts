@@ -11,11 +11,8 @@ import { keepEnglishMarked } from '../common/englishMarks.ts';
 import { field, valueOf, wireClearButtons } from '../common/formControls.ts';
 import { clearComplaint, loadComplaint } from './complaint.ts';
 import { deskCall, deskLink } from './deskClient.ts';
-import { deskLanguage } from './deskTexts.ts';
+import { deskLanguage, deskText } from './deskTexts.ts';
 import { currentFilter, loadGrid, loadMore, newComplains, wireColumnToggle } from './grid.ts';
-import { overviewFeature, placeMapFeature } from './overview/overview.ts';
-import { photoReportFeatures } from './reports/photoReports.ts';
-import { suggestionFeature } from './reports/suggestions.ts';
 import {
   liveSession,
   login,
@@ -26,8 +23,6 @@ import {
   takeResumeScreen,
   watchSession,
 } from './session.ts';
-import { auditFeature, userFeature } from './users/users.ts';
-import { advisoryFeature } from './advisories/advisories.ts';
 
 /** The code of an added screen: set up once, and told each time its screen opens. */
 export interface DeskFeature {
@@ -36,16 +31,40 @@ export interface DeskFeature {
   opened?(): void;
 }
 
-/** Code of the screens of screens.ts; a feature adds its entry here. */
-const deskFeatures: DeskFeature[] = [
-  overviewFeature,
-  placeMapFeature,
-  ...photoReportFeatures,
-  suggestionFeature,
-  advisoryFeature,
-  userFeature,
-  auditFeature,
-];
+/**
+ * Code of the screens of screens.ts by screen id; a feature adds its entry here. Each is
+ * loaded when its screen first opens, so the login and the grid load only their own.
+ */
+const deskFeatureModules: Record<string, () => Promise<DeskFeature>> = {
+  overview: () => import('./overview/overview.ts').then((module) => module.overviewFeature),
+  place_map: () => import('./overview/overview.ts').then((module) => module.placeMapFeature),
+  photo_reports: () =>
+    import('./reports/photoReports.ts').then((module) => module.photoReportFeature),
+  suggestions: () => import('./reports/suggestions.ts').then((module) => module.suggestionFeature),
+  desk_advisories: () =>
+    import('./advisories/advisories.ts').then((module) => module.advisoryFeature),
+  desk_users: () => import('./users/users.ts').then((module) => module.userFeature),
+  audit: () => import('./users/users.ts').then((module) => module.auditFeature),
+};
+
+const wiredFeatures = new Map<string, Promise<DeskFeature>>();
+
+/** The feature of a screen, loaded and wired the first time it is asked for. */
+function featureOf(screen: string): Promise<DeskFeature> | undefined {
+  const load = deskFeatureModules[screen];
+  if (!load) return undefined;
+  let wired = wiredFeatures.get(screen);
+  if (!wired) {
+    wired = load().then((feature) => {
+      feature.wire?.();
+      return feature;
+    });
+    // A failed load (the network gone) is tried again on the next opening.
+    wired.catch(() => wiredFeatures.delete(screen));
+    wiredFeatures.set(screen, wired);
+  }
+  return wired;
+}
 
 function refreshGrid(): void {
   loadGrid(login.user);
@@ -153,7 +172,15 @@ function wireMenu(): void {
       item.toggleAttribute('aria-current', item.dataset.screen === screen);
     }
     // Before a login a screen shows what it was built with; it reads nothing.
-    if (login.user !== '') deskFeatures.find((feature) => feature.screen === screen)?.opened?.();
+    if (login.user !== '') {
+      void featureOf(screen)?.then(
+        (feature) => {
+          // Opened again only if it is still the screen shown once its code has come.
+          if (currentScreenId() === screen) feature.opened?.();
+        },
+        () => showAlert(deskText().client.noAnswer),
+      );
+    }
   };
   window.addEventListener('hashchange', follow);
   onTap('.desk-menu-item[data-screen]', (item) => openScreen(item.dataset.screen ?? 'main'));
@@ -204,6 +231,5 @@ onTap('.desk-cancel', goBack);
 wireClearButtons();
 wireGrid();
 watchSession();
-for (const feature of deskFeatures) feature.wire?.();
 wireMenu();
 void start();

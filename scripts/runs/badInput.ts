@@ -7,6 +7,7 @@ import { createECDH, createHash, randomBytes } from 'node:crypto';
 import http from 'node:http';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../service/src/storage/schema.ts';
+import { filedComplaint } from '../../tests/complaintFixture.ts';
 import {
   databaseEngines,
   openDatabase,
@@ -396,19 +397,7 @@ async function proveWrites(
   tables: string[],
   tally: Tally,
 ): Promise<Map<string, Record<string, unknown>>> {
-  const complaint = {
-    type: 'Overcharging',
-    vehicleNo: 'AP31TA1234',
-    driverName: 'Ravi',
-    comments: 'Asked for twice the meter fare',
-    name: 'Lakshmi',
-    email: 'lakshmi@example.in',
-    mobileNo: '9876543210',
-    lat: 17.6868,
-    lang: 83.2185,
-    deviceId: 'bad-input-device',
-    complaintTravelBy: 'Auto',
-  };
+  const complaint = filedComplaint({ deviceId: 'bad-input-device' });
   const fileOne = async () =>
     (
       JSON.parse((await post(origin, 'saveAutocomplainData', complaint, cookie)).text) as {

@@ -38,6 +38,9 @@ const asDeployed = { CALLER_LIMITS: 'on', TRUST_PROXY: '127.0.0.1' };
 
 const connections = 100;
 const seconds = Number(process.env.LOAD_SECONDS ?? 2);
+// A run's start (the client's threads loading, its connections opening) weighs on the p99 of a
+// two-second run of writes: filing is measured in longer runs, so its figures are its steady rate.
+const filingSeconds = Number(process.env.LOAD_FILING_SECONDS ?? Math.max(seconds, 4));
 const pairs = Number(process.env.LOAD_PAIRS ?? 3);
 const clients = Number(process.env.LOAD_CLIENTS ?? 4);
 // LOAD_ONLY=filing measures filing alone (and the two processes on PostgreSQL).
@@ -118,7 +121,7 @@ async function together(origins: string[], target: Target): Promise<number> {
         origin,
         target,
         connections / origins.length,
-        seconds,
+        filingSeconds,
         Math.max(1, Math.round(clients / origins.length)),
       ),
     ),
@@ -199,7 +202,7 @@ async function runEngine(engine: DatabaseEngine): Promise<void> {
   try {
     console.log(
       `\n${engine.name}: ${connections} connections from ${clients} client threads, ` +
-        `medians of ${pairs} alternating pairs of ${seconds} s`,
+        `medians of ${pairs} alternating pairs of ${seconds} s (filing ${filingSeconds} s)`,
     );
     console.log(
       `  ${'operation'.padEnd(22)} ${'service req/s'.padStart(13)} ${'p50'.padStart(4)} ` +
@@ -210,7 +213,7 @@ async function runEngine(engine: DatabaseEngine): Promise<void> {
       const figures = await alternatingPairs(service.origin, bare.origin, target, {
         pairs,
         connections,
-        seconds,
+        seconds: target.method === 'POST' ? filingSeconds : seconds,
         clients,
       });
       printRow(target, figures);

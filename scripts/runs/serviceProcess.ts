@@ -11,27 +11,16 @@ import {
   type PostgresServer,
 } from '../../service/scripts/postgresCluster.ts';
 import { repositoryRoot } from '../../service/src/settings.ts';
+import { filedComplaint } from '../../tests/complaintFixture.ts';
 import { builtServiceEntry } from '../buildService.ts';
 import { createDatabase } from '../../service/src/storage/database.ts';
 import type { Database } from '../../service/src/storage/schema.ts';
 
 export const operationsBase = '/ZOREL/rest/zorelService';
 
-/** A complaint as the app files it. */
+/** A complaint as the app files it, as the text of the request's body. */
 export const complaintBody = (comments: string, deviceId = 'load-run-device') =>
-  JSON.stringify({
-    type: 'Overcharging',
-    vehicleNo: 'AP31TA1234',
-    driverName: 'Ravi',
-    comments,
-    name: 'Lakshmi',
-    email: 'lakshmi@example.in',
-    mobileNo: '9876543210',
-    lat: 17.6868,
-    lang: 83.2185,
-    deviceId,
-    complaintTravelBy: 'Auto',
-  });
+  JSON.stringify(filedComplaint({ comments, deviceId }));
 
 export interface ServiceProcess {
   /** http://127.0.0.1:port */

@@ -14,20 +14,7 @@ import {
   tempDir,
   testSettings,
 } from './helpers.ts';
-
-const complaint = (comments: string) => ({
-  type: 'Overcharging',
-  vehicleNo: 'AP31TA1234',
-  driverName: 'Ravi',
-  comments,
-  name: 'Lakshmi',
-  email: 'lakshmi@example.in',
-  mobileNo: '9876543210',
-  lat: 17.6868,
-  lang: 83.2185,
-  deviceId: 'backup-test-device',
-  complaintTravelBy: 'Auto',
-});
+import { filedComplaint } from '../../tests/complaintFixture.ts';
 
 /** `npm run <command> -- file`, typed in `cwd`, as an operator would. */
 function npmCommand(command: string, file: string, cwd: string, dataDir: string) {
@@ -58,7 +45,9 @@ function keepFiling(origin: string, connections: number) {
       const response = await fetch(`${origin}${base}/saveAutocomplainData`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(complaint(`backup test ${count++}`)),
+        body: JSON.stringify(
+          filedComplaint({ comments: `backup test ${count++}`, deviceId: 'backup-test-device' }),
+        ),
       });
       expect(response.status).toBe(200);
       acknowledged.push(((await response.json()) as { code: string }).code);

@@ -2,18 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callerLimitRules } from '../src/plugins/callerLimits.ts';
 import { base, startApp } from './helpers.ts';
+import { filedComplaint } from '../../tests/complaintFixture.ts';
 
-const complaint = {
-  type: 'Over charging',
-  vehicleNo: 'AP16TV1234',
-  driverName: 'Raju',
-  comments: 'Asked double the meter',
-  name: 'Lakshmi',
-  email: 'lakshmi.k@mail.co.in',
-  mobileNo: '9876543210',
-  deviceId: 'device-1',
-  complaintTravelBy: 'Auto',
-};
+const complaint = filedComplaint();
 const suggestion = {
   email: 'a@b.in',
   suggestion: 'More buses',

@@ -17,18 +17,9 @@ import { databaseFile } from '../src/storage/sqliteFile.ts';
 import { kyselyComplaintRepository } from '../src/storage/kyselyComplaintRepository.ts';
 import { photoFolder } from '../src/storage/photoFiles.ts';
 import { base, listenOnLoopback, runsOnPostgres, tempDir, testSettings } from './helpers.ts';
+import { filedComplaint } from '../../tests/complaintFixture.ts';
 
-const complaint = {
-  type: 'Over charging',
-  vehicleNo: 'AP16TV1234',
-  driverName: 'Raju',
-  comments: 'Asked double the meter',
-  name: 'Lakshmi',
-  email: 'lakshmi.k@mail.co.in',
-  mobileNo: '9876543210',
-  deviceId: 'device-1',
-  complaintTravelBy: 'Auto',
-};
+const complaint = filedComplaint();
 
 const fileOn = (app: FastifyInstance) =>
   app.inject({ method: 'POST', url: `${base}/saveAutocomplainData`, payload: complaint });

@@ -132,6 +132,37 @@ describe('a route of no length', () => {
   });
 });
 
+describe('a marker that drops onto the map', () => {
+  it('falls straight down onto its place, not in from the corner of the map', async () => {
+    // The drop made slow enough to be caught under way on a busy machine; its motion unchanged.
+    const { page } = await open('nearps.html', {
+      prepare: (context) =>
+        context.addInitScript(() => {
+          const slow = new CSSStyleSheet();
+          slow.replaceSync('.marker-drop { animation-duration: 600s !important; }');
+          document.adoptedStyleSheets = [slow];
+        }),
+    });
+    const you = page.locator('#nearby .leaflet-marker-icon[title="You"]');
+    await you.waitFor();
+    // Half-way through its drop, and at rest.
+    const where = (progress: number) =>
+      you.evaluate((marker, progress) => {
+        for (const animation of marker.getAnimations()) {
+          animation.pause();
+          const duration = Number(animation.effect?.getComputedTiming().duration ?? 0);
+          animation.currentTime = duration * progress;
+        }
+        const box = marker.getBoundingClientRect();
+        return { x: box.x, y: box.y };
+      }, progress);
+    const falling = await where(0.5);
+    const resting = await where(1);
+    expect(falling.x).toBeCloseTo(resting.x, 0);
+    expect(falling.y).toBeLessThan(resting.y);
+  });
+});
+
 describe('the routes of Live Traffic', () => {
   it('after a search on a 360×640 screen, the route list is in view below the map', async () => {
     const { page } = await open('live_traffic.html');

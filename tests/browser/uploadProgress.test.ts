@@ -59,7 +59,8 @@ describe('photo report upload', () => {
         offline: false,
         latency: 0,
         downloadThroughput: -1,
-        uploadThroughput: 8 * 1024 * 1024,
+        // Slow enough that a busy machine still draws the bar at several points on the way.
+        uploadThroughput: 4 * 1024 * 1024,
       });
       const sent = page.waitForRequest('**/saveCapturedImage');
       await page.locator('#pub_submit').click();

@@ -80,10 +80,8 @@ const reports = pagedList<PhotoReport>({
   card,
 });
 
-export const photoReportFeatures = [
-  {
-    screen: 'photo_reports',
-    wire: () => onTap('#photo_reports_more', () => void reports.more()),
-    opened: () => void reports.reload(),
-  },
-];
+export const photoReportFeature = {
+  screen: 'photo_reports',
+  wire: () => onTap('#photo_reports_more', () => void reports.more()),
+  opened: () => void reports.reload(),
+};

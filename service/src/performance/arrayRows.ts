@@ -1,3 +1,4 @@
+import Sqlite from 'better-sqlite3';
 import type SqliteDatabase from 'better-sqlite3';
 import type { CompiledQuery, Kysely } from 'kysely';
 
@@ -28,18 +29,30 @@ export async function readArrayRows<DB>(
 
 const keptStatements = 16;
 
+/** SQLite's reader, with a `close` for when the database is closed. */
+export interface SqliteArrayRows {
+  read: ArrayRowReader;
+  close(): void;
+}
+
 /**
- * SQLite's reader: statements of its own, prepared once in the driver's array mode, run while
- * the query builder's connection is held, so never inside another request's open transaction.
+ * SQLite's reader: a connection of its own to the database file, opened at the first read,
+ * that only reads, with a small page cache: the pages of a million rows pass through it once,
+ * and leave the service's connection the pages its own queries keep reading. Statements are
+ * prepared once, in the driver's array mode. Each read sees what was committed before it.
  */
-export function sqliteArrayRows<DB>(
-  db: Kysely<DB>,
-  connection: SqliteDatabase.Database,
-): ArrayRowReader {
+export function sqliteArrayRows(file: string, cacheKiB = 2048): SqliteArrayRows {
+  let connection: SqliteDatabase.Database | undefined;
   const statements = new Map<string, SqliteDatabase.Statement>();
   const statementOf = (sqlText: string) => {
     let statement = statements.get(sqlText);
     if (!statement) {
+      if (!connection) {
+        connection = new Sqlite(file, { fileMustExist: true });
+        connection.pragma('busy_timeout = 5000');
+        connection.pragma('query_only = on');
+        connection.pragma(`cache_size = -${cacheKiB}`);
+      }
       statement = connection.prepare(sqlText).raw(true);
       if (statements.size >= keptStatements) {
         statements.delete(statements.keys().next().value as string);
@@ -48,11 +61,15 @@ export function sqliteArrayRows<DB>(
     }
     return statement;
   };
-  return (query) =>
-    db.connection().execute(
-      () =>
-        new Promise((resolve) => {
-          resolve(statementOf(query.sql).all(...query.parameters) as unknown[][]);
-        }),
-    );
+  return {
+    read: (query) =>
+      new Promise((resolve) => {
+        resolve(statementOf(query.sql).all(...query.parameters) as unknown[][]);
+      }),
+    close: () => {
+      statements.clear();
+      connection?.close();
+      connection = undefined;
+    },
+  };
 }

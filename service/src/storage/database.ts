@@ -76,17 +76,19 @@ function createSqliteDatabase(
     }
   };
   const changes = new ChangeCounter(answerCacheSources);
+  const arrayRows = sqliteArrayRows(databaseFile(settings));
+  const beforeClose = () => {
+    checkpoints?.stop();
+    arrayRows.close();
+  };
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({
-      database: keepingOwnRollback(
-        connection,
-        reusingStatements(connection, () => checkpoints?.stop(), onWrite),
-      ),
+      database: keepingOwnRollback(connection, reusingStatements(connection, beforeClose, onWrite)),
     }),
     plugins: [changes],
   });
   registerChangeSignal(db, changeSignal(changes, sqliteDataVersion(connection)));
-  registerArrayRowReader(db, sqliteArrayRows(db, connection));
+  registerArrayRowReader(db, arrayRows.read);
   return db;
 }
 

@@ -1,5 +1,6 @@
 import { sql, type ExpressionBuilder, type Kysely, type SelectQueryBuilder } from 'kysely';
 import type { ComplaintStatus, DeskComplaint } from './complaints.ts';
+import { deskComplaintOf, gridColumns } from './deskGridRows.ts';
 import { vehicleKey } from './kyselyComplaintRepository.ts';
 import { readArrayRows } from '../performance/index.ts';
 import type { Database } from './schema.ts';
@@ -205,10 +206,6 @@ function detailOf(row: DetailRow): ComplaintDetail {
   };
 }
 
-function positionText(latitude: number | null, longitude: number | null): string {
-  return latitude === null || longitude === null ? '' : `${latitude},${longitude}`;
-}
-
 // Stand-ins for the last row read, found again among the compiled query's parameters.
 const lastFiled = '\u0000last created_at';
 const lastCode = '\u0000last code';
@@ -230,21 +227,7 @@ export function kyselyDeskCases(db: Kysely<Database>): DeskCases {
 
   return {
     async list(filter, limit, afterId) {
-      const base = filtered(
-        db
-          .selectFrom('complaints')
-          .select([
-            'id',
-            'code',
-            'type',
-            'created_date',
-            'latitude',
-            'longitude',
-            'mobile_no',
-            'status',
-          ]),
-        filter,
-      );
+      const base = filtered(db.selectFrom('complaints').select(gridColumns), filter);
       const query = await afterRow(base, afterId);
       if (!query) return [];
       const rows = await query
@@ -253,13 +236,7 @@ export function kyselyDeskCases(db: Kysely<Database>): DeskCases {
         .limit(limit)
         .execute();
       return rows.map((row) => ({
-        id: row.id,
-        code: row.code,
-        type: row.type,
-        createdDate: row.created_date,
-        address: positionText(row.latitude, row.longitude),
-        mobileNo: row.mobile_no,
-        complainStatus: row.status as ComplaintStatus,
+        ...deskComplaintOf(row),
         latitude: row.latitude,
         longitude: row.longitude,
       }));

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import type { Database } from './schema.ts';
 
 export interface DeskPhotoReport {
@@ -48,14 +48,31 @@ export interface DeskReports {
 type ReportTable = 'photo_reports' | 'suggestions';
 
 export function kyselyDeskReports(db: Kysely<Database>): DeskReports {
-  async function afterCondition(table: ReportTable, afterId: string | undefined) {
-    if (afterId === undefined) return null;
-    const last = await db
-      .selectFrom(table)
-      .select(['created_at', 'id'])
-      .where('id', '=', afterId)
-      .executeTakeFirst();
-    return last ?? undefined;
+  /** A page of reports newest first, after the report `afterId` (keyset paging, no offset). */
+  async function newestPage<Table extends ReportTable>(
+    table: Table,
+    limit: number,
+    afterId: string | undefined,
+  ): Promise<Selectable<Database[Table]>[]> {
+    const reports: ReportTable = table;
+    let query = db.selectFrom(reports).selectAll();
+    if (afterId !== undefined) {
+      const last = await db
+        .selectFrom(reports)
+        .select(['created_at', 'id'])
+        .where('id', '=', afterId)
+        .executeTakeFirst();
+      if (!last) return [];
+      query = query.where((eb) =>
+        eb(eb.refTuple('created_at', 'id'), '<', eb.tuple(last.created_at, last.id)),
+      );
+    }
+    const rows = await query
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
+    return rows as Selectable<Database[Table]>[];
   }
 
   async function dealtWith(
@@ -82,19 +99,7 @@ export function kyselyDeskReports(db: Kysely<Database>): DeskReports {
 
   return {
     async photoReports(limit, afterId) {
-      const last = await afterCondition('photo_reports', afterId);
-      if (last === undefined) return [];
-      let query = db.selectFrom('photo_reports').selectAll();
-      if (last) {
-        query = query.where((eb) =>
-          eb(eb.refTuple('created_at', 'id'), '<', eb.tuple(last.created_at, last.id)),
-        );
-      }
-      const rows = await query
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .execute();
+      const rows = await newestPage('photo_reports', limit, afterId);
       return rows.map((row) => ({
         id: row.id,
         createdAt: row.created_at,
@@ -110,19 +115,7 @@ export function kyselyDeskReports(db: Kysely<Database>): DeskReports {
     },
 
     async suggestions(limit, afterId) {
-      const last = await afterCondition('suggestions', afterId);
-      if (last === undefined) return [];
-      let query = db.selectFrom('suggestions').selectAll();
-      if (last) {
-        query = query.where((eb) =>
-          eb(eb.refTuple('created_at', 'id'), '<', eb.tuple(last.created_at, last.id)),
-        );
-      }
-      const rows = await query
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .execute();
+      const rows = await newestPage('suggestions', limit, afterId);
       return rows.map((row) => ({
         id: row.id,
         createdAt: row.created_at,

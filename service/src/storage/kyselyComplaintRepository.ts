@@ -4,12 +4,12 @@ import { batched } from '../performance/index.ts';
 import type {
   ComplaintRepository,
   ComplaintStatus,
-  DeskComplaint,
   FiledComplaint,
   NewComplaint,
   StepResult,
 } from './complaints.ts';
 import { isPostgres } from './database.ts';
+import { deskComplaintOf, gridColumns } from './deskGridRows.ts';
 import { isDatabaseUnavailable } from './engineErrors.ts';
 import { flushingApart } from './sqliteLogFlush.ts';
 import type { Database } from './schema.ts';
@@ -23,10 +23,6 @@ export function localDay(now: Date): string {
 /** "AC-20261223-0042": the day and the complaint's number within it. */
 function complaintCode(day: string, number: number): string {
   return `AC-${day.replaceAll('-', '')}-${String(number).padStart(4, '0')}`;
-}
-
-function positionText(latitude: number | null, longitude: number | null): string {
-  return latitude === null || longitude === null ? '' : `${latitude},${longitude}`;
 }
 
 /**
@@ -259,31 +255,14 @@ export function kyselyComplaintRepository(db: Kysely<Database>): ComplaintReposi
     async openComplaints(limit) {
       const rows = await db
         .selectFrom('complaints')
-        .select([
-          'id',
-          'code',
-          'type',
-          'created_date',
-          'latitude',
-          'longitude',
-          'mobile_no',
-          'status',
-        ])
+        .select(gridColumns)
         // Written as the grid index's own condition, so the index serves the query.
         .where('status', '<', 2)
         .orderBy('created_at', 'desc')
         .orderBy('code', 'desc')
         .limit(limit)
         .execute();
-      return rows.map((row): DeskComplaint => ({
-        id: row.id,
-        code: row.code,
-        type: row.type,
-        createdDate: row.created_date,
-        address: positionText(row.latitude, row.longitude),
-        mobileNo: row.mobile_no,
-        complainStatus: row.status as ComplaintStatus,
-      }));
+      return rows.map(deskComplaintOf);
     },
 
     async accept(id, loginId, now = new Date()) {

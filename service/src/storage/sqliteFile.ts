@@ -44,6 +44,8 @@ export function openCheckedSqlite(dataDir: string): SqliteDatabase.Database {
     }[];
     const first = problems[0]?.quick_check ?? 'ok';
     if (first !== 'ok') throw damaged(file, dataDir, first);
+    // The check read every page of the file; the ones it left in the cache are of no use.
+    connection.pragma('shrink_memory');
     return connection;
   } catch (error) {
     connection?.close();
