@@ -1,5 +1,5 @@
 import { EventEmitter } from 'node:events';
-import { Agent } from 'undici';
+import type { Agent } from 'undici';
 
 export interface PostAnswer {
   status: number;
@@ -21,7 +21,17 @@ const longestBody = 64 * 1024;
  * The timeout is the whole exchange's.
  */
 export function httpPoster(connections: number) {
-  const agent = new Agent({ connections });
+  // The client is loaded with the first message sent: it weighs megabytes, and most processes
+  // never send one.
+  let client: Promise<Agent> | undefined;
+  const agentOf = () =>
+    (client ??= import('undici').then((undici) => {
+      // Bundled, the library's exports arrive as the module's default only.
+      const loaded = undici as Partial<typeof undici> & { default?: typeof undici };
+      const ClientAgent = loaded.Agent ?? loaded.default?.Agent;
+      if (!ClientAgent) throw new Error('The HTTP client library has no Agent');
+      return new ClientAgent({ connections });
+    }));
   // The shell's push service has one address; each web push subscription has its own.
   let last = { address: '', origin: '', path: '' };
   const originAndPath = (address: string) => {
@@ -49,6 +59,7 @@ export function httpPoster(connections: number) {
       deadline.emit('abort');
     }, timeoutMs);
     try {
+      const agent = await agentOf();
       const response = await agent.request({
         origin,
         path,
