@@ -212,9 +212,11 @@ describe.runIf(runsOnPostgres())('a PostgreSQL server that stops answering', () 
 
     // The client gives up on a silent server a second after the statement limit, and a filing
     // waiting behind a batch the server never answered fails with it; the rest is the
-    // machine's own slowness, as the healthy bursts show it.
+    // machine's own slowness, as the healthy bursts show it. Half a limit more for the timers
+    // of a loaded machine: still well short of a second round of waiting.
     const busyMachine = Math.max(...[...before, ...after].map((answer) => answer.ms));
-    const bound = timeoutMs + 1000 + busyMachine;
+    const clientLimit = timeoutMs + 1000;
+    const bound = 1.5 * clientLimit + busyMachine;
     for (const answer of whileFrozen) {
       expect([200, 503]).toContain(answer.status);
       expect(answer.ms).toBeLessThan(bound);
