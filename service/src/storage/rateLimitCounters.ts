@@ -1,8 +1,9 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { batched } from '../performance/index.ts';
 import { isPostgres } from './database.ts';
 import { isDatabaseUnavailable } from './engineErrors.ts';
 import type { Database } from './schema.ts';
+import { withoutCommitFlush } from './sqliteLogFlush.ts';
 
 /** A caller's count within the current window. */
 export interface CounterState {
@@ -36,17 +37,7 @@ async function withoutFlush<T>(
   db: Kysely<Database>,
   work: (db: Kysely<Database>) => Promise<T>,
 ): Promise<T> {
-  if (isPostgres(db)) return work(db);
-  return db.connection().execute(async (connection) => {
-    // Not a write to any table: nothing kept in memory need be dropped for it.
-    const plain = connection.withoutPlugins();
-    await sql`pragma synchronous = NORMAL`.execute(plain);
-    try {
-      return await work(connection);
-    } finally {
-      await sql`pragma synchronous = FULL`.execute(plain);
-    }
-  });
+  return isPostgres(db) ? work(db) : withoutCommitFlush(db, work);
 }
 
 interface Hit {

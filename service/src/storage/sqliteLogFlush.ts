@@ -10,6 +10,26 @@ export class LogFlushError extends Error {
 
 /**
  * Runs `work` on SQLite's connection with the commit's own flush to disk left out
+ * (`synchronous = NORMAL`), and the service's durable setting back afterwards.
+ */
+export function withoutCommitFlush<T>(
+  db: Kysely<Database>,
+  work: (db: Kysely<Database>) => Promise<T>,
+): Promise<T> {
+  return db.connection().execute(async (connection) => {
+    // Not a write to any table: nothing kept in memory need be dropped for it.
+    const plain = connection.withoutPlugins();
+    await sql`pragma synchronous = NORMAL`.execute(plain);
+    try {
+      return await work(connection);
+    } finally {
+      await sql`pragma synchronous = FULL`.execute(plain);
+    }
+  });
+}
+
+/**
+ * Runs `work` on SQLite's connection with the commit's own flush to disk left out
  * (`synchronous = NORMAL`), and the write-ahead log flushed afterwards from Node's thread
  * pool: once the promise resolves the commit is on disk, as with `synchronous = FULL`, but the
  * service's one thread goes on reading and answering requests while the disk catches up
@@ -48,16 +68,7 @@ export function flushingApart(db: Kysely<Database>) {
   }
 
   return async function durably<T>(work: (db: Kysely<Database>) => Promise<T>): Promise<T> {
-    const result = await db.connection().execute(async (connection) => {
-      // Not a write to any table: nothing kept in memory need be dropped for it.
-      const plain = connection.withoutPlugins();
-      await sql`pragma synchronous = NORMAL`.execute(plain);
-      try {
-        return await work(connection);
-      } finally {
-        await sql`pragma synchronous = FULL`.execute(plain);
-      }
-    });
+    const result = await withoutCommitFlush(db, work);
     try {
       await flushLog();
     } catch (error) {
