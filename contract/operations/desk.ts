@@ -29,18 +29,23 @@ const ignoredLoginId = Type.Optional(
 
 export const gridBody = Type.Object({ loginId: ignoredLoginId });
 
+/** A complaint's row in the desk's grid, but for its status. */
+export const complaintRowFields = {
+  id: Type.String(),
+  code: Type.String(),
+  type: Type.String(),
+  createdDate: Type.String({ description: 'Year-month-day' }),
+  address: Type.String({ description: 'Position filed from, "latitude,longitude", or empty' }),
+  place: Type.String({
+    description:
+      'The nearest named place within 2 km of the position, else the position, else empty',
+  }),
+  mobileNo: Type.String(),
+};
+
 export const deskComplaintList = Type.Array(
   Type.Object({
-    id: Type.String(),
-    code: Type.String(),
-    type: Type.String(),
-    createdDate: Type.String({ description: 'Year-month-day' }),
-    address: Type.String({ description: 'Position filed from, "latitude,longitude", or empty' }),
-    place: Type.String({
-      description:
-        'The nearest named place within 2 km of the position, else the position, else empty',
-    }),
-    mobileNo: Type.String(),
+    ...complaintRowFields,
     complainStatus: Type.Integer({ description: '0 new, 1 accepted' }),
   }),
   { description: 'Open complaints, newest first; possibly empty' },

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import { operation, refusals } from './common.ts';
+import { complaintRowFields } from './desk.ts';
 
 /** Operations that need the desk's session cookie; the document names the scheme. */
 export const deskSession = [{ deskSession: [] }];
@@ -49,16 +50,7 @@ const nullableNumber = (description: string) =>
   Type.Union([Type.Number(), Type.Null()], { description });
 
 export const gridRow = Type.Object({
-  id: Type.String(),
-  code: Type.String(),
-  type: Type.String(),
-  createdDate: Type.String({ description: 'Year-month-day' }),
-  address: Type.String({ description: 'Position filed from, "latitude,longitude", or empty' }),
-  place: Type.String({
-    description:
-      'The nearest named place within 2 km of the position, else the position, else empty',
-  }),
-  mobileNo: Type.String(),
+  ...complaintRowFields,
   complainStatus: Type.Integer({ description: '0 new, 1 accepted, 2 resolved' }),
 });
 

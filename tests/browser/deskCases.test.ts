@@ -4,21 +4,11 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { repositoryRoot } from '../../service/src/settings.ts';
 import { deskTexts, type DeskTexts } from '../../app/desk/deskTexts.ts';
-import { deskUser, fillFields, waitForAlert } from './reports.ts';
-import { expectScreen, serviceAddress, useBrowser, waitForStart, type AppPage } from './support.ts';
+import { deskUser, fileBareComplaint, fillFields, postOperation, waitForAlert } from './reports.ts';
+import { expectScreen, useBrowser, waitForStart, type AppPage } from './support.ts';
 import { textMatching } from '../matchers.ts';
 
 const { open } = useBrowser();
-
-const operations = () => `${serviceAddress()}/ZOREL/rest/zorelService`;
-
-async function post(operation: string, body: unknown): Promise<Response> {
-  return fetch(`${operations()}/${operation}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
 
 async function openDesk(file = 'admin.html'): Promise<AppPage> {
   const desk = await open(file, { simulated: false });
@@ -148,7 +138,7 @@ describe.each(deskFiles)('a case worked at %s', (deskFile, t) => {
       await expect.poll(() => row.locator('.status-badge').textContent()).toBe(accepted);
 
       // The citizen's phone answers whether the police came, as the app sends it.
-      await post('saveResolvedComplainComments', {
+      await postOperation('saveResolvedComplainComments', {
         id,
         attend: 'true',
         satishfy: null,
@@ -168,7 +158,7 @@ describe.each(deskFiles)('a case worked at %s', (deskFile, t) => {
       await expectScreen(desk.page, 'complaint_grid');
       await expect.poll(() => row.count()).toBe(0);
 
-      await post('saveResolvedComplainComments', {
+      await postOperation('saveResolvedComplainComments', {
         id,
         attend: null,
         satishfy: 'false',
@@ -199,16 +189,7 @@ describe.each(deskFiles)('a case worked at %s', (deskFile, t) => {
 describe.each(deskFiles)('sessions at %s', (deskFile, t, quoted) => {
   it('logs out, reopens the grid on a reload, and keeps what was typed when the session ends', async () => {
     const type = `Session ${Date.now()}`;
-    const filed = await post('saveAutocomplainData', {
-      type,
-      vehicleNo: 'AP16TV1111',
-      driverName: '',
-      comments: '',
-      name: '',
-      email: '',
-      mobileNo: '9876543210',
-      complaintTravelBy: '',
-    });
+    const filed = await fileBareComplaint(type, 'AP16TV1111');
     const { id } = (await filed.json()) as { id: string };
     const desk = await openDesk(deskFile);
     await logIn(desk.page);
@@ -254,16 +235,7 @@ describe.each(deskFiles)('sessions at %s', (deskFile, t, quoted) => {
 
   it('tells the second of two staff who was quicker', async () => {
     const type = `Race ${Date.now()}`;
-    await post('saveAutocomplainData', {
-      type,
-      vehicleNo: 'AP16TV2222',
-      driverName: '',
-      comments: '',
-      name: '',
-      email: '',
-      mobileNo: '9876543210',
-      complaintTravelBy: '',
-    });
+    await fileBareComplaint(type, 'AP16TV2222');
     const first = await openDesk(deskFile);
     const second = await openDesk(deskFile);
     const other = { loginId: `officer${Date.now()}`, password: 'second-officer-pw' };
@@ -308,7 +280,7 @@ describe.each(deskFiles)('photo reports and suggestions at %s', (deskFile, t) =>
     const remarks = `Blocked ${Date.now() % 100000}`;
     expect(
       (
-        await post('saveCapturedImage', {
+        await postOperation('saveCapturedImage', {
           mobileNumber: '9876543210',
           image: picture.toString('base64'),
           geoLocation: 'Benz Circle',
@@ -318,7 +290,7 @@ describe.each(deskFiles)('photo reports and suggestions at %s', (deskFile, t) =>
       ).status,
     ).toBe(200);
     // One left open, for the overview's map.
-    await post('saveCapturedImage', {
+    await postOperation('saveCapturedImage', {
       mobileNumber: '9876543210',
       image: '',
       geoLocation: 'Benz Circle',
@@ -326,7 +298,7 @@ describe.each(deskFiles)('photo reports and suggestions at %s', (deskFile, t) =>
       category: 'others',
     });
     const text = `Signals at Benz Circle ${Date.now()}`.slice(0, 100);
-    await post('saveSuggestions', {
+    await postOperation('saveSuggestions', {
       email: 'ravi@mail.co.in',
       suggestion: text,
       mobileNumber: '9123456780',

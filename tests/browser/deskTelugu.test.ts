@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { deskTexts } from '../../app/desk/deskTexts.ts';
-import { deskUser } from './reports.ts';
-import { expectScreen, serviceAddress, useBrowser } from './support.ts';
+import { deskUser, fileBareComplaint, postOperation } from './reports.ts';
+import { expectScreen, useBrowser } from './support.ts';
 
 const { open } = useBrowser();
 const t = deskTexts.TEL;
@@ -38,12 +38,7 @@ async function englishReadAsTelugu(page: Page, screen: string): Promise<string[]
 }
 
 async function post(operation: string, body: unknown): Promise<void> {
-  const answer = await fetch(`${serviceAddress()}/ZOREL/rest/zorelService/${operation}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(answer.status).toBe(200);
+  expect((await postOperation(operation, body)).status).toBe(200);
 }
 
 async function show(page: Page, screen: string): Promise<void> {
@@ -54,16 +49,7 @@ async function show(page: Page, screen: string): Promise<void> {
 describe('the Telugu desk', () => {
   it('shows the added screens in Telugu, the original ones in English, and marks each', async () => {
     const mark = `Telugu desk ${Date.now()}`;
-    await post('saveAutocomplainData', {
-      type: mark,
-      vehicleNo: 'AP16TV3333',
-      driverName: '',
-      comments: '',
-      name: '',
-      email: '',
-      mobileNo: '9876543210',
-      complaintTravelBy: '',
-    });
+    expect((await fileBareComplaint(mark, 'AP16TV3333')).status).toBe(200);
     await post('saveCapturedImage', {
       mobileNumber: '9876543210',
       image: '',

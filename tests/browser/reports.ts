@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
-import { holdRoute } from './support.ts';
+import { operationsBasePath } from '../../contract/wire.ts';
+import { holdRoute, serviceAddress } from './support.ts';
 
 export function deskUser(): { loginId: string; password: string } {
   return inject('deskUser');
@@ -52,4 +53,27 @@ export async function fieldValues(page: Page, ids: string[]): Promise<Record<str
 
 export async function fillFields(page: Page, values: Record<string, string>): Promise<void> {
   for (const [id, value] of Object.entries(values)) await page.locator(`#${id}`).fill(value);
+}
+
+/** Calls one of the service's operations as the app does, straight from the test. */
+export function postOperation(operation: string, body: unknown): Promise<Response> {
+  return fetch(`${serviceAddress()}${operationsBasePath}${operation}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+/** Files a complaint with only its type, vehicle number and mobile number given. */
+export function fileBareComplaint(type: string, vehicleNo: string): Promise<Response> {
+  return postOperation('saveAutocomplainData', {
+    type,
+    vehicleNo,
+    driverName: '',
+    comments: '',
+    name: '',
+    email: '',
+    mobileNo: '9876543210',
+    complaintTravelBy: '',
+  });
 }
