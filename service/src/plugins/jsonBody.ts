@@ -21,7 +21,8 @@ export function installJsonBodyParser(app: FastifyInstance): void {
   });
 }
 
-function invalidJson(cause: Error & { code?: string }): Error & { statusCode: number } {
+/** The 400 of a body the JSON parser refused, in the service's words. */
+export function invalidJson(cause: Error & { code?: string }): Error & { statusCode: number } {
   // Fastify's own text says the same at length; prototype poisoning keeps its own reason.
   const message =
     cause.code === 'FST_ERR_CTP_INVALID_JSON_BODY'

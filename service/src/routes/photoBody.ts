@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { invalidJson } from '../plugins/jsonBody.ts';
 
 /**
  * The photo of a report body as it streams in: the Base64 text of its top-level `image` member
@@ -231,12 +232,4 @@ export function parsePhotoBodiesStreaming(scope: FastifyInstance): void {
       });
     });
   });
-}
-
-function invalidJson(cause: Error & { code?: string }): Error & { statusCode: number } {
-  const message =
-    cause.code === 'FST_ERR_CTP_INVALID_JSON_BODY'
-      ? 'The request body is not valid JSON'
-      : `The request body was refused: ${cause.message}`;
-  return Object.assign(new Error(message, { cause }), { statusCode: 400 });
 }
