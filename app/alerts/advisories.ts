@@ -3,6 +3,7 @@ import { records, textOf } from '../common/dom.ts';
 import { showAlert } from '../platform/dialogs.ts';
 import { call } from '../server/serviceClient.ts';
 import { onTap } from '../shell/controls.ts';
+import { eachElement } from '../shell/lazyScreens.ts';
 import { withSanitizer } from '../shell/sanitizer.ts';
 import { advisoryEntry, advisoryList } from './entries.ts';
 
@@ -82,6 +83,6 @@ export function loadMoreAdvisories(): void {
 
 /** The home tile loads the list on the tap that opens Public Information; the Alerts tile does not. */
 export function wireAdvisories(): void {
-  document.getElementById('pbc_adv_main_id')?.addEventListener('click', loadAdvisories);
+  eachElement('#pbc_adv_main_id', (tile) => tile.addEventListener('click', loadAdvisories));
   onTap('#load_data', loadMoreAdvisories);
 }

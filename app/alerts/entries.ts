@@ -1,10 +1,11 @@
 import type { DOMPurify } from 'dompurify';
 import { element } from '../common/dom.ts';
 import { formatUpdatedDate } from './advisoryDate.ts';
+import { screenElementById } from '../shell/lazyScreens.ts';
 import { advisoryListId } from './screens.ts';
 
 export function advisoryList(): HTMLElement | null {
-  return document.getElementById(advisoryListId);
+  return screenElementById(advisoryListId);
 }
 
 /** One entry: the text (markup or plain), and below it a small italic line with a time. */

@@ -2,6 +2,7 @@ import { showAlert } from '../platform/dialogs.ts';
 import { inShell } from '../platform/shellGlobals.ts';
 import { call, type InputOf } from '../server/serviceClient.ts';
 import { onTap } from '../shell/controls.ts';
+import { eachElement } from '../shell/lazyScreens.ts';
 import { insertalerts } from './alertStore.ts';
 import {
   alertArrivedMessage,
@@ -39,7 +40,16 @@ function control(): { button: HTMLButtonElement | null; note: HTMLElement | null
   };
 }
 
-function showState(state: 'offer' | 'on' | 'blocked'): void {
+type OfferState = 'offer' | 'on' | 'blocked';
+/** What the Alerts screen offers, kept for the screen should it be built later. */
+let offerState: OfferState | undefined;
+
+function showState(state: OfferState): void {
+  offerState = state;
+  applyState(state);
+}
+
+function applyState(state: OfferState): void {
   const { button, note } = control();
   if (button) button.hidden = state !== 'offer';
   if (note) {
@@ -129,6 +139,9 @@ export function startWebAlerts(): void {
   })().catch(() => undefined);
 
   onTap(`#${getAlertsButtonId}`, () => void getAlerts());
+  eachElement(`#${getAlertsButtonId}`, () => {
+    if (offerState) applyState(offerState);
+  });
   showState(Notification.permission === 'denied' ? 'blocked' : 'offer');
   // A browser already subscribed keeps its subscription fresh at the service.
   void worker.ready.then(async (registration) => {

@@ -1,3 +1,5 @@
+import { screenElement } from '../shell/lazyScreens.ts';
+
 /** Builds an element with text content only: values from the store or the service stay text. */
 export function element<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -34,13 +36,16 @@ export function records(value: unknown): Record<string, unknown>[] {
   );
 }
 
-/** A renderer that empties its list and adds one row per record; absent values change nothing. */
+/**
+ * A renderer that empties its list and adds one row per record; absent values change nothing.
+ * A list of a screen not yet built has its screen built.
+ */
 export function listRenderer(
   selector: string,
   row: (record: Record<string, unknown>) => Node,
 ): (value: unknown) => void {
   return (value) => {
     if (value === undefined || value === null) return;
-    document.querySelector(selector)?.replaceChildren(...records(value).map(row));
+    screenElement(selector)?.replaceChildren(...records(value).map(row));
   };
 }

@@ -1,9 +1,10 @@
 import { onTap } from '../shell/controls.ts';
+import { eachElement, screenElementById } from '../shell/lazyScreens.ts';
 
 type Field = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
 
 export function field(id: string): Field {
-  const element = document.getElementById(id);
+  const element = screenElementById(id);
   if (!element) throw new Error(`No field ${id} on this page`);
   return element as Field;
 }
@@ -28,15 +29,17 @@ export const onlyLatinLetters = (text: string): string => text.replace(/[^A-Za-z
 export const onlyLettersAndDigits = (text: string): string => text.replace(/[^A-Za-z0-9]/g, '');
 export const onlyDigits = (text: string): string => text.replace(/\D/g, '');
 
+/** The field's filter, installed once its screen is in place. */
 export function installFilter(id: string, filter: (text: string) => string): void {
-  const input = field(id);
-  const apply = () => {
-    const filtered = filter(input.value);
-    if (filtered !== input.value) input.value = filtered;
-  };
-  input.addEventListener('keyup', apply);
-  // Pasting and the phone's suggestions change the text without a key.
-  input.addEventListener('input', apply);
+  eachElement<Field>(`#${CSS.escape(id)}`, (input) => {
+    const apply = () => {
+      const filtered = filter(input.value);
+      if (filtered !== input.value) input.value = filtered;
+    };
+    input.addEventListener('keyup', apply);
+    // Pasting and the phone's suggestions change the text without a key.
+    input.addEventListener('input', apply);
+  });
 }
 
 /** The clear buttons beside the fields of this page. */

@@ -13,6 +13,7 @@ import {
 import { getFaqs, wireFaq } from './faq.ts';
 import { wireOrganizationChart } from './orgChart.ts';
 import { wireSearchFields } from './search.ts';
+import { eachElement } from '../shell/lazyScreens.ts';
 
 /** What the directory requests carry besides their own parameters. */
 
@@ -26,6 +27,8 @@ type DirectoryOperation =
 
 interface DirectoryList<Name extends DirectoryOperation = DirectoryOperation> {
   tileId: string;
+  /** The list's element, which its renderer fills. */
+  listSelector: string;
   listName: string;
   render: Renderer;
   operation: Name;
@@ -40,6 +43,7 @@ const dated = (context: DirectoryContext) => ({
 
 const emergencyDirectories: DirectoryList[] = emergencyScreens.map((screen, serviceType) => ({
   tileId: `${screen}_main_id`,
+  listSelector: `#${screen}_id`,
   listName: `${screen}_`,
   render: emergencyListRenderer(screen),
   operation: 'getEmergencyContacts',
@@ -48,6 +52,7 @@ const emergencyDirectories: DirectoryList[] = emergencyScreens.map((screen, serv
 
 const stations: DirectoryList = {
   tileId: 'vlm_stations_main',
+  listSelector: '#vlm_stations',
   listName: listNames.stations,
   render: getStations,
   operation: 'getVlmPoliceStations',
@@ -55,6 +60,7 @@ const stations: DirectoryList = {
 };
 const officers: DirectoryList = {
   tileId: 'trafice_officers_main_id',
+  listSelector: '.officers_list_view',
   listName: listNames.officers,
   render: getTrafficeOfficer,
   operation: 'getTrafficOfficers',
@@ -62,6 +68,7 @@ const officers: DirectoryList = {
 };
 const websites: DirectoryList = {
   tileId: 'zorelwebsite_main_id',
+  listSelector: '#zorelwebsites_id',
   listName: listNames.websites,
   render: getWebsites,
   operation: 'getZorelWebsites',
@@ -69,6 +76,7 @@ const websites: DirectoryList = {
 };
 const about: DirectoryList = {
   tileId: 'aboutApp_main_id',
+  listSelector: '#aboutApp_id',
   listName: listNames.about,
   render: getAbouApp,
   operation: 'getAboutZorelApp',
@@ -76,6 +84,7 @@ const about: DirectoryList = {
 };
 const faq: DirectoryList = {
   tileId: 'faq_main_id',
+  listSelector: '#faq_id',
   listName: listNames.faq,
   render: getFaqs,
   operation: 'getZorelQuestions',
@@ -99,18 +108,24 @@ function refreshDirectory<Name extends DirectoryOperation>(
 /** Each list's tile fills its list on the same tap that opens the list's screen. */
 export function wireDirectories(context: DirectoryContext): void {
   for (const list of tiledDirectories) {
-    document
-      .getElementById(list.tileId)
-      ?.addEventListener('click', () => refreshDirectory(list, context));
+    eachElement(`#${list.tileId}`, (tile) =>
+      tile.addEventListener('click', () => refreshDirectory(list, context)),
+    );
   }
   wireSearchFields();
   wireFaq(context);
   wireOrganizationChart();
 }
 
-/** The lists shown from the cache at every load; emergency lists wait for their tiles. */
+/**
+ * The lists shown from the cache at every load, each drawn into its screen as that screen is
+ * built (at once for a screen already in place), so always after the seeding; emergency lists
+ * wait for their tiles.
+ */
 export function renderStartupLists(language: Language): void {
   for (const list of [websites, faq, officers, stations, about]) {
-    renderFromCache(cacheKey(list.listName, language), list.render);
+    eachElement(list.listSelector, () =>
+      renderFromCache(cacheKey(list.listName, language), list.render),
+    );
   }
 }

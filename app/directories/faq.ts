@@ -1,5 +1,6 @@
 import { answerKey } from '../server/cacheKeys.ts';
 import { cacheThenRefresh } from '../server/cacheThenRefresh.ts';
+import { eachElement } from '../shell/lazyScreens.ts';
 import type { DirectoryContext } from '../shell/pageState.ts';
 import { element, listRenderer, textOf } from '../common/dom.ts';
 
@@ -76,11 +77,13 @@ function openItem(item: HTMLElement, context: DirectoryContext): void {
 
 /** Headings are rendered again and again, so one delegated handler serves them all. */
 export function wireFaq(context: DirectoryContext): void {
-  document.getElementById('faq_id')?.addEventListener('click', (event) => {
-    const heading = (event.target as Element).closest('.faq-heading');
-    const item = heading?.parentElement;
-    if (!item) return;
-    if (item.classList.contains('open')) closeItem(item);
-    else openItem(item, context);
-  });
+  eachElement('#faq_id', (list) =>
+    list.addEventListener('click', (event) => {
+      const heading = (event.target as Element).closest('.faq-heading');
+      const item = heading?.parentElement;
+      if (!item) return;
+      if (item.classList.contains('open')) closeItem(item);
+      else openItem(item, context);
+    }),
+  );
 }

@@ -1,3 +1,4 @@
+import { eachElement, screenElementById } from '../shell/lazyScreens.ts';
 import './rules.css';
 
 const zoomStep = 100;
@@ -8,7 +9,7 @@ const zoomMilliseconds = 200;
 const zoom = { wired: false, running: false };
 
 function chartPicture(): HTMLImageElement | null {
-  return document.querySelector<HTMLImageElement>('#imageWd');
+  return screenElementById<HTMLImageElement>('imageWd');
 }
 
 /** Width of the content area of a screen, or of the one shown now. */
@@ -66,5 +67,5 @@ export function setWd(): void {
 }
 
 export function wireOrganizationChart(): void {
-  document.getElementById('organizationLink')?.addEventListener('click', setWd);
+  eachElement('#organizationLink', (tile) => tile.addEventListener('click', setWd));
 }

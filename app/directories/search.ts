@@ -1,3 +1,5 @@
+import { eachElement } from '../shell/lazyScreens.ts';
+
 /** Hides the rows whose text does not hold the typed text, compared without regard to case. */
 export function filterRows(list: Element, typed: string): void {
   const wanted = typed.toLowerCase();
@@ -13,10 +15,10 @@ export function filterRows(list: Element, typed: string): void {
  * that leaves no row the list's note says so.
  */
 export function wireSearchFields(): void {
-  for (const field of document.querySelectorAll<HTMLInputElement>('input[data-filter]')) {
+  eachElement<HTMLInputElement>('input[data-filter]', (field) => {
     const listId = field.dataset.filter ?? '';
     const list = document.getElementById(listId);
-    if (!list) continue;
+    if (!list) return;
     const note = document.querySelector<HTMLElement>(`[data-no-results="${CSS.escape(listId)}"]`);
     const apply = () => {
       filterRows(list, field.value);
@@ -27,5 +29,5 @@ export function wireSearchFields(): void {
     };
     field.addEventListener('input', apply);
     new MutationObserver(apply).observe(list, { childList: true });
-  }
+  });
 }

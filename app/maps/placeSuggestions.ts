@@ -1,3 +1,4 @@
+import { eachElement } from '../shell/lazyScreens.ts';
 import { loadGoogleLayer } from './loadMapLayer.ts';
 import type { PickedPlace } from './mapLayer.ts';
 import { mapSettings } from './mapSettings.ts';
@@ -11,9 +12,11 @@ async function loadGooglePlaceSearch(): Promise<Attach> {
   return (input, onPick) => layer.attachPlaceSearch(input, onPick);
 }
 
+/** Attached once the field's screen is in place. */
 function attachTo(fieldId: string, attach: Attach): void {
-  const field = document.getElementById(fieldId);
-  if (field instanceof HTMLInputElement) attach(field, () => undefined);
+  eachElement(`#${CSS.escape(fieldId)}`, (field) => {
+    if (field instanceof HTMLInputElement) attach(field, () => undefined);
+  });
 }
 
 /**

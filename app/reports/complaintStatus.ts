@@ -2,6 +2,7 @@ import { textOf } from '../common/dom.ts';
 import type { InputOf } from '../server/serviceClient.ts';
 import { onDeviceReady } from '../platform/ready.ts';
 import { onTap } from '../shell/controls.ts';
+import { screenElement } from '../shell/lazyScreens.ts';
 import { sendReport } from './sendReport.ts';
 
 /** Where the questions about a complaint are asked: screen `case_resolved` or a notification page. */
@@ -29,13 +30,13 @@ const titleText = 'Complaint Id-';
 
 function groups(): { reached: HTMLElement; satisfied: HTMLElement } {
   return {
-    reached: document.querySelector<HTMLElement>('.conRched') as HTMLElement,
-    satisfied: document.querySelector<HTMLElement>('.conSats') as HTMLElement,
+    reached: screenElement('.conRched')!,
+    satisfied: screenElement('.conSats')!,
   };
 }
 
 function submitButton(): HTMLElement {
-  return document.querySelector<HTMLElement>('.complainres_btn') as HTMLElement;
+  return screenElement('.complainres_btn')!;
 }
 
 function showGroup(group: HTMLElement, shown: boolean): void {
@@ -50,7 +51,7 @@ function hasAnswer(value: unknown): boolean {
 
 /** Shows the questions the first record waits for; answers what was shown. */
 export function askAbout(record: ComplaintRecord, questions: QuestionPlace): void {
-  const title = document.querySelector('.caseReslv');
+  const title = screenElement('.caseReslv');
   if (title) title.textContent = `${titleText}${textOf(record.code)}`;
   const { reached, satisfied } = groups();
   showGroup(reached, false);

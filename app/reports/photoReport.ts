@@ -3,6 +3,7 @@ import type { InputOf } from '../server/serviceClient.ts';
 import { getPicture } from '../platform/camera.ts';
 import { showAlert } from '../platform/dialogs.ts';
 import { onTap } from '../shell/controls.ts';
+import { screenElementById } from '../shell/lazyScreens.ts';
 import { requireConnection } from '../shell/network.ts';
 import type { PageState } from '../shell/pageState.ts';
 import { emptyFields, field, valueOf } from '../common/formControls.ts';
@@ -15,7 +16,7 @@ let page: PageState;
 let waiting = false;
 
 function preview(): HTMLImageElement {
-  return document.getElementById('smallImage') as HTMLImageElement;
+  return screenElementById<HTMLImageElement>('smallImage')!;
 }
 
 /** Reads the picture behind the reference and hands it on as a PNG data URL, at full size. */

@@ -1,15 +1,16 @@
+import { buildScreen, isScreen } from './lazyScreens.ts';
+
 /** Screens are sections of the page file; the one named in the address is shown. */
 let firstScreen = 'splash';
 
 export function currentScreenId(): string {
   const wanted = decodeURIComponent(location.hash.slice(1));
-  return wanted && document.getElementById(wanted)?.classList.contains('screen')
-    ? wanted
-    : firstScreen;
+  return wanted && isScreen(wanted) ? wanted : firstScreen;
 }
 
 export function showCurrentScreen(): void {
   const shownId = currentScreenId();
+  buildScreen(shownId);
   for (const screen of document.querySelectorAll<HTMLElement>('section.screen')) {
     screen.hidden = screen.id !== shownId;
   }

@@ -1,6 +1,7 @@
 import { headerNames } from '../../contract/wire.ts';
 import { callForReply } from '../server/serviceClient.ts';
 import { whileBusy } from '../shell/busyIndicator.ts';
+import { screenElementById } from '../shell/lazyScreens.ts';
 
 /**
  * Token of the captcha shown last. The service checks the answer against it, so the token
@@ -13,8 +14,9 @@ export function captchaToken(): string {
   return shownToken;
 }
 
+/** The lookup screen is built by the captcha's arrival if not before: the field holds it. */
 function captchaField(): HTMLInputElement | null {
-  return document.getElementById('captcha') as HTMLInputElement | null;
+  return screenElementById<HTMLInputElement>('captcha');
 }
 
 async function fetchCaptcha(): Promise<{ value: string; token: string }> {

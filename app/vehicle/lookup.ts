@@ -3,6 +3,7 @@ import { showAlert } from '../platform/dialogs.ts';
 import { call, OperationFailure } from '../server/serviceClient.ts';
 import { refuse } from '../common/formControls.ts';
 import { whileBusy } from '../shell/busyIndicator.ts';
+import { screenElementById } from '../shell/lazyScreens.ts';
 import { currentScreenId, goBack, openScreen } from '../shell/navigation.ts';
 import type { PageState } from '../shell/pageState.ts';
 import { captchaMatches, captchaToken, getCaptcha } from './captcha.ts';
@@ -23,8 +24,10 @@ const resultCells = [
 ];
 
 function setCell(id: string, value: unknown): void {
-  const cell = document.getElementById(id);
-  if (cell) cell.textContent = textOf(value);
+  // A screen not yet built holds its cells empty: only a value needs it built.
+  const text = textOf(value);
+  const cell = text === '' ? document.getElementById(id) : screenElementById(id);
+  if (cell) cell.textContent = text;
 }
 
 function emptyResultCells(): void {

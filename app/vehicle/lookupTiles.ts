@@ -3,6 +3,7 @@ import './vehicle.css';
 import { field } from '../common/formControls.ts';
 import { onTap } from '../shell/controls.ts';
 import { lazyModule } from '../shell/lazyModule.ts';
+import { eachElement, screenElement } from '../shell/lazyScreens.ts';
 import { openScreen } from '../shell/navigation.ts';
 import { requireConnection } from '../shell/network.ts';
 import type { PageState } from '../shell/pageState.ts';
@@ -18,7 +19,7 @@ const lookupTitles: Record<LookupKind, string> = {
 /** The two home tiles open the lookup screen set up for their kind of lookup. */
 function openLookup(kind: LookupKind): void {
   if (!requireConnection()) return;
-  const title = document.querySelector('#rta_details .bar-title');
+  const title = screenElement('#rta_details .bar-title');
   if (title) title.textContent = lookupTitles[kind];
   resetLookupForm();
   field('reqType').value = kind;
@@ -34,15 +35,15 @@ export function wireLookupTiles(): void {
 const lookup = lazyModule(() => import('./lookup.ts'));
 
 export function wireLookup(page: PageState): void {
-  document.querySelector('#rta_details form')?.addEventListener('submit', (event) => {
-    event.preventDefault();
-    const form = readLookupForm();
-    lookup.use(({ getVehicleData }) => getVehicleData(page, form));
-  });
-  document.getElementById('veh_clear')?.addEventListener('click', resetLookupForm);
-  for (const id of ['vehDetails_c_btn', 'tvehDetails_c_btn']) {
-    document
-      .getElementById(id)
-      ?.addEventListener('click', () => lookup.use(({ closeResult }) => closeResult()));
-  }
+  eachElement('#rta_details form', (form) =>
+    form.addEventListener('submit', (event) => {
+      event.preventDefault();
+      const typed = readLookupForm();
+      lookup.use(({ getVehicleData }) => getVehicleData(page, typed));
+    }),
+  );
+  eachElement('#veh_clear', (button) => button.addEventListener('click', resetLookupForm));
+  eachElement('#vehDetails_c_btn, #tvehDetails_c_btn', (button) =>
+    button.addEventListener('click', () => lookup.use(({ closeResult }) => closeResult())),
+  );
 }

@@ -53,7 +53,8 @@ async function openRegistered() {
  */
 async function pageSettled(page: Page): Promise<void> {
   await expect.poll(() => page.locator(entries).count()).toBe(10);
-  await page.locator('#pub_geoLocation[role="combobox"]').waitFor({ state: 'attached' });
+  // The place field, once its screen is built, has its suggestions attached.
+  await page.locator('#pub_geoLocation:not([role="combobox"])').waitFor({ state: 'detached' });
   await page.locator('.busy-indicator').waitFor({ state: 'hidden' });
 }
 

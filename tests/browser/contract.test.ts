@@ -48,9 +48,10 @@ describe('answers of another form than the contract gives', () => {
     });
     await captchaAnswered;
     await app.page.locator('.busy-indicator').waitFor({ state: 'hidden' });
-    expect(await app.page.inputValue('#captcha')).toBe('');
     await app.page.locator('#rtaDetails_main_id').click();
     await expectScreen(app.page, 'rta_details');
+    await app.page.locator('.busy-indicator').waitFor({ state: 'hidden' });
+    expect(await app.page.inputValue('#captcha')).toBe('');
     expect(app.pageErrors).toEqual([]);
   });
 });

@@ -5,12 +5,20 @@ import { expectScreen, useBrowser } from './support.ts';
 
 const { open } = useBrowser();
 
-/** The report forms arrive with their own feature; their fields are what the back key reads. */
+/**
+ * The report forms arrive with their own feature; their fields are what the back key reads.
+ * A screen not yet built takes them in its template, so they are there when it is built.
+ */
 async function addFormFields(page: Page): Promise<void> {
   await page.evaluate(() => {
-    document.querySelector('#suggestions .content')!.innerHTML =
+    const content = (id: string) =>
+      document.querySelector(`#${id} .content`) ??
+      document
+        .querySelector<HTMLTemplateElement>(`template[data-screen="${id}"]`)!
+        .content.querySelector(`#${id} .content`)!;
+    content('suggestions').innerHTML =
       '<input id="name"><input id="email"><input id="phone"><textarea id="sugtext"></textarea>';
-    document.querySelector('#publicinterface .content')!.innerHTML =
+    content('publicinterface').innerHTML =
       '<select id="category"><option value=""></option><option value="parking">Parking</option></select>' +
       '<input id="place"><input id="pub_phone"><textarea id="pub_remarks"></textarea><img id="smallImage">';
   });

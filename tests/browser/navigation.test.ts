@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nativeDialog, shell } from './shell.ts';
-import { expectScreen, shownScreen, useBrowser, waitForStart } from './support.ts';
+import { expectScreen, shownScreen, useBrowser, visitScreens, waitForStart } from './support.ts';
 
 const { open } = useBrowser();
 
@@ -110,11 +110,12 @@ describe('header controls and history', () => {
 
   it('screens officers and splash carry no language icon', async () => {
     const { page } = await open('index.html');
+    expect(await page.locator('#splash .bar').count()).toBe(0);
+    await visitScreens(page, ['officers']);
     expect(await page.locator('#officers .bh_btns_telugu').count()).toBe(0);
     expect(await page.locator('#officers .bh_btns_goback, #officers .bh_btns_home').count()).toBe(
       2,
     );
-    expect(await page.locator('#splash .bar').count()).toBe(0);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { velmarVehicleRegister } from '../../service/src/storage/vehicleSeed.ts';
-import { expectScreen, holdRoute, useBrowser } from './support.ts';
+import { expectScreen, holdRoute, useBrowser, visitScreens } from './support.ts';
 
 const { open } = useBrowser();
 
@@ -201,8 +201,11 @@ describe('the control room', () => {
     const { page } = await open('index.html#in-page-2');
     const card = page.locator('#in-page-2 a.dial-card');
     const note = page.locator('#rta_towed_vehicle .lookup-note a');
-    expect(await note.getAttribute('href')).toBe(await card.getAttribute('href'));
+    const dialled = await card.getAttribute('href');
+    const alt = await card.locator('img').getAttribute('alt');
+    await visitScreens(page, ['rta_towed_vehicle']);
+    expect(await note.getAttribute('href')).toBe(dialled);
     const written = (await note.textContent())!;
-    expect(await card.locator('img').getAttribute('alt')).toContain(`Phone ${written}.`);
+    expect(alt).toContain(`Phone ${written}.`);
   });
 });

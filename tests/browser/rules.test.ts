@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectScreen, shownScreen, useBrowser, waitForStart } from './support.ts';
+import { expectScreen, shownScreen, useBrowser, visitScreens, waitForStart } from './support.ts';
 
 const { open } = useBrowser();
 
@@ -67,11 +67,10 @@ describe('traffic violation fines', () => {
   it('the fines table and the safety texts are the same in both editions', async () => {
     const contentOf = async (file: string) => {
       const { page } = await open(`${file}#main`);
-      return page.$$eval(
-        ['traffic_violations', 'helmet', 'seatbelt', 'speeding']
-          .map((id) => `#${id} .content`)
-          .join(','),
-        (blocks) => blocks.map((block) => block.innerHTML),
+      const screens = ['traffic_violations', 'helmet', 'seatbelt', 'speeding'];
+      await visitScreens(page, screens);
+      return page.$$eval(screens.map((id) => `#${id} .content`).join(','), (blocks) =>
+        blocks.map((block) => block.innerHTML),
       );
     };
     const [english, telugu] = await Promise.all(editions.map(([, file]) => contentOf(file)));
@@ -283,27 +282,31 @@ describe('information screens', () => {
   it.each(editions)('%s: titles, headers and their controls', async (_e, file) => {
     const { page } = await open(`${file}#main`);
     const telugu = file.includes('telugu');
-    const titles = await page.evaluate(() =>
-      Object.fromEntries(
-        [
-          'traffic_signs',
-          'organization',
-          'in-page-2',
-          'womensecurity',
-          'comingsoon',
-          'telugu',
-          'towedvehicle',
-        ].map((id) => {
-          const screen = document.getElementById(id)!;
-          return [
-            id,
-            {
-              title: screen.querySelector('h1')?.textContent,
-              icons: screen.querySelectorAll('.bh_btn').length,
-            },
-          ];
-        }),
-      ),
+    const screens = [
+      'traffic_signs',
+      'organization',
+      'in-page-2',
+      'womensecurity',
+      'comingsoon',
+      'telugu',
+      'towedvehicle',
+    ];
+    await visitScreens(page, screens);
+    const titles = await page.evaluate(
+      (ids) =>
+        Object.fromEntries(
+          ids.map((id) => {
+            const screen = document.getElementById(id)!;
+            return [
+              id,
+              {
+                title: screen.querySelector('h1')?.textContent,
+                icons: screen.querySelectorAll('.bh_btn').length,
+              },
+            ];
+          }),
+        ),
+      screens,
     );
     expect(titles).toEqual({
       traffic_signs: { title: 'Traffic Signs', icons: 3 },

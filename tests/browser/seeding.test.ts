@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { shell } from './shell.ts';
-import { storeValue, useBrowser, waitForStart } from './support.ts';
+import { storeValue, useBrowser, visitScreens, waitForStart } from './support.ts';
 
 const { open } = useBrowser();
 
@@ -148,6 +148,7 @@ describe('seeding the store from the data files', () => {
       },
     });
     expect(await page.locator('.officers_list_view li').count()).toBe(0);
+    await visitScreens(page, ['vlmpolicestations']);
     expect(await page.locator('#vlm_stations li').count()).toBe(25);
     expect(pageErrors).toEqual([]);
   });
@@ -164,12 +165,15 @@ describe('start-up order', () => {
     await page.waitForFunction(() => document.readyState === 'complete');
     // Screens work without the platform: lists are rendered, tiles open screens.
     expect(await page.evaluate(() => document.documentElement.dataset.started)).toBe('screens');
+    await visitScreens(page, ['vlmpolicestations', 'faq', 'zorelwebsites', 'aboutzorel']);
+    expect(await page.evaluate(() => document.documentElement.dataset.started)).toBe('screens');
     expect(await page.locator('#vlm_stations li').count()).toBe(25);
     expect(await page.locator('#faq_id .faq-item').count()).toBe(6);
     expect(await page.locator('#zorelwebsites_id li').count()).toBe(11);
     expect(await page.locator('#aboutApp_id .about-block').count()).toBeGreaterThan(0);
     // Its text is markup, shown once the sanitizer (loaded late) is at hand.
     await page.locator('#aboutApp_id .about-block p').first().waitFor({ state: 'attached' });
+    await visitScreens(page, ['main']);
     await page.locator('#pbc_adv_main_id').click();
     await page.waitForURL(/#publicInformation$/);
     // deviceready, when it comes at last, starts the platform step.

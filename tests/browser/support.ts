@@ -126,6 +126,17 @@ export async function expectScreen(page: Page, id: string): Promise<void> {
   await page.locator(`section.screen[id="${id}"]:not([hidden])`).waitFor();
 }
 
+/**
+ * Opens each screen in turn by its address, as a link of the page would: a screen is built on
+ * its first use, so this is how a test reaches one it does not come to through the tiles.
+ */
+export async function visitScreens(page: Page, ids: string[]): Promise<void> {
+  for (const id of ids) {
+    await page.evaluate((screen) => (location.hash = screen), id);
+    await expectScreen(page, id);
+  }
+}
+
 export function pageAddress(address: string, simulated = true): string {
   return simulated ? `/sim/${address}` : `/${address}`;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { shell } from './shell.ts';
-import { shownScreen, useBrowser, waitForStart } from './support.ts';
+import { shownScreen, useBrowser, visitScreens, waitForStart } from './support.ts';
 
 const { open } = useBrowser();
 
@@ -65,6 +65,7 @@ describe('tiles that leave the page file', () => {
   it('returning to index#main shows main without splash and runs the start-up again', async () => {
     const { page } = await open('index.html#main');
     expect(await shownScreen(page)).toBe('main');
+    await visitScreens(page, ['vlmpolicestations']);
     expect(await page.locator('#vlm_stations li').count()).toBe(25);
   });
 });

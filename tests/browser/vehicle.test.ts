@@ -27,7 +27,8 @@ function captchaValue(page: Page): Promise<string> {
 
 async function waitForCaptcha(page: Page, other = ''): Promise<string> {
   await page.waitForFunction((previous) => {
-    const value = (document.getElementById('captcha') as HTMLInputElement).value;
+    // The lookup screen is built when the first captcha arrives, if not before.
+    const value = (document.getElementById('captcha') as HTMLInputElement | null)?.value ?? '';
     return value !== '' && value !== previous;
   }, other);
   await page.locator('.busy-indicator').waitFor({ state: 'hidden' });

@@ -3,7 +3,7 @@
  * Each element whose own text or whose label attributes are English is marked `lang="en"`,
  * so that a screen reader speaks it as English and the browser picks English fonts for it.
  * The templates are plain, well-formed HTML without comments or scripts, which is what this
- * reads.
+ * reads; `<template>` wrappers count as not there.
  */
 const englishWord = /[A-Za-z]{2,}/;
 const teluguLetter = /[\u0C00-\u0C7F]/;
@@ -57,7 +57,8 @@ export function markEnglish(html: string): string {
       }
       continue;
     }
-    if (token.startsWith('<!')) continue;
+    // A screen kept in a template is marked as if it stood in the page itself.
+    if (token.startsWith('<!') || /^<\/?template[\s>]/.test(token)) continue;
     if (token.startsWith('</')) {
       const element = open.pop();
       if (!element || element === root) {

@@ -4,7 +4,7 @@ import { englishTexts } from '../editions/english.ts';
 import { teluguTexts } from '../editions/telugu.ts';
 import type { EditionTexts } from '../editions/texts.ts';
 import { mapPageFiles } from '../../maps/templates/mapPageFiles.ts';
-import { renderScreen } from './screen.ts';
+import { renderLazyScreen } from './screen.ts';
 import { indexScreens } from './screens.ts';
 import { documentShell } from './document.ts';
 import { deskPageFiles } from '../../desk/deskPage.ts';
@@ -16,7 +16,7 @@ const textsByLanguage: Record<Language, EditionTexts> = { ENG: englishTexts, TEL
 export function renderIndexPage(language: Language): string {
   const edition = editions[language];
   const texts = textsByLanguage[language];
-  const screens = indexScreens(texts, edition).map((screen) => renderScreen(screen, edition));
+  const screens = indexScreens(texts, edition).map((screen) => renderLazyScreen(screen, edition));
   return documentShell({
     lang: texts.htmlLang,
     edition: language,

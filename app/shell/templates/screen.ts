@@ -31,3 +31,14 @@ export function renderScreen(screen: Screen, edition: Edition): string {
     : `<section class="screen"${attrs({ id: screen.id })} hidden>`;
   return `${opening}${header}<div class="content">${screen.body}</div></section>`;
 }
+
+/**
+ * A screen of a main page file: the first one in place, every other one inert in a template,
+ * put in place by the page's script when first needed, so start-up handles only what it shows.
+ */
+export function renderLazyScreen(screen: Screen, edition: Edition): string {
+  const section = renderScreen(screen, edition);
+  return screen.shownFirst
+    ? section
+    : `<template${attrs({ 'data-screen': screen.id })}>${section}</template>`;
+}
