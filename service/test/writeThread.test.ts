@@ -1,6 +1,6 @@
 import SqliteDatabase from 'better-sqlite3';
 import { sql, type Kysely } from 'kysely';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import {
   UnexpectedChangesError,
   writeThreadOf,
@@ -84,6 +84,20 @@ describe.skipIf(runsOnPostgres())('the SQLite write thread', () => {
     ]);
     await expect(writing).rejects.toBeInstanceOf(UnexpectedChangesError);
     expect(await storedDays(db)).toEqual([]);
+  });
+
+  it('ends after a quiet while, and the next write starts it afresh', async () => {
+    const { db, thread } = await migrated();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
+    await thread.transaction([{ query: counterRow(db, '2031-01-08', 1) }]);
+    vi.advanceTimersByTime(30_000);
+    // Given while the quiet thread closes: the new one writes it, its closing fails nothing.
+    const [result] = await thread.transaction([{ query: counterRow(db, '2031-01-09', 1) }]);
+    expect(result?.changes).toBe(1);
+    await new Promise((resolve) => setImmediate(resolve));
+    await thread.transaction([{ query: counterRow(db, '2031-01-10', 1) }]);
+    expect(await storedDays(db)).toEqual(['2031-01-08', '2031-01-09', '2031-01-10']);
   });
 
   it('closes with the database and refuses to write after', async () => {

@@ -66,61 +66,71 @@ function errorOf({ name, message, code }: { name: string; message: string; code?
   return Object.assign(new Error(message), { name, ...(code ? { code } : {}) });
 }
 
+// The thread costs several megabytes: after a quiet while it ends, and the next write starts
+// another.
+const idleMs = 30_000;
+
 /**
  * The thread starts with the first transaction. It holds the process open only while a
- * transaction is under way, and is started afresh after it failed. `onWrite` is told of
- * each transaction, as the service's own connection tells of its writes.
+ * transaction is under way, and is started afresh after it failed or sat idle. `onWrite` is
+ * told of each transaction, as the service's own connection tells of its writes.
  */
 export function sqliteWriteThread(
   file: string,
   onWrite: () => void = () => undefined,
 ): WriteThread {
-  let worker: Worker | undefined;
-  let closed: Int32Array | undefined;
+  let current: Running | undefined;
+  let idleTimer: NodeJS.Timeout | undefined;
   let stopped = false;
   let nextId = 0;
-  const pending = new Map<number, Pending>();
 
-  const failAll = (error: Error) => {
-    for (const each of pending.values()) each.reject(error);
-    pending.clear();
-  };
-
-  function started(): Worker {
-    if (worker) return worker;
-    closed = new Int32Array(new SharedArrayBuffer(4));
-    const thread = new Worker(writeThreadWorkerFile, {
+  function started(): Running {
+    if (current) return current;
+    const closed = new Int32Array(new SharedArrayBuffer(4));
+    const worker = new Worker(writeThreadWorkerFile, {
       workerData: { file, closed: closed.buffer },
     });
-    thread.unref();
-    thread.on('message', (reply: Reply) => {
+    // The transactions given to this thread, answered by it alone.
+    const pending = new Map<number, Pending>();
+    const running: Running = { worker, closed, pending };
+    worker.unref();
+    worker.on('message', (reply: Reply) => {
       const waiting = pending.get(reply.id);
       if (!waiting) return;
       pending.delete(reply.id);
-      if (pending.size === 0) thread.unref();
+      if (pending.size === 0) {
+        worker.unref();
+        idleTimer = setTimeout(() => {
+          if (current !== running || pending.size > 0) return;
+          // It takes the close after every transaction given to it; nothing waits on it.
+          current = undefined;
+          worker.postMessage('close');
+        }, idleMs).unref();
+      }
       if ('error' in reply) waiting.reject(errorOf(reply.error));
       else waiting.resolve(reply.results);
     });
     const ended = (error: Error) => {
-      if (worker === thread) worker = undefined;
-      failAll(error);
+      if (current === running) current = undefined;
+      failAll(pending, error);
     };
-    thread.on('error', (error) => ended(new Error('the write thread failed', { cause: error })));
-    thread.on('exit', (code) => ended(new Error(`the write thread ended (exit code ${code})`)));
-    worker = thread;
-    return thread;
+    worker.on('error', (error) => ended(new Error('the write thread failed', { cause: error })));
+    worker.on('exit', (code) => ended(new Error(`the write thread ended (exit code ${code})`)));
+    current = running;
+    return running;
   }
 
   return {
     transaction(statements, { durable = true } = {}) {
       if (stopped) return Promise.reject(new Error('the database is closed'));
-      const thread = started();
+      clearTimeout(idleTimer);
+      const { worker, pending } = started();
       onWrite();
       const id = nextId++;
       return new Promise<ThreadResult[]>((resolve, reject) => {
-        if (pending.size === 0) thread.ref();
+        if (pending.size === 0) worker.ref();
         pending.set(id, { resolve, reject });
-        thread.postMessage({
+        worker.postMessage({
           id,
           durable,
           statements: statements.map(({ query, expectedChanges }) => ({
@@ -134,16 +144,29 @@ export function sqliteWriteThread(
 
     stop() {
       stopped = true;
-      const thread = worker;
-      if (!thread || !closed) return;
-      worker = undefined;
+      clearTimeout(idleTimer);
+      const running = current;
+      if (!running) return;
+      current = undefined;
       // Messages are taken in order: the transactions already given run first.
-      thread.postMessage('close');
-      Atomics.wait(closed, 0, 0, closeWaitMs);
-      void thread.terminate();
-      failAll(new Error('the database is closed'));
+      running.worker.postMessage('close');
+      Atomics.wait(running.closed, 0, 0, closeWaitMs);
+      void running.worker.terminate();
+      failAll(running.pending, new Error('the database is closed'));
     },
   };
+}
+
+interface Running {
+  worker: Worker;
+  /** Set to 1 by the thread once it has closed its connection. */
+  closed: Int32Array;
+  pending: Map<number, Pending>;
+}
+
+function failAll(pending: Map<number, Pending>, error: Error): void {
+  for (const each of pending.values()) each.reject(error);
+  pending.clear();
 }
 
 // Keyed by the database handle, as the change signals are.
