@@ -11,6 +11,7 @@ import {
   type PostgresCluster,
 } from '../scripts/postgresCluster.ts';
 import { buildApp } from '../src/app.ts';
+import { writeThreadOf } from '../src/performance/index.ts';
 import { repositoryRoot } from '../src/settings.ts';
 import { createDatabase } from '../src/storage/database.ts';
 import { databaseFile } from '../src/storage/sqliteFile.ts';
@@ -74,7 +75,13 @@ describe.runIf(!runsOnPostgres())('an SQLite database that fails while serving',
     const app = await buildApp(settings, { database: db });
     try {
       const { rows } = await sql<{ page_count: number }>`pragma page_count`.execute(db);
-      await sql.raw(`pragma max_page_count = ${rows[0]?.page_count}`).execute(db);
+      // The limit is one connection's: the service's own and its write thread's.
+      const limitSize = async (pages: number) => {
+        const limit = sql.raw(`pragma max_page_count = ${pages}`);
+        await limit.execute(db);
+        await writeThreadOf(db)?.transaction([{ query: limit.compile(db) }]);
+      };
+      await limitSize(rows[0]?.page_count ?? 0);
       // The repository's own failure, not the rollback the query builder tries after it.
       const filing = kyselyComplaintRepository(db).file({
         ...complaint,
@@ -97,7 +104,7 @@ describe.runIf(!runsOnPostgres())('an SQLite database that fails while serving',
         reason: 'The database or its disk is full',
       });
 
-      await sql`pragma max_page_count = 1073741823`.execute(db);
+      await limitSize(1073741823);
       const health = await app.inject({ url: '/health' });
       expect(health.statusCode).toBe(200);
       expect((await fileOn(app)).statusCode).toBe(200);

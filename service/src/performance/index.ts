@@ -8,7 +8,8 @@
  * - the batcher: writes that arrive together committed together;
  * - queries compiled once: the directory queries built and compiled at their first use only;
  * - values kept until changed: the directory lists' answer texts, until the data changes;
- * - array rows: the rows of a big read as arrays of values, no object made for each.
+ * - array rows: the rows of a big read as arrays of values, no object made for each;
+ * - the write thread: SQLite's busiest writes run on a thread of their own.
  */
 export { AnswerCache, answerCacheOptions } from './answerCache.ts';
 export { defaultAnswerStoreBounds, type AnswerStoreBounds } from './answerStore.ts';
@@ -18,3 +19,10 @@ export { batched } from './batcher.ts';
 export { compiledOnce } from './compiledOnce.ts';
 export { keptUntilChanged } from './keptUntilChanged.ts';
 export { readArrayRows, registerArrayRowReader, sqliteArrayRows } from './arrayRows.ts';
+export {
+  registerWriteThread,
+  sqliteWriteThread,
+  UnexpectedChangesError,
+  writeThreadOf,
+  type WriteThread,
+} from './writeThread.ts';

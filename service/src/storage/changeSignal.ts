@@ -7,6 +7,7 @@ import {
   SelectQueryNode,
   TableNode,
   UpdateQueryNode,
+  type CompiledQuery,
   type OperationNode,
   type KyselyPlugin,
   type PluginTransformQueryArgs,
@@ -119,22 +120,35 @@ export function changeSignal(counter: ChangeCounter, othersVersion: () => number
 const pollEveryMs = 1000;
 
 /**
- * SQLite's `data_version`, which changes for this connection whenever another one committed,
- * read at most once a second, when someone asks.
+ * The directories' version row on SQLite, which every write to their tables raises (a
+ * trigger), whichever connection made it; read at most once a second, when someone asks.
+ * Until it can be read (a file not migrated yet), each ask gives a number of its own, so
+ * nothing counts as unchanged.
  */
-export function sqliteDataVersion(
+export function sqliteChangeVersion(
   connection: SqliteDatabase.Database,
+  query: CompiledQuery,
   now: () => number = Date.now,
 ): () => number {
-  const read = () => Number(connection.pragma('data_version', { simple: true }));
+  let statement: SqliteDatabase.Statement | undefined;
+  let unknown = 0;
+  const read = (): number | undefined => {
+    try {
+      statement ??= connection.prepare(query.sql).pluck();
+      return Number(statement.get(...query.parameters) ?? 0);
+    } catch {
+      statement = undefined;
+      return undefined;
+    }
+  };
   let version = read();
   let readAt = now();
   return () => {
     const time = now();
-    if (time - readAt >= pollEveryMs && connection.open) {
+    if ((version === undefined || time - readAt >= pollEveryMs) && connection.open) {
       readAt = time;
       version = read();
     }
-    return version;
+    return version ?? --unknown;
   };
 }

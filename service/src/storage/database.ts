@@ -9,14 +9,16 @@ import {
 import {
   checkpointInBackground,
   registerArrayRowReader,
+  registerWriteThread,
   reusingStatements,
   sqliteArrayRows,
+  sqliteWriteThread,
 } from '../performance/index.ts';
 import {
   ChangeCounter,
   changeSignal,
   registerChangeSignal,
-  sqliteDataVersion,
+  sqliteChangeVersion,
 } from './changeSignal.ts';
 import { createPostgresDatabase } from './postgresPool.ts';
 import { directoryTables, type Database } from './schema.ts';
@@ -77,7 +79,10 @@ function createSqliteDatabase(
   };
   const changes = new ChangeCounter(answerCacheSources);
   const arrayRows = sqliteArrayRows(databaseFile(settings));
+  const writes = sqliteWriteThread(databaseFile(settings), onWrite);
   const beforeClose = () => {
+    // The thread's last commits come before the copying that ends with the service's close.
+    writes.stop();
     checkpoints?.stop();
     arrayRows.close();
   };
@@ -87,8 +92,17 @@ function createSqliteDatabase(
     }),
     plugins: [changes],
   });
-  registerChangeSignal(db, changeSignal(changes, sqliteDataVersion(connection)));
+  const directoriesVersion = db
+    .selectFrom('change_versions')
+    .select('version')
+    .where('name', '=', 'directories')
+    .compile();
+  registerChangeSignal(
+    db,
+    changeSignal(changes, sqliteChangeVersion(connection, directoriesVersion)),
+  );
   registerArrayRowReader(db, arrayRows.read);
+  registerWriteThread(db, writes);
   return db;
 }
 

@@ -1,6 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { sql, type Kysely, type Transaction } from 'kysely';
-import { batched } from '../performance/index.ts';
+import {
+  batched,
+  UnexpectedChangesError,
+  writeThreadOf,
+  type WriteThread,
+} from '../performance/index.ts';
 import type {
   ComplaintRepository,
   ComplaintStatus,
@@ -11,7 +16,6 @@ import type {
 import { isPostgres } from './database.ts';
 import { deskComplaintOf, gridColumns } from './deskGridRows.ts';
 import { isDatabaseUnavailable } from './engineErrors.ts';
-import { flushingApart } from './sqliteLogFlush.ts';
 import type { Database } from './schema.ts';
 
 /** The local calendar day, year-month-day. */
@@ -185,53 +189,140 @@ export class DayNumbers {
 }
 
 /**
+ * The day's numbers on SQLite, where one process files: counted on in memory, batch after
+ * batch, from the day's count as last stored. Each batch's transaction moves the stored count
+ * from the number before its first to its last, and only from there: a batch numbered after
+ * one that failed, or after another writer moved the count, is undone and numbered afresh
+ * from the stored count. The codes of the day so follow one another without a gap.
+ */
+class SqliteDayNumbers {
+  private last: { day: string; number: Promise<number> } | undefined;
+
+  constructor(private readonly db: Kysely<Database>) {}
+
+  /** The number before the batch's first; the batch takes the `count` after it. */
+  take(day: string, count: number): Promise<number> {
+    if (this.last?.day !== day) this.last = { day, number: this.stored(day) };
+    const before = this.last.number;
+    this.last.number = before.then((number) => number + count);
+    return before;
+  }
+
+  /** After a failed batch: the next one counts on from what is stored. */
+  forget(): void {
+    this.last = undefined;
+  }
+
+  private async stored(day: string): Promise<number> {
+    const row = await this.db
+      .selectFrom('complaint_code_counters')
+      .select('last_number')
+      .where('day', '=', day)
+      .executeTakeFirst();
+    return Number(row?.last_number ?? 0);
+  }
+}
+
+// A batch numbered afresh this often still finds the count moved: another writer files
+// without pause; the batch fails rather than wait on it for ever.
+const renumberings = 20;
+
+/**
+ * SQLite: the batch's count and rows in one transaction on the write thread, whose commit
+ * reaches the disk before any filing of the batch is answered. Either all of its complaints
+ * are stored, the count included, or none.
+ */
+async function fileOnThread(
+  db: Kysely<Database>,
+  thread: WriteThread,
+  numbers: SqliteDayNumbers,
+  batch: Filing[],
+): Promise<FiledComplaint[]> {
+  const day = localDay(batch[0]?.now ?? new Date());
+  for (let attempt = 1; ; attempt++) {
+    let before: number;
+    try {
+      before = await numbers.take(day, batch.length);
+    } catch (error) {
+      numbers.forget();
+      throw error;
+    }
+    const last = before + batch.length;
+    const filed = batch.map((_, index): FiledComplaint => ({
+      id: timeOrderedId(batch[index]?.now ?? new Date()),
+      code: complaintCode(day, before + 1 + index),
+      createdDate: day,
+      complainStatus: 0,
+    }));
+    const count = db
+      .insertInto('complaint_code_counters')
+      .values({ day, last_number: last })
+      .onConflict((oc) =>
+        oc
+          .column('day')
+          .doUpdateSet((eb) => ({ last_number: eb.ref('excluded.last_number') }))
+          .where('complaint_code_counters.last_number', '=', before),
+      )
+      .compile();
+    const rows = db
+      .insertInto('complaints')
+      .values(
+        batch.map((item, index) =>
+          complaintRow(item.complaint, filed[index] as FiledComplaint, item.now),
+        ),
+      )
+      .compile();
+    try {
+      await thread.transaction([{ query: count, expectedChanges: 1 }, { query: rows }]);
+      return filed;
+    } catch (error) {
+      numbers.forget();
+      if (!(error instanceof UnexpectedChangesError) || attempt >= renumberings) throw error;
+    }
+  }
+}
+
+/**
  * Every filing of the batch is inserted in one transaction: either all of its complaints are
  * stored or none. A batch holds the filings of one day, so its codes are numbers of that day.
- * On SQLite, one process writes at a time, and the count moves in the batch's own transaction
- * (a batch that fails takes its count back); the commit reaches the disk before any filing of
- * the batch is answered, flushed apart from the service's thread (sqliteLogFlush.ts). On PostgreSQL the numbers come from the
- * process's block (DayNumbers); those of a batch that fails are not given out again, as its
- * rows may be stored after all when the connection broke at the commit.
+ * On SQLite the batch goes to the write thread (fileOnThread). On PostgreSQL the numbers come
+ * from the process's block (DayNumbers); those of a batch that fails are not given out again,
+ * as its rows may be stored after all when the connection broke at the commit.
  */
 function fileInBatches(db: Kysely<Database>): ComplaintRepository['file'] {
   const dayNumbers = isPostgres(db) ? new DayNumbers(db) : undefined;
-  const durably = dayNumbers ? undefined : flushingApart(db);
+  const thread = writeThreadOf(db);
+  if (!dayNumbers && !thread) throw new Error('an SQLite handle without its write thread');
+  const sqliteNumbers = new SqliteDayNumbers(db);
   const file = batched<Filing, FiledComplaint>({
     largestBatch,
     // A server commits one batch on one connection while the next is sent on another; on
-    // SQLite the next batch is written while the disk takes the one before.
+    // SQLite the thread takes the next batch as soon as it has committed the one before.
     batchesAtOnce: dayNumbers ? batchesAtOnceOnServer : 2,
     sameBatch: (first, next) => localDay(first.now) === localDay(next.now),
-    // Written one by one, each would wait out the time limit in turn; a log that could not be
-    // flushed holds rows already committed, which must not be written again.
+    // Written one by one, each would wait out the time limit in turn.
     failsEveryItem: isDatabaseUnavailable,
     write: async (batch) => {
+      if (!dayNumbers) return fileOnThread(db, thread as WriteThread, sqliteNumbers, batch);
       const day = localDay(batch[0]?.now ?? new Date());
-      const taken = await dayNumbers?.take(day, batch.length);
-      const insert = (executor: Kysely<Database>) =>
-        executor.transaction().execute(async (trx) => {
-          let numbers = taken;
-          if (!numbers) {
-            const { first } = await countOn(trx, day, batch.length);
-            numbers = batch.map((_, index) => first + index);
-          }
-          const filed = batch.map((item, index): FiledComplaint => ({
-            id: timeOrderedId(item.now),
-            code: complaintCode(day, numbers[index] as number),
-            createdDate: day,
-            complainStatus: 0,
-          }));
-          await trx
-            .insertInto('complaints')
-            .values(
-              batch.map((item, index) =>
-                complaintRow(item.complaint, filed[index] as FiledComplaint, item.now),
-              ),
-            )
-            .execute();
-          return filed;
-        });
-      return durably ? durably(insert) : insert(db);
+      const numbers = await dayNumbers.take(day, batch.length);
+      const filed = batch.map((item, index): FiledComplaint => ({
+        id: timeOrderedId(item.now),
+        code: complaintCode(day, numbers[index] as number),
+        createdDate: day,
+        complainStatus: 0,
+      }));
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('complaints')
+          .values(
+            batch.map((item, index) =>
+              complaintRow(item.complaint, filed[index] as FiledComplaint, item.now),
+            ),
+          )
+          .execute();
+      });
+      return filed;
     },
   });
   return (complaint, now = new Date()) => file({ complaint, now });

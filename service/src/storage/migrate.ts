@@ -17,6 +17,7 @@ import { pushOutboxMigration } from './migrations/020_push_outbox.ts';
 import { pushKeysMigration } from './migrations/021_push_keys.ts';
 import { teluguPlaceNamesMigration } from './migrations/025_telugu_place_names.ts';
 import { pushDeliverySummariesMigration } from './migrations/039_push_delivery_summaries.ts';
+import { sqliteDirectoryVersionsMigration } from './migrations/045_sqlite_directory_versions.ts';
 import type { Database } from './schema.ts';
 
 // A static list, so migrations run the same under tsx, bundlers and tests.
@@ -38,6 +39,7 @@ const migrations: Record<string, Migration> = {
   '021_push_keys': pushKeysMigration,
   '025_telugu_place_names': teluguPlaceNamesMigration,
   '039_push_delivery_summaries': pushDeliverySummariesMigration,
+  '045_sqlite_directory_versions': sqliteDirectoryVersionsMigration,
 };
 
 function createMigrator(db: Kysely<Database>): Migrator {

@@ -7,7 +7,7 @@ import type { Database } from './schema.ts';
 /**
  * Starts following other processes' writes where the engine needs a watch (PostgreSQL: the
  * change-version row its triggers raise); gives the function that stops it. SQLite's handle
- * follows them from the start (its data version).
+ * follows them from the start (its version row, read at most once a second).
  */
 export async function watchOthersChanges(db: Kysely<Database>): Promise<() => void> {
   if (!isPostgres(db)) return () => undefined;

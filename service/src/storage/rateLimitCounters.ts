@@ -1,9 +1,7 @@
 import type { Kysely } from 'kysely';
-import { batched } from '../performance/index.ts';
-import { isPostgres } from './database.ts';
+import { batched, writeThreadOf } from '../performance/index.ts';
 import { isDatabaseUnavailable } from './engineErrors.ts';
 import type { Database } from './schema.ts';
-import { withoutCommitFlush } from './sqliteLogFlush.ts';
 
 /** A caller's count within the current window. */
 export interface CounterState {
@@ -28,18 +26,6 @@ export interface RateLimitCounters {
   prune(now?: Date): Promise<number>;
 }
 
-/**
- * A count lost to a power cut only lets a caller start afresh, so on SQLite a hit does without
- * the flush to disk every other commit waits for (the next such commit flushes it too): counting
- * every anonymous write then costs next to nothing beside the batched filings.
- */
-async function withoutFlush<T>(
-  db: Kysely<Database>,
-  work: (db: Kysely<Database>) => Promise<T>,
-): Promise<T> {
-  return isPostgres(db) ? work(db) : withoutCommitFlush(db, work);
-}
-
 interface Hit {
   key: string;
   windowMs: number;
@@ -62,32 +48,40 @@ async function countHits(db: Kysely<Database>, batch: Hit[]): Promise<CounterSta
   const freshEnd = new Date(first.now.getTime() + first.windowMs).toISOString();
   const perKey = new Map<string, number>();
   for (const { key } of batch) perKey.set(key, (perKey.get(key) ?? 0) + 1);
-  const rows = await withoutFlush(db, (db) =>
-    db
-      .insertInto('rate_limit_counters')
-      .values([...perKey].map(([key, hits]) => ({ key, hits, resets_at: freshEnd })))
-      .onConflict((oc) =>
-        oc.column('key').doUpdateSet((eb) => {
-          const ended = eb('rate_limit_counters.resets_at', '<=', nowText);
-          return {
-            hits: eb
-              .case()
-              .when(ended)
-              .then(eb.ref('excluded.hits'))
-              .else(eb('rate_limit_counters.hits', '+', eb.ref('excluded.hits')))
-              .end(),
-            resets_at: eb
-              .case()
-              .when(ended)
-              .then(eb.val(freshEnd))
-              .else(eb.ref('rate_limit_counters.resets_at'))
-              .end(),
-          };
-        }),
-      )
-      .returning(['key', 'hits', 'resets_at'])
-      .execute(),
-  );
+  const query = db
+    .insertInto('rate_limit_counters')
+    .values([...perKey].map(([key, hits]) => ({ key, hits, resets_at: freshEnd })))
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet((eb) => {
+        const ended = eb('rate_limit_counters.resets_at', '<=', nowText);
+        return {
+          hits: eb
+            .case()
+            .when(ended)
+            .then(eb.ref('excluded.hits'))
+            .else(eb('rate_limit_counters.hits', '+', eb.ref('excluded.hits')))
+            .end(),
+          resets_at: eb
+            .case()
+            .when(ended)
+            .then(eb.val(freshEnd))
+            .else(eb.ref('rate_limit_counters.resets_at'))
+            .end(),
+        };
+      }),
+    )
+    .returning(['key', 'hits', 'resets_at'])
+    .compile();
+  // A count lost to a power cut only lets a caller start afresh, so on SQLite a hit does
+  // without the flush to disk every filing waits for (the next such commit flushes it too),
+  // and like the filings it is written on the write thread: counting every anonymous write
+  // then costs the service's thread next to nothing.
+  const thread = writeThreadOf(db);
+  const rows = (
+    thread
+      ? ((await thread.transaction([{ query }], { durable: false }))[0]?.rows ?? [])
+      : (await db.executeQuery(query)).rows
+  ) as { key: string; hits: number | string; resets_at: string }[];
   const counted = new Map(rows.map((row) => [row.key, row]));
   // The key's hits before this batch's, then one more for each of its hits in turn.
   const before = new Map(
@@ -105,7 +99,9 @@ export function kyselyRateLimitCounters(db: Kysely<Database>): RateLimitCounters
   // cost more than the batched filings they guard.
   const hit = batched<Hit, CounterState>({
     largestBatch: 500,
-    batchesAtOnce: isPostgres(db) ? 2 : 1,
+    // A server counts one batch on one connection while the next is sent on another; on
+    // SQLite the thread takes the next batch as soon as it has committed the one before.
+    batchesAtOnce: 2,
     sameBatch: (first, next) =>
       first.windowMs === next.windowMs &&
       Math.abs(next.now.getTime() - first.now.getTime()) < batchSpanMs,

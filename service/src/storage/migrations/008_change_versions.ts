@@ -17,8 +17,7 @@ const directoryTables = [
 /**
  * A version number per group of tables, raised by every statement that writes to one of
  * them, whichever process or client runs it: other service processes compare it with the one
- * they last saw. On PostgreSQL triggers raise it; on SQLite the file's own data_version
- * tells the same, and the number stays 0.
+ * they last saw. On PostgreSQL triggers raise it; SQLite's triggers came later (045).
  */
 export const changeVersionsMigration: Migration = {
   async up(db: Kysely<unknown>) {
