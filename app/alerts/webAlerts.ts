@@ -41,7 +41,10 @@ function control(): { button: HTMLButtonElement | null; note: HTMLElement | null
 }
 
 type OfferState = 'offer' | 'on' | 'blocked';
-/** What the Alerts screen offers, kept for the screen should it be built later. */
+/**
+ * What the Alerts screen offers, kept for the screen should it be built later; unset, it is
+ * worked out from the browser's permission when the screen is built.
+ */
 let offerState: OfferState | undefined;
 
 function showState(state: OfferState): void {
@@ -139,10 +142,11 @@ export function startWebAlerts(): void {
   })().catch(() => undefined);
 
   onTap(`#${getAlertsButtonId}`, () => void getAlerts());
+  // The browser is asked what it allows only once the Alerts screen is built, not at start.
   eachElement(`#${getAlertsButtonId}`, () => {
-    if (offerState) applyState(offerState);
+    offerState ??= Notification.permission === 'denied' ? 'blocked' : 'offer';
+    applyState(offerState);
   });
-  showState(Notification.permission === 'denied' ? 'blocked' : 'offer');
   // A browser already subscribed keeps its subscription fresh at the service.
   void worker.ready.then(async (registration) => {
     const subscription = await registration.pushManager.getSubscription();

@@ -1,8 +1,11 @@
+import { lazyModule } from '../shell/lazyModule.ts';
 import { eachElement } from '../shell/lazyScreens.ts';
 import { loadGoogleLayer } from './loadMapLayer.ts';
 import type { PickedPlace } from './mapLayer.ts';
 import { mapSettings } from './mapSettings.ts';
-import { attachPlaceSearch as attachOpenPlaceSearch } from './open/placeSearch.ts';
+
+/** The open provider's search part, loaded when its field's screen is built, or once idle. */
+const openPlaceSearch = lazyModule(() => import('./open/placeSearch.ts'));
 
 type Attach = (input: HTMLInputElement, onPick: (place: PickedPlace) => void) => void;
 
@@ -21,12 +24,15 @@ function attachTo(fieldId: string, attach: Attach): void {
 
 /**
  * Offers place suggestions in a text field of a page without a map (the photo report's place
- * field): the open provider's small search part at once, no map library; the Google API
+ * field): the open provider's small search part, no map library, once the field's screen is
+ * built (its code loaded then, or earlier when the page is idle); the Google API
  * loaded when the page is idle, so it never delays the first screen. Failures stay silent.
  */
 export function preparePlaceSuggestions(fieldId: string): void {
   if (mapSettings.provider !== 'google') {
-    attachTo(fieldId, attachOpenPlaceSearch);
+    attachTo(fieldId, (input, onPick) =>
+      openPlaceSearch.use(({ attachPlaceSearch }) => attachPlaceSearch(input, onPick)),
+    );
     return;
   }
   const start = () => {

@@ -39,10 +39,10 @@ export function buildScreen(screenId: string): HTMLElement | null {
   return document.getElementById(screenId);
 }
 
-/** Builds the screen whose content holds an element matching `selector`, if one does. */
-function buildScreenHolding(selector: string): boolean {
+/** Builds the screen whose content holds an element `holds` finds, if one does. */
+function buildScreenHolding(holds: (content: DocumentFragment) => Element | null): boolean {
   for (const template of document.querySelectorAll<HTMLTemplateElement>(templateSelector)) {
-    if (template.content.querySelector(selector)) {
+    if (holds(template.content)) {
       build(template);
       return true;
     }
@@ -53,13 +53,15 @@ function buildScreenHolding(selector: string): boolean {
 /** The first element matching `selector`, building the screen that holds it if need be. */
 export function screenElement<E extends Element = HTMLElement>(selector: string): E | null {
   const found = document.querySelector<E>(selector);
-  if (found || !buildScreenHolding(selector)) return found;
+  if (found || !buildScreenHolding((content) => content.querySelector(selector))) return found;
   return document.querySelector<E>(selector);
 }
 
 /** The element of this id, building the screen that holds it if need be. */
 export function screenElementById<E extends HTMLElement = HTMLElement>(id: string): E | null {
-  return (document.getElementById(id) as E | null) ?? screenElement<E>(`#${CSS.escape(id)}`);
+  const found = document.getElementById(id) as E | null;
+  if (found || !buildScreenHolding((content) => content.getElementById(id))) return found;
+  return document.getElementById(id) as E | null;
 }
 
 /**

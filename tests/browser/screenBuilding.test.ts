@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { alertsBlockedNote } from '../../app/alerts/webAlerts.ts';
 import { expectScreen, shownScreen, useBrowser, visitScreens } from './support.ts';
 
 const { open } = useBrowser();
@@ -68,6 +69,29 @@ describe('screens built on their first use', () => {
       await visitScreens(page, ['suggestions']);
       expect(await page.locator('#name').inputValue()).toBe('Ravi');
       expect(await page.locator('template[data-screen="suggestions"]').count()).toBe(0);
+      expect(pageErrors).toEqual([]);
+    },
+  );
+});
+
+describe('the Alerts screen built after the start', () => {
+  it.each([
+    ['default', false, ''],
+    ['denied', true, alertsBlockedNote],
+  ] as const)(
+    'with the notification permission %s, offers "Get alerts" or says the browser blocks them',
+    async (permission, blocked, note) => {
+      const { page, pageErrors } = await open('index.html#main', {
+        simulated: false,
+        prepare: (context) =>
+          context.addInitScript((state) => {
+            Object.defineProperty(Notification, 'permission', { get: () => state });
+          }, permission),
+      });
+      await visitScreens(page, ['publicadvisory']);
+      expect(await page.locator('#get_alerts').isHidden()).toBe(blocked);
+      expect(await page.locator('#get_alerts_note').isHidden()).toBe(!blocked);
+      expect(await page.locator('#get_alerts_note').textContent()).toBe(note);
       expect(pageErrors).toEqual([]);
     },
   );
