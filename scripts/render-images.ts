@@ -149,7 +149,10 @@ async function main(): Promise<void> {
     }
     await writeFavicon(tab);
     await writeAppIcons(tab);
-    console.log(`${files.length} images, ${written} written, the site icon and the app icons`);
+    await writeSplashLogo(tab);
+    console.log(
+      `${files.length} images, ${written} written, the site icon, the app icons and the splash logo`,
+    );
   } finally {
     await browser.close();
   }
@@ -205,6 +208,14 @@ async function writeAppIcons(tab: Page): Promise<void> {
     join(outDir, 'app_icon_maskable_512.png'),
     await renderLogo(tab, 512, { logoShare: 0.6, background: '#f5f7fa' }),
   );
+}
+
+/**
+ * The splash's logo for screens of up to two pixels per CSS pixel: `logo.png` (480 pixels)
+ * is thrice its drawn size, more than most phones show.
+ */
+async function writeSplashLogo(tab: Page): Promise<void> {
+  writeFileSync(join(outDir, 'logo_320.png'), await renderLogo(tab, 320));
 }
 
 /** An ICO container holding PNG images, as every current browser reads it. */

@@ -58,7 +58,7 @@ function emergencyLists(t: EditionTexts): (EmergencyListLook & { screen: Emergen
 function splashBody(): string {
   return `<div class="splash">
 <h1 class="splash-title">Velmar Traffic Live</h1>
-<img class="splash-logo" src="images/logo.png" alt="Velmar Traffic Police" width="160" height="160" fetchpriority="high">
+<img class="splash-logo" src="images/logo.png" srcset="images/logo_320.png 2x, images/logo.png 3x" alt="Velmar Traffic Police" width="160" height="160" fetchpriority="high">
 <p class="splash-caption">FOR YOU, WITH YOU, ALWAYS</p>
 <p class="splash-prompt">Select Your Language below</p>
 <div class="splash-buttons"><button type="button" id="splash_telugu" class="big-button" lang="te">${teluguButtonText}</button><button type="button" id="splash_english" class="big-button">English</button></div>
