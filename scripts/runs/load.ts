@@ -96,8 +96,11 @@ async function record(origin: string, targets: Target[]) {
   );
 }
 
-// Two processes on one PostgreSQL database should file nearly twice what one does.
+// Two processes on one PostgreSQL database should file nearly twice what one does. Two
+// processes and the server share the machine with the client, so a figure taken on a busy
+// machine swings more than one of a single process: the median is of more pairs.
 const processScaleTarget = 1.8;
+const scalePairs = Math.max(pairs, 5);
 
 /** Whether the PostgreSQL server flushes commits to disk, as the scaling figure must be taken. */
 async function durability(env: Record<string, string>): Promise<string> {
@@ -106,6 +109,19 @@ async function durability(env: Record<string, string>): Promise<string> {
     const setting = async (name: string) =>
       (await sql<Record<string, string>>`show ${sql.raw(name)}`.execute(db)).rows[0]?.[name];
     return `fsync ${await setting('fsync')}, synchronous_commit ${await setting('synchronous_commit')}`;
+  } finally {
+    await db.destroy();
+  }
+}
+
+/**
+ * Writes the server holds in memory flushed to its files now, as its checkpoint does: those of
+ * the runs before, which it would otherwise flush in the middle of these figures.
+ */
+async function checkpoint(env: Record<string, string>): Promise<void> {
+  const db = openDatabase(env);
+  try {
+    await sql`checkpoint`.execute(db);
   } finally {
     await db.destroy();
   }
@@ -154,10 +170,11 @@ async function scaleAcrossProcesses(engine: DatabaseEngine): Promise<void> {
     for (const origin of [...services, ...bareOrigins]) {
       await measureLoad(origin, target, connections, 1, clients);
     }
+    await checkpoint(env);
     const figures = { one: [] as number[], two: [] as number[], factor: [] as number[] };
     const ceiling = { one: [] as number[], two: [] as number[], factor: [] as number[] };
     const loads: number[] = [];
-    for (let pair = 0; pair < pairs; pair++) {
+    for (let pair = 0; pair < scalePairs; pair++) {
       for (const [origins, into] of [
         [services, figures],
         [bareOrigins, ceiling],
@@ -176,7 +193,7 @@ async function scaleAcrossProcesses(engine: DatabaseEngine): Promise<void> {
     console.log(
       `  filing through 2 processes on one database: ${Math.round(median(figures.two))} req/s ` +
         `against ${Math.round(median(figures.one))} through 1, ${factor.toFixed(2)}x ` +
-        `(median of ${pairs} alternating pairs; aim: at least ${processScaleTarget}x)` +
+        `(median of ${scalePairs} alternating pairs; aim: at least ${processScaleTarget}x)` +
         `${factor >= processScaleTarget ? '' : '  below aim'}  load ${median(loads).toFixed(1)}`,
     );
     console.log(
