@@ -9,14 +9,6 @@ function dataBundlePreload(language: Language): string {
   return `<link rel="preload" id="${dataBundleLinkId}" href="${dataBundleAddress(language)}" as="fetch" crossorigin="anonymous" vite-ignore>\n`;
 }
 
-/**
- * The glyphs of the splash's "తెలుగు", fetched beside the page's script rather than once the
- * style has been applied: drawn without them, the button first asks the system for a Telugu
- * font, which may hold the start for a while and finds none on many phones.
- */
-const splashFontPreload =
-  '<link rel="preload" href="./shell/styles/teluguButton.woff2" as="font" type="font/woff2" crossorigin>\n';
-
 // The Telugu page files bring their own Telugu font; the English ones never load it.
 const teluguFont = '<link rel="stylesheet" href="./shell/styles/teluguFont.css">\n';
 
@@ -30,8 +22,6 @@ export interface DocumentOptions {
   preloadDataFiles?: boolean;
   /** An English page that shows what citizens typed in Telugu links the Telugu font too. */
   teluguFont?: boolean;
-  /** The page opens on the splash, whose Telugu button has a font of its own. */
-  splashFont?: boolean;
   title: string;
   body: string;
   script: string;
@@ -42,9 +32,7 @@ export function documentShell(options: DocumentOptions) {
   const preloads =
     options.edition && options.preloadDataFiles !== false ? dataBundlePreload(options.edition) : '';
   const shellScript = forNativeShell ? '<script src="cordova.js" vite-ignore></script>\n' : '';
-  const font =
-    (options.edition === 'TEL' || options.teluguFont ? teluguFont : '') +
-    (options.splashFont ? splashFontPreload : '');
+  const font = options.edition === 'TEL' || options.teluguFont ? teluguFont : '';
   // The web build installs as an app of its edition and keeps its files for offline use; the
   // shell has both already.
   const manifest =

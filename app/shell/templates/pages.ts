@@ -20,8 +20,6 @@ export function renderIndexPage(language: Language): string {
   return documentShell({
     lang: texts.htmlLang,
     edition: language,
-    // Only the English edition is entered at its splash.
-    splashFont: edition.wiresSplash,
     title: 'Velmar Traffic Live',
     body: screens.join('\n'),
     script: './shell/index.ts',
