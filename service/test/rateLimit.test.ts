@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { installErrorHandling } from '../src/plugins/errors.ts';
 import { rateLimit } from '../src/plugins/rateLimit.ts';
@@ -7,7 +7,7 @@ import { createDatabase, type DatabaseSettings } from '../src/storage/database.t
 import { migrateToLatest } from '../src/storage/migrate.ts';
 import { kyselyRateLimitCounters } from '../src/storage/rateLimitCounters.ts';
 import type { Database } from '../src/storage/schema.ts';
-import { freshDatabase } from './helpers.ts';
+import { freshDatabase, runsOnPostgres } from './helpers.ts';
 
 const opened: { destroy(): Promise<void> }[] = [];
 afterEach(async () => {
@@ -76,6 +76,14 @@ describe('rate-limit counters in the database', () => {
     for (const state of states) expect(state.resetsAt).toEqual(at(22));
     expect((await first.peek('x', at(13))).hits).toBe(3);
     expect((await second.peek('old', at(13))).hits).toBe(2);
+  });
+
+  it.runIf(runsOnPostgres())('are kept out of PostgreSQL’s write-ahead log', async () => {
+    const db = await migratedDatabase();
+    const { rows } = await sql<{ relpersistence: string }>`
+      select relpersistence from pg_class where relname = 'rate_limit_counters'`.execute(db);
+    // u: unlogged, emptied after a crash; the filings' tables stay logged.
+    expect(rows).toEqual([{ relpersistence: 'u' }]);
   });
 });
 

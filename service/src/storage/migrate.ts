@@ -18,6 +18,7 @@ import { pushKeysMigration } from './migrations/021_push_keys.ts';
 import { teluguPlaceNamesMigration } from './migrations/025_telugu_place_names.ts';
 import { pushDeliverySummariesMigration } from './migrations/039_push_delivery_summaries.ts';
 import { sqliteDirectoryVersionsMigration } from './migrations/045_sqlite_directory_versions.ts';
+import { unloggedRateLimitsMigration } from './migrations/046_unlogged_rate_limits.ts';
 import type { Database } from './schema.ts';
 
 // A static list, so migrations run the same under tsx, bundlers and tests.
@@ -40,6 +41,7 @@ const migrations: Record<string, Migration> = {
   '025_telugu_place_names': teluguPlaceNamesMigration,
   '039_push_delivery_summaries': pushDeliverySummariesMigration,
   '045_sqlite_directory_versions': sqliteDirectoryVersionsMigration,
+  '046_unlogged_rate_limits': unloggedRateLimitsMigration,
 };
 
 function createMigrator(db: Kysely<Database>): Migrator {
