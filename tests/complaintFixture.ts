@@ -15,3 +15,12 @@ export function filedComplaint(changes: Record<string, unknown> = {}) {
     ...changes,
   };
 }
+
+/** A complaint with only its type, vehicle number and mobile number given, as a repository takes it. */
+export function bareComplaint(changes: Record<string, unknown> = {}) {
+  return {
+    ...{ type: 'Over charging', vehicleNo: 'AP16TV1234', driverName: '', comments: '' },
+    ...{ name: '', email: '', mobileNo: '9876543210', complaintTravelBy: '' },
+    ...changes,
+  };
+}

@@ -102,16 +102,26 @@ async function record(origin: string, targets: Target[]) {
 const processScaleTarget = 1.8;
 const scalePairs = Math.max(pairs, 5);
 
-/** Whether the PostgreSQL server flushes commits to disk, as the scaling figure must be taken. */
-async function durability(env: Record<string, string>): Promise<string> {
+/** Runs `work` on a connection of this script's own to the database a service was given. */
+async function onDatabase<T>(
+  env: Record<string, string>,
+  work: (db: ReturnType<typeof openDatabase>) => Promise<T>,
+): Promise<T> {
   const db = openDatabase(env);
   try {
-    const setting = async (name: string) =>
-      (await sql<Record<string, string>>`show ${sql.raw(name)}`.execute(db)).rows[0]?.[name];
-    return `fsync ${await setting('fsync')}, synchronous_commit ${await setting('synchronous_commit')}`;
+    return await work(db);
   } finally {
     await db.destroy();
   }
+}
+
+/** Whether the PostgreSQL server flushes commits to disk, as the scaling figure must be taken. */
+function durability(env: Record<string, string>): Promise<string> {
+  return onDatabase(env, async (db) => {
+    const setting = async (name: string) =>
+      (await sql<Record<string, string>>`show ${sql.raw(name)}`.execute(db)).rows[0]?.[name];
+    return `fsync ${await setting('fsync')}, synchronous_commit ${await setting('synchronous_commit')}`;
+  });
 }
 
 /**
@@ -119,12 +129,7 @@ async function durability(env: Record<string, string>): Promise<string> {
  * the runs before, which it would otherwise flush in the middle of these figures.
  */
 async function checkpoint(env: Record<string, string>): Promise<void> {
-  const db = openDatabase(env);
-  try {
-    await sql`checkpoint`.execute(db);
-  } finally {
-    await db.destroy();
-  }
+  await onDatabase(env, (db) => sql`checkpoint`.execute(db));
 }
 
 /**

@@ -8,6 +8,7 @@ import { servicePathPattern } from '../src/servicePaths.ts';
 import { repositoryRoot } from '../src/settings.ts';
 import { createDatabase } from '../src/storage/database.ts';
 import { base, freshDatabaseEnvironment, runsOnPostgres, tempDir } from './helpers.ts';
+import { bareComplaint } from '../../tests/complaintFixture.ts';
 
 const tsx = path.join(repositoryRoot, 'node_modules', '.bin', 'tsx');
 const entry = path.join(repositoryRoot, 'service', 'src', 'server.ts');
@@ -220,16 +221,11 @@ describe.concurrent('the service process', () => {
     };
     const first = startServer(env);
     const line = await first.waitForLine('App:');
-    const filed = await postOperation(line, 'saveAutocomplainData', {
-      type: 'Rude driver',
-      vehicleNo: 'AP16TV9',
-      driverName: '',
-      comments: '',
-      name: '',
-      email: '',
-      mobileNo: '9876543210',
-      complaintTravelBy: '',
-    });
+    const filed = await postOperation(
+      line,
+      'saveAutocomplainData',
+      bareComplaint({ type: 'Rude driver', vehicleNo: 'AP16TV9' }),
+    );
     expect(filed.status).toBe(200);
     const { id } = (await filed.json()) as { id: string };
     // The whole process group: the service itself, not only its launcher.

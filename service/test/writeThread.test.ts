@@ -13,11 +13,9 @@ import { migrateToLatest } from '../src/storage/migrate.ts';
 import type { Database } from '../src/storage/schema.ts';
 import { databaseFile } from '../src/storage/sqliteFile.ts';
 import { freshDatabase, runsOnPostgres } from './helpers.ts';
+import { bareComplaint } from '../../tests/complaintFixture.ts';
 
-const complaint = (comments: string) => ({
-  ...{ type: 'Over charging', vehicleNo: 'AP16TV1234', driverName: '', comments },
-  ...{ name: '', email: '', mobileNo: '9876543210', complaintTravelBy: 'Auto' },
-});
+const complaint = (comments: string) => bareComplaint({ comments, complaintTravelBy: 'Auto' });
 
 const opened: Kysely<Database>[] = [];
 afterEach(async () => {

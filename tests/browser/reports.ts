@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { operationsBasePath } from '../../contract/wire.ts';
 import { holdRoute, serviceAddress } from './support.ts';
+import { bareComplaint } from '../complaintFixture.ts';
 
 export function deskUser(): { loginId: string; password: string } {
   return inject('deskUser');
@@ -66,14 +67,5 @@ export function postOperation(operation: string, body: unknown): Promise<Respons
 
 /** Files a complaint with only its type, vehicle number and mobile number given. */
 export function fileBareComplaint(type: string, vehicleNo: string): Promise<Response> {
-  return postOperation('saveAutocomplainData', {
-    type,
-    vehicleNo,
-    driverName: '',
-    comments: '',
-    name: '',
-    email: '',
-    mobileNo: '9876543210',
-    complaintTravelBy: '',
-  });
+  return postOperation('saveAutocomplainData', bareComplaint({ type, vehicleNo }));
 }

@@ -232,6 +232,27 @@ const renumberings = 20;
  * reaches the disk before any filing of the batch is answered. Either all of its complaints
  * are stored, the count included, or none.
  */
+/** The batch's complaints as filed: time-ordered ids and the day's codes `numberOf` gives. */
+function filedOf(batch: Filing[], day: string, numberOf: (index: number) => number) {
+  return batch.map((item, index): FiledComplaint => ({
+    id: timeOrderedId(item.now),
+    code: complaintCode(day, numberOf(index)),
+    createdDate: day,
+    complainStatus: 0,
+  }));
+}
+
+/** The one statement that stores the batch's complaints. */
+function insertOf(db: Kysely<Database>, batch: Filing[], filed: FiledComplaint[]) {
+  return db
+    .insertInto('complaints')
+    .values(
+      batch.map((item, index) =>
+        complaintRow(item.complaint, filed[index] as FiledComplaint, item.now),
+      ),
+    );
+}
+
 async function fileOnThread(
   db: Kysely<Database>,
   thread: WriteThread,
@@ -247,16 +268,10 @@ async function fileOnThread(
       numbers.forget();
       throw error;
     }
-    const last = before + batch.length;
-    const filed = batch.map((_, index): FiledComplaint => ({
-      id: timeOrderedId(batch[index]?.now ?? new Date()),
-      code: complaintCode(day, before + 1 + index),
-      createdDate: day,
-      complainStatus: 0,
-    }));
+    const filed = filedOf(batch, day, (index) => before + 1 + index);
     const count = db
       .insertInto('complaint_code_counters')
-      .values({ day, last_number: last })
+      .values({ day, last_number: before + batch.length })
       .onConflict((oc) =>
         oc
           .column('day')
@@ -264,16 +279,11 @@ async function fileOnThread(
           .where('complaint_code_counters.last_number', '=', before),
       )
       .compile();
-    const rows = db
-      .insertInto('complaints')
-      .values(
-        batch.map((item, index) =>
-          complaintRow(item.complaint, filed[index] as FiledComplaint, item.now),
-        ),
-      )
-      .compile();
     try {
-      await thread.transaction([{ query: count, expectedChanges: 1 }, { query: rows }]);
+      await thread.transaction([
+        { query: count, expectedChanges: 1 },
+        { query: insertOf(db, batch, filed).compile() },
+      ]);
       return filed;
     } catch (error) {
       numbers.forget();
@@ -282,48 +292,47 @@ async function fileOnThread(
   }
 }
 
+/** PostgreSQL: the numbers from the process's block, the rows in one statement. */
+async function fileOnServer(
+  db: Kysely<Database>,
+  numbers: DayNumbers,
+  batch: Filing[],
+): Promise<FiledComplaint[]> {
+  const day = localDay(batch[0]?.now ?? new Date());
+  const taken = await numbers.take(day, batch.length);
+  const filed = filedOf(batch, day, (index) => taken[index] as number);
+  await insertOf(db, batch, filed).execute();
+  return filed;
+}
+
 /**
- * Every filing of the batch is inserted in one transaction: either all of its complaints are
- * stored or none. A batch holds the filings of one day, so its codes are numbers of that day.
- * On SQLite the batch goes to the write thread (fileOnThread). On PostgreSQL the numbers come
- * from the process's block (DayNumbers); those of a batch that fails are not given out again,
- * as its rows may be stored after all when the connection broke at the commit.
+ * Every filing of the batch is inserted at once: either all of its complaints are stored or
+ * none. A batch holds the filings of one day, so its codes are numbers of that day. On SQLite
+ * the batch goes to the write thread (fileOnThread). On PostgreSQL the numbers come from the
+ * process's block (DayNumbers); those of a batch that fails are not given out again, as its
+ * rows may be stored after all when the connection broke at the commit.
  */
 function fileInBatches(db: Kysely<Database>): ComplaintRepository['file'] {
-  const dayNumbers = isPostgres(db) ? new DayNumbers(db) : undefined;
-  const thread = writeThreadOf(db);
-  if (!dayNumbers && !thread) throw new Error('an SQLite handle without its write thread');
-  const sqliteNumbers = new SqliteDayNumbers(db);
+  const onServer = isPostgres(db);
+  const write = (() => {
+    if (onServer) {
+      const numbers = new DayNumbers(db);
+      return (batch: Filing[]) => fileOnServer(db, numbers, batch);
+    }
+    const thread = writeThreadOf(db);
+    if (!thread) throw new Error('an SQLite handle without its write thread');
+    const numbers = new SqliteDayNumbers(db);
+    return (batch: Filing[]) => fileOnThread(db, thread, numbers, batch);
+  })();
   const file = batched<Filing, FiledComplaint>({
     largestBatch,
     // A server commits one batch on one connection while the next is sent on another; on
     // SQLite the thread takes the next batch as soon as it has committed the one before.
-    batchesAtOnce: dayNumbers ? batchesAtOnceOnServer : 2,
+    batchesAtOnce: onServer ? batchesAtOnceOnServer : 2,
     sameBatch: (first, next) => localDay(first.now) === localDay(next.now),
     // Written one by one, each would wait out the time limit in turn.
     failsEveryItem: isDatabaseUnavailable,
-    write: async (batch) => {
-      if (!dayNumbers) return fileOnThread(db, thread as WriteThread, sqliteNumbers, batch);
-      const day = localDay(batch[0]?.now ?? new Date());
-      const numbers = await dayNumbers.take(day, batch.length);
-      const filed = batch.map((item, index): FiledComplaint => ({
-        id: timeOrderedId(item.now),
-        code: complaintCode(day, numbers[index] as number),
-        createdDate: day,
-        complainStatus: 0,
-      }));
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .insertInto('complaints')
-          .values(
-            batch.map((item, index) =>
-              complaintRow(item.complaint, filed[index] as FiledComplaint, item.now),
-            ),
-          )
-          .execute();
-      });
-      return filed;
-    },
+    write,
   });
   return (complaint, now = new Date()) => file({ complaint, now });
 }

@@ -3,7 +3,7 @@ import { isPostgres } from '../database.ts';
 
 // The directory tables as they were at this migration; a later table gets its trigger in
 // the migration that creates it.
-const directoryTables = [
+export const directoryTablesAtChangeVersions = [
   'stations',
   'emergency_contacts',
   'officers',
@@ -38,7 +38,7 @@ export const changeVersionsMigration: Migration = {
         return null;
       end
       $$`.execute(db);
-    for (const table of directoryTables) {
+    for (const table of directoryTablesAtChangeVersions) {
       await sql`
         create trigger ${sql.id(`${table}_changed`)}
         after insert or update or delete or truncate on ${sql.table(table)}
@@ -48,7 +48,7 @@ export const changeVersionsMigration: Migration = {
 
   async down(db: Kysely<unknown>) {
     if (isPostgres(db)) {
-      for (const table of directoryTables) {
+      for (const table of directoryTablesAtChangeVersions) {
         await sql`drop trigger if exists ${sql.id(`${table}_changed`)} on ${sql.table(table)}`.execute(
           db,
         );

@@ -1,18 +1,8 @@
 import { sql, type Kysely, type Migration } from 'kysely';
 import { isPostgres } from '../database.ts';
+import { directoryTablesAtChangeVersions } from './008_change_versions.ts';
 
-// The directory tables as they were at this migration.
-const directoryTables = [
-  'stations',
-  'emergency_contacts',
-  'officers',
-  'websites',
-  'about_texts',
-  'questions',
-  'answers',
-  'auto_fares',
-];
-
+const events = ['insert', 'update', 'delete'];
 const triggerName = (table: string, event: string) => `${table}_${event}_changed`;
 
 /**
@@ -24,8 +14,9 @@ const triggerName = (table: string, event: string) => `${table}_${event}_changed
 export const sqliteDirectoryVersionsMigration: Migration = {
   async up(db: Kysely<unknown>) {
     if (isPostgres(db)) return;
-    for (const table of directoryTables) {
-      for (const event of ['insert', 'update', 'delete']) {
+    // The same tables as PostgreSQL's triggers: none came since.
+    for (const table of directoryTablesAtChangeVersions) {
+      for (const event of events) {
         await sql`
           create trigger ${sql.id(triggerName(table, event))}
           after ${sql.raw(event)} on ${sql.table(table)}
@@ -38,8 +29,8 @@ export const sqliteDirectoryVersionsMigration: Migration = {
 
   async down(db: Kysely<unknown>) {
     if (isPostgres(db)) return;
-    for (const table of directoryTables) {
-      for (const event of ['insert', 'update', 'delete']) {
+    for (const table of directoryTablesAtChangeVersions) {
+      for (const event of events) {
         await sql`drop trigger if exists ${sql.id(triggerName(table, event))}`.execute(db);
       }
     }
