@@ -174,7 +174,9 @@ export default defineConfig({
     outDir: resolve(root, '../dist'),
     emptyOutDir: true,
     target: 'es2020',
-    assetsInlineLimit: 0,
+    // Files stay files, cacheable on their own, except the splash button's few glyphs: inside
+    // the page's style they draw with the first paint, with no font request and no swap.
+    assetsInlineLimit: (file) => file.endsWith('teluguButton.woff2'),
     modulePreload: { polyfill: false },
     rolldownOptions: {
       input: Object.fromEntries(

@@ -57,7 +57,7 @@ describe('security headers on page files and operations', () => {
         "script-src 'self'",
         "style-src 'self' 'unsafe-inline'",
         "img-src 'self' data: blob:",
-        "font-src 'self'",
+        "font-src 'self' data:",
         'frame-src http: https:',
         "frame-ancestors 'self'",
         "object-src 'none'",

@@ -431,7 +431,22 @@ describe('Telugu font', () => {
   });
 
   it('the English splash draws "తెలుగు" whole in the glyphs it ships, not a system font', async () => {
-    const { page } = await open('index.html#splash');
+    const fontRequests: string[] = [];
+    const { page } = await open('index.html#splash', {
+      prepare: (context) =>
+        context.on('request', (request) => {
+          if (request.resourceType() === 'font') fontRequests.push(request.url());
+        }),
+    });
+    // The glyphs travel inside the page's style: drawn from the first paint, never fetched.
+    expect(
+      await page.evaluate(() =>
+        [...document.fonts]
+          .filter((face) => face.family.includes('Telugu Button'))
+          .map((face) => face.status),
+      ),
+    ).toEqual(['loaded']);
+    expect(fontRequests).toEqual([]);
     // The face is named by the font file it was cut from; a web font, and the only one used.
     await expect
       .poll(async () => (await fontsUsed(page, '#splash_telugu')).map((font) => font.isCustomFont))

@@ -8,7 +8,8 @@ import type { Settings } from '../settings.ts';
 /**
  * What the page files load: their own scripts and styles (the build writes the page style
  * into the page), pictures from the service or made in the page (data:, blob:: photo
- * previews, the captcha), self-hosted fonts, outside sites framed by the in-app web viewer.
+ * previews, the captcha), self-hosted fonts and the splash button's glyphs the build writes
+ * into the page style (data:; a font runs no code), outside sites framed by the in-app web viewer.
  * A feature that loads from an outside origin (a map provider) adds it through `extra`,
  * built from its settings in `extraSourcesFrom`.
  */
@@ -17,7 +18,7 @@ export function contentSecurityPolicy(extra: ExtraSources = {}): Record<string, 
     'script-src': ["'self'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:'],
-    'font-src': ["'self'"],
+    'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'"],
     'frame-src': ['http:', 'https:'],
     'worker-src': ["'self'"],
