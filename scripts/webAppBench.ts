@@ -9,7 +9,7 @@ import { pageFiles } from '../app/shell/templates/pages.ts';
 import { repositoryRoot } from '../service/src/settings.ts';
 import { findChromium } from './chromium.ts';
 import { median } from './median.ts';
-import { gzippedKiB, inlineStyles } from './pageWeight.ts';
+import { gzippedKiB, inlineFontsKiB, inlineStyles } from './pageWeight.ts';
 
 const distDir = join(repositoryRoot, 'dist');
 
@@ -69,8 +69,8 @@ const weighedPages = Object.keys(pageFiles).filter(
 
 /**
  * Script and style of each page file's first load, gzip: what the page file names (scripts,
- * module preloads, style sheets) and its inline style. The map library and the Telugu font are
- * counted apart.
+ * module preloads, style sheets) and its inline style. The map library and the Telugu fonts (the
+ * splash button's glyphs inside the English page's style among them) are counted apart.
  */
 export function printPageWeights(): void {
   const budgetKiB = 30;
@@ -84,10 +84,11 @@ export function printPageWeights(): void {
     const kib =
       gzippedKiB(counted.map((path) => readFileSync(join(distDir, path)))) +
       gzippedKiB(inlineStyles(html));
+    const fontKiB = inlineFontsKiB(html);
     const apart =
-      mapLibrary.length > 0
+      (mapLibrary.length > 0
         ? `, map library apart ${gzippedKiB(mapLibrary.map((path) => readFileSync(join(distDir, path)))).toFixed(1)} KiB`
-        : '';
+        : '') + (fontKiB > 0 ? `, splash button glyphs apart ${fontKiB.toFixed(1)} KiB` : '');
     console.log(
       `JS+CSS first load of ${file.padEnd(28)} ${kib.toFixed(1).padStart(5)} KiB gzip in ${counted.length} files and the page${apart} (aim: at most ${budgetKiB} KiB: ${kib <= budgetKiB ? 'met' : 'NOT met'})`,
     );

@@ -11,6 +11,7 @@ function dataBundlePreload(language: Language): string {
 
 // The Telugu page files bring their own Telugu font; the English ones never load it.
 const teluguFont = '<link rel="stylesheet" href="./shell/styles/teluguFont.css">\n';
+const splashButtonFont = '<link rel="stylesheet" href="./shell/styles/splashButton.css">\n';
 
 const pageDescription =
   'Velmar Traffic Police: police stations, emergency contacts, auto fares, traffic rules, complaints and advisories.';
@@ -22,6 +23,8 @@ export interface DocumentOptions {
   preloadDataFiles?: boolean;
   /** An English page that shows what citizens typed in Telugu links the Telugu font too. */
   teluguFont?: boolean;
+  /** The page whose splash offers "తెలుగు" in a page otherwise without the Telugu font. */
+  splashButtonFont?: boolean;
   title: string;
   body: string;
   script: string;
@@ -32,7 +35,9 @@ export function documentShell(options: DocumentOptions) {
   const preloads =
     options.edition && options.preloadDataFiles !== false ? dataBundlePreload(options.edition) : '';
   const shellScript = forNativeShell ? '<script src="cordova.js" vite-ignore></script>\n' : '';
-  const font = options.edition === 'TEL' || options.teluguFont ? teluguFont : '';
+  const font =
+    (options.edition === 'TEL' || options.teluguFont ? teluguFont : '') +
+    (options.splashButtonFont ? splashButtonFont : '');
   // The web build installs as an app of its edition and keeps its files for offline use; the
   // shell has both already.
   const manifest =

@@ -20,6 +20,7 @@ export function renderIndexPage(language: Language): string {
   return documentShell({
     lang: texts.htmlLang,
     edition: language,
+    splashButtonFont: edition.wiresSplash,
     title: 'Velmar Traffic Live',
     body: screens.join('\n'),
     script: './shell/index.ts',
