@@ -175,7 +175,7 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     // Files stay files, cacheable on their own, except the splash button's few glyphs: inside
-    // the page's style they draw with the first paint, with no font request and no swap.
+    // the page's style they arrive with the page, and no font request waits on a slow network.
     assetsInlineLimit: (file) => file.endsWith('teluguButton.woff2'),
     modulePreload: { polyfill: false },
     rolldownOptions: {

@@ -2,8 +2,7 @@ import './alerts.css';
 import { records, textOf } from '../common/dom.ts';
 import { showAlert } from '../platform/dialogs.ts';
 import { call } from '../server/serviceClient.ts';
-import { onTap } from '../shell/controls.ts';
-import { eachElement } from '../shell/lazyScreens.ts';
+import { onClick, onTap } from '../shell/controls.ts';
 import { withSanitizer } from '../shell/sanitizer.ts';
 import { advisoryEntry, advisoryList } from './entries.ts';
 
@@ -83,6 +82,6 @@ export function loadMoreAdvisories(): void {
 
 /** The home tile loads the list on the tap that opens Public Information; the Alerts tile does not. */
 export function wireAdvisories(): void {
-  eachElement('#pbc_adv_main_id', (tile) => tile.addEventListener('click', loadAdvisories));
+  onClick('#pbc_adv_main_id', () => loadAdvisories());
   onTap('#load_data', loadMoreAdvisories);
 }

@@ -36,6 +36,9 @@ export function records(value: unknown): Record<string, unknown>[] {
   );
 }
 
+/** A list's renderer, and the list it fills. */
+export type ListRenderer = ((value: unknown) => void) & { readonly selector: string };
+
 /**
  * A renderer that empties its list and adds one row per record; absent values change nothing.
  * A list of a screen not yet built has its screen built.
@@ -43,9 +46,10 @@ export function records(value: unknown): Record<string, unknown>[] {
 export function listRenderer(
   selector: string,
   row: (record: Record<string, unknown>) => Node,
-): (value: unknown) => void {
-  return (value) => {
+): ListRenderer {
+  const render = (value: unknown) => {
     if (value === undefined || value === null) return;
     screenElement(selector)?.replaceChildren(...records(value).map(row));
   };
+  return Object.assign(render, { selector });
 }

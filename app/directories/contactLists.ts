@@ -1,7 +1,7 @@
 import type { EmergencyScreen } from '../server/cacheKeys.ts';
 import { showSanitizedMarkup } from '../shell/sanitizer.ts';
 import { dialLink } from './dialLink.ts';
-import { element, listRenderer, textOf } from '../common/dom.ts';
+import { element, listRenderer, textOf, type ListRenderer } from '../common/dom.ts';
 
 /** A row that dials `number` when tapped; without a number it shows the same and dials nothing. */
 function dialRow(kind: string, number: unknown, children: Node[]): Node {
@@ -61,6 +61,6 @@ export const getTrafficeOfficer = listRenderer('.officers_list_view', officerRow
 export const getWebsites = listRenderer('#zorelwebsites_id', websiteRow);
 export const getAbouApp = listRenderer('#aboutApp_id', aboutBlock);
 
-export function emergencyListRenderer(screen: EmergencyScreen): (value: unknown) => void {
+export function emergencyListRenderer(screen: EmergencyScreen): ListRenderer {
   return listRenderer(`#${screen}_id`, contactRow);
 }

@@ -1,5 +1,6 @@
 import { cacheKey, emergencyScreens, listNames } from '../server/cacheKeys.ts';
-import { cacheThenRefresh, renderFromCache, type Renderer } from '../server/cacheThenRefresh.ts';
+import type { ListRenderer } from '../common/dom.ts';
+import { cacheThenRefresh, renderFromCache } from '../server/cacheThenRefresh.ts';
 import type { InputOf } from '../server/serviceClient.ts';
 import type { Language } from '../../contract/languages.ts';
 import type { DirectoryContext } from '../shell/pageState.ts';
@@ -13,6 +14,7 @@ import {
 import { getFaqs, wireFaq } from './faq.ts';
 import { wireOrganizationChart } from './orgChart.ts';
 import { wireSearchFields } from './search.ts';
+import { onClick } from '../shell/controls.ts';
 import { eachElement } from '../shell/lazyScreens.ts';
 
 /** What the directory requests carry besides their own parameters. */
@@ -27,10 +29,8 @@ type DirectoryOperation =
 
 interface DirectoryList<Name extends DirectoryOperation = DirectoryOperation> {
   tileId: string;
-  /** The list's element, which its renderer fills. */
-  listSelector: string;
   listName: string;
-  render: Renderer;
+  render: ListRenderer;
   operation: Name;
   parameters: (context: DirectoryContext) => InputOf<Name>;
 }
@@ -43,7 +43,6 @@ const dated = (context: DirectoryContext) => ({
 
 const emergencyDirectories: DirectoryList[] = emergencyScreens.map((screen, serviceType) => ({
   tileId: `${screen}_main_id`,
-  listSelector: `#${screen}_id`,
   listName: `${screen}_`,
   render: emergencyListRenderer(screen),
   operation: 'getEmergencyContacts',
@@ -52,7 +51,6 @@ const emergencyDirectories: DirectoryList[] = emergencyScreens.map((screen, serv
 
 const stations: DirectoryList = {
   tileId: 'vlm_stations_main',
-  listSelector: '#vlm_stations',
   listName: listNames.stations,
   render: getStations,
   operation: 'getVlmPoliceStations',
@@ -60,7 +58,6 @@ const stations: DirectoryList = {
 };
 const officers: DirectoryList = {
   tileId: 'trafice_officers_main_id',
-  listSelector: '.officers_list_view',
   listName: listNames.officers,
   render: getTrafficeOfficer,
   operation: 'getTrafficOfficers',
@@ -68,7 +65,6 @@ const officers: DirectoryList = {
 };
 const websites: DirectoryList = {
   tileId: 'zorelwebsite_main_id',
-  listSelector: '#zorelwebsites_id',
   listName: listNames.websites,
   render: getWebsites,
   operation: 'getZorelWebsites',
@@ -76,7 +72,6 @@ const websites: DirectoryList = {
 };
 const about: DirectoryList = {
   tileId: 'aboutApp_main_id',
-  listSelector: '#aboutApp_id',
   listName: listNames.about,
   render: getAbouApp,
   operation: 'getAboutZorelApp',
@@ -84,7 +79,6 @@ const about: DirectoryList = {
 };
 const faq: DirectoryList = {
   tileId: 'faq_main_id',
-  listSelector: '#faq_id',
   listName: listNames.faq,
   render: getFaqs,
   operation: 'getZorelQuestions',
@@ -108,9 +102,7 @@ function refreshDirectory<Name extends DirectoryOperation>(
 /** Each list's tile fills its list on the same tap that opens the list's screen. */
 export function wireDirectories(context: DirectoryContext): void {
   for (const list of tiledDirectories) {
-    eachElement(`#${list.tileId}`, (tile) =>
-      tile.addEventListener('click', () => refreshDirectory(list, context)),
-    );
+    onClick(`#${list.tileId}`, () => refreshDirectory(list, context));
   }
   wireSearchFields();
   wireFaq(context);
@@ -124,7 +116,7 @@ export function wireDirectories(context: DirectoryContext): void {
  */
 export function renderStartupLists(language: Language): void {
   for (const list of [websites, faq, officers, stations, about]) {
-    eachElement(list.listSelector, () =>
+    eachElement(list.render.selector, () =>
       renderFromCache(cacheKey(list.listName, language), list.render),
     );
   }

@@ -1,4 +1,5 @@
-import { eachElement, screenElementById } from '../shell/lazyScreens.ts';
+import { onClick } from '../shell/controls.ts';
+import { screenElementById } from '../shell/lazyScreens.ts';
 import './rules.css';
 
 const zoomStep = 100;
@@ -67,5 +68,5 @@ export function setWd(): void {
 }
 
 export function wireOrganizationChart(): void {
-  eachElement('#organizationLink', (tile) => tile.addEventListener('click', setWd));
+  onClick('#organizationLink', () => setWd());
 }

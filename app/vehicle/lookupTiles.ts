@@ -1,7 +1,7 @@
 // The lookup screens' style comes with the page; the lookup code itself loads late.
 import './vehicle.css';
 import { field } from '../common/formControls.ts';
-import { onTap } from '../shell/controls.ts';
+import { onClick, onTap } from '../shell/controls.ts';
 import { lazyModule } from '../shell/lazyModule.ts';
 import { eachElement, screenElement } from '../shell/lazyScreens.ts';
 import { openScreen } from '../shell/navigation.ts';
@@ -42,8 +42,8 @@ export function wireLookup(page: PageState): void {
       lookup.use(({ getVehicleData }) => getVehicleData(page, typed));
     }),
   );
-  eachElement('#veh_clear', (button) => button.addEventListener('click', resetLookupForm));
-  eachElement('#vehDetails_c_btn, #tvehDetails_c_btn', (button) =>
-    button.addEventListener('click', () => lookup.use(({ closeResult }) => closeResult())),
+  onClick('#veh_clear', () => resetLookupForm());
+  onClick('#vehDetails_c_btn, #tvehDetails_c_btn', () =>
+    lookup.use(({ closeResult }) => closeResult()),
   );
 }

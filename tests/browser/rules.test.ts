@@ -438,7 +438,7 @@ describe('Telugu font', () => {
           if (request.resourceType() === 'font') fontRequests.push(request.url());
         }),
     });
-    // The glyphs travel inside the page's style: drawn from the first paint, never fetched.
+    // The glyphs travel inside the page's style: loaded, and never fetched.
     expect(
       await page.evaluate(() =>
         [...document.fonts]

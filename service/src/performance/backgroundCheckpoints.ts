@@ -1,6 +1,4 @@
-import path from 'node:path';
-import { Worker } from 'node:worker_threads';
-import { repositoryRoot } from '../settings.ts';
+import { startSqliteThread } from './sqliteThread.ts';
 
 /**
  * Copies what the write-ahead log holds into the database file from a thread of its own, so
@@ -25,19 +23,6 @@ export interface BackgroundCheckpoints {
   readonly running: boolean;
 }
 
-/**
- * The thread's module sits beside this one's source, as plain JavaScript: it needs no loader.
- * Found from the repository, not from this module's address: the built service runs as one
- * bundled file in another folder.
- */
-export const checkpointWorkerFile = path.join(
-  repositoryRoot,
-  'service',
-  'src',
-  'performance',
-  'checkpointWorker.js',
-);
-
 // Longest wait at closing for the thread to let go of the file.
 const closeWaitMs = 2000;
 
@@ -46,10 +31,14 @@ export function checkpointInBackground(
   everyMs = 100,
   idleMs = 30_000,
 ): BackgroundCheckpoints {
-  const closed = new Int32Array(new SharedArrayBuffer(4));
-  const worker = new Worker(checkpointWorkerFile, {
-    workerData: { file, everyMs, idleMs, rounds: 20, roundGapMs: 1, closed: closed.buffer },
+  const thread = startSqliteThread('checkpointWorker.js', {
+    file,
+    everyMs,
+    idleMs,
+    rounds: 20,
+    roundGapMs: 1,
   });
+  const { worker } = thread;
   // Never what keeps the process running.
   worker.unref();
   let running = true;
@@ -61,12 +50,9 @@ export function checkpointInBackground(
     // Waits until the thread has closed its connection: the service's own, closed last, then
     // copies the rest of the log and removes it, leaving the database whole in its one file.
     stop() {
-      if (running) {
-        worker.postMessage('close');
-        Atomics.wait(closed, 0, 0, closeWaitMs);
-      }
+      if (running) thread.close(closeWaitMs);
+      else void worker.terminate();
       running = false;
-      void worker.terminate();
     },
     get running() {
       return running;

@@ -3,6 +3,7 @@
 // or in the tests.
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
+import { endThread } from './sqliteThreadEnd.js';
 
 /** @type {{ file: string, everyMs: number, idleMs: number, rounds: number, roundGapMs: number, closed: SharedArrayBuffer }} */
 const settings = workerData;
@@ -46,10 +47,6 @@ const timer = setInterval(() => {
 
 function finish() {
   clearInterval(timer);
-  db.close();
-  parentPort?.close();
-  const closed = new Int32Array(settings.closed);
-  Atomics.store(closed, 0, 1);
-  Atomics.notify(closed, 0);
+  endThread(db, settings.closed);
 }
 parentPort?.on('message', finish);

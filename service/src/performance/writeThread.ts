@@ -1,7 +1,5 @@
-import path from 'node:path';
-import { Worker } from 'node:worker_threads';
 import type { CompiledQuery } from 'kysely';
-import { repositoryRoot } from '../settings.ts';
+import { startSqliteThread, type SqliteThread } from './sqliteThread.ts';
 
 /**
  * SQLite's busiest writes (filings, the callers' hit counts) run on a connection of a thread
@@ -38,15 +36,6 @@ export interface ThreadResult {
 export class UnexpectedChangesError extends Error {
   override name = 'UnexpectedChangesError';
 }
-
-/** The thread's module, as plain JavaScript beside this one (see backgroundCheckpoints.ts). */
-export const writeThreadWorkerFile = path.join(
-  repositoryRoot,
-  'service',
-  'src',
-  'performance',
-  'writeThreadWorker.js',
-);
 
 // Longest wait at closing for the thread to finish its transaction and let go of the file.
 const closeWaitMs = 5000;
@@ -86,13 +75,11 @@ export function sqliteWriteThread(
 
   function started(): Running {
     if (current) return current;
-    const closed = new Int32Array(new SharedArrayBuffer(4));
-    const worker = new Worker(writeThreadWorkerFile, {
-      workerData: { file, closed: closed.buffer },
-    });
+    const thread = startSqliteThread('writeThreadWorker.js', { file });
+    const { worker } = thread;
     // The transactions given to this thread, answered by it alone.
     const pending = new Map<number, Pending>();
-    const running: Running = { worker, closed, pending };
+    const running: Running = { thread, pending };
     worker.unref();
     worker.on('message', (reply: Reply) => {
       const waiting = pending.get(reply.id);
@@ -124,7 +111,10 @@ export function sqliteWriteThread(
     transaction(statements, { durable = true } = {}) {
       if (stopped) return Promise.reject(new Error('the database is closed'));
       clearTimeout(idleTimer);
-      const { worker, pending } = started();
+      const {
+        thread: { worker },
+        pending,
+      } = started();
       onWrite();
       const id = nextId++;
       return new Promise<ThreadResult[]>((resolve, reject) => {
@@ -148,19 +138,15 @@ export function sqliteWriteThread(
       const running = current;
       if (!running) return;
       current = undefined;
-      // Messages are taken in order: the transactions already given run first.
-      running.worker.postMessage('close');
-      Atomics.wait(running.closed, 0, 0, closeWaitMs);
-      void running.worker.terminate();
+      // The transactions already given run first.
+      running.thread.close(closeWaitMs);
       failAll(running.pending, new Error('the database is closed'));
     },
   };
 }
 
 interface Running {
-  worker: Worker;
-  /** Set to 1 by the thread once it has closed its connection. */
-  closed: Int32Array;
+  thread: SqliteThread;
   pending: Map<number, Pending>;
 }
 

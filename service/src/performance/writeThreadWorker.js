@@ -2,6 +2,7 @@
 // under every way the service runs: through a TypeScript loader, compiled, or in the tests.
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
+import { endThread } from './sqliteThreadEnd.js';
 
 /** @type {{ file: string, closed: SharedArrayBuffer }} */
 const settings = workerData;
@@ -84,9 +85,5 @@ parentPort?.on(
 
 function finish() {
   statements.clear();
-  db.close();
-  parentPort?.close();
-  const closed = new Int32Array(settings.closed);
-  Atomics.store(closed, 0, 1);
-  Atomics.notify(closed, 0);
+  endThread(db, settings.closed);
 }

@@ -65,6 +65,7 @@ function createSqliteDatabase(
   checkpointsInBackground: boolean | (() => boolean),
 ): Kysely<Database> {
   const connection = openCheckedSqlite(settings.dataDir);
+  const file = databaseFile(settings);
   const wanted =
     typeof checkpointsInBackground === 'function'
       ? checkpointsInBackground
@@ -74,12 +75,12 @@ function createSqliteDatabase(
   let checkpoints: ReturnType<typeof checkpointInBackground> | undefined;
   const onWrite = () => {
     if (!checkpoints?.running && wanted()) {
-      checkpoints = checkpointInBackground(databaseFile(settings));
+      checkpoints = checkpointInBackground(file);
     }
   };
   const changes = new ChangeCounter(answerCacheSources);
-  const arrayRows = sqliteArrayRows(databaseFile(settings));
-  const writes = sqliteWriteThread(databaseFile(settings), onWrite);
+  const arrayRows = sqliteArrayRows(file);
+  const writes = sqliteWriteThread(file, onWrite);
   const beforeClose = () => {
     // The thread's last commits come before the copying that ends with the service's close.
     writes.stop();

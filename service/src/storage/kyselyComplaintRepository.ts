@@ -85,11 +85,7 @@ interface Reserved {
 }
 
 /** Moves the day's count on by `count` and gives the numbers that makes this caller's. */
-async function countOn(
-  db: Kysely<Database> | Transaction<Database>,
-  day: string,
-  count: number,
-): Promise<Reserved> {
+async function countOn(db: Transaction<Database>, day: string, count: number): Promise<Reserved> {
   const { last_number } = await db
     .insertInto('complaint_code_counters')
     .values({ day, last_number: count })
@@ -227,11 +223,6 @@ class SqliteDayNumbers {
 // without pause; the batch fails rather than wait on it for ever.
 const renumberings = 20;
 
-/**
- * SQLite: the batch's count and rows in one transaction on the write thread, whose commit
- * reaches the disk before any filing of the batch is answered. Either all of its complaints
- * are stored, the count included, or none.
- */
 /** The batch's complaints as filed: time-ordered ids and the day's codes `numberOf` gives. */
 function filedOf(batch: Filing[], day: string, numberOf: (index: number) => number) {
   return batch.map((item, index): FiledComplaint => ({
@@ -253,6 +244,11 @@ function insertOf(db: Kysely<Database>, batch: Filing[], filed: FiledComplaint[]
     );
 }
 
+/**
+ * SQLite: the batch's count and rows in one transaction on the write thread, whose commit
+ * reaches the disk before any filing of the batch is answered. Either all of its complaints
+ * are stored, the count included, or none.
+ */
 async function fileOnThread(
   db: Kysely<Database>,
   thread: WriteThread,
