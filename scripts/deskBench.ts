@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { median } from './median.ts';
+import { processMemoryMb } from './processMemory.ts';
 import { alternatingPairs } from './runs/measureLoad.ts';
 import {
   openDatabase,
@@ -180,13 +181,6 @@ async function compressedGridFigures(
   }
 }
 
-/** The resident and peak memory of a process, in MiB, from the kernel's own count. */
-function memoryMiB(pid: number): { rss: number; peak: number } {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kib = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+)`, 'm').exec(status)?.[1]);
-  return { rss: kib('VmRSS') / 1024, peak: kib('VmHWM') / 1024 };
-}
-
 /** Reads an export whole, counting its lines; the answer may be saved to a file. */
 async function readCsv(address: string, headers: Record<string, string>, saveTo?: string) {
   const started = performance.now();
@@ -219,9 +213,12 @@ async function exportFigures(dataDir: string, folder: string): Promise<void> {
   try {
     const cookie = await logIn(service.origin);
     const pid = service.child.pid as number;
-    const atRest = memoryMiB(pid).rss;
+    const atRest = processMemoryMb(pid).resident;
     let highest = atRest;
-    const sampler = setInterval(() => (highest = Math.max(highest, memoryMiB(pid).rss)), 20);
+    const sampler = setInterval(
+      () => (highest = Math.max(highest, processMemoryMb(pid).resident)),
+      20,
+    );
     const csv = `${service.origin}/desk/complaints.csv?status=0,1,2`;
     const headers = { cookie, 'accept-encoding': 'identity' };
     const saved = path.join(folder, 'export.csv');
@@ -242,7 +239,7 @@ async function exportFigures(dataDir: string, folder: string): Promise<void> {
       server.close();
     }
     clearInterval(sampler);
-    const peak = Math.max(highest, memoryMiB(pid).peak);
+    const peak = Math.max(highest, processMemoryMb(pid).peak);
     const rate = median(runs.map((run) => run.rows / run.seconds));
     const referenceRate = median(reference.map((run) => run.rows / run.seconds));
     console.log(
@@ -252,9 +249,9 @@ async function exportFigures(dataDir: string, folder: string): Promise<void> {
         `(${Math.round(referenceRate)} rows per s, ${(fs.statSync(saved).size / 2 ** 20).toFixed(0)} MiB)`,
     );
     console.log(
-      `  service memory during the exports: peak ${peak.toFixed(0)} MiB resident (aim: under ` +
-        `200 MiB${peak < 200 ? '' : ': missed'}); ${(peak / atRest).toFixed(2)}x its ` +
-        `${atRest.toFixed(0)} MiB at rest before them`,
+      `  service memory during the exports: peak ${peak.toFixed(0)} MB resident (aim: under ` +
+        `200 MB${peak < 200 ? '' : ': missed'}); ${(peak / atRest).toFixed(2)}x its ` +
+        `${atRest.toFixed(0)} MB at rest before them`,
     );
   } finally {
     await service.stop();

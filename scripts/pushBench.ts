@@ -15,6 +15,7 @@ import { prepareStorage } from '../service/src/storage/prepare.ts';
 import { kyselyPushOutbox } from '../service/src/storage/pushOutbox.ts';
 import type { Database } from '../service/src/storage/schema.ts';
 import { median } from './median.ts';
+import { processMemoryMb } from './processMemory.ts';
 import { startPushStandIn, standInProject } from './runs/pushStandIn.ts';
 import { openDatabase, startServiceProcess } from './runs/serviceProcess.ts';
 
@@ -40,13 +41,6 @@ async function registerDevices(db: Kysely<Database>): Promise<void> {
       )
       .execute();
   }
-}
-
-/** Peak resident memory of a process, from the kernel's high-water mark. */
-function peakRssMiB(pid: number): number {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kib = Number(/^VmHWM:\s+(\d+) kB/m.exec(status)?.[1] ?? Number.NaN);
-  return kib / 1024;
 }
 
 async function waitUntil(check: () => Promise<boolean>, timeoutMs: number): Promise<void> {
@@ -79,7 +73,7 @@ export async function printPushFigures(): Promise<void> {
     const sendAddress = `${standIn.address}/v1/projects/${standInProject}/messages:send`;
     const post = httpPoster(concurrency);
 
-    const idleRss = peakRssMiB(service.child.pid ?? 0);
+    const idleRss = processMemoryMb(service.child.pid ?? 0).peak;
     const fills: number[] = [];
     const served: number[] = [];
     const reference: number[] = [];
@@ -119,7 +113,7 @@ export async function printPushFigures(): Promise<void> {
       reference.push(perSecond());
     }
     const ratios = served.map((value, index) => value / (reference[index] ?? Number.NaN));
-    const rss = peakRssMiB(service.child.pid ?? 0);
+    const rss = processMemoryMb(service.child.pid ?? 0).peak;
     console.log(
       `push outbox, ${registrations.toLocaleString('en')} registrations on SQLite:\n` +
         `  fill the outbox (advisory and one row per registration, one transaction): ${median(fills).toFixed(0)} ms median of ${pairs} (aim: under 5000 ms)\n` +

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { operationsPrefix } from '../service/src/servicePaths.ts';
 import { median } from './median.ts';
+import { processMemoryMb } from './processMemory.ts';
 import { alternatingPairs, type LoadFigures } from './runs/measureLoad.ts';
 import {
   recordAnswer,
@@ -103,11 +104,6 @@ export async function compare(service: string, bare: string, benchCase: Case): P
 const idleSeconds = 45;
 const idleRssTargetMb = 90;
 
-function residentMb(pid: number): number {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  return Number(/^VmRSS:\s+(\d+) kB/m.exec(status)?.[1]) / 1024;
-}
-
 /**
  * Resident memory of freshly started services once they have sat idle a while (V8 gives back
  * what starting took only after some quiet seconds), beside Node itself doing nothing; a few
@@ -130,8 +126,10 @@ async function idleMemory(folder: string): Promise<void> {
   );
   try {
     await new Promise((resolve) => setTimeout(resolve, idleSeconds * 1000));
-    const served = median(services.map((service) => residentMb(service.child.pid ?? 0)));
-    const node = median(bare.map((child) => residentMb(child.pid ?? 0)));
+    const served = median(
+      services.map((service) => processMemoryMb(service.child.pid ?? 0).resident),
+    );
+    const node = median(bare.map((child) => processMemoryMb(child.pid ?? 0).resident));
     console.log(
       `\nIdle resident memory after ${idleSeconds} s of a fresh start, median of ${starts}: ` +
         `service ${served.toFixed(1)} MB, ${(served / node).toFixed(2)}x bare Node's ` +
