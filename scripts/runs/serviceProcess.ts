@@ -12,7 +12,7 @@ import {
 } from '../../service/scripts/postgresCluster.ts';
 import { repositoryRoot } from '../../service/src/settings.ts';
 import { filedComplaint } from '../../tests/complaintFixture.ts';
-import { builtServiceEntry } from '../buildService.ts';
+import { builtServiceEntry, serviceNodeFlags } from '../buildService.ts';
 import { createDatabase } from '../../service/src/storage/database.ts';
 import type { Database } from '../../service/src/storage/schema.ts';
 
@@ -58,6 +58,7 @@ export function startServiceProcess(
       ...env,
     },
     keepOutput,
+    serviceNodeFlags,
   );
 }
 
@@ -71,9 +72,10 @@ export function startListeningProcess(
   portLine: RegExp,
   env: Record<string, string> = {},
   keepOutput = true,
+  nodeFlags: string[] = [],
 ): Promise<ServiceProcess> {
   const loader = program.endsWith('.ts') ? ['--import', 'tsx'] : [];
-  const child = spawn(process.execPath, [...loader, program, ...args], {
+  const child = spawn(process.execPath, [...nodeFlags, ...loader, program, ...args], {
     cwd: repositoryRoot,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,13 +1,13 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
-import { csvCell } from '../src/routes/deskExport.ts';
 import { sessionCookieName } from '../src/plugins/deskSession.ts';
 import { createDatabase } from '../src/storage/database.ts';
 import { kyselyDeskAccounts, type DeskAccounts } from '../src/storage/deskAccounts.ts';
-import { exportField, kyselyDeskCases } from '../src/storage/deskCases.ts';
+import { kyselyDeskCases } from '../src/storage/deskCases.ts';
+import { csvNumber, csvText, csvTextSql } from '../src/storage/exportLines.ts';
 import { kyselyComplaintRepository } from '../src/storage/kyselyComplaintRepository.ts';
 import { hashPassword } from '../src/storage/passwordHash.ts';
 import type { Database } from '../src/storage/schema.ts';
@@ -595,11 +595,11 @@ describe('the CSV export', () => {
       .sort((a, b) => b.at - a.at || (a.code < b.code ? 1 : -1))
       .map(({ code }) => code);
     const read: string[] = [];
-    for await (const rows of kyselyDeskCases(db).exportRows(
+    for await (const lines of kyselyDeskCases(db).exportLines(
       { statuses: [0, 1, 2], type: marker },
       3,
     )) {
-      read.push(...rows.map((row) => exportField(row, 'code')));
+      read.push(...lines.map(([, , , , , code]) => code));
     }
     expect(read).toEqual(newestFirst);
 
@@ -620,26 +620,48 @@ describe('the CSV export', () => {
 });
 
 describe('a CSV cell', () => {
-  it.each([
-    ['plain', 'plain'],
-    ['=1+2', "'=1+2"],
-    ['+91 98765', "'+91 98765"],
-    ['-5', "'-5"],
-    ['@SUM(A1)', "'@SUM(A1)"],
-    ['\tTab', "'\tTab"],
+  // Written alike by the service and by the database.
+  const textCases: [string | null, string][] = [
+    ['plain', '"plain"'],
+    ['=1+2', `"'=1+2"`],
+    ['+91 98765', `"'+91 98765"`],
+    ['-5', `"'-5"`],
+    ['@SUM(A1)', `"'@SUM(A1)"`],
+    ['\tTab', `"'\tTab"`],
+    ['\rReturn', `"'\rReturn"`],
     ['a,b', '"a,b"'],
     ['say "hi"', '"say ""hi"""'],
     ['two\r\nlines', '"two\r\nlines"'],
     ['=a,"b"', `"'=a,""b"""`],
+    ['విజయవాడ', '"విజయవాడ"'],
+    ['', ''],
+    [null, ''],
+  ];
+
+  it.each(textCases)('%j is written %j', (value, written) => {
+    expect(csvText(value)).toBe(written);
+  });
+
+  it('is written by the database as by the service', async () => {
+    const written = await db
+      .selectNoFrom(
+        textCases.map(([value], index) =>
+          csvTextSql(sql<string | null>`cast(${value} as text)`).as(`cell${index}`),
+        ),
+      )
+      .executeTakeFirstOrThrow();
+    expect(Object.values(written)).toEqual(textCases.map(([, cell]) => cell));
+  });
+
+  it.each([
     [16.5, '16.5'],
     [-3, '-3'],
     [null, ''],
-  ])('%j is written %j', (value, written) => {
-    expect(csvCell(value)).toBe(written);
+  ])('the number %j is written %j', (value, written) => {
+    expect(csvNumber(value)).toBe(written);
   });
 });
 
-/** Rows of RFC 4180 text: quoted cells may hold commas, doubled quotes and line breaks. */
 function splitCsv(text: string): string[][] {
   const rows: string[][] = [];
   let row: string[] = [];

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { buildService, builtServiceEntry } from '../../scripts/buildService.ts';
+import { buildService, builtServiceEntry, serviceNodeFlags } from '../../scripts/buildService.ts';
 import { servicePathPattern } from '../src/servicePaths.ts';
 import { repositoryRoot } from '../src/settings.ts';
 import { createDatabase } from '../src/storage/database.ts';
@@ -320,6 +320,15 @@ describe.skipIf(runsOnPostgres())('the npm scripts', () => {
   beforeAll(async () => {
     if (!fs.existsSync(builtServiceEntry)) await buildService();
   }, 60000);
+
+  it('start and serve run the built service with the flags the runs and benches use', () => {
+    const { scripts } = JSON.parse(
+      fs.readFileSync(path.join(repositoryRoot, 'package.json'), 'utf8'),
+    ) as { scripts: Record<string, string> };
+    const command = `node ${serviceNodeFlags.join(' ')} dist-service/server.mjs`;
+    expect(scripts.start).toContain(command);
+    expect(scripts.serve).toContain(command);
+  });
 
   it('the built service starts with plain Node, migrates, seeds from its data files and serves', async () => {
     const server = startServer({ ...freshDatabaseEnvironment(), SIMULATOR: 'off' }, [

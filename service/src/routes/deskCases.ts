@@ -123,7 +123,7 @@ function addDeskCaseRoutes(app: TypeboxApp, options: DeskAreaOptions) {
         .header('content-disposition', `attachment; filename="complaints-${day}.csv"`);
       // A stream, not the string the schema describes: the text is sent as it is made, the
       // next batch read only once the one before has left (back-pressure from the socket).
-      const csv = Readable.from(complaintsCsv(cases.exportRows(filter), names), {
+      const csv = Readable.from(complaintsCsv(cases.exportLines(filter), names), {
         highWaterMark: 1,
       });
       return reply.send(csv as never);

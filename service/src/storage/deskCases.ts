@@ -3,6 +3,7 @@ import type { ComplaintStatus, DeskComplaint } from './complaints.ts';
 import { deskComplaintOf, gridColumns } from './deskGridRows.ts';
 import { vehicleKey } from './kyselyComplaintRepository.ts';
 import { readArrayRows } from '../performance/index.ts';
+import { exportLineSql, type ExportLine } from './exportLines.ts';
 import type { Database } from './schema.ts';
 
 /** What the desk's grid, export and overview are narrowed to; every part may be left out. */
@@ -72,10 +73,10 @@ export interface DeskCases {
   list(filter: ComplaintFilter, limit: number, afterId?: string): Promise<GridComplaint[]>;
   detail(id: string): Promise<ComplaintDetail | undefined>;
   /**
-   * Every complaint the filter lets through, newest first, a batch of rows at a time, each
-   * row the array of its values (read `exportField`): a million rows make no object each.
+   * Every complaint the filter lets through as a line of the export, newest first, a batch at
+   * a time: the database writes the cells, so a million rows make no object and no text each.
    */
-  exportRows(filter: ComplaintFilter, batchSize?: number): AsyncGenerator<ExportRow[]>;
+  exportLines(filter: ComplaintFilter, batchSize?: number): AsyncGenerator<ExportLine[]>;
   /** Complaints per filing day since `firstDay`, by status and by type. */
   perDay(
     filter: ComplaintFilter,
@@ -160,23 +161,6 @@ const detailColumns = [
 
 type DetailRow = Pick<Database['complaints'], (typeof detailColumns)[number]>;
 
-type DetailColumn = (typeof detailColumns)[number];
-
-/** A complaint as the export reads it: the values of the stored columns, in their order. */
-export type ExportRow = readonly unknown[];
-
-const exportPosition = Object.fromEntries(
-  detailColumns.map((column, position) => [column, position]),
-) as Record<DetailColumn, number>;
-
-/** One stored column of an export row. */
-export function exportField<Column extends DetailColumn>(
-  row: ExportRow,
-  column: Column,
-): DetailRow[Column] {
-  return row[exportPosition[column]] as DetailRow[Column];
-}
-
 function detailOf(row: DetailRow): ComplaintDetail {
   return {
     id: row.id,
@@ -251,10 +235,23 @@ export function kyselyDeskCases(db: Kysely<Database>): DeskCases {
       return row ? detailOf(row) : undefined;
     },
 
-    async *exportRows(filter, batchSize = 1000) {
+    async *exportLines(filter, batchSize = 1000) {
       const newestFirst = <Output>(query: ComplaintQuery<Output>) =>
         query.orderBy('created_at', 'desc').orderBy('code', 'desc').limit(batchSize);
-      const all = filtered(db.selectFrom('complaints').select(detailColumns), filter);
+      const line = exportLineSql(db);
+      const all = filtered(
+        db
+          .selectFrom('complaints')
+          .select([
+            line.before.as('before'),
+            'latitude',
+            'longitude',
+            line.after.as('after'),
+            'created_at',
+            'code',
+          ]),
+        filter,
+      );
       // The query of every later batch is compiled once; only the last row read changes.
       const after = newestFirst(
         all.where((eb) =>
@@ -263,15 +260,15 @@ export function kyselyDeskCases(db: Kysely<Database>): DeskCases {
       ).compile();
       const filedAt = after.parameters.indexOf(lastFiled);
       const codeAt = after.parameters.indexOf(lastCode);
-      let rows = await readArrayRows(db, newestFirst(all).compile());
+      let lines = (await readArrayRows(db, newestFirst(all).compile())) as unknown as ExportLine[];
       for (;;) {
-        if (rows.length > 0) yield rows;
-        if (rows.length < batchSize) return;
-        const last = rows[rows.length - 1] as ExportRow;
+        if (lines.length > 0) yield lines;
+        if (lines.length < batchSize) return;
+        const [, , , , createdAt, code] = lines[lines.length - 1] as ExportLine;
         const parameters = [...after.parameters];
-        parameters[filedAt] = exportField(last, 'created_at');
-        parameters[codeAt] = exportField(last, 'code');
-        rows = await readArrayRows(db, { ...after, parameters });
+        parameters[filedAt] = createdAt;
+        parameters[codeAt] = code;
+        lines = (await readArrayRows(db, { ...after, parameters })) as unknown as ExportLine[];
       }
     },
 
