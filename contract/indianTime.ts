@@ -1,4 +1,5 @@
-const indianOffsetMs = (5 * 60 + 30) * 60_000;
+/** India's one offset from UTC, all year. */
+export const indianOffsetMs = (5 * 60 + 30) * 60_000;
 
 /**
  * An ISO time as Indian Standard Time, "2026-12-25 10:15" (with seconds if asked); India keeps

@@ -548,6 +548,14 @@ describe('the CSV export', () => {
       },
       new Date('2026-03-10T20:00:00Z'),
     );
+    // Each later step at a time of its own, so a column reading the wrong one shows.
+    await repository.accept(filed.id, officer.loginId, new Date('2026-03-11T03:00:00Z'));
+    await repository.resolve(filed.id, officer.loginId, '=fined', new Date('2026-03-11T04:15:30Z'));
+    await repository.answer(
+      filed.id,
+      { attend: 'true', satisfied: 'false', customerFeedback: 'Late, "but" fine' },
+      new Date('2026-03-11T18:29:59Z'),
+    );
     const session = await logIn(officer);
     const answer = await call(
       'GET',
@@ -571,11 +579,26 @@ describe('the CSV export', () => {
     expect(cell('Code')).toBe(filed.code);
     // 20:00 UTC is 01:30 the next day in India.
     expect(cell('Filed at (IST)')).toBe('2026-03-11 01:30:00');
-    expect(cell('Status')).toBe('New');
+    expect(cell('Status')).toBe('Resolved');
     expect(cell('Driver')).toBe(`'=HYPERLINK("http://evil.example")`);
     expect(cell('Name')).toBe("'@SUM(1)");
     expect(cell('Comments')).toBe('line one\nline, two');
     expect(cell('Latitude')).toBe('16.5062');
+    expect(cell('Longitude')).toBe('80.648');
+    // Named from the gazetteer, not the coordinates.
+    expect(['', '16.5062,80.648']).not.toContain(cell('Place'));
+    expect(cell('E-mail')).toBe(citizen.email);
+    expect(cell('Accepted by')).toBe(officer.loginId);
+    expect(cell('Accepted at (IST)')).toBe('2026-03-11 08:30:00');
+    expect(cell('Resolved by')).toBe(officer.loginId);
+    expect(cell('Resolved at (IST)')).toBe('2026-03-11 09:45:30');
+    expect(cell('Resolution comments')).toBe("'=fined");
+    expect([cell('Attended'), cell('Satisfied')]).toEqual(['Yes', 'No']);
+    expect(cell('Feedback')).toBe('Late, "but" fine');
+    // 18:29:59 UTC is a second before midnight in India.
+    expect(cell('Answered at (IST)')).toBe('2026-03-11 23:59:59');
+    expect(cell('Id')).toBe(filed.id);
+    expect(row).toHaveLength(heading?.length ?? 0);
     expect(answer.body).toContain(`"'=HYPERLINK(""http://evil.example"")"`);
     expect((await call('GET', '/desk/complaints.csv')).statusCode).toBe(401);
   });

@@ -1,10 +1,17 @@
-import { sql, type ExpressionBuilder, type Kysely, type SelectQueryBuilder } from 'kysely';
+import {
+  sql,
+  type CompiledQuery,
+  type ExpressionBuilder,
+  type Kysely,
+  type SelectQueryBuilder,
+} from 'kysely';
 import type { ComplaintStatus, DeskComplaint } from './complaints.ts';
 import { deskComplaintOf, gridColumns } from './deskGridRows.ts';
 import { vehicleKey } from './kyselyComplaintRepository.ts';
 import { readArrayRows } from '../performance/index.ts';
 import { exportLineSql, type ExportLine } from './exportLines.ts';
 import type { Database } from './schema.ts';
+import { indianOffsetMs } from '../../../contract/indianTime.ts';
 
 /** What the desk's grid, export and overview are narrowed to; every part may be left out. */
 export interface ComplaintFilter {
@@ -85,8 +92,6 @@ export interface DeskCases {
   /** Open complaints with a position, newest first. */
   openPositions(filter: ComplaintFilter, limit: number): Promise<OpenPosition[]>;
 }
-
-const indianOffsetMs = (5 * 60 + 30) * 60_000;
 
 /** The ISO time at which an Indian calendar day starts. */
 export function indianDayStart(day: string): string {
@@ -260,7 +265,10 @@ export function kyselyDeskCases(db: Kysely<Database>): DeskCases {
       ).compile();
       const filedAt = after.parameters.indexOf(lastFiled);
       const codeAt = after.parameters.indexOf(lastCode);
-      let lines = (await readArrayRows(db, newestFirst(all).compile())) as unknown as ExportLine[];
+      // The driver answers each row as the array of its selected values, in their order.
+      const read = async (query: CompiledQuery) =>
+        (await readArrayRows(db, query)) as unknown as ExportLine[];
+      let lines = await read(newestFirst(all).compile());
       for (;;) {
         if (lines.length > 0) yield lines;
         if (lines.length < batchSize) return;
@@ -268,7 +276,7 @@ export function kyselyDeskCases(db: Kysely<Database>): DeskCases {
         const parameters = [...after.parameters];
         parameters[filedAt] = createdAt;
         parameters[codeAt] = code;
-        lines = (await readArrayRows(db, { ...after, parameters })) as unknown as ExportLine[];
+        lines = await read({ ...after, parameters });
       }
     },
 

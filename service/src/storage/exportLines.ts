@@ -1,4 +1,5 @@
 import { sql, type Expression, type Kysely, type RawBuilder } from 'kysely';
+import { indianOffsetMs } from '../../../contract/indianTime.ts';
 import { isPostgres } from './database.ts';
 import type { Database } from './schema.ts';
 
@@ -30,12 +31,10 @@ export function csvTextSql(value: Expression<string | null>): RawBuilder<string>
     else '"' || ${doubled} || '"' end`;
 }
 
-const indianOffsetMinutes = 5 * 60 + 30;
-
 /** A stored ISO time in Indian Standard Time, `YYYY-MM-DD HH:MM:SS`, or empty. */
 function indianTimeSql(db: Kysely<Database>, column: string): RawBuilder<string> {
   const time = sql.ref(column);
-  const offset = sql.lit(indianOffsetMinutes);
+  const offset = sql.lit(indianOffsetMs / 60_000);
   return isPostgres(db)
     ? sql<string>`coalesce(to_char(cast(${time} as timestamptz) at time zone 'UTC'
         + ${offset} * interval '1 minute', 'YYYY-MM-DD HH24:MI:SS'), '')`
@@ -43,7 +42,7 @@ function indianTimeSql(db: Kysely<Database>, column: string): RawBuilder<string>
         '+' || ${offset} || ' minutes'), '')`;
 }
 
-const text = (column: string) => csvTextSql(sql.ref(column));
+const storedText = (column: string) => csvTextSql(sql.ref(column));
 
 const answer = (column: string) =>
   sql<string>`case ${sql.ref(column)} when 'true' then 'Yes' when 'false' then 'No' else '' end`;
@@ -52,7 +51,7 @@ type CellSql = (db: Kysely<Database>) => RawBuilder<string>;
 
 /** The cells before the place, written by the database, with their headings. */
 const cellsBefore: [string, CellSql][] = [
-  ['Code', () => text('code')],
+  ['Code', () => storedText('code')],
   ['Filed at (IST)', (db) => indianTimeSql(db, 'created_at')],
   [
     'Status',
@@ -60,28 +59,28 @@ const cellsBefore: [string, CellSql][] = [
       sql<string>`case status when 0 then 'New' when 1 then 'Accepted' when 2 then 'Resolved'
         else cast(status as text) end`,
   ],
-  ['Complaint type', () => text('type')],
-  ['Vehicle number', () => text('vehicle_no')],
-  ['Driver', () => text('driver_name')],
-  ['Comments', () => text('comments')],
-  ['Name', () => text('name')],
-  ['E-mail', () => text('email')],
-  ['Mobile number', () => text('mobile_no')],
-  ['Travelled by', () => text('complaint_travel_by')],
+  ['Complaint type', () => storedText('type')],
+  ['Vehicle number', () => storedText('vehicle_no')],
+  ['Driver', () => storedText('driver_name')],
+  ['Comments', () => storedText('comments')],
+  ['Name', () => storedText('name')],
+  ['E-mail', () => storedText('email')],
+  ['Mobile number', () => storedText('mobile_no')],
+  ['Travelled by', () => storedText('complaint_travel_by')],
 ];
 
 /** The cells after the position. */
 const cellsAfter: [string, CellSql][] = [
-  ['Accepted by', () => text('accepted_by')],
+  ['Accepted by', () => storedText('accepted_by')],
   ['Accepted at (IST)', (db) => indianTimeSql(db, 'accepted_at')],
-  ['Resolved by', () => text('resolved_by')],
+  ['Resolved by', () => storedText('resolved_by')],
   ['Resolved at (IST)', (db) => indianTimeSql(db, 'resolved_at')],
-  ['Resolution comments', () => text('resolution_comments')],
+  ['Resolution comments', () => storedText('resolution_comments')],
   ['Attended', () => answer('attend')],
   ['Satisfied', () => answer('satisfied')],
-  ['Feedback', () => text('customer_feedback')],
+  ['Feedback', () => storedText('customer_feedback')],
   ['Answered at (IST)', (db) => indianTimeSql(db, 'answered_at')],
-  ['Id', () => text('id')],
+  ['Id', () => storedText('id')],
 ];
 
 /**
