@@ -75,7 +75,10 @@ describe('location gate on the map pages', () => {
     );
     await app.page.reload();
     await waitForStart(app.page);
-    expect(app.alerts).toEqual(['Please switch on location service in your mobile']);
+    // The location check answers after the start, so the alert is awaited, not assumed.
+    await expect
+      .poll(() => app.alerts)
+      .toEqual(['Please switch on location service in your mobile']);
     expect(await app.page.locator('#nearby .leaflet-marker-icon').count()).toBe(0);
     await app.page.locator('#nearby .leaflet-marker-icon').first().waitFor({ timeout: 8000 });
   });
