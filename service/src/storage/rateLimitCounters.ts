@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { batched, writeThreadOf } from '../performance/index.ts';
 import { isDatabaseUnavailable } from './engineErrors.ts';
 import type { Database } from './schema.ts';
@@ -75,18 +75,14 @@ async function countHits(db: Kysely<Database>, batch: Hit[]): Promise<CounterSta
   // A count lost to a power cut only lets a caller start afresh, so a hit does without the
   // flush to disk every filing waits for (the next such commit flushes it too). On SQLite it
   // is written on the write thread, like the filings: counting every anonymous write then
-  // costs the service's thread next to nothing.
+  // costs the service's thread next to nothing. On PostgreSQL the table is unlogged: a
+  // statement that writes no log commits without waiting for a flush, so the batch is one
+  // statement and one round trip.
   const thread = writeThreadOf(db);
   const rows = (
     thread
       ? ((await thread.transaction([{ query }], { durable: false }))[0]?.rows ?? [])
-      : (
-          await db.transaction().execute(async (trx) => {
-            // The commit waits for no flush to disk; the filings' commits flush it with theirs.
-            await sql`set local synchronous_commit = off`.execute(trx);
-            return trx.executeQuery(query);
-          })
-        ).rows
+      : (await db.executeQuery(query)).rows
   ) as { key: string; hits: number | string; resets_at: string }[];
   const counted = new Map(rows.map((row) => [row.key, row]));
   // The key's hits before this batch's, then one more for each of its hits in turn.
