@@ -28,6 +28,9 @@ async function openWebsites(held = false) {
     },
   });
   await app.page.locator('.u-website').first().waitFor();
+  // The start-up captcha shows the busy indicator in the task that drew the list; the viewer's
+  // own indicator is told apart only once that one is down.
+  await busy(app.page).waitFor({ state: 'hidden' });
   return app;
 }
 
