@@ -56,13 +56,27 @@ export function showUploadProgress(sent: number): void {
   block.querySelector('.busy-percent')!.textContent = `${percent}%`;
 }
 
+let worksUnderWay = 0;
+
 /**
  * Shows the indicator, starts `work` and takes the indicator down once it settles, either
- * way; the outcome passes through, so the caller's handlers run with the indicator down.
+ * way, and every other work started so has settled too; the outcome passes through, so the
+ * caller's handlers run with the indicator down unless another work is still under way.
  */
 export function whileBusy<T>(work: () => Promise<T>): Promise<T> {
+  worksUnderWay++;
   showBusy();
-  return work().finally(hideBusy);
+  let running: Promise<T>;
+  try {
+    running = work();
+  } catch (error) {
+    running = Promise.reject(error as Error);
+  }
+  return running.finally(() => {
+    worksUnderWay--;
+    // Another request under the indicator keeps it up: the page is still waiting for that one.
+    if (worksUnderWay === 0) hideBusy();
+  });
 }
 
 export function isBusy(): boolean {

@@ -194,6 +194,29 @@ describe('vehicle lookup', () => {
     await lookUp(other!.reg_num);
     expect(alerts).toEqual([]);
   });
+
+  it('keeps the busy indicator up while the start-up captcha is still on its way', async () => {
+    let release = () => undefined as void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let captchas = 0;
+    const { page } = await open('index.html#main', {
+      prepare: (context) =>
+        context.route('**/zorelService/getCaptchaForVehicleDetails', async (route) => {
+          // The start-up captcha is held; the lookup screen's own one goes through.
+          if (captchas++ === 0) await released;
+          await route.continue();
+        }),
+    });
+    const lookupCaptcha = page.waitForResponse('**/zorelService/getCaptchaForVehicleDetails');
+    await page.locator('#rtaDetails_main_id').click();
+    await expectScreen(page, 'rta_details');
+    await lookupCaptcha;
+    await expect.poll(() => page.inputValue('#captcha')).not.toBe('');
+    // A captcha still to come would replace the one shown: the page is not done yet.
+    expect(await page.locator('.busy-indicator').isVisible()).toBe(true);
+    release();
+    await page.locator('.busy-indicator').waitFor({ state: 'hidden' });
+  });
 });
 
 describe('the control room', () => {
