@@ -43,23 +43,29 @@ export function startServiceProcess(
   if (!fs.existsSync(builtServiceEntry)) {
     throw new Error(`${builtServiceEntry} is missing: run npm run build:service first`);
   }
-  return startListeningProcess(
-    builtServiceEntry,
-    [],
-    /^App: +http:\/\/localhost:(\d+)\//m,
-    {
+  return startListeningProcess(builtServiceEntry, [], /^App: +http:\/\/localhost:(\d+)\//m, {
+    env: {
       HOST: '127.0.0.1',
       PORT: '0',
       LOG_LEVEL: 'warn',
       SIMULATOR: 'off',
-      // The runs send thousands of writes from one loopback address; the per-address limits of
-      // anonymous writes would answer most of them 429.
+      // The runs send thousands of writes from one loopback address; the per-address limits
+      // of anonymous writes would answer most of them 429.
       CALLER_LIMITS: 'off',
       ...env,
     },
     keepOutput,
-    serviceNodeFlags,
-  );
+    nodeFlags: serviceNodeFlags,
+  });
+}
+
+export interface ListeningProcessOptions {
+  /** Beside this process's own environment. */
+  env?: Record<string, string>;
+  /** Whether what it prints is kept once it serves (off for a request log under load). */
+  keepOutput?: boolean;
+  /** Node's own flags, before the program. */
+  nodeFlags?: string[];
 }
 
 /**
@@ -70,9 +76,7 @@ export function startListeningProcess(
   program: string,
   args: string[],
   portLine: RegExp,
-  env: Record<string, string> = {},
-  keepOutput = true,
-  nodeFlags: string[] = [],
+  { env = {}, keepOutput = true, nodeFlags = [] }: ListeningProcessOptions = {},
 ): Promise<ServiceProcess> {
   const loader = program.endsWith('.ts') ? ['--import', 'tsx'] : [];
   const child = spawn(process.execPath, [...nodeFlags, ...loader, program, ...args], {

@@ -685,6 +685,7 @@ describe('a CSV cell', () => {
   });
 });
 
+/** Rows of RFC 4180 text: quoted cells may hold commas, doubled quotes and line breaks. */
 function splitCsv(text: string): string[][] {
   const rows: string[][] = [];
   let row: string[] = [];

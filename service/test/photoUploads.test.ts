@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
 import http from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { processMemoryMb } from '../../scripts/processMemory.ts';
 import { startServiceProcess, type ServiceProcess } from '../../scripts/runs/serviceProcess.ts';
 import type { Kysely } from 'kysely';
 import { buildApp } from '../src/app.ts';
@@ -60,12 +60,8 @@ function send(origin: string, body: Buffer): Promise<Answer> {
   });
 }
 
-/** The most memory the process has held so far, in MiB (the kernel's high-water mark). */
-function peakRssMiB(pid: number): number {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kib = Number(/^VmHWM:\s+(\d+) kB/m.exec(status)?.[1]);
-  return kib / 1024;
-}
+/** The most memory the process has held so far, in MB (the kernel's high-water mark). */
+const peakMb = (pid: number) => processMemoryMb(pid).peak;
 
 describe('many large photo reports at once', { timeout: 120_000 }, () => {
   let service: ServiceProcess;
@@ -83,10 +79,10 @@ describe('many large photo reports at once', { timeout: 120_000 }, () => {
 
   it('answers every one (stored, or 429/503 with Retry-After) within a bounded memory', async () => {
     const pid = service.child.pid as number;
-    const before = peakRssMiB(pid);
+    const before = peakMb(pid);
     const body = photoReport(30);
     const answers = await Promise.all(Array.from({ length: 40 }, () => send(service.origin, body)));
-    const peak = peakRssMiB(pid);
+    const peak = peakMb(pid);
 
     const stored = answers.filter((answer) => answer.status === 200);
     expect(stored.length).toBeGreaterThan(0);
@@ -94,12 +90,12 @@ describe('many large photo reports at once', { timeout: 120_000 }, () => {
       expect([200, 429, 503]).toContain(answer.status);
       if (answer.status !== 200) expect(Number(answer.retryAfter)).toBeGreaterThan(0);
     }
-    expect(peak - before).toBeLessThan(1024);
-    expect(peak).toBeLessThan(1536);
+    expect(peak - before).toBeLessThan(1000);
+    expect(peak).toBeLessThan(1500);
     console.log(
       `40 photo reports of 30 MB: ${stored.length} stored, ` +
-        `${answers.length - stored.length} refused; peak RSS ${Math.round(peak)} MiB ` +
-        `(${Math.round(before)} MiB before)`,
+        `${answers.length - stored.length} refused; peak RSS ${Math.round(peak)} MB ` +
+        `(${Math.round(before)} MB before)`,
     );
   });
 });

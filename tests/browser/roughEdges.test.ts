@@ -196,17 +196,14 @@ describe('vehicle lookup', () => {
   });
 
   it('keeps the busy indicator up while the start-up captcha is still on its way', async () => {
-    let release = () => undefined as void;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    let captchas = 0;
+    let startUpCaptcha: Awaited<ReturnType<typeof holdRoute>> | undefined;
     const { page } = await open('index.html#main', {
-      prepare: (context) =>
-        context.route('**/zorelService/getCaptchaForVehicleDetails', async (route) => {
-          // The start-up captcha is held; the lookup screen's own one goes through.
-          if (captchas++ === 0) await released;
-          await route.continue();
-        }),
+      prepare: async (context) => {
+        // The start-up captcha is held; the lookup screen's own one goes through.
+        startUpCaptcha = await holdRoute(context, '**/zorelService/getCaptchaForVehicleDetails', 1);
+      },
     });
+    await startUpCaptcha?.requested;
     const lookupCaptcha = page.waitForResponse('**/zorelService/getCaptchaForVehicleDetails');
     await page.locator('#rtaDetails_main_id').click();
     await expectScreen(page, 'rta_details');
@@ -214,8 +211,14 @@ describe('vehicle lookup', () => {
     await expect.poll(() => page.inputValue('#captcha')).not.toBe('');
     // A captcha still to come would replace the one shown: the page is not done yet.
     expect(await page.locator('.busy-indicator').isVisible()).toBe(true);
-    release();
+    const shownFirst = await page.inputValue('#captcha');
+    const held = page.waitForResponse('**/zorelService/getCaptchaForVehicleDetails');
+    startUpCaptcha?.release();
+    // The captcha that came last is the one shown, once nothing is awaited any more.
+    const last = (await (await held).json()) as string;
     await page.locator('.busy-indicator').waitFor({ state: 'hidden' });
+    expect(await page.inputValue('#captcha')).toBe(last);
+    expect(shownFirst).not.toBe('');
   });
 });
 

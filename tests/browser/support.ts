@@ -9,20 +9,25 @@ export function serviceAddress(): string {
 type OpenOptions = Parameters<typeof openApp>[2];
 
 /**
- * Holds the context's requests to addresses of `pattern` until `release` is called;
- * `requested` settles once the first of them is held.
+ * Holds the context's requests to addresses of `pattern` until `release` is called (only the
+ * first `held` of them, when given; later ones go through); `requested` settles once the first
+ * of them is held.
  */
 export async function holdRoute(
   context: BrowserContext,
   pattern: string,
+  held = Number.POSITIVE_INFINITY,
 ): Promise<{ release: () => void; requested: Promise<void> }> {
   let release = () => undefined as void;
   const released = new Promise<void>((resolve) => (release = resolve));
   let heldOne = () => undefined as void;
   const requested = new Promise<void>((resolve) => (heldOne = resolve));
+  let seen = 0;
   await context.route(pattern, async (route) => {
-    heldOne();
-    await released;
+    if (seen++ < held) {
+      heldOne();
+      await released;
+    }
     await route.continue();
   });
   return { release, requested };
