@@ -53,9 +53,13 @@ export async function buildService(): Promise<void> {
     format: 'esm',
     target: 'node20',
     external,
-    minify: true,
-    // Error and plugin names appear in logs and answers.
-    keepNames: true,
+    // Identifiers stay as written, so functions and classes keep their names in logs and
+    // answers (one that clashes with another module's gets a number after it). esbuild's
+    // keepNames would keep them under shortened identifiers by renaming each function as it
+    // is made; the framework makes several per request, and that took a tenth of the
+    // service's thread in filing under load.
+    minifyWhitespace: true,
+    minifySyntax: true,
     legalComments: 'none',
     // The bundled CommonJS libraries call require.
     banner: {
