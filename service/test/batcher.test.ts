@@ -2,12 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { batched } from '../src/performance/index.ts';
 
 /** A writer whose writes each wait until released, recording the batches it was given. */
-function heldWriter(batchesAtOnce?: number) {
+function heldWriter(batchesAtOnce?: number, { shareWaiting = false } = {}) {
   const started: number[][] = [];
   const releases: (() => void)[] = [];
   const write = batched<number, string>({
     largestBatch: 100,
     sameBatch: () => true,
+    shareWaiting,
     ...(batchesAtOnce === undefined ? {} : { batchesAtOnce }),
     write: (batch) => {
       started.push(batch);
@@ -46,6 +47,27 @@ describe('writing items in batches', () => {
       expect(started.flat().sort()).toEqual([1, 2, 3, 4, 5]);
     },
   );
+
+  it('shares items that arrive together among the writers free to start, when told to', async () => {
+    const { write, started, releases, turn } = heldWriter(3, { shareWaiting: true });
+    const answers = [1, 2, 3, 4, 5, 6, 7].map((item) => write(item));
+    for (let round = 0; round < 3; round++) await turn();
+    expect(started).toEqual([
+      [1, 2, 3],
+      [4, 5],
+      [6, 7],
+    ]);
+    // Every writer busy: later items wait, and the first writer free takes them all.
+    answers.push(...[8, 9, 10].map((item) => write(item)));
+    await turn();
+    expect(started).toHaveLength(3);
+    releases.shift()?.();
+    await turn();
+    await turn();
+    expect(started.at(-1)).toEqual([8, 9, 10]);
+    for (const release of releases.splice(0)) release();
+    expect(await Promise.all(answers)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
+  });
 
   it('fails those waiting with a batch the database could not take at all, unwritten', async () => {
     const started: number[][] = [];

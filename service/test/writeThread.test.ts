@@ -2,6 +2,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { sql, type Kysely } from 'kysely';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import {
+  compiledStatement,
   UnexpectedChangesError,
   writeThreadOf,
   type WriteThread,
@@ -67,6 +68,24 @@ describe.skipIf(runsOnPostgres())('the SQLite write thread', () => {
     const [result] = await thread.transaction([{ query: counterRow(db, '2031-01-03', 1) }]);
     expect(result?.changes).toBe(1);
     expect(await storedDays(db)).toEqual(['2031-01-03']);
+  });
+
+  it('runs a statement once for each set of values, in order, all of them or none', async () => {
+    const { db, thread } = await migrated();
+    const counter = compiledStatement(['day'], ({ day }: { day: string }) =>
+      db.insertInto('complaint_code_counters').values({ day, last_number: 1 }).returning('day'),
+    );
+    const runs = (...days: string[]) => ({
+      query: counter.query,
+      parameterSets: days.map((day) => counter.parametersOf({ day })),
+    });
+    const [result] = await thread.transaction([runs('2031-02-02', '2031-02-01')]);
+    expect(result).toEqual({ rows: [{ day: '2031-02-02' }, { day: '2031-02-01' }], changes: 2 });
+    // The third run collides with the first: none of the three is stored.
+    await expect(
+      thread.transaction([runs('2031-02-03', '2031-02-04', '2031-02-03')]),
+    ).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_PRIMARYKEY' });
+    expect(await storedDays(db)).toEqual(['2031-02-01', '2031-02-02']);
   });
 
   it('undoes a transaction whose statement changed other rows than it expected', async () => {

@@ -17,6 +17,13 @@ export interface BatchWriter<Item, Result> {
    */
   batchesAtOnce?: number;
   /**
+   * Whether a batch takes only its share of the items waiting, the rest going to the other
+   * writers free to start, so that the database writes one part while the service goes on
+   * with the part written before, instead of all of them waiting for the one batch. For
+   * writes whose commit costs little; a commit flushed to disk is best made once for all.
+   */
+  shareWaiting?: boolean;
+  /**
    * A failure no item caused (the database is out of reach): every item of the batch fails
    * at once, and so do those waiting for the next.
    */
@@ -42,10 +49,14 @@ export function batched<Item, Result>(
 
   function takeBatch(): Waiting<Item, Result>[] {
     const first = (waiting[0] as Waiting<Item, Result>).item;
+    // Shared with the writers free to start: as one part is written, the part before goes on.
+    const largest = writer.shareWaiting
+      ? Math.min(writer.largestBatch, Math.ceil(waiting.length / (1 + batchesAtOnce - writers)))
+      : writer.largestBatch;
     let size = 1;
     while (
       size < waiting.length &&
-      size < writer.largestBatch &&
+      size < largest &&
       writer.sameBatch(first, (waiting[size] as Waiting<Item, Result>).item)
     )
       size++;
@@ -72,24 +83,31 @@ export function batched<Item, Result>(
 
   async function writeWaiting(): Promise<void> {
     while (waiting.length > 0) {
-      await writeAndAnswer(takeBatch());
+      const batch = takeBatch();
+      writerWanted();
+      await writeAndAnswer(batch);
       // Let the requests read meanwhile join the next batch.
       if (waiting.length > 0) await new Promise((next) => setImmediate(next));
     }
     writers--;
   }
 
-  // A writer about to start takes everything waiting when it does: no second one for it.
+  // A writer about to start takes what waits when it does (or its share, handing on the rest):
+  // no second one for it until then.
   let starting = false;
+  function writerWanted(): void {
+    if (starting || writers >= batchesAtOnce || waiting.length === 0) return;
+    writers++;
+    starting = true;
+    setImmediate(() => {
+      starting = false;
+      void writeWaiting();
+    });
+  }
+
   return (item) =>
     new Promise((done, failed) => {
       waiting.push({ item, done, failed });
-      if (starting || writers >= batchesAtOnce) return;
-      writers++;
-      starting = true;
-      setImmediate(() => {
-        starting = false;
-        void writeWaiting();
-      });
+      writerWanted();
     });
 }

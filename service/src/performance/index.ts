@@ -6,7 +6,8 @@
  * - background checkpoints: SQLite's log copied into its file from a thread of its own;
  * - statement reuse: each SQLite statement prepared once;
  * - the batcher: writes that arrive together committed together;
- * - queries compiled once: the directory queries built and compiled at their first use only;
+ * - queries compiled once: the directory queries built and compiled at their first use only,
+ *   and the write thread's statements compiled once for all the rows they write;
  * - values kept until changed: the directory lists' answer texts, until the data changes;
  * - array rows: the rows of a big read as arrays of values, no object made for each;
  * - the write thread: SQLite's busiest writes run on a thread of their own.
@@ -16,7 +17,7 @@ export { defaultAnswerStoreBounds, type AnswerStoreBounds } from './answerStore.
 export { checkpointInBackground } from './backgroundCheckpoints.ts';
 export { reusingStatements } from './statementReuse.ts';
 export { batched } from './batcher.ts';
-export { compiledOnce } from './compiledOnce.ts';
+export { compiledOnce, compiledStatement, type CompiledStatement } from './compiledOnce.ts';
 export { keptUntilChanged } from './keptUntilChanged.ts';
 export { readArrayRows, registerArrayRowReader, sqliteArrayRows } from './arrayRows.ts';
 export {
@@ -24,5 +25,6 @@ export {
   sqliteWriteThread,
   UnexpectedChangesError,
   writeThreadOf,
+  type ThreadStatement,
   type WriteThread,
 } from './writeThread.ts';

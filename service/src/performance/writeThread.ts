@@ -23,6 +23,11 @@ export interface WriteThread {
 
 export interface ThreadStatement {
   query: CompiledQuery;
+  /**
+   * Runs the statement once for each, in order, in place of the query's own parameters: one
+   * row of a batch after another, prepared once. Its rows and changes are those of all runs.
+   */
+  parameterSets?: readonly (readonly unknown[])[];
   /** The rows the statement must change (or return); otherwise the whole transaction fails. */
   expectedChanges?: number;
 }
@@ -123,9 +128,9 @@ export function sqliteWriteThread(
         worker.postMessage({
           id,
           durable,
-          statements: statements.map(({ query, expectedChanges }) => ({
+          statements: statements.map(({ query, parameterSets, expectedChanges }) => ({
             sql: query.sql,
-            parameters: query.parameters,
+            parameterSets: parameterSets ?? [query.parameters],
             expectedChanges,
           })),
         });

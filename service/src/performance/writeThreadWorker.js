@@ -29,19 +29,23 @@ function prepared(text) {
   return statement;
 }
 
-/** @typedef {{ sql: string, parameters: unknown[], expectedChanges?: number }} Statement */
+/** @typedef {{ sql: string, parameterSets: unknown[][], expectedChanges?: number }} Statement */
 
 /** @param {Statement[]} list */
 function runAll(list) {
-  return list.map(({ sql, parameters, expectedChanges }) => {
+  return list.map(({ sql, parameterSets, expectedChanges }) => {
     const statement = prepared(sql);
-    let rows = [];
-    let changes;
-    if (statement.reader) {
-      rows = statement.all(parameters);
-      changes = rows.length;
-    } else {
-      changes = statement.run(parameters).changes;
+    /** @type {unknown[]} */
+    const rows = [];
+    let changes = 0;
+    for (const parameters of parameterSets) {
+      if (statement.reader) {
+        const returned = statement.all(parameters);
+        for (const row of returned) rows.push(row);
+        changes += returned.length;
+      } else {
+        changes += statement.run(parameters).changes;
+      }
     }
     if (expectedChanges !== undefined && changes !== expectedChanges) {
       throw Object.assign(

@@ -2,8 +2,11 @@ import { randomUUID } from 'node:crypto';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import {
   batched,
+  compiledStatement,
   UnexpectedChangesError,
   writeThreadOf,
+  type CompiledStatement,
+  type ThreadStatement,
   type WriteThread,
 } from '../performance/index.ts';
 import type {
@@ -45,6 +48,8 @@ function timeOrderedId(now: Date): string {
 const largestBatch = 500;
 // Of the pool's ten connections, so that the process's other queries still get theirs.
 const batchesAtOnceOnServer = 3;
+
+type ComplaintRow = ReturnType<typeof complaintRow>;
 
 function complaintRow(complaint: NewComplaint, filed: FiledComplaint, now: Date) {
   return {
@@ -233,7 +238,7 @@ function filedOf(batch: Filing[], day: string, numberOf: (index: number) => numb
   }));
 }
 
-/** The one statement that stores the batch's complaints. */
+/** PostgreSQL: the batch's complaints in one statement, one round trip. */
 function insertOf(db: Kysely<Database>, batch: Filing[], filed: FiledComplaint[]) {
   return db
     .insertInto('complaints')
@@ -245,6 +250,21 @@ function insertOf(db: Kysely<Database>, batch: Filing[], filed: FiledComplaint[]
 }
 
 /**
+ * The rows of a batch as one insert of a row, compiled once (at the first batch, with its
+ * row's columns), that the write thread runs for each row.
+ */
+function rowInserts(db: Kysely<Database>): (rows: ComplaintRow[]) => ThreadStatement {
+  let compiled: CompiledStatement<ComplaintRow> | undefined;
+  return (rows) => {
+    const insert = (compiled ??= compiledStatement(
+      Object.keys(rows[0] ?? {}) as (keyof ComplaintRow)[],
+      (row) => db.insertInto('complaints').values(row),
+    ));
+    return { query: insert.query, parameterSets: rows.map((row) => insert.parametersOf(row)) };
+  };
+}
+
+/**
  * SQLite: the batch's count and rows in one transaction on the write thread, whose commit
  * reaches the disk before any filing of the batch is answered. Either all of its complaints
  * are stored, the count included, or none.
@@ -253,6 +273,7 @@ async function fileOnThread(
   db: Kysely<Database>,
   thread: WriteThread,
   numbers: SqliteDayNumbers,
+  inserts: (rows: ComplaintRow[]) => ThreadStatement,
   batch: Filing[],
 ): Promise<FiledComplaint[]> {
   const day = localDay(batch[0]?.now ?? new Date());
@@ -278,7 +299,11 @@ async function fileOnThread(
     try {
       await thread.transaction([
         { query: count, expectedChanges: 1 },
-        { query: insertOf(db, batch, filed).compile() },
+        inserts(
+          batch.map((item, index) =>
+            complaintRow(item.complaint, filed[index] as FiledComplaint, item.now),
+          ),
+        ),
       ]);
       return filed;
     } catch (error) {
@@ -318,7 +343,8 @@ function fileInBatches(db: Kysely<Database>): ComplaintRepository['file'] {
     const thread = writeThreadOf(db);
     if (!thread) throw new Error('an SQLite handle without its write thread');
     const numbers = new SqliteDayNumbers(db);
-    return (batch: Filing[]) => fileOnThread(db, thread, numbers, batch);
+    const inserts = rowInserts(db);
+    return (batch: Filing[]) => fileOnThread(db, thread, numbers, inserts, batch);
   })();
   const file = batched<Filing, FiledComplaint>({
     largestBatch,

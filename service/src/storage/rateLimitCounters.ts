@@ -1,5 +1,10 @@
 import type { Kysely } from 'kysely';
-import { batched, writeThreadOf } from '../performance/index.ts';
+import {
+  batched,
+  compiledStatement,
+  writeThreadOf,
+  type WriteThread,
+} from '../performance/index.ts';
 import { isDatabaseUnavailable } from './engineErrors.ts';
 import type { Database } from './schema.ts';
 
@@ -36,24 +41,21 @@ interface Hit {
 const batchSpanMs = 50;
 
 /**
- * Counts the batch's hits in one statement and one commit: each key once, moved on by its
- * hits in the batch, and each hit given the count it made, in the order they came, as if
- * counted one by one. One statement, so concurrent batches of several processes never lose a
- * count.
+ * Moves each row's key on by its hits, or starts it afresh with them when its window has
+ * ended at `now` (an ISO text); a fresh window ends at `freshEnd`.
  */
-async function countHits(db: Kysely<Database>, batch: Hit[]): Promise<CounterState[]> {
-  const first = batch[0];
-  if (!first) return [];
-  const nowText = first.now.toISOString();
-  const freshEnd = new Date(first.now.getTime() + first.windowMs).toISOString();
-  const perKey = new Map<string, number>();
-  for (const { key } of batch) perKey.set(key, (perKey.get(key) ?? 0) + 1);
-  const query = db
+function countingUpsert(
+  db: Kysely<Database>,
+  rows: { key: string; hits: number }[],
+  now: string,
+  freshEnd: string,
+) {
+  return db
     .insertInto('rate_limit_counters')
-    .values([...perKey].map(([key, hits]) => ({ key, hits, resets_at: freshEnd })))
+    .values(rows.map(({ key, hits }) => ({ key, hits, resets_at: freshEnd })))
     .onConflict((oc) =>
       oc.column('key').doUpdateSet((eb) => {
-        const ended = eb('rate_limit_counters.resets_at', '<=', nowText);
+        const ended = eb('rate_limit_counters.resets_at', '<=', now);
         return {
           hits: eb
             .case()
@@ -70,33 +72,87 @@ async function countHits(db: Kysely<Database>, batch: Hit[]): Promise<CounterSta
         };
       }),
     )
-    .returning(['key', 'hits', 'resets_at'])
-    .compile();
-  // A count lost to a power cut only lets a caller start afresh, so a hit does without the
-  // flush to disk every filing waits for (the next such commit flushes it too). On SQLite it
-  // is written on the write thread, like the filings: counting every anonymous write then
-  // costs the service's thread next to nothing. On PostgreSQL the table is unlogged: a
-  // statement that writes no log commits without waiting for a flush, so the batch is one
-  // statement and one round trip.
-  const thread = writeThreadOf(db);
-  const rows = (
-    thread
-      ? ((await thread.transaction([{ query }], { durable: false }))[0]?.rows ?? [])
-      : (await db.executeQuery(query)).rows
-  ) as { key: string; hits: number | string; resets_at: string }[];
-  const counted = new Map(rows.map((row) => [row.key, row]));
-  // The key's hits before this batch's, then one more for each of its hits in turn.
-  const before = new Map(
-    [...perKey].map(([key, hits]) => [key, Number(counted.get(key)?.hits ?? hits) - hits]),
+    .returning(['key', 'hits', 'resets_at']);
+}
+
+interface CountedRow {
+  key: string;
+  hits: number | string;
+  resets_at: string;
+}
+
+/** The hits of a batch, each counted at the time of the batch's first. */
+type HitCounter = (batch: Hit[]) => Promise<CounterState[]>;
+
+const stateOf = (row: CountedRow | undefined, freshEnd: string): CounterState => ({
+  hits: Number(row?.hits ?? 1),
+  resetsAt: new Date(row?.resets_at ?? freshEnd),
+});
+
+const windowOf = (first: Hit) => ({
+  now: first.now.toISOString(),
+  freshEnd: new Date(first.now.getTime() + first.windowMs).toISOString(),
+});
+
+/**
+ * SQLite: on the write thread, one hit after another in one transaction, each the same
+ * statement compiled once, each row its hit's count. A count lost to a power cut only lets a
+ * caller start afresh, so the commit does without the flush to disk every filing waits for
+ * (the next such commit flushes it too). Counting every anonymous write then costs the
+ * service's thread next to nothing.
+ */
+function countedOnThread(db: Kysely<Database>, thread: WriteThread): HitCounter {
+  const oneHit = compiledStatement(
+    ['key', 'now', 'freshEnd'],
+    ({ key, now, freshEnd }: { key: string; now: string; freshEnd: string }) =>
+      countingUpsert(db, [{ key, hits: 1 }], now, freshEnd),
   );
-  return batch.map(({ key }) => {
-    const hits = (before.get(key) ?? 0) + 1;
-    before.set(key, hits);
-    return { hits, resetsAt: new Date(counted.get(key)?.resets_at ?? freshEnd) };
-  });
+  return async (batch) => {
+    const first = batch[0];
+    if (!first) return [];
+    const { now, freshEnd } = windowOf(first);
+    const parameterSets = batch.map(({ key }) => oneHit.parametersOf({ key, now, freshEnd }));
+    const [counted] = await thread.transaction([{ query: oneHit.query, parameterSets }], {
+      durable: false,
+    });
+    const rows = (counted?.rows ?? []) as CountedRow[];
+    return batch.map((_, index) => stateOf(rows[index], freshEnd));
+  };
+}
+
+/**
+ * PostgreSQL: the batch's hits in one statement, one round trip: each key once, moved on by
+ * its hits in the batch, and each hit given the count it made, in the order they came, as if
+ * counted one by one. One statement, so concurrent batches of several processes never lose a
+ * count. The table is unlogged: a statement that writes no log commits without waiting for a
+ * flush.
+ */
+function countedInOneStatement(db: Kysely<Database>): HitCounter {
+  return async (batch) => {
+    const first = batch[0];
+    if (!first) return [];
+    const { now, freshEnd } = windowOf(first);
+    const perKey = new Map<string, number>();
+    for (const { key } of batch) perKey.set(key, (perKey.get(key) ?? 0) + 1);
+    const rows = [...perKey].map(([key, hits]) => ({ key, hits }));
+    const counted = new Map(
+      (await countingUpsert(db, rows, now, freshEnd).execute()).map((row) => [row.key, row]),
+    );
+    // The key's hits before this batch's, then one more for each of its hits in turn.
+    const before = new Map(
+      [...perKey].map(([key, hits]) => [key, Number(counted.get(key)?.hits ?? hits) - hits]),
+    );
+    return batch.map(({ key }) => {
+      const hits = (before.get(key) ?? 0) + 1;
+      before.set(key, hits);
+      return stateOf({ key, hits, resets_at: counted.get(key)?.resets_at ?? freshEnd }, freshEnd);
+    });
+  };
 }
 
 export function kyselyRateLimitCounters(db: Kysely<Database>): RateLimitCounters {
+  const thread = writeThreadOf(db);
+  const countHits = thread ? countedOnThread(db, thread) : countedInOneStatement(db);
   // Every limited request counts a hit: counted one commit per request, the counters would
   // cost more than the batched filings they guard.
   const hit = batched<Hit, CounterState>({
@@ -108,7 +164,10 @@ export function kyselyRateLimitCounters(db: Kysely<Database>): RateLimitCounters
       first.windowMs === next.windowMs &&
       Math.abs(next.now.getTime() - first.now.getTime()) < batchSpanMs,
     failsEveryItem: isDatabaseUnavailable,
-    write: (batch) => countHits(db, batch),
+    write: countHits,
+    // A count commits without a flush: the thread counts one part while the service goes on
+    // with the requests of the part before.
+    shareWaiting: true,
   });
   return {
     hit: (key, windowMs, now = new Date()) => hit({ key, windowMs, now }),
