@@ -78,6 +78,35 @@ describe('rate-limit counters in the database', () => {
     expect((await second.peek('old', at(13))).hits).toBe(2);
   });
 
+  it.runIf(runsOnPostgres())(
+    'never deadlock when two services count the same callers in opposite orders',
+    async () => {
+      const shared = freshDatabase();
+      const db = await migratedDatabase(shared);
+      const first = kyselyRateLimitCounters(db);
+      const second = kyselyRateLimitCounters(await migratedDatabase(shared));
+      const deadlocks = async () => {
+        await sql`select pg_stat_clear_snapshot()`.execute(db);
+        const { rows } = await sql<{ deadlocks: string }>`
+          select deadlocks from pg_stat_database where datname = current_database()`.execute(db);
+        return Number(rows[0]?.deadlocks);
+      };
+      const before = await deadlocks();
+      const keys = Array.from({ length: 300 }, (_, i) => `caller-${String(i).padStart(3, '0')}`);
+      for (let round = 0; round < 10; round++) {
+        await Promise.all([
+          ...keys.map((key) => first.hit(key, 60_000)),
+          ...keys.toReversed().map((key) => second.hit(key, 60_000)),
+        ]);
+      }
+      expect((await first.peek('caller-000')).hits).toBe(20);
+      expect((await second.peek('caller-299')).hits).toBe(20);
+      // The server counts a deadlock it broke once the backend reports it, at its next flush.
+      await sql`select pg_stat_force_next_flush()`.execute(db);
+      expect(await deadlocks()).toBe(before);
+    },
+  );
+
   it.runIf(runsOnPostgres())('are kept out of PostgreSQL’s write-ahead log', async () => {
     const db = await migratedDatabase();
     const { rows } = await sql<{ relpersistence: string }>`

@@ -134,7 +134,11 @@ function countedInOneStatement(db: Kysely<Database>): HitCounter {
     const { now, freshEnd } = windowOf(first);
     const perKey = new Map<string, number>();
     for (const { key } of batch) perKey.set(key, (perKey.get(key) ?? 0) + 1);
-    const rows = [...perKey].map(([key, hits]) => ({ key, hits }));
+    // In key order: batches under way at once, of this process or another, then lock their
+    // shared keys' rows in the same order and never wait on each other in a circle.
+    const rows = [...perKey]
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+      .map(([key, hits]) => ({ key, hits }));
     const counted = new Map(
       (await countingUpsert(db, rows, now, freshEnd).execute()).map((row) => [row.key, row]),
     );
