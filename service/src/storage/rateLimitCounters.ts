@@ -81,17 +81,19 @@ interface CountedRow {
   resets_at: string;
 }
 
-/** The hits of a batch, each counted at the time of the batch's first. */
-type HitCounter = (batch: Hit[]) => Promise<CounterState[]>;
+/** A batch's window: every hit of it is counted at the time of its first. */
+// A type, not an interface: the statement compiled once takes it as a record of values.
+type Window = {
+  now: string;
+  freshEnd: string;
+};
 
-const stateOf = (row: CountedRow | undefined, freshEnd: string): CounterState => ({
-  hits: Number(row?.hits ?? 1),
-  resetsAt: new Date(row?.resets_at ?? freshEnd),
-});
+/** Counts a batch's hits (never empty) in one window, a state for each in their order. */
+type HitCounter = (batch: Hit[], window: Window) => Promise<CounterState[]>;
 
-const windowOf = (first: Hit) => ({
-  now: first.now.toISOString(),
-  freshEnd: new Date(first.now.getTime() + first.windowMs).toISOString(),
+const stateOf = (row: CountedRow): CounterState => ({
+  hits: Number(row.hits),
+  resetsAt: new Date(row.resets_at),
 });
 
 /**
@@ -104,19 +106,22 @@ const windowOf = (first: Hit) => ({
 function countedOnThread(db: Kysely<Database>, thread: WriteThread): HitCounter {
   const oneHit = compiledStatement(
     ['key', 'now', 'freshEnd'],
-    ({ key, now, freshEnd }: { key: string; now: string; freshEnd: string }) =>
+    ({ key, now, freshEnd }: Window & { key: string }) =>
       countingUpsert(db, [{ key, hits: 1 }], now, freshEnd),
   );
-  return async (batch) => {
-    const first = batch[0];
-    if (!first) return [];
-    const { now, freshEnd } = windowOf(first);
-    const parameterSets = batch.map(({ key }) => oneHit.parametersOf({ key, now, freshEnd }));
-    const [counted] = await thread.transaction([{ query: oneHit.query, parameterSets }], {
-      durable: false,
-    });
-    const rows = (counted?.rows ?? []) as CountedRow[];
-    return batch.map((_, index) => stateOf(rows[index], freshEnd));
+  return async (batch, window) => {
+    const [counted] = await thread.transaction(
+      [
+        {
+          query: oneHit.query,
+          parameterSets: batch.map(({ key }) => oneHit.parametersOf({ key, ...window })),
+          // A row for every hit, or none is counted.
+          expectedChanges: batch.length,
+        },
+      ],
+      { durable: false },
+    );
+    return ((counted?.rows ?? []) as CountedRow[]).map(stateOf);
   };
 }
 
@@ -128,10 +133,7 @@ function countedOnThread(db: Kysely<Database>, thread: WriteThread): HitCounter 
  * flush.
  */
 function countedInOneStatement(db: Kysely<Database>): HitCounter {
-  return async (batch) => {
-    const first = batch[0];
-    if (!first) return [];
-    const { now, freshEnd } = windowOf(first);
+  return async (batch, { now, freshEnd }) => {
     const perKey = new Map<string, number>();
     for (const { key } of batch) perKey.set(key, (perKey.get(key) ?? 0) + 1);
     // In key order: batches under way at once, of this process or another, then lock their
@@ -149,7 +151,7 @@ function countedInOneStatement(db: Kysely<Database>): HitCounter {
     return batch.map(({ key }) => {
       const hits = (before.get(key) ?? 0) + 1;
       before.set(key, hits);
-      return stateOf({ key, hits, resets_at: counted.get(key)?.resets_at ?? freshEnd }, freshEnd);
+      return { hits, resetsAt: new Date(counted.get(key)?.resets_at ?? freshEnd) };
     });
   };
 }
@@ -168,7 +170,13 @@ export function kyselyRateLimitCounters(db: Kysely<Database>): RateLimitCounters
       first.windowMs === next.windowMs &&
       Math.abs(next.now.getTime() - first.now.getTime()) < batchSpanMs,
     failsEveryItem: isDatabaseUnavailable,
-    write: countHits,
+    write: (batch) => {
+      const first = batch[0];
+      if (!first) return Promise.resolve([]);
+      const now = first.now.toISOString();
+      const freshEnd = new Date(first.now.getTime() + first.windowMs).toISOString();
+      return countHits(batch, { now, freshEnd });
+    },
     // A count commits without a flush: the thread counts one part while the service goes on
     // with the requests of the part before.
     shareWaiting: true,
